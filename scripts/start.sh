@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# npm start: installs what is missing, builds the module and starts the dev stack.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh
+exec npx tsx scripts/dev_stack.ts

@@ -1,0 +1,18 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The module build: static files an Android WebView loads from its assets.
+// Settings come from VELL_* environment variables (see src/config.ts).
+export default defineConfig({
+  root: ".",
+  base: "./",
+  envPrefix: "VELL_",
+  plugins: [react()],
+  publicDir: false,
+  build: {
+    outDir: "dist/module",
+    emptyOutDir: true,
+    sourcemap: true,
+    rollupOptions: { input: "index.html" },
+  },
+});
