@@ -1,0 +1,147 @@
+import { type Attribution, AttributionSet } from "./attribution";
+import { AttributedSpans, type AttributionRun, type AttributionSpan } from "./attributed_spans";
+
+/**
+ * A string with its spans. Immutable: edits give a new AttributedText, so a node that holds one
+ * can tell by identity that its text changed. Offsets are UTF-16 code units; ranges given as
+ * (start, endExclusive) unless a name says inclusive.
+ */
+export class AttributedText {
+  constructor(
+    readonly text: string = "",
+    readonly spans: AttributedSpans = AttributedSpans.empty,
+  ) {}
+
+  static readonly empty = new AttributedText();
+
+  static plain(text: string): AttributedText {
+    return new AttributedText(text);
+  }
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.text.length === 0;
+  }
+
+  attributionsAt(offset: number): AttributionSet {
+    return this.spans.attributionsAt(offset);
+  }
+
+  hasAttributionAt(attribution: Attribution, offset: number): boolean {
+    return this.spans.hasAttributionAt(attribution, offset);
+  }
+
+  /** Whether every character of startInclusive..endInclusive carries `attribution`. */
+  isFullyAttributed(attribution: Attribution, startInclusive: number, endInclusive: number): boolean {
+    return this.spans.isFullyAttributed(attribution, startInclusive, endInclusive);
+  }
+
+  hasAttributionWithin(attribution: Attribution, startInclusive: number, endInclusive: number): boolean {
+    return this.spans.hasAttributionWithin(attribution, startInclusive, endInclusive);
+  }
+
+  spansInRange(startInclusive: number, endInclusive: number, predicate?: (a: Attribution) => boolean): AttributionSpan[] {
+    return this.spans.spansInRange(startInclusive, endInclusive, predicate);
+  }
+
+  runs(): AttributionRun[] {
+    return this.spans.runs(this.text.length);
+  }
+
+  addAttribution(attribution: Attribution, startInclusive: number, endInclusive: number): AttributedText {
+    return this.withSpans(this.spans.addAttribution(attribution, startInclusive, endInclusive));
+  }
+
+  removeAttribution(attribution: Attribution, startInclusive: number, endInclusive: number): AttributedText {
+    return this.withSpans(this.spans.removeAttribution(attribution, startInclusive, endInclusive));
+  }
+
+  toggleAttribution(attribution: Attribution, startInclusive: number, endInclusive: number): AttributedText {
+    return this.withSpans(this.spans.toggleAttribution(attribution, startInclusive, endInclusive));
+  }
+
+  /**
+   * Inserts `inserted` at `offset`. Existing spans move or, when the offset lies inside them,
+   * grow; when `attributions` is given the inserted characters carry exactly those attributions
+   * (spans that grew over them are cut back around them for any attribution not in the set).
+   */
+  insertString(offset: number, inserted: string, attributions?: Iterable<Attribution>): AttributedText {
+    if (inserted.length === 0) return this;
+    const at = clamp(offset, 0, this.text.length);
+    let spans = this.spans.pushAfter(at, inserted.length);
+    const end = at + inserted.length - 1;
+    if (attributions !== undefined) {
+      const wanted = new AttributionSet(attributions);
+      for (const span of spans.spansInRange(at, end)) {
+        if (!wanted.has(span.attribution)) spans = spans.removeAttribution(span.attribution, at, end);
+      }
+      for (const attribution of wanted) {
+        spans = removeConflicts(spans, attribution, at, end).addAttribution(attribution, at, end);
+      }
+    }
+    return new AttributedText(this.text.slice(0, at) + inserted + this.text.slice(at), spans);
+  }
+
+  /** Inserts another attributed text at `offset`, keeping its own spans for its characters. */
+  insertText(offset: number, inserted: AttributedText): AttributedText {
+    if (inserted.isEmpty) return this;
+    const at = clamp(offset, 0, this.text.length);
+    const before = this.copyText(0, at);
+    const after = this.copyText(at, this.text.length);
+    return before.append(inserted).append(after);
+  }
+
+  /** Removes the characters start..endExclusive-1; spans shrink and emptied spans are dropped. */
+  removeRange(start: number, endExclusive: number): AttributedText {
+    const s = clamp(start, 0, this.text.length);
+    const e = clamp(endExclusive, s, this.text.length);
+    if (s === e) return this;
+    return new AttributedText(this.text.slice(0, s) + this.text.slice(e), this.spans.collapse(s, e));
+  }
+
+  /** A copy of start..endExclusive-1 with its spans clipped to it. */
+  copyText(start: number, endExclusive: number = this.text.length): AttributedText {
+    const s = clamp(start, 0, this.text.length);
+    const e = clamp(endExclusive, s, this.text.length);
+    return new AttributedText(this.text.slice(s, e), this.spans.copyRange(s, e));
+  }
+
+  /** This text followed by `other`; spans are not merged across the seam. */
+  append(other: AttributedText): AttributedText {
+    if (other.isEmpty) return this;
+    if (this.isEmpty) return other;
+    return new AttributedText(this.text + other.text, this.spans.appendShifted(other.spans, this.text.length));
+  }
+
+  /** The text before and from `offset`. */
+  split(offset: number): [AttributedText, AttributedText] {
+    return [this.copyText(0, offset), this.copyText(offset)];
+  }
+
+  withSpans(spans: AttributedSpans): AttributedText {
+    return spans === this.spans ? this : new AttributedText(this.text, spans);
+  }
+
+  equals(other: AttributedText): boolean {
+    return this === other || (this.text === other.text && this.spans.equals(other.spans));
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+function removeConflicts(spans: AttributedSpans, attribution: Attribution, start: number, end: number): AttributedSpans {
+  let result = spans;
+  for (const span of spans.spansInRange(start, end, (a) => a.id === attribution.id && !attribution.canMergeWith(a))) {
+    result = result.removeAttribution(span.attribution, start, end);
+  }
+  return result;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
