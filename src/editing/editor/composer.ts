@@ -120,7 +120,7 @@ export class DocumentComposer {
 
   /** Sets the selection and tells listeners; the editor's change-selection handler calls this. */
   setSelectionWithReason(selection: DocumentSelection | null, changeType: SelectionChangeType, reason: string): void {
-    const same = selection === this._selection || (selection !== null && selection.equals(this._selection));
+    const same = selection === this._selection || (selection?.equals(this._selection) ?? false);
     this._selection = selection;
     this._changeType = changeType;
     this._changeReason = reason;
