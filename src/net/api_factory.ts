@@ -1,0 +1,140 @@
+// The module's whole view of the note service: one operation per endpoint, bound to one client.
+// Every operation resolves to the response of an accepted status (200 to 299, 409) or, for any
+// failure at all (connection, time-out, other status, cancellation, encryption, preparing the
+// upload), to the one error response. No operation ever rejects.
+import type { AxiosInstance, AxiosRequestConfig } from "axios";
+import { _requestErrorResponse, type ApiResponse, isAcceptedStatus } from "./api_response";
+
+/** A request's cancel token: the provider's AbortController signal. */
+export type CancelToken = AbortSignal;
+
+function plainHeaders(headers: unknown): Record<string, string> {
+  const source: unknown =
+    headers && typeof headers === "object" && "toJSON" in headers && typeof headers.toJSON === "function"
+      ? headers.toJSON()
+      : headers;
+  const out: Record<string, string> = {};
+  if (source && typeof source === "object") {
+    for (const [name, value] of Object.entries(source)) {
+      if (value !== undefined && value !== null) out[name] = Array.isArray(value) ? value.join(", ") : String(value);
+    }
+  }
+  return out;
+}
+
+export class ApiFactory {
+  constructor(private readonly client: AxiosInstance) {}
+
+  private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    try {
+      const response = await this.client.request(config);
+      if (!isAcceptedStatus(response.status)) return _requestErrorResponse();
+      return { status: response.status, data: response.data, headers: plainHeaders(response.headers) };
+    } catch {
+      return _requestErrorResponse();
+    }
+  }
+
+  getNoteInfo(noteId: number, cancelToken?: CancelToken): Promise<ApiResponse> {
+    return this.send({
+      method: "GET",
+      url: "/norvik-cloud-notes/super/note/info",
+      params: { noteId },
+      signal: cancelToken,
+    });
+  }
+
+  /** Creates an empty note, in the given notebook when one is given (else the body is {}). */
+  createNote(cancelToken?: CancelToken, noteBookId?: number): Promise<ApiResponse> {
+    return this.send({
+      method: "POST",
+      url: "/norvik-cloud-notes/super/note/create",
+      data: noteBookId === undefined || noteBookId === null ? {} : { id: noteBookId },
+      signal: cancelToken,
+    });
+  }
+
+  saveNote(
+    cancelToken: CancelToken | undefined,
+    text: string,
+    noteId: number,
+    overview: string,
+    tagIds: readonly number[] | undefined,
+    title: string,
+  ): Promise<ApiResponse> {
+    return this.send({
+      method: "POST",
+      url: "/norvik-cloud-notes/super/note/save",
+      data: { noteId, tagIds: [...(tagIds ?? [])], text, title, overview },
+      signal: cancelToken,
+    });
+  }
+
+  changeNoteBook(bookId: number, noteId: number): Promise<ApiResponse> {
+    return this.send({ method: "POST", url: "/norvik-cloud-notes/super/note/change/book", data: { bookId, noteId } });
+  }
+
+  getBookList(cancelToken?: CancelToken): Promise<ApiResponse> {
+    return this.send({ method: "GET", url: "/norvik-cloud-notes/super/book/list", signal: cancelToken });
+  }
+
+  getAllTags(cancelToken?: CancelToken): Promise<ApiResponse> {
+    return this.send({ method: "GET", url: "/norvik-cloud-notes/tag/searchList", signal: cancelToken });
+  }
+
+  createTag(tagName: string, cancelToken?: CancelToken): Promise<ApiResponse> {
+    return this.send({
+      method: "POST",
+      url: "/norvik-cloud-notes/tag/create",
+      data: { tagName },
+      signal: cancelToken,
+    });
+  }
+
+  /** Renames a tag; its callers send it through the encrypting client. */
+  modifyTag(id: number, tagName: string, cancelToken?: CancelToken): Promise<ApiResponse> {
+    return this.send({
+      method: "POST",
+      url: "/norvik-cloud-notes/tag/encrypt/edit/name",
+      data: { id, tagName },
+      signal: cancelToken,
+    });
+  }
+
+  /** Deletes a tag; its callers send it through the encrypting client. */
+  deleteTag(id: number, cancelToken?: CancelToken): Promise<ApiResponse> {
+    return this.send({
+      method: "GET",
+      url: "/norvik-cloud-notes/tag/encrypt/delete",
+      params: { id },
+      signal: cancelToken,
+    });
+  }
+
+  /** Uploads a picked file as the multipart field "file" under the given file name. */
+  async uploadFile(fileName: string, file: Blob, cancelToken?: CancelToken): Promise<ApiResponse> {
+    let form: FormData;
+    try {
+      if (!(file instanceof Blob)) throw new TypeError("the file to upload is not a File or Blob");
+      form = new FormData();
+      form.append("file", file, fileName);
+    } catch {
+      return _requestErrorResponse();
+    }
+    return this.send({ method: "POST", url: "/norvik-file/fileSystem/upload", data: form, signal: cancelToken });
+  }
+
+  getNoteTemplate(id: number, cancelToken?: CancelToken): Promise<ApiResponse> {
+    return this.send({
+      method: "POST",
+      url: "/norvik-cloud-notes/template/getContent",
+      data: { id },
+      signal: cancelToken,
+    });
+  }
+
+  /** Makes a new note from the template; the result is the new note's id. */
+  saveTemplate2Note(id: number): Promise<ApiResponse> {
+    return this.send({ method: "POST", url: "/norvik-cloud-notes/template/saveToNote", data: { id } });
+  }
+}
