@@ -1,0 +1,74 @@
+import { readFile } from "node:fs/promises";
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { ApiError } from "../http/api_error";
+import { successEnvelope } from "../http/envelope";
+import { detectImageType } from "../images/image_type";
+import type { RouteContext } from "./context";
+
+// The file store: image upload (multipart field "file", logged in), uploaded files served back
+// at their generated address, and the service's own static pictures. The GET routes need no
+// token, since an <img> tag cannot send one; uploaded files are reachable only by their
+// unguessable generated names.
+
+const ACCEPTED = "PNG、JPEG、GIF、WebP、BMP";
+
+function isFileTooLarge(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE";
+}
+
+function sendImage(reply: FastifyReply, mimeType: string, bytes: Buffer, cacheControl: string): FastifyReply {
+  return reply
+    .header("content-type", mimeType)
+    .header("x-content-type-options", "nosniff")
+    .header("content-security-policy", "default-src 'none'")
+    .header("cache-control", cacheControl)
+    .send(bytes);
+}
+
+export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { stores, guard, images } = ctx;
+  const maxMegabytes = (ctx.maxUploadBytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, "");
+
+  await scope.register(multipart, {
+    limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
+  });
+
+  scope.post("/fileSystem/upload", { onRequest: guard.authenticate }, async (request) => {
+    const userId = guard.userOf(request);
+    if (!request.isMultipart()) throw ApiError.badRequest("请以 multipart/form-data 上传文件");
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== "file") throw ApiError.badRequest("缺少文件字段 file");
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if (isFileTooLarge(error)) throw new ApiError(413, `文件过大，最大 ${maxMegabytes} MB`);
+      throw error;
+    }
+    if (bytes.length === 0) throw ApiError.badRequest("文件为空");
+    const type = detectImageType(bytes);
+    if (type === undefined) throw new ApiError(415, `只能上传图片文件（${ACCEPTED}）`);
+    return successEnvelope(stores.files.save(userId, part.filename ?? "", bytes, type, ctx.now()));
+  });
+
+  scope.get<{ Params: { name: string } }>("/files/:name", async (request, reply) => {
+    const file = stores.files.find(request.params.name);
+    if (file === undefined) throw ApiError.notFound("文件不存在");
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(file.path);
+    } catch {
+      throw ApiError.notFound("文件不存在");
+    }
+    return sendImage(reply, file.mimeType, bytes, "private, max-age=31536000, immutable");
+  });
+
+  scope.get("/static/placeholder.png", async (_request, reply) =>
+    sendImage(reply, "image/png", images.placeholder, "public, max-age=86400"),
+  );
+
+  scope.get("/static/sample.png", async (_request, reply) =>
+    sendImage(reply, "image/png", images.sample, "public, max-age=86400"),
+  );
+}
