@@ -51,7 +51,7 @@ describe("RSAUtil", () => {
   });
 
   it("encrypts 117 UTF-8 bytes and refuses 118", () => {
-    const exact = "a".repeat(115) + "é"; // 115 + 2 bytes
+    const exact = `${"a".repeat(115)}é`; // 115 + 2 bytes
     expect(new TextEncoder().encode(exact)).toHaveLength(117);
     expect(decryptPkcs1(keys.privateKey, RSAUtil.encrypt(exact))).toBe(exact);
     expect(() => RSAUtil.encrypt(`${exact}a`)).toThrow(/too long/);
