@@ -1,0 +1,5 @@
+export * from "./clipboard";
+export * from "./composer";
+export * from "./document_layout";
+export * from "./editor";
+export * from "./requests";
