@@ -1,3 +1,27 @@
 import { createRoot } from "react-dom/client";
+import { setUpUiKit } from "./platform/antd_setup";
+import { installVellModule } from "./platform/module_bridge";
+import { installKeyboardFocusFollow } from "./platform/soft_keyboard";
+import { viewInsets } from "./platform/view_insets";
+import { initialRouteFromHash } from "./routes";
+import { createVellNavigator, VellPage } from "./vell_page";
 
-createRoot(document.getElementById("root")!).render(<div>页面导航</div>);
+/** Runs one start-up step; a step that fails is reported and start-up goes on. */
+function startUpStep(name: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.error(`Start-up: ${name} failed`, error);
+  }
+}
+
+startUpStep("UI kit", setUpUiKit);
+startUpStep("view insets", () => viewInsets.attachBrowserSources(window));
+startUpStep("keyboard focus follow", () => installKeyboardFocusFollow(document));
+
+const navigator = createVellNavigator(initialRouteFromHash(window.location.hash));
+startUpStep("host bridge", () => installVellModule(window, navigator));
+
+const rootElement = document.getElementById("root");
+if (!rootElement) throw new Error('index.html has no element with id "root"');
+createRoot(rootElement).render(<VellPage navigator={navigator} />);

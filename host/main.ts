@@ -1,0 +1,107 @@
+import type { VellModule } from "../src/platform/host_bridge";
+import { SimulatedKeyboard } from "./simulated_keyboard";
+import "./host.css";
+
+/**
+ * The dev host shell: plays the Android host around the module. It shows the module in a
+ * phone-sized frame (`/module/#<route>`), offers a route box, a back button (the system back),
+ * and a simulated soft keyboard, and defines `window.vellHost` for the module (the contract's
+ * types come from the module's host bridge).
+ */
+function byId<T extends HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`host shell: #${id} is missing`);
+  return element as T;
+}
+
+const routeInput = byId<HTMLInputElement>("host-route");
+const routeForm = byId<HTMLFormElement>("host-route-form");
+const frameSlot = byId<HTMLDivElement>("host-frame-slot");
+const phone = byId<HTMLDivElement>("host-phone");
+const closedView = byId<HTMLDivElement>("host-closed");
+const logView = byId<HTMLDivElement>("host-log");
+
+let frame: HTMLIFrameElement | null = null;
+
+function moduleApi(): VellModule | null {
+  try {
+    return frame?.contentWindow?.vellModule ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function log(line: string): void {
+  const entry = document.createElement("div");
+  entry.className = "host-log-line";
+  entry.textContent = line;
+  logView.prepend(entry);
+  while (logView.childElementCount > 30) logView.lastElementChild?.remove();
+}
+
+const keyboardPanel = byId("host-keyboard");
+// Taps on the keyboard keep the focus where it is, as on a phone.
+keyboardPanel.addEventListener("pointerdown", (event) => event.preventDefault());
+keyboardPanel.addEventListener("mousedown", (event) => event.preventDefault());
+
+const keyboard = new SimulatedKeyboard(
+  keyboardPanel,
+  () => Math.round(Math.min(300, phone.clientHeight * 0.42)),
+  (height) => moduleApi()?.setViewInsets({ bottom: height }),
+);
+
+/** Starts the module afresh at `route` in a new frame. */
+function openModule(route: string): void {
+  keyboard.reset();
+  frame?.remove();
+  closedView.hidden = true;
+  const next = document.createElement("iframe");
+  next.id = "module-frame";
+  next.className = "host-frame";
+  next.title = "Vell module";
+  next.src = `/module/#${route}`;
+  next.addEventListener("load", () => moduleApi()?.setViewInsets({ bottom: keyboard.currentHeight }));
+  frameSlot.append(next);
+  frame = next;
+  log(`Opened module at ${route}`);
+}
+
+function showClosed(reason: string): void {
+  keyboard.reset();
+  frame?.remove();
+  frame = null;
+  closedView.hidden = false;
+  log(`Module closed (${reason})`);
+}
+
+window.vellHost = {
+  closeModule: () => showClosed("closeModule"),
+  openUrl: (url: string) => log(`Opened URL: ${url}`),
+  showKeyboard: () => keyboard.show(),
+  hideKeyboard: () => keyboard.hide(),
+};
+
+byId("host-back").addEventListener("click", async () => {
+  const api = moduleApi();
+  if (!api) return;
+  const handled = await api.handleBack();
+  if (!handled) showClosed("back");
+});
+
+routeForm.addEventListener("submit", (event) => {
+  event.preventDefault();
+  openModule(routeInput.value.trim() || "/");
+});
+
+byId("host-push").addEventListener("click", () => {
+  const api = moduleApi();
+  if (!api) return;
+  const route = routeInput.value.trim() || "/";
+  if (!api.openRoute(route)) log(`No page for ${route}`);
+});
+
+byId("host-reopen").addEventListener("click", () => openModule(routeInput.value.trim() || "/"));
+
+const initialRoute = new URLSearchParams(window.location.search).get("route") ?? "/";
+routeInput.value = initialRoute;
+openModule(initialRoute);

@@ -1,0 +1,75 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { LoadingDialog } from "../tools/loading_dialog";
+import {
+  type AlertDialogOptions,
+  type InputDialogOptions,
+  showAlertDialog,
+  showInputDialog,
+} from "./dialogs";
+import { showToast } from "./toast";
+
+/** What every page state (and the few stateful views that need it) gets from its base. */
+export interface BaseStateful {
+  /** True from the first commit until the view unmounts. */
+  readonly isMounted: () => boolean;
+  showToast(message: string | null | undefined): void;
+  /** Shows the process-wide loading dialog, while this view is mounted. */
+  showLoadingDialog(): void;
+  /** Hides the process-wide loading dialog, while this view is mounted. */
+  hideLoadingDialog(): void;
+  /** Nothing is shown and the result is absent when the view is no longer mounted. */
+  showInputDialog<T = unknown>(options: InputDialogOptions<T>): Promise<T | undefined>;
+  showAlertDialog<T = unknown>(options: AlertDialogOptions<T>): Promise<T | undefined>;
+}
+
+/**
+ * The page-state base. `afterInitState` runs once, right after the view's first commit, as a
+ * microtask: before any timer or input event, and after the view's refs and scopes exist, so it
+ * may read the page's provider and open dialogs. Later renders do not run it again.
+ */
+export function useBaseStateful(afterInitState?: () => void | Promise<void>): BaseStateful {
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const hook = useRef(afterInitState);
+  hook.current = afterInitState;
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      queueMicrotask(() => {
+        if (!mounted.current) return;
+        const report = (error: unknown) => console.error("afterInitState failed", error);
+        try {
+          void Promise.resolve(hook.current?.()).catch(report);
+        } catch (error) {
+          report(error);
+        }
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [base] = useState<BaseStateful>(() => {
+    const isMounted = () => mounted.current;
+    return {
+      isMounted,
+      showToast,
+      showLoadingDialog() {
+        if (isMounted()) LoadingDialog.show();
+      },
+      hideLoadingDialog() {
+        if (isMounted()) LoadingDialog.hide();
+      },
+      showInputDialog<T>(options: InputDialogOptions<T>) {
+        return isMounted() ? showInputDialog<T>(options) : Promise.resolve(undefined);
+      },
+      showAlertDialog<T>(options: AlertDialogOptions<T>) {
+        return isMounted() ? showAlertDialog<T>(options) : Promise.resolve(undefined);
+      },
+    };
+  });
+  return base;
+}

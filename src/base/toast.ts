@@ -1,0 +1,7 @@
+import { Toast } from "antd-mobile";
+
+/** Shows a short toast; nothing when the message is absent. */
+export function showToast(message: string | null | undefined): void {
+  if (message == null) return;
+  Toast.show({ content: message, position: "bottom", duration: 2000 });
+}

@@ -1,0 +1,19 @@
+import { setDefaultConfig, unstableSetRender } from "antd-mobile";
+import enUS from "antd-mobile/es/locales/en-US";
+import { createRoot } from "react-dom/client";
+
+/**
+ * The UI kit's imperative pieces (dialogs, toasts) render into roots of their own; this gives
+ * them React 19's `createRoot`, and sets the kit's locale.
+ */
+export function setUpUiKit(): void {
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => {
+      await Promise.resolve();
+      root.unmount();
+    };
+  });
+  setDefaultConfig({ locale: enUS });
+}

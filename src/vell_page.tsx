@@ -1,0 +1,95 @@
+import { useLayoutEffect } from "react";
+import { hexToColor } from "./ext/comm_ext";
+import { DioUtil } from "./net/dio_util";
+import { EditorPage } from "./page/editor/view";
+import { EditorTemplatePage } from "./page/editor_template/view";
+import { EditorTestPage } from "./page/editor_test/view";
+import { NavPage } from "./page/nav/view";
+import { Color } from "./platform/color";
+import { NavigatorController, NavigatorView, type PageRoute, type RouteSettings } from "./platform/navigator";
+import { dispatchRoute, type RouteTarget } from "./routes";
+import "./vell_page.css";
+
+/** The module's light theme. */
+export const vellTheme = {
+  primary: hexToColor("#a481b1"),
+  secondary: hexToColor("#8467a4"),
+  onPrimary: new Color(0xffffffff),
+  onSecondary: new Color(0xffffffff),
+  error: new Color(0xfff44336),
+  onError: new Color(0xffffffff),
+  background: new Color(0xffffffff),
+  surface: new Color(0xffffffff),
+  onBackground: new Color(0xff000000).withOpacity(0.54),
+  onSurface: new Color(0xff000000).withOpacity(0.54),
+  themeChangeMs: 200,
+  locale: "en-US",
+} as const;
+
+/** The theme as CSS variables: the module's own and the UI kit's. */
+export function themeCssVariables(theme: typeof vellTheme): Record<string, string> {
+  return {
+    "--vell-color-primary": theme.primary.toCss(),
+    "--vell-color-secondary": theme.secondary.toCss(),
+    "--vell-color-on-primary": theme.onPrimary.toCss(),
+    "--vell-color-on-secondary": theme.onSecondary.toCss(),
+    "--vell-color-error": theme.error.toCss(),
+    "--vell-color-on-error": theme.onError.toCss(),
+    "--vell-color-background": theme.background.toCss(),
+    "--vell-color-surface": theme.surface.toCss(),
+    "--vell-color-on-background": theme.onBackground.toCss(),
+    "--vell-color-on-surface": theme.onSurface.toCss(),
+    "--vell-theme-change-duration": `${theme.themeChangeMs}ms`,
+    "--adm-color-primary": theme.primary.toCss(),
+    "--adm-color-danger": theme.error.toCss(),
+    "--adm-color-background": theme.background.toCss(),
+  };
+}
+
+function buildPage(target: RouteTarget): PageRoute {
+  switch (target.page) {
+    case "NavPage":
+      return { page: target.page, build: () => <NavPage /> };
+    case "EditorPage": {
+      const noteId = target.noteId;
+      return {
+        page: target.page,
+        args: noteId === undefined ? {} : { noteId },
+        build: () => <EditorPage noteId={noteId} />,
+      };
+    }
+    case "EditorTemplatePage": {
+      const templateId = target.templateId;
+      return {
+        page: target.page,
+        args: { templateId },
+        build: () => <EditorTemplatePage templateId={templateId} />,
+      };
+    }
+    case "EditorTestPage":
+      return { page: target.page, build: () => <EditorTestPage /> };
+  }
+}
+
+/**
+ * The route generator: installs the route's token on both HTTP clients, then builds the page of
+ * the route as a full-screen page route; nothing for an unknown route.
+ */
+export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
+  const target = dispatchRoute(settings.name, (token) => DioUtil.setTokenHeader(token));
+  return target ? buildPage(target) : null;
+}
+
+/** The module's navigator, starting at the host's route, or at "/" when that gives no page. */
+export function createVellNavigator(initialRoute: string): NavigatorController {
+  return new NavigatorController({ onGenerateRoute, initialRoute, fallbackRoute: "/" });
+}
+
+/** The root view: applies the theme and shows the navigator's pages. */
+export function VellPage({ navigator }: { navigator: NavigatorController }) {
+  useLayoutEffect(() => {
+    const style = document.documentElement.style;
+    for (const [name, value] of Object.entries(themeCssVariables(vellTheme))) style.setProperty(name, value);
+  }, []);
+  return <NavigatorView controller={navigator} />;
+}
