@@ -1,0 +1,291 @@
+import {
+  type Attribution,
+  AttributedSpans,
+  AttributedText,
+  type DocumentNode,
+  generateNodeId,
+  LinkAttribution,
+  NamedAttribution,
+  type SpanMarker,
+} from "../../../editing/model";
+import { attributionNotResolvableMessage, attributionNotSerializableMessage } from "../../format_errors";
+import {
+  type DecodedObject,
+  describeType,
+  expectObject,
+  type JsonObject,
+  type JsonValue,
+  optionalArray,
+  optionalString,
+  requiredInteger,
+} from "../../json_value";
+import { knownNamedAttribution } from "../../known_attributions";
+import {
+  AbsoluteInsets,
+  DirectionalInsets,
+  formatDecimal,
+  layoutPaddingKey,
+  layoutWidthKey,
+  parseDecimal,
+  singleColumnLayout,
+  singleColumnLayoutKey,
+} from "../../single_column_layout";
+import { AbsDocumentSerialize } from "../document_parser";
+
+/** Encodes an attribution as a JSON object, or gives undefined for a kind it does not know. */
+export type AttributionSerializer = (attribution: Attribution) => JsonObject | undefined;
+/** Decodes an attribution object, or gives undefined for one it does not know. */
+export type AttributionDeserializer = (attribution: DecodedObject) => Attribution | undefined;
+
+/** Padding form markers: the first element of a stored padding array. */
+const absoluteInsetsForm = -1;
+const directionalInsetsForm = -2;
+const paddingLength = 5;
+
+/**
+ * The base of the JSON parsers: the node object envelope, the metadata and layout encodings and
+ * the attributed-text codec that every node kind shares. The two attribution callbacks are set by
+ * the document-level call in progress before it tries the parser.
+ */
+export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends AbsDocumentSerialize<T> {
+  static readonly nodeTypeKey = "nodeType";
+  static readonly nodeInfoKey = "nodeInfo";
+  static readonly nodeIdKey = "nodeId";
+  static readonly textKey = "text";
+  static readonly spansKey = "spans";
+  static readonly typeKey = "type";
+  static readonly offsetKey = "Offset";
+  static readonly metadataKey = "metadata";
+  static readonly attributedTextKey = "attributedText";
+  static readonly attributionKey = "attribution";
+  static readonly idKey = "id";
+  static readonly nameKey = "name";
+  static readonly linkKey = "link";
+  static readonly altTextKey = "altText";
+  static readonly urlKey = "url";
+  static readonly listTypeKey = "listType";
+  static readonly isCompleteKey = "isComplete";
+
+  /** The node-kind tag written as "nodeType", e.g. "ParagraphNode". */
+  abstract readonly nodeType: string;
+
+  customAttributionSerialize: AttributionSerializer | undefined = undefined;
+  customAttributionDeserialize: AttributionDeserializer | undefined = undefined;
+
+  private readonly defaultDeserializer: AttributionDeserializer = (attribution) =>
+    this.defaultAttributionDeserializeBuilder(attribution);
+
+  serialize(node: DocumentNode): JsonObject | undefined {
+    if (!this.takes(node)) return undefined;
+    return { nodeType: this.nodeType, nodeInfo: this.serializeNode(node) };
+  }
+
+  /** The stored id, or a new random one when "nodeId" is absent or null. */
+  protected readNodeId(nodeInfo: DecodedObject): string {
+    return optionalString(nodeInfo, BaseDocumentJsonSerialize.nodeIdKey) ?? generateNodeId();
+  }
+
+  // ---- attributed text -------------------------------------------------------------------------
+
+  serializeAttrText(text: AttributedText): JsonObject {
+    return { text: text.text, spans: this.serializeSpans(text.spans) };
+  }
+
+  /** One marker object per marker, in the span set's order. */
+  serializeSpans(spans: AttributedSpans): JsonObject[] {
+    const markers = spans.markers;
+    const out: JsonObject[] = new Array(markers.length);
+    const custom = this.customAttributionSerialize;
+    for (let i = 0; i < markers.length; i++) {
+      const marker = markers[i];
+      const encoded =
+        custom?.(marker.attribution) ?? this.defaultAttributionSerializeBuilder(marker.attribution);
+      if (encoded === undefined) throw new Error(attributionNotSerializableMessage(marker.attribution));
+      out[i] = { attribution: encoded, type: marker.type, Offset: marker.offset };
+    }
+    return out;
+  }
+
+  /** The link and named-attribution encodings, for exactly those kinds; undefined otherwise. */
+  defaultAttributionSerializeBuilder(attribution: Attribution): JsonObject | undefined {
+    // Named attributions and links look alike structurally, so the kind is tested, not the shape.
+    if (isExactly(attribution, NamedAttribution)) return { id: attribution.id, name: attribution.id };
+    if (isExactly(attribution, LinkAttribution))
+      return { id: "link", link: (attribution as LinkAttribution).url };
+    return undefined;
+  }
+
+  /** A new attributed text; absent or null gives the empty text without spans. */
+  deserializeAttrText(value: unknown): AttributedText {
+    if (value === undefined || value === null) return new AttributedText();
+    const object = expectObject(value, `"${BaseDocumentJsonSerialize.attributedTextKey}"`);
+    const text = optionalString(object, BaseDocumentJsonSerialize.textKey) ?? "";
+    const spans = optionalArray(object, BaseDocumentJsonSerialize.spansKey);
+    return new AttributedText(
+      text,
+      spans === undefined ? new AttributedSpans() : this.deserializeSpans(spans),
+    );
+  }
+
+  /** The markers exactly as stored (sorted once, never merged or checked against the text). */
+  deserializeSpans(value: readonly unknown[]): AttributedSpans {
+    const custom = this.customAttributionDeserialize;
+    const decoders = custom ? [custom, this.defaultDeserializer] : [this.defaultDeserializer];
+    const markers: SpanMarker[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const element = expectObject(value[i], "A span marker");
+      const attribution = this._handleAttributionDeserialize(decoders, element);
+      if (attribution === undefined) throw new Error(attributionNotResolvableMessage(element));
+      markers[i] = {
+        attribution,
+        type: element[BaseDocumentJsonSerialize.typeKey] === "start" ? "start" : "end",
+        offset: requiredInteger(element, BaseDocumentJsonSerialize.offsetKey),
+      };
+    }
+    return new AttributedSpans(markers);
+  }
+
+  /**
+   * The first attribution a decoder gives for the marker's "attribution" object, or for the
+   * marker itself when it has none (older writers put the attribution keys beside "type").
+   */
+  _handleAttributionDeserialize(
+    decoders: readonly AttributionDeserializer[],
+    marker: DecodedObject,
+  ): Attribution | undefined {
+    const attribution = marker[BaseDocumentJsonSerialize.attributionKey] ?? marker;
+    const object = expectObject(attribution, `"${BaseDocumentJsonSerialize.attributionKey}"`);
+    for (const decode of decoders) {
+      const decoded = decode(object);
+      if (decoded !== undefined) return decoded;
+    }
+    return undefined;
+  }
+
+  /** A link, or a named attribution of a known id; undefined for anything else. */
+  defaultAttributionDeserializeBuilder(attribution: DecodedObject): Attribution | undefined {
+    const id = attribution[BaseDocumentJsonSerialize.idKey];
+    if (id === "link") {
+      const link = attribution[BaseDocumentJsonSerialize.linkKey];
+      if (typeof link !== "string") throw new TypeError(`"link" must be a string, not ${describeType(link)}`);
+      return LinkAttribution.parse(link);
+    }
+    return knownNamedAttribution(id);
+  }
+
+  // ---- metadata --------------------------------------------------------------------------------
+
+  /**
+   * Every entry in map order: named attributions as their id, the layout as its object, null as
+   * null and every other value as its text form.
+   */
+  serializeMetadata(metadata: ReadonlyMap<string, unknown>): JsonObject {
+    // A prototype-free object, so that any key (even "__proto__") becomes an own entry.
+    const out: JsonObject = Object.create(null);
+    for (const [key, value] of metadata) {
+      if (value === undefined || value === null) {
+        out[key] = null;
+      } else if (isExactly(value, NamedAttribution)) {
+        out[key] = (value as NamedAttribution).id;
+      } else if (key === singleColumnLayoutKey) {
+        out[key] = this.serializeSingleColumnLayoutMetadata(value);
+      } else {
+        out[key] = metadataTextForm(value);
+      }
+    }
+    return out;
+  }
+
+  /** A new metadata map; absent or null gives an empty one. */
+  deserializeMetadata(value: unknown): Map<string, unknown> {
+    const metadata = new Map<string, unknown>();
+    if (value === undefined || value === null) return metadata;
+    const object = expectObject(value, `"${BaseDocumentJsonSerialize.metadataKey}"`);
+    for (const key of Object.keys(object)) {
+      const entry = object[key];
+      if (key === singleColumnLayoutKey && entry !== null) {
+        metadata.set(key, this.deserializeSingleColumnLayoutMetadata(entry));
+      } else if (typeof entry === "string") {
+        metadata.set(key, knownNamedAttribution(entry) ?? entry);
+      } else {
+        metadata.set(key, entry);
+      }
+    }
+    return metadata;
+  }
+
+  /** {"width": decimal text or null, "padding": a form marker and four insets, or null}. */
+  serializeSingleColumnLayoutMetadata(layout: unknown): JsonObject {
+    if (!(layout instanceof Map)) {
+      throw new TypeError(`"${singleColumnLayoutKey}" must be a map, not ${describeType(layout)}`);
+    }
+    const width: unknown = layout.get(layoutWidthKey);
+    if (width !== undefined && width !== null && typeof width !== "number") {
+      throw new TypeError(`The layout width must be a number, not ${describeType(width)}`);
+    }
+    return {
+      width: typeof width === "number" ? formatDecimal(width) : null,
+      padding: serializePadding(layout.get(layoutPaddingKey)),
+    };
+  }
+
+  /** A layout map with "width" (only when it parses) and "padding". */
+  deserializeSingleColumnLayoutMetadata(value: unknown): Map<string, unknown> {
+    const object = expectObject(value, `"${singleColumnLayoutKey}"`);
+    const widthText = optionalString(object, layoutWidthKey);
+    const padding = optionalArray(object, layoutPaddingKey);
+    return singleColumnLayout({
+      width: widthText === undefined ? undefined : parseDecimal(widthText),
+      padding: padding === undefined ? AbsoluteInsets.zero : deserializePadding(padding),
+    });
+  }
+}
+
+/** Whether `value` is of exactly the kind `kind`, not of a kind derived from it. */
+function isExactly(value: unknown, kind: { readonly prototype: unknown }): boolean {
+  return typeof value === "object" && value !== null && value.constructor === kind;
+}
+
+function serializePadding(padding: unknown): JsonValue {
+  if (padding === undefined || padding === null) return [absoluteInsetsForm, 0, 0, 0, 0];
+  if (padding instanceof AbsoluteInsets) {
+    return [absoluteInsetsForm, padding.left, padding.top, padding.right, padding.bottom];
+  }
+  if (padding instanceof DirectionalInsets) {
+    return [directionalInsetsForm, padding.start, padding.top, padding.end, padding.bottom];
+  }
+  return null;
+}
+
+function deserializePadding(padding: readonly unknown[]): AbsoluteInsets | DirectionalInsets {
+  if (padding.length < paddingLength) {
+    throw new TypeError(`"${layoutPaddingKey}" must hold ${paddingLength} elements, not ${padding.length}`);
+  }
+  const [form, a, top, b, bottom] = padding;
+  const values = [insetValue(a), insetValue(top), insetValue(b), insetValue(bottom)] as const;
+  return form === absoluteInsetsForm ? new AbsoluteInsets(...values) : new DirectionalInsets(...values);
+}
+
+/** An inset read by its text form: a number, or a decimal string; anything else is 0. */
+function insetValue(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") return parseDecimal(value) ?? 0;
+  return 0;
+}
+
+/**
+ * The text form of a metadata value. JSON structures kept as read (objects and arrays under
+ * keys the format does not know) are written as their JSON text, so nothing of them is lost.
+ */
+function metadataTextForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "object" && value !== null && (Array.isArray(value) || isPlainObject(value))) {
+    return JSON.stringify(value);
+  }
+  return String(value);
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}

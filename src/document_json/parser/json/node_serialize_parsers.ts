@@ -1,0 +1,103 @@
+import { HorizontalRuleNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } from "../../../editing/model";
+import { type DecodedObject, type JsonObject, optionalBoolean, optionalString } from "../../json_value";
+import { BaseDocumentJsonSerialize as Base } from "./base_document_json_serialize";
+
+/** Paragraphs, headers and quotes: id, text and metadata. */
+export class ParagraphNodeSerializeParser extends Base<ParagraphNode> {
+  readonly nodeKind = ParagraphNode;
+  readonly nodeType = "ParagraphNode";
+
+  serializeNode(node: ParagraphNode): JsonObject {
+    return {
+      nodeId: node.id,
+      attributedText: this.serializeAttrText(node.text),
+      metadata: this.serializeMetadata(node.metadata),
+    };
+  }
+
+  deserializeNode(nodeInfo: DecodedObject): ParagraphNode {
+    return new ParagraphNode(
+      this.readNodeId(nodeInfo),
+      this.deserializeAttrText(nodeInfo[Base.attributedTextKey]),
+      this.deserializeMetadata(nodeInfo[Base.metadataKey]),
+    );
+  }
+}
+
+/** List items: id, list type and text; metadata and indentation are not stored. */
+export class ListItemNodeSerializeParser extends Base<ListItemNode> {
+  readonly nodeKind = ListItemNode;
+  readonly nodeType = "ListItemNode";
+
+  serializeNode(node: ListItemNode): JsonObject {
+    return {
+      nodeId: node.id,
+      listType: node.itemType,
+      attributedText: this.serializeAttrText(node.text),
+    };
+  }
+
+  deserializeNode(nodeInfo: DecodedObject): ListItemNode {
+    const id = this.readNodeId(nodeInfo);
+    const listType = optionalString(nodeInfo, Base.listTypeKey);
+    const text = this.deserializeAttrText(nodeInfo[Base.attributedTextKey]);
+    return new ListItemNode(id, listType === "ordered" ? "ordered" : "unordered", text, 0);
+  }
+}
+
+/** Tasks: id, text and the completed flag; metadata is not stored. */
+export class TaskNodeSerializeParser extends Base<TaskNode> {
+  readonly nodeKind = TaskNode;
+  readonly nodeType = "TaskNode";
+
+  serializeNode(node: TaskNode): JsonObject {
+    return {
+      nodeId: node.id,
+      attributedText: this.serializeAttrText(node.text),
+      isComplete: node.isComplete,
+    };
+  }
+
+  deserializeNode(nodeInfo: DecodedObject): TaskNode {
+    const id = this.readNodeId(nodeInfo);
+    const text = this.deserializeAttrText(nodeInfo[Base.attributedTextKey]);
+    return new TaskNode(id, text, optionalBoolean(nodeInfo, Base.isCompleteKey) ?? false);
+  }
+}
+
+/** Images: id, alternative text, address and metadata (whose block type is always "image"). */
+export class ImageNodeSerializeParser extends Base<ImageNode> {
+  readonly nodeKind = ImageNode;
+  readonly nodeType = "ImageNode";
+
+  serializeNode(node: ImageNode): JsonObject {
+    return {
+      nodeId: node.id,
+      altText: node.altText,
+      url: node.imageUrl,
+      metadata: this.serializeMetadata(node.metadata),
+    };
+  }
+
+  deserializeNode(nodeInfo: DecodedObject): ImageNode {
+    const id = this.readNodeId(nodeInfo);
+    const altText = optionalString(nodeInfo, Base.altTextKey) ?? "";
+    const url = optionalString(nodeInfo, Base.urlKey) ?? "";
+    return new ImageNode(id, url, altText, this.deserializeMetadata(nodeInfo[Base.metadataKey]));
+  }
+}
+
+/** Horizontal rules: id and metadata; the metadata read replaces the rule's default block type. */
+export class HorizontalRuleNodeSerializeParser extends Base<HorizontalRuleNode> {
+  readonly nodeKind = HorizontalRuleNode;
+  readonly nodeType = "HorizontalRuleNode";
+
+  serializeNode(node: HorizontalRuleNode): JsonObject {
+    return { nodeId: node.id, metadata: this.serializeMetadata(node.metadata) };
+  }
+
+  deserializeNode(nodeInfo: DecodedObject): HorizontalRuleNode {
+    const id = this.readNodeId(nodeInfo);
+    return new HorizontalRuleNode(id, this.deserializeMetadata(nodeInfo[Base.metadataKey]));
+  }
+}
