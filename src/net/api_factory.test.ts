@@ -80,11 +80,17 @@ describe("notes and notebooks", () => {
   it("createNote without a notebook sends {} and with one sends {id}", async () => {
     const plain = await newNote();
     expect(proxy.last("/norvik-cloud-notes/super/note/create").body.toString()).toBe("{}");
-    const books = BaseResponseEntity.fromJson((await DioUtil.dio.getBookList()).data, "List<BookInfoEntity>").result;
+    const books = BaseResponseEntity.fromJson(
+      (await DioUtil.dio.getBookList()).data,
+      "List<BookInfoEntity>",
+    ).result;
     const work = books?.find((b) => b.name === "工作笔记")?.id as number;
     const filed = await newNote(work);
     expect(proxy.last("/norvik-cloud-notes/super/note/create").body.toString()).toBe(`{"id":${work}}`);
-    const info = BaseResponseEntity.fromJson((await DioUtil.dio.getNoteInfo(filed)).data, "NoteDocInfoEntity");
+    const info = BaseResponseEntity.fromJson(
+      (await DioUtil.dio.getNoteInfo(filed)).data,
+      "NoteDocInfoEntity",
+    );
     expect(info.result?.bookId).toBe(work);
     expect(plain).not.toBe(filed);
   });
@@ -111,19 +117,28 @@ describe("notes and notebooks", () => {
     const tagIds = [first.id as number, second.id as number];
     expectSuccess(await DioUtil.dio.saveNote(undefined, "[]", noteId, "", tagIds, ""));
     expect(proxy.last("/norvik-cloud-notes/super/note/save").json()).toMatchObject({ tagIds });
-    const note = BaseResponseEntity.fromJson((await DioUtil.dio.getNoteInfo(noteId)).data, "NoteDocInfoEntity");
+    const note = BaseResponseEntity.fromJson(
+      (await DioUtil.dio.getNoteInfo(noteId)).data,
+      "NoteDocInfoEntity",
+    );
     expect(note.result?.tags?.map((t) => t.id).sort()).toEqual([...tagIds].sort());
   });
 
   it("changeNoteBook sends {bookId, noteId} and moves the note", async () => {
     const noteId = await newNote();
-    const books = BaseResponseEntity.fromJson((await DioUtil.dio.getBookList()).data, "List<BookInfoEntity>").result;
+    const books = BaseResponseEntity.fromJson(
+      (await DioUtil.dio.getBookList()).data,
+      "List<BookInfoEntity>",
+    ).result;
     const life = books?.find((b) => b.name === "生活点滴")?.id as number;
     expectSuccess(await DioUtil.dio.changeNoteBook(life, noteId));
     expect(proxy.last("/norvik-cloud-notes/super/note/change/book").body.toString()).toBe(
       JSON.stringify({ bookId: life, noteId }),
     );
-    const note = BaseResponseEntity.fromJson((await DioUtil.dio.getNoteInfo(noteId)).data, "NoteDocInfoEntity");
+    const note = BaseResponseEntity.fromJson(
+      (await DioUtil.dio.getNoteInfo(noteId)).data,
+      "NoteDocInfoEntity",
+    );
     expect(note.result?.bookId).toBe(life);
   });
 
@@ -150,7 +165,8 @@ describe("tags", () => {
   });
 
   it("modifyTag through the encrypting client sends only encryptData and renames the tag", async () => {
-    const id = BaseResponseEntity.fromJson((await DioUtil.dio.createTag("旧名")).data, "int").result as number;
+    const id = BaseResponseEntity.fromJson((await DioUtil.dio.createTag("旧名")).data, "int")
+      .result as number;
     expectSuccess(await DioUtil.dioEncrypt.modifyTag(id, "新名", new AbortController().signal));
     const sent = proxy.last("/norvik-cloud-notes/tag/encrypt/edit/name");
     const body = sent.json() as Record<string, unknown>;
@@ -162,7 +178,8 @@ describe("tags", () => {
   });
 
   it("deleteTag through the encrypting client sends only the query encryptData and deletes the tag", async () => {
-    const id = BaseResponseEntity.fromJson((await DioUtil.dio.createTag("要删除")).data, "int").result as number;
+    const id = BaseResponseEntity.fromJson((await DioUtil.dio.createTag("要删除")).data, "int")
+      .result as number;
     expectSuccess(await DioUtil.dioEncrypt.deleteTag(id));
     const sent = proxy.last("/norvik-cloud-notes/tag/encrypt/delete");
     expect([...sent.query.keys()]).toEqual(["encryptData"]);
@@ -172,7 +189,9 @@ describe("tags", () => {
 
   it("the plain client sends modifyTag's payload unencrypted (so the service refuses it)", async () => {
     const response = await DioUtil.dio.modifyTag(1, "x");
-    expect(proxy.last("/norvik-cloud-notes/tag/encrypt/edit/name").body.toString()).toBe('{"id":1,"tagName":"x"}');
+    expect(proxy.last("/norvik-cloud-notes/tag/encrypt/edit/name").body.toString()).toBe(
+      '{"id":1,"tagName":"x"}',
+    );
     expectErrorResponse(response);
   });
 });
@@ -220,7 +239,10 @@ describe("files and templates", () => {
     expectSuccess(response);
     expect(proxy.last("/norvik-cloud-notes/template/saveToNote").body.toString()).toBe('{"id":2}');
     const noteId = BaseResponseEntity.fromJson(response.data, "int").result as number;
-    const note = BaseResponseEntity.fromJson((await DioUtil.dio.getNoteInfo(noteId)).data, "NoteDocInfoEntity");
+    const note = BaseResponseEntity.fromJson(
+      (await DioUtil.dio.getNoteInfo(noteId)).data,
+      "NoteDocInfoEntity",
+    );
     expect(note.result?.title).toBe("读书笔记");
   });
 });
@@ -246,7 +268,9 @@ describe("access token", () => {
     expect(proxy.last("/norvik-cloud-notes/super/book/list").headers[TOKEN_HEADER.toLowerCase()]).toBe(other);
     const id = BaseResponseEntity.fromJson((await DioUtil.dio.createTag("甲")).data, "int").result as number;
     expectSuccess(await DioUtil.dioEncrypt.deleteTag(id));
-    expect(proxy.last("/norvik-cloud-notes/tag/encrypt/delete").headers[TOKEN_HEADER.toLowerCase()]).toBe(other);
+    expect(proxy.last("/norvik-cloud-notes/tag/encrypt/delete").headers[TOKEN_HEADER.toLowerCase()]).toBe(
+      other,
+    );
     DioUtil.setTokenHeader(token);
   });
 });

@@ -16,7 +16,8 @@ function plainHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (source && typeof source === "object") {
     for (const [name, value] of Object.entries(source)) {
-      if (value !== undefined && value !== null) out[name] = Array.isArray(value) ? value.join(", ") : String(value);
+      if (value !== undefined && value !== null)
+        out[name] = Array.isArray(value) ? value.join(", ") : String(value);
     }
   }
   return out;
@@ -71,7 +72,11 @@ export class ApiFactory {
   }
 
   changeNoteBook(bookId: number, noteId: number): Promise<ApiResponse> {
-    return this.send({ method: "POST", url: "/norvik-cloud-notes/super/note/change/book", data: { bookId, noteId } });
+    return this.send({
+      method: "POST",
+      url: "/norvik-cloud-notes/super/note/change/book",
+      data: { bookId, noteId },
+    });
   }
 
   getBookList(cancelToken?: CancelToken): Promise<ApiResponse> {
@@ -121,7 +126,12 @@ export class ApiFactory {
     } catch {
       return _requestErrorResponse();
     }
-    return this.send({ method: "POST", url: "/norvik-file/fileSystem/upload", data: form, signal: cancelToken });
+    return this.send({
+      method: "POST",
+      url: "/norvik-file/fileSystem/upload",
+      data: form,
+      signal: cancelToken,
+    });
   }
 
   getNoteTemplate(id: number, cancelToken?: CancelToken): Promise<ApiResponse> {

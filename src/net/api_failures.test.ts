@@ -208,7 +208,9 @@ describe("failed exchanges", () => {
         ],
         { stdio: ["ignore", "pipe", "inherit"] },
       );
-      port = await new Promise<number>((resolve) => child.stdout?.once("data", (d) => resolve(Number(String(d)))));
+      port = await new Promise<number>((resolve) =>
+        child.stdout?.once("data", (d) => resolve(Number(String(d)))),
+      );
       child.kill("SIGSTOP");
     });
     afterAll(() => {

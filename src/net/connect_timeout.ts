@@ -44,7 +44,8 @@ export function createConnectTimeoutAgents(connectTimeoutMs: number): NodeAgents
   if (!http || !https) return undefined;
 
   const guard = (socket: Duplex | null | undefined): void => {
-    if (socket && "connecting" in socket) guardConnectPhase(socket as unknown as ConnectingSocket, connectTimeoutMs);
+    if (socket && "connecting" in socket)
+      guardConnectPhase(socket as unknown as ConnectingSocket, connectTimeoutMs);
   };
   // Same pooling as Node's global agents.
   const options = { keepAlive: true, scheduling: "lifo" as const, timeout: 5000 };
@@ -63,5 +64,8 @@ export function createConnectTimeoutAgents(connectTimeoutMs: number): NodeAgents
       return socket;
     }
   }
-  return { httpAgent: new ConnectTimeoutHttpAgent(options), httpsAgent: new ConnectTimeoutHttpsAgent(options) };
+  return {
+    httpAgent: new ConnectTimeoutHttpAgent(options),
+    httpsAgent: new ConnectTimeoutHttpsAgent(options),
+  };
 }

@@ -28,9 +28,7 @@ export class DerReader {
   read(expectedTag: number): DerElement {
     const element = this.readAny();
     if (element.tag !== expectedTag) {
-      throw new Error(
-        `DER: expected tag 0x${expectedTag.toString(16)}, found 0x${element.tag.toString(16)}`,
-      );
+      throw new Error(`DER: expected tag 0x${expectedTag.toString(16)}, found 0x${element.tag.toString(16)}`);
     }
     return element;
   }

@@ -1,7 +1,12 @@
 // The two configured HTTP clients of the module, plain and encrypting, held by one process-wide
 // singleton. Both send to the service's base address with the same time-outs, accepted statuses,
 // headers and log stage; the encrypting one also runs every request through EncryptInterceptor.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from "axios";
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from "axios";
 import { getConfig } from "../config";
 import { ApiFactory } from "./api_factory";
 import { isAcceptedStatus } from "./api_response";
@@ -40,7 +45,10 @@ function decodeResponseBody(data: unknown, headers: AxiosResponseHeaders): unkno
 }
 
 /** Makes one client; `encrypt` adds the encryption stage after the log stage. */
-export function createServiceClient(encrypt: boolean, options: DioOptions = DEFAULT_DIO_OPTIONS): AxiosInstance {
+export function createServiceClient(
+  encrypt: boolean,
+  options: DioOptions = DEFAULT_DIO_OPTIONS,
+): AxiosInstance {
   const agents = createConnectTimeoutAgents(options.connectTimeoutMs);
   const client = axios.create({
     baseURL: getConfig().apiBase,
@@ -109,7 +117,9 @@ export class DioUtil {
 
   /** Drops both clients (and the token header); the next use rebuilds them from the current settings. */
   static reset(options: Partial<DioOptions> = {}): void {
-    for (const client of DioUtil._instance ? [DioUtil._instance.plainClient, DioUtil._instance.encryptClient] : []) {
+    for (const client of DioUtil._instance
+      ? [DioUtil._instance.plainClient, DioUtil._instance.encryptClient]
+      : []) {
       destroyAgents(client);
     }
     DioUtil._options = { ...DEFAULT_DIO_OPTIONS, ...options };

@@ -60,7 +60,9 @@ describe("EncryptInterceptor on the encrypting client", () => {
     expect(Object.keys(sent.params ?? {})).toEqual(["encryptData"]);
     expect(decryptPkcs1(keys.privateKey, String(sent.params?.encryptData))).toBe("id=7");
     expect(sent.data).toBeUndefined();
-    expect(logLines[0]).toMatch(/GET http:\/\/127\.0\.0\.1:9\/norvik-cloud-notes\/tag\/encrypt\/delete\?id=7$/);
+    expect(logLines[0]).toMatch(
+      /GET http:\/\/127\.0\.0\.1:9\/norvik-cloud-notes\/tag\/encrypt\/delete\?id=7$/,
+    );
   });
 
   it.each<[string, AxiosRequestConfig, (c: CapturedRequest) => void]>([
@@ -68,7 +70,11 @@ describe("EncryptInterceptor on the encrypting client", () => {
     ["a POST without body", { method: "POST", url: "/p" }, (c) => expect(c.data).toBeUndefined()],
     ["a GET without query", { method: "GET", url: "/g" }, (c) => expect(c.params).toBeUndefined()],
     ["a PUT", { method: "PUT", url: "/u", data: { id: 1 } }, (c) => expect(c.data).toBe('{"id":1}')],
-    ["a DELETE", { method: "DELETE", url: "/d", params: { id: 1 } }, (c) => expect(c.params).toEqual({ id: 1 })],
+    [
+      "a DELETE",
+      { method: "DELETE", url: "/d", params: { id: 1 } },
+      (c) => expect(c.params).toEqual({ id: 1 }),
+    ],
     [
       "a POST's query",
       { method: "POST", url: "/p", params: { q: 1 } },

@@ -11,7 +11,8 @@ export const ENCRYPT_DATA_KEY = "encryptData";
 /** Query pairs in their order, values in text form, encoded as form query components (space as "+"). */
 export function encodeQueryForEncryption(params: unknown): string {
   const search = new URLSearchParams();
-  const entries = params instanceof URLSearchParams ? [...params.entries()] : Object.entries(params as object);
+  const entries =
+    params instanceof URLSearchParams ? [...params.entries()] : Object.entries(params as object);
   for (const [key, value] of entries) {
     // Absent values are skipped, as the plain client leaves them out of the query too.
     if (value === undefined || value === null) continue;

@@ -60,7 +60,10 @@ describe("RSAUtil", () => {
 
   it("works with other key sizes (the block is as long as the modulus)", () => {
     const big = generateTestKeyPair(2048);
-    const cipher = rsaEncryptPkcs1(parsePublicKeyPem(big.publicKeyPem), new TextEncoder().encode("x".repeat(245)));
+    const cipher = rsaEncryptPkcs1(
+      parsePublicKeyPem(big.publicKeyPem),
+      new TextEncoder().encode("x".repeat(245)),
+    );
     expect(cipher).toHaveLength(256);
     expect(decryptPkcs1(big.privateKey, Buffer.from(cipher).toString("base64"))).toBe("x".repeat(245));
   });

@@ -80,7 +80,9 @@ function nonZeroRandomBytes(count: number): Uint8Array {
 export function rsaEncryptPkcs1(key: RsaPublicKey, message: Uint8Array): Uint8Array {
   const k = key.size;
   if (message.length > k - PKCS1_OVERHEAD) {
-    throw new Error(`message too long for RSA encryption: ${message.length} bytes, at most ${k - PKCS1_OVERHEAD}`);
+    throw new Error(
+      `message too long for RSA encryption: ${message.length} bytes, at most ${k - PKCS1_OVERHEAD}`,
+    );
   }
   const block = new Uint8Array(k);
   block[0] = 0x00;

@@ -38,7 +38,9 @@ function bodyForLog(body: unknown): string {
   if (typeof FormData !== "undefined" && body instanceof FormData) {
     const parts: string[] = [];
     for (const [name, value] of body.entries()) {
-      parts.push(typeof value === "string" ? `${name}=${value}` : `${name}=<file ${value.name}, ${value.size} bytes>`);
+      parts.push(
+        typeof value === "string" ? `${name}=${value}` : `${name}=<file ${value.name}, ${value.size} bytes>`,
+      );
     }
     text = `FormData{${parts.join(", ")}}`;
   } else if (typeof body === "string") {
@@ -56,7 +58,9 @@ function bodyForLog(body: unknown): string {
 }
 
 /** The request's full address as it will be sent (base, path and plain query). */
-export function requestAddress(config: Pick<InternalAxiosRequestConfig, "baseURL" | "url" | "params">): string {
+export function requestAddress(
+  config: Pick<InternalAxiosRequestConfig, "baseURL" | "url" | "params">,
+): string {
   const base = config.baseURL ?? "";
   const path = config.url ?? "";
   const joined = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${base.replace(/\/+$/, "")}${path}`;

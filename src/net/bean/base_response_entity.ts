@@ -1,7 +1,12 @@
 // The service's answer envelope {"code", "message", "result", "success", "timestamp"}; "result" is
 // read as the type the caller asks for. Reading never throws: what does not convert stays absent.
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
-import { isJsonMap, type JsonMap, type ResultType, type ResultTypeName } from "../../generated/json/base/json_types";
+import {
+  isJsonMap,
+  type JsonMap,
+  type ResultType,
+  type ResultTypeName,
+} from "../../generated/json/base/json_types";
 
 export class BaseResponseEntity<T> {
   /** The service's status code; 200 means success. */

@@ -121,7 +121,10 @@ describe("entities", () => {
 
 describe("BaseResponseEntity", () => {
   it("reads a note envelope: converted id, title, every other field absent", () => {
-    const response = BaseResponseEntity.fromJson({ code: 200, result: { id: "12", title: "t" } }, "NoteDocInfoEntity");
+    const response = BaseResponseEntity.fromJson(
+      { code: 200, result: { id: "12", title: "t" } },
+      "NoteDocInfoEntity",
+    );
     expect(response.code).toBe(200);
     expect(response.result).toBeInstanceOf(NoteDocInfoEntity);
     expect(response.result?.id).toBe(12);
@@ -129,7 +132,11 @@ describe("BaseResponseEntity", () => {
     const { id, title, ...others } = response.result?.toJson() ?? {};
     expect([id, title]).toEqual([12, "t"]);
     expect(Object.values(others).every((v) => v === null)).toBe(true);
-    expect([response.message, response.success, response.timestamp]).toEqual([undefined, undefined, undefined]);
+    expect([response.message, response.success, response.timestamp]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each<[string, unknown, Partial<Record<"code" | "message" | "success" | "timestamp", unknown>>]>([
@@ -137,12 +144,16 @@ describe("BaseResponseEntity", () => {
     ["success 1 is true", { success: 1 }, { success: true }],
     ["success yes is false", { success: "yes" }, { success: false }],
     ["a bad code is absent", { code: "x", message: 3 }, { code: undefined, message: "3" }],
-    ["a full envelope", { code: 409, message: "m", success: false, timestamp: 1700000000000 }, {
-      code: 409,
-      message: "m",
-      success: false,
-      timestamp: 1700000000000,
-    }],
+    [
+      "a full envelope",
+      { code: 409, message: "m", success: false, timestamp: 1700000000000 },
+      {
+        code: 409,
+        message: "m",
+        success: false,
+        timestamp: 1700000000000,
+      },
+    ],
   ])("%s", (_name, json, expected) => {
     const response = BaseResponseEntity.fromJson(json, "int");
     for (const [key, value] of Object.entries(expected)) {
@@ -155,7 +166,9 @@ describe("BaseResponseEntity", () => {
     ["null gives absent", null, undefined],
     ["a missing result gives absent", undefined, undefined],
   ])("a book list result: %s", (_name, result, expected) => {
-    expect(BaseResponseEntity.fromJson({ code: 200, result }, "List<BookInfoEntity>").result).toEqual(expected);
+    expect(BaseResponseEntity.fromJson({ code: 200, result }, "List<BookInfoEntity>").result).toEqual(
+      expected,
+    );
   });
 
   it("reads number results (new ids)", () => {

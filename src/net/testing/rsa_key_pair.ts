@@ -14,7 +14,10 @@ export function generateTestKeyPair(modulusLength = 1024): TestKeyPair {
 
 /** The raw decrypted block (00 02 PS 00 M) of a Base64 ciphertext. */
 export function decryptRawBlock(privateKey: KeyObject, base64Cipher: string): Buffer {
-  return privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(base64Cipher, "base64"));
+  return privateDecrypt(
+    { key: privateKey, padding: constants.RSA_NO_PADDING },
+    Buffer.from(base64Cipher, "base64"),
+  );
 }
 
 /** Checks the PKCS#1 v1.5 encryption framing and returns the message; throws when it is broken. */

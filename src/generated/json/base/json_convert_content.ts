@@ -141,8 +141,7 @@ export class JsonConvert {
     try {
       if (!Array.isArray(value)) throw new ConversionError(`${textForm(value)} is not a List`);
       return value.map((element) => {
-        const converted =
-          element === undefined || element === null ? undefined : this._asT(element, type);
+        const converted = element === undefined || element === null ? undefined : this._asT(element, type);
         if (converted === undefined) throw new ConversionError(`${textForm(element)} gives no ${type}`);
         return converted;
       });
@@ -171,7 +170,8 @@ export class JsonConvert {
 
   private _getListChildType(list: JsonMap[], type: string): unknown[] | undefined {
     const element = /^List<(.+)>$/.exec(type)?.[1];
-    const converter = element !== undefined && this.isEntityName(element) ? this.convertFuncMap[element] : undefined;
+    const converter =
+      element !== undefined && this.isEntityName(element) ? this.convertFuncMap[element] : undefined;
     if (converter === undefined) {
       debugLog(`${type} not found`);
       return undefined;
@@ -192,7 +192,8 @@ export class JsonConvert {
         if (double === undefined) return undefined;
         if (!Number.isFinite(double)) throw new ConversionError(`${s} cannot be truncated to an int`);
         const truncated = Math.trunc(double);
-        if (truncated < INT64_MIN || truncated >= INT64_MAX) throw new ConversionError(`${s} is out of int range`);
+        if (truncated < INT64_MIN || truncated >= INT64_MAX)
+          throw new ConversionError(`${s} is out of int range`);
         return (truncated === 0 ? 0 : truncated) as ConvertType<N>;
       }
       case "double": {
