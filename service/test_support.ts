@@ -38,7 +38,8 @@ export async function startTestService(): Promise<TestService> {
       const response = await fetch(`${baseUrl}/dev/users`, { method: "POST" });
       const body: unknown = await response.json();
       const token = (body as { token?: unknown }).token;
-      if (!response.ok || typeof token !== "string") throw new Error(`POST /dev/users failed: ${response.status}`);
+      if (!response.ok || typeof token !== "string")
+        throw new Error(`POST /dev/users failed: ${response.status}`);
       return token;
     },
     async close() {

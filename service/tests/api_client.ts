@@ -57,9 +57,10 @@ export class ApiClient {
 }
 
 export function encryptPayload(publicKeyPem: string, text: string): string {
-  return publicEncrypt({ key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, "utf8")).toString(
-    "base64",
-  );
+  return publicEncrypt(
+    { key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(text, "utf8"),
+  ).toString("base64");
 }
 
 export interface TempService {

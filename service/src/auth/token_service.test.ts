@@ -33,7 +33,10 @@ describe("TokenService", () => {
     ["four segments", `${good}.x`],
     ["a changed payload", `${head}.${b64({ sub: "43", iat: now, exp: now + 3600 })}.${signature}`],
     ["a changed signature", `${head}.${body}.${signature.slice(0, -2)}AA`],
-    ["a signature under another secret", signed({ alg: "HS256", typ: "JWT" }, { sub: "42", exp: now + 60 }, randomBytes(32))],
+    [
+      "a signature under another secret",
+      signed({ alg: "HS256", typ: "JWT" }, { sub: "42", exp: now + 60 }, randomBytes(32)),
+    ],
     ["an expired token", new TokenService(secret, () => now - 7200).issue(42, 3600)],
     ["a token expiring this very second", signed({ alg: "HS256" }, { sub: "42", exp: now })],
     ["the algorithm none", `${b64({ alg: "none" })}.${b64({ sub: "42", exp: now + 60 })}.`],

@@ -40,7 +40,8 @@ export class PayloadDecryptor {
 
   constructor(private readonly privateKey: KeyObject) {
     const bits = privateKey.asymmetricKeyDetails?.modulusLength;
-    if (privateKey.asymmetricKeyType !== "rsa" || bits === undefined) throw new Error("RSA private key needed");
+    if (privateKey.asymmetricKeyType !== "rsa" || bits === undefined)
+      throw new Error("RSA private key needed");
     this.modulusBytes = Math.ceil(bits / 8);
   }
 

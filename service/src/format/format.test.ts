@@ -13,7 +13,11 @@ describe("documentOverview", () => {
     ["two short paragraphs", doc(paragraph("hello"), paragraph("world")), "hello  world  "],
     ["one paragraph of 40 characters", doc(paragraph("a".repeat(40))), `${"a".repeat(40)}...`],
     ["an empty paragraph before text", doc(paragraph(""), paragraph("abc")), "  abc  "],
-    ["20 and 15 characters", doc(paragraph("a".repeat(20)), paragraph("b".repeat(15))), `${"a".repeat(20)}  ${"b".repeat(15)}...`],
+    [
+      "20 and 15 characters",
+      doc(paragraph("a".repeat(20)), paragraph("b".repeat(15))),
+      `${"a".repeat(20)}  ${"b".repeat(15)}...`,
+    ],
     [
       "tasks and list items count, images and rules do not",
       doc(

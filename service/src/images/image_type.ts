@@ -25,6 +25,7 @@ export function detectImageType(bytes: Uint8Array): ImageType | undefined {
   if (startsWith(bytes, ascii("RIFF")) && startsWith(bytes, ascii("WEBP"), 8)) {
     return { mimeType: "image/webp", extension: "webp" };
   }
-  if (startsWith(bytes, ascii("BM")) && bytes.length >= 26) return { mimeType: "image/bmp", extension: "bmp" };
+  if (startsWith(bytes, ascii("BM")) && bytes.length >= 26)
+    return { mimeType: "image/bmp", extension: "bmp" };
   return undefined;
 }

@@ -1,20 +1,20 @@
 import { readFile } from "node:fs/promises";
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "../http/api_error";
 import { successEnvelope } from "../http/envelope";
 import { detectImageType } from "../images/image_type";
 import type { RouteContext } from "./context";
 
-// The file store: image upload (multipart field "file", logged in), uploaded files served back
+// The file store: image upload (one file in the multipart field "file", logged in), uploaded files served back
 // at their generated address, and the service's own static pictures. The GET routes need no
 // token, since an <img> tag cannot send one; uploaded files are reachable only by their
 // unguessable generated names.
 
 const ACCEPTED = "PNG、JPEG、GIF、WebP、BMP";
 
-function isFileTooLarge(error: unknown): boolean {
-  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE";
+function errorCode(error: unknown): unknown {
+  return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
 function sendImage(reply: FastifyReply, mimeType: string, bytes: Buffer, cacheControl: string): FastifyReply {
@@ -34,22 +34,33 @@ export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteConte
     limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
   });
 
-  scope.post("/fileSystem/upload", { onRequest: guard.authenticate }, async (request) => {
-    const userId = guard.userOf(request);
+  /** The one file of the form, in the field "file"; other fields are ignored. */
+  async function readUpload(request: FastifyRequest): Promise<{ fileName: string; bytes: Buffer }> {
     if (!request.isMultipart()) throw ApiError.badRequest("请以 multipart/form-data 上传文件");
-    const part = await request.file();
-    if (part === undefined || part.fieldname !== "file") throw ApiError.badRequest("缺少文件字段 file");
-    let bytes: Buffer;
+    let upload: { fileName: string; bytes: Buffer } | undefined;
     try {
-      bytes = await part.toBuffer();
+      for await (const part of request.parts()) {
+        if (part.type !== "file") continue;
+        if (part.fieldname !== "file") throw ApiError.badRequest("文件必须放在字段 file 中");
+        upload = { fileName: part.filename ?? "", bytes: await part.toBuffer() };
+      }
     } catch (error) {
-      if (isFileTooLarge(error)) throw new ApiError(413, `文件过大，最大 ${maxMegabytes} MB`);
+      if (errorCode(error) === "FST_REQ_FILE_TOO_LARGE")
+        throw new ApiError(413, `文件过大，最大 ${maxMegabytes} MB`);
+      if (errorCode(error) === "FST_FILES_LIMIT") throw ApiError.badRequest("一次只能上传一个文件");
       throw error;
     }
+    if (upload === undefined) throw ApiError.badRequest("缺少文件字段 file");
+    return upload;
+  }
+
+  scope.post("/fileSystem/upload", { onRequest: guard.authenticate }, async (request) => {
+    const userId = guard.userOf(request);
+    const { fileName, bytes } = await readUpload(request);
     if (bytes.length === 0) throw ApiError.badRequest("文件为空");
     const type = detectImageType(bytes);
     if (type === undefined) throw new ApiError(415, `只能上传图片文件（${ACCEPTED}）`);
-    return successEnvelope(stores.files.save(userId, part.filename ?? "", bytes, type, ctx.now()));
+    return successEnvelope(stores.files.save(userId, fileName, bytes, type, ctx.now()));
   });
 
   scope.get<{ Params: { name: string } }>("/files/:name", async (request, reply) => {

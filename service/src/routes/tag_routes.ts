@@ -1,7 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../http/api_error";
 import { successEnvelope } from "../http/envelope";
-import { bodyObject, isJsonObject, type JsonObject, parseQueryId, queryObject, requireId } from "../http/fields";
+import {
+  bodyObject,
+  isJsonObject,
+  type JsonObject,
+  parseQueryId,
+  queryObject,
+  requireId,
+} from "../http/fields";
 import { LIMITS, type RouteContext } from "./context";
 
 // Tags: list, create, and the two operations whose payload arrives RSA-encrypted as

@@ -16,7 +16,16 @@ const NODE_INFO_KEYS: Record<string, string[]> = {
   HorizontalRuleNode: ["nodeId", "metadata"],
 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const BLOCK_TYPES = ["paragraph", "header1", "header2", "header3", "header4", "header5", "header6", "blockquote"];
+const BLOCK_TYPES = [
+  "paragraph",
+  "header1",
+  "header2",
+  "header3",
+  "header4",
+  "header5",
+  "header6",
+  "blockquote",
+];
 const NAMED = ["bold", "italics", "underline", "strikethrough"];
 
 function checkAttribution(attribution: Json): string {

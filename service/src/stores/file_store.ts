@@ -56,7 +56,9 @@ export class FileStore {
     const fileName = originalName.slice(0, MAX_ORIGINAL_NAME);
     let id: number;
     try {
-      id = Number(this.insertFile.run(userId, storedName, fileName, type.mimeType, bytes.length, now).lastInsertRowid);
+      id = Number(
+        this.insertFile.run(userId, storedName, fileName, type.mimeType, bytes.length, now).lastInsertRowid,
+      );
     } catch (error) {
       unlinkSync(path);
       throw error;

@@ -86,7 +86,9 @@ export class NoteStore {
     this.updateContent = db.prepare(
       "UPDATE notes SET title = ?, text = ?, overview = ?, update_time = ? WHERE id = ? AND user_id = ?",
     );
-    this.updateBook = db.prepare("UPDATE notes SET book_id = ?, update_time = ? WHERE id = ? AND user_id = ?");
+    this.updateBook = db.prepare(
+      "UPDATE notes SET book_id = ?, update_time = ? WHERE id = ? AND user_id = ?",
+    );
     this.clearTags = db.prepare("DELETE FROM note_tags WHERE note_id = ?");
     this.insertTag = db.prepare("INSERT INTO note_tags (note_id, tag_id, position) VALUES (?, ?, ?)");
   }
