@@ -5,8 +5,12 @@
 import type { AxiosInstance, AxiosRequestConfig } from "axios";
 import { _requestErrorResponse, type ApiResponse, isAcceptedStatus } from "./api_response";
 
-/** A request's cancel token: the provider's AbortController signal. */
-export type CancelToken = AbortSignal;
+/** A request's cancel token: the provider's AbortController, or its signal. */
+export type CancelToken = AbortSignal | AbortController;
+
+function signalOf(token: CancelToken | undefined): AbortSignal | undefined {
+  return token instanceof AbortController ? token.signal : token;
+}
 
 function plainHeaders(headers: unknown): Record<string, string> {
   const source: unknown =
@@ -26,9 +30,9 @@ function plainHeaders(headers: unknown): Record<string, string> {
 export class ApiFactory {
   constructor(private readonly client: AxiosInstance) {}
 
-  private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+  private async send(config: AxiosRequestConfig, cancelToken?: CancelToken): Promise<ApiResponse> {
     try {
-      const response = await this.client.request(config);
+      const response = await this.client.request({ ...config, signal: signalOf(cancelToken) });
       if (!isAcceptedStatus(response.status)) return _requestErrorResponse();
       return { status: response.status, data: response.data, headers: plainHeaders(response.headers) };
     } catch {
@@ -37,22 +41,26 @@ export class ApiFactory {
   }
 
   getNoteInfo(noteId: number, cancelToken?: CancelToken): Promise<ApiResponse> {
-    return this.send({
-      method: "GET",
-      url: "/norvik-cloud-notes/super/note/info",
-      params: { noteId },
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "GET",
+        url: "/norvik-cloud-notes/super/note/info",
+        params: { noteId },
+      },
+      cancelToken,
+    );
   }
 
   /** Creates an empty note, in the given notebook when one is given (else the body is {}). */
   createNote(cancelToken?: CancelToken, noteBookId?: number): Promise<ApiResponse> {
-    return this.send({
-      method: "POST",
-      url: "/norvik-cloud-notes/super/note/create",
-      data: noteBookId === undefined || noteBookId === null ? {} : { id: noteBookId },
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "POST",
+        url: "/norvik-cloud-notes/super/note/create",
+        data: noteBookId === undefined || noteBookId === null ? {} : { id: noteBookId },
+      },
+      cancelToken,
+    );
   }
 
   saveNote(
@@ -63,12 +71,14 @@ export class ApiFactory {
     tagIds: readonly number[] | undefined,
     title: string,
   ): Promise<ApiResponse> {
-    return this.send({
-      method: "POST",
-      url: "/norvik-cloud-notes/super/note/save",
-      data: { noteId, tagIds: [...(tagIds ?? [])], text, title, overview },
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "POST",
+        url: "/norvik-cloud-notes/super/note/save",
+        data: { noteId, tagIds: [...(tagIds ?? [])], text, title, overview },
+      },
+      cancelToken,
+    );
   }
 
   changeNoteBook(bookId: number, noteId: number): Promise<ApiResponse> {
@@ -80,40 +90,46 @@ export class ApiFactory {
   }
 
   getBookList(cancelToken?: CancelToken): Promise<ApiResponse> {
-    return this.send({ method: "GET", url: "/norvik-cloud-notes/super/book/list", signal: cancelToken });
+    return this.send({ method: "GET", url: "/norvik-cloud-notes/super/book/list" }, cancelToken);
   }
 
   getAllTags(cancelToken?: CancelToken): Promise<ApiResponse> {
-    return this.send({ method: "GET", url: "/norvik-cloud-notes/tag/searchList", signal: cancelToken });
+    return this.send({ method: "GET", url: "/norvik-cloud-notes/tag/searchList" }, cancelToken);
   }
 
   createTag(tagName: string, cancelToken?: CancelToken): Promise<ApiResponse> {
-    return this.send({
-      method: "POST",
-      url: "/norvik-cloud-notes/tag/create",
-      data: { tagName },
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "POST",
+        url: "/norvik-cloud-notes/tag/create",
+        data: { tagName },
+      },
+      cancelToken,
+    );
   }
 
   /** Renames a tag; its callers send it through the encrypting client. */
   modifyTag(id: number, tagName: string, cancelToken?: CancelToken): Promise<ApiResponse> {
-    return this.send({
-      method: "POST",
-      url: "/norvik-cloud-notes/tag/encrypt/edit/name",
-      data: { id, tagName },
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "POST",
+        url: "/norvik-cloud-notes/tag/encrypt/edit/name",
+        data: { id, tagName },
+      },
+      cancelToken,
+    );
   }
 
   /** Deletes a tag; its callers send it through the encrypting client. */
   deleteTag(id: number, cancelToken?: CancelToken): Promise<ApiResponse> {
-    return this.send({
-      method: "GET",
-      url: "/norvik-cloud-notes/tag/encrypt/delete",
-      params: { id },
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "GET",
+        url: "/norvik-cloud-notes/tag/encrypt/delete",
+        params: { id },
+      },
+      cancelToken,
+    );
   }
 
   /** Uploads a picked file as the multipart field "file" under the given file name. */
@@ -126,21 +142,25 @@ export class ApiFactory {
     } catch {
       return _requestErrorResponse();
     }
-    return this.send({
-      method: "POST",
-      url: "/norvik-file/fileSystem/upload",
-      data: form,
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "POST",
+        url: "/norvik-file/fileSystem/upload",
+        data: form,
+      },
+      cancelToken,
+    );
   }
 
   getNoteTemplate(id: number, cancelToken?: CancelToken): Promise<ApiResponse> {
-    return this.send({
-      method: "POST",
-      url: "/norvik-cloud-notes/template/getContent",
-      data: { id },
-      signal: cancelToken,
-    });
+    return this.send(
+      {
+        method: "POST",
+        url: "/norvik-cloud-notes/template/getContent",
+        data: { id },
+      },
+      cancelToken,
+    );
   }
 
   /** Makes a new note from the template; the result is the new note's id. */

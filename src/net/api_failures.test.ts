@@ -167,16 +167,22 @@ describe("failed exchanges", () => {
     expect(logLines.some((l) => /<-- error GET .*timeout of 300ms exceeded/.test(l))).toBe(true);
   });
 
-  it("cancelling the token ends a running request with the error response", async () => {
-    const { base, arrived } = await silentServer();
-    pointAt(base);
-    const controller = new AbortController();
-    const pending = DioUtil.dio.getBookList(controller.signal);
-    while (arrived() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-    controller.abort();
-    expectErrorResponse(await pending);
-    expect(logLines.some((l) => /ERR_CANCELED/.test(l))).toBe(true);
-  });
+  it.each([
+    ["its signal", (c: AbortController) => c.signal],
+    ["the controller itself", (c: AbortController) => c],
+  ])(
+    "cancelling the token (given as %s) ends a running request with the error response",
+    async (_n, token) => {
+      const { base, arrived } = await silentServer();
+      pointAt(base);
+      const controller = new AbortController();
+      const pending = DioUtil.dio.getBookList(token(controller));
+      while (arrived() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      controller.abort();
+      expectErrorResponse(await pending);
+      expect(logLines.some((l) => /ERR_CANCELED/.test(l))).toBe(true);
+    },
+  );
 
   it("a token cancelled before the request sends nothing", async () => {
     const { base, arrived } = await silentServer();
