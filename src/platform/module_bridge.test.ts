@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { openBackLayerCount, registerBackLayer } from "./back_layers";
+import { createVellModule } from "./module_bridge";
+import { NavigatorController } from "./navigator/navigator_controller";
+import type { RouteSettings } from "./navigator/page_route";
+import { viewInsets } from "./view_insets";
+
+function moduleWith(initialRoute = "/") {
+  const navigator = new NavigatorController({
+    onGenerateRoute: (settings: RouteSettings) =>
+      ["/", "editor"].includes(settings.name) ? { page: settings.name, build: () => null } : null,
+    initialRoute,
+  });
+  return { navigator, module: createVellModule(navigator) };
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("vellModule.handleBack", () => {
+  it("closes the topmost dialog first and leaves the pages alone", async () => {
+    const { navigator, module } = moduleWith();
+    navigator.pushNamed("editor");
+    const closed: string[] = [];
+    const removeLower = registerBackLayer({ onBack: () => closed.push("lower") });
+    const removeUpper = registerBackLayer({
+      onBack: () => {
+        closed.push("upper");
+        removeUpper();
+      },
+    });
+    cleanups.push(removeLower, removeUpper);
+    await expect(module.handleBack()).resolves.toBe(true);
+    expect(closed).toEqual(["upper"]);
+    expect(navigator.stack.length).toBe(2);
+  });
+
+  it("is refused by a layer that may not be dismissed, and goes no further", async () => {
+    const { navigator, module } = moduleWith();
+    navigator.pushNamed("editor");
+    const guard = vi.fn(() => true);
+    navigator.addWillPopGuard(navigator.stack.top!.key, guard);
+    cleanups.push(registerBackLayer({ onBack: () => {} }));
+    await expect(module.handleBack()).resolves.toBe(true);
+    await expect(module.handleBack()).resolves.toBe(true);
+    expect(guard).not.toHaveBeenCalled();
+    expect(navigator.stack.length).toBe(2);
+    expect(openBackLayerCount()).toBe(1);
+  });
+
+  it("without layers asks the top page's guard, and answers false on the first page that may leave", async () => {
+    const { navigator, module } = moduleWith();
+    navigator.pushNamed("editor");
+    await expect(module.handleBack()).resolves.toBe(true);
+    expect(navigator.stack.length).toBe(1);
+    await expect(module.handleBack()).resolves.toBe(false);
+  });
+});
+
+describe("vellModule's other calls", () => {
+  it("openRoute pushes known routes only", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { navigator, module } = moduleWith();
+    expect(module.openRoute("editor")).toBe(true);
+    expect(module.openRoute("/editor")).toBe(false);
+    expect(navigator.stack.entries.map((entry) => entry.route.page)).toEqual(["/", "editor"]);
+  });
+
+  it("invokeChannel answers null for unknown channels and bad arguments", async () => {
+    const { module } = moduleWith();
+    await expect(module.invokeChannel("editor_page_channel", "x")).resolves.toBeNull();
+    await expect(module.invokeChannel(42 as unknown as string, "x")).resolves.toBeNull();
+  });
+
+  it("setViewInsets drives the one inset source and ignores values that are not numbers", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { module } = moduleWith();
+    const listener = vi.fn();
+    viewInsets.addListener(listener);
+    cleanups.push(
+      () => viewInsets.removeListener(listener),
+      () => module.setViewInsets({ bottom: 0 }),
+    );
+    module.setViewInsets({ bottom: 120 });
+    module.setViewInsets({ bottom: 120 });
+    module.setViewInsets({ bottom: Number.NaN });
+    module.setViewInsets(null as unknown as { bottom: number });
+    expect(module.getViewInsets()).toEqual({ bottom: 120 });
+    expect(listener).toHaveBeenCalledTimes(1);
+    // Once the host reports insets, the browser's own measurements no longer count.
+    viewInsets.setFromBrowser(300);
+    expect(viewInsets.bottom).toBe(120);
+  });
+});
