@@ -83,6 +83,7 @@ export function createServiceClient(
  */
 export class DioUtil {
   private static _instance: DioUtil | undefined;
+  private static _options: DioOptions = DEFAULT_DIO_OPTIONS;
 
   readonly plainClient: AxiosInstance;
   readonly encryptClient: AxiosInstance;
@@ -91,8 +92,6 @@ export class DioUtil {
     this.plainClient = createServiceClient(false, options);
     this.encryptClient = createServiceClient(true, options);
   }
-
-  private static _options: DioOptions = DEFAULT_DIO_OPTIONS;
 
   static get instance(): DioUtil {
     DioUtil._instance ??= new DioUtil(DioUtil._options);
