@@ -20,12 +20,12 @@ async function freshFolder(): Promise<string> {
 }
 
 describe("first start", () => {
-  it("makes the secrets with mode 0600 and a 1024-bit public key in SubjectPublicKeyInfo PEM", async () => {
+  it("makes the secrets and the database with mode 0600, and a 1024-bit public key in SubjectPublicKeyInfo PEM", async () => {
     const dataDir = await freshFolder();
     const service = await createService({ dataDir, enableDevUsers: false });
     try {
       const paths = dataPaths(dataDir);
-      for (const file of [paths.tokenSecret, paths.rsaPrivateKey])
+      for (const file of [paths.tokenSecret, paths.rsaPrivateKey, paths.database])
         expect(statSync(file).mode & 0o777).toBe(0o600);
       expect(service.publicKeyPem).toMatch(
         /^-----BEGIN PUBLIC KEY-----\n[A-Za-z0-9+/=\n]+\n-----END PUBLIC KEY-----$/,

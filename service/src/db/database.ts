@@ -1,9 +1,12 @@
+import { closeSync, existsSync, openSync } from "node:fs";
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { MIGRATIONS, type Migration } from "./migrations";
 
 // Opens the service database (WAL journal, foreign keys on) and brings its schema up to date.
 
 export function openDatabase(path: string, migrations: readonly Migration[] = MIGRATIONS): Database {
+  // SQLite gives its journal files the mode of the database file, so notes stay owner-only.
+  if (!existsSync(path)) closeSync(openSync(path, "wx", 0o600));
   const db = new BetterSqlite3(path);
   try {
     db.pragma("journal_mode = WAL");
