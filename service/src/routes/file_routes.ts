@@ -6,10 +6,10 @@ import { successEnvelope } from "../http/envelope";
 import { detectImageType } from "../images/image_type";
 import type { RouteContext } from "./context";
 
-// The file store: image upload (one file in the multipart field "file", logged in), uploaded files served back
-// at their generated address, and the service's own static pictures. The GET routes need no
-// token, since an <img> tag cannot send one; uploaded files are reachable only by their
-// unguessable generated names.
+// The file store: image upload (one file in the multipart field "file", logged in), uploaded
+// files served back at their generated address, and the service's own static pictures. The GET
+// routes need no token, since an <img> tag cannot send one; uploaded files are reachable only
+// by their unguessable generated names.
 
 const ACCEPTED = "PNG、JPEG、GIF、WebP、BMP";
 
