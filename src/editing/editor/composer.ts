@@ -62,7 +62,11 @@ export class ComposerPreferences {
   }
 
   toggleStyle(attribution: Attribution): void {
-    this.set(this._attributions.has(attribution) ? this._attributions.without(attribution) : this._attributions.with(attribution));
+    this.set(
+      this._attributions.has(attribution)
+        ? this._attributions.without(attribution)
+        : this._attributions.with(attribution),
+    );
   }
 
   clearStyles(): void {
@@ -119,7 +123,11 @@ export class DocumentComposer {
   }
 
   /** Sets the selection and tells listeners; the editor's change-selection handler calls this. */
-  setSelectionWithReason(selection: DocumentSelection | null, changeType: SelectionChangeType, reason: string): void {
+  setSelectionWithReason(
+    selection: DocumentSelection | null,
+    changeType: SelectionChangeType,
+    reason: string,
+  ): void {
     const same = selection === this._selection || (selection?.equals(this._selection) ?? false);
     this._selection = selection;
     this._changeType = changeType;

@@ -1,6 +1,7 @@
 import type { MutableDocument, NodeChange } from "../model/document";
 import type { DocumentSelection } from "../model/selection";
 import type { DocumentComposer } from "./composer";
+import { repairComposer } from "./selection_repair";
 
 /** A request to change the document or the composer; `type` names the request kind. */
 export interface EditRequest {
@@ -61,18 +62,26 @@ export class Editor {
   ) {}
 
   execute(requests: readonly EditRequest[]): void {
-    if (this.running) {
-      this.runRequests(requests);
-      return;
-    }
+    this.transaction(() => this.runRequests(requests));
+  }
+
+  /**
+   * Runs `fn` as one transaction: every request that `fn` executes (its later requests may depend
+   * on what the earlier ones did) joins it; then the reactions run, the selection is checked
+   * against the document, and listeners hear of it once. Inside a running transaction `fn`
+   * simply runs.
+   */
+  transaction<T>(fn: () => T): T {
+    if (this.running) return fn();
     const selectionBefore = this.composer.selection;
     const tx = { requests: [] as EditRequest[], changes: [] as NodeChange[], inReactions: false };
     this.running = tx;
     const collect = (changes: readonly NodeChange[]) => tx.changes.push(...changes);
     this.document.addListener(collect);
+    let result: T;
     try {
-      this.document.batch(() => {
-        this.runRequests(requests);
+      result = this.document.batch(() => {
+        const value = fn();
         tx.inReactions = true;
         const soFar: EditorChangeList = {
           requests: [...tx.requests],
@@ -81,6 +90,8 @@ export class Editor {
           selectionAfter: this.composer.selection,
         };
         for (const reaction of this.reactions) reaction(this.context(), soFar);
+        repairComposer(this.document, this.composer);
+        return value;
       });
     } finally {
       this.document.removeListener(collect);
@@ -88,6 +99,12 @@ export class Editor {
     }
     const changeList = this.changeListOf(tx, selectionBefore);
     for (const listener of [...this.listeners]) listener(changeList);
+    return result;
+  }
+
+  /** Whether a transaction is running (requests executed now join it). */
+  get isInTransaction(): boolean {
+    return this.running !== null;
   }
 
   addListener(listener: EditorListener): void {

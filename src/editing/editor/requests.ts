@@ -291,7 +291,10 @@ export function changeParagraphBlockTypeRequest(
   return { type: "changeParagraphBlockType", nodeId, blockType };
 }
 
-export function convertParagraphToTaskRequest(nodeId: string, isComplete = false): ConvertParagraphToTaskRequest {
+export function convertParagraphToTaskRequest(
+  nodeId: string,
+  isComplete = false,
+): ConvertParagraphToTaskRequest {
   return { type: "convertParagraphToTask", nodeId, isComplete };
 }
 
@@ -313,7 +316,10 @@ export function convertParagraphToListItemRequest(
   return { type: "convertParagraphToListItem", nodeId, itemType };
 }
 
-export function changeTaskCompletionRequest(nodeId: string, isComplete: boolean): ChangeTaskCompletionRequest {
+export function changeTaskCompletionRequest(
+  nodeId: string,
+  isComplete: boolean,
+): ChangeTaskCompletionRequest {
   return { type: "changeTaskCompletion", nodeId, isComplete };
 }
 
@@ -341,7 +347,12 @@ export function insertTextRequest(
   text: string,
   attributions?: Iterable<Attribution> | null,
 ): InsertTextRequest {
-  return { type: "insertText", position, text, attributions: attributions == null ? null : [...attributions] };
+  return {
+    type: "insertText",
+    position,
+    text,
+    attributions: attributions == null ? null : [...attributions],
+  };
 }
 
 export function insertAttributedTextRequest(
@@ -396,7 +407,11 @@ export function splitListItemRequest(
   return { type: "splitListItem", nodeId, offset, newNodeId };
 }
 
-export function splitTaskRequest(nodeId: string, offset: number, newNodeId: string = generateNodeId()): SplitTaskRequest {
+export function splitTaskRequest(
+  nodeId: string,
+  offset: number,
+  newNodeId: string = generateNodeId(),
+): SplitTaskRequest {
   return { type: "splitTask", nodeId, offset, newNodeId };
 }
 

@@ -1,0 +1,77 @@
+import type { AttributedText } from "../model/attributed_text";
+import type { Attribution } from "../model/attribution";
+import { nonEmptyTextSlices, orderedRange } from "./document_ranges";
+import type { EditContext, EditRequestHandler } from "./editor";
+import type { DocumentRange } from "./composer";
+import { handlerFor, warnNotApplied } from "./handler_kit";
+import { repairPosition } from "./selection_repair";
+
+/**
+ * Adds `attribution` over start..end (inclusive). Spans of the same id that may not merge with it
+ * (another colour) are first taken off those characters, so the newer value wins there.
+ */
+export function addReplacingConflicts(
+  text: AttributedText,
+  attribution: Attribution,
+  start: number,
+  end: number,
+): AttributedText {
+  let result = text;
+  for (const span of text.spansInRange(
+    start,
+    end,
+    (a) => a.id === attribution.id && !attribution.canMergeWith(a),
+  )) {
+    result = result.removeAttribution(span.attribution, start, end);
+  }
+  return result.addAttribution(attribution, start, end);
+}
+
+/** Applies `edit` to each text node's selected characters (inclusive bounds), node by node. */
+function editSlices(
+  context: EditContext,
+  request: { type: string; range: DocumentRange },
+  edit: (text: AttributedText, start: number, end: number) => AttributedText,
+): void {
+  const { document } = context;
+  const start = repairPosition(document, request.range.start);
+  const end = repairPosition(document, request.range.end);
+  const range = start && end ? orderedRange(document, start, end) : null;
+  if (!range) {
+    warnNotApplied(request, "the range names a node that is not in the document");
+    return;
+  }
+  for (const slice of nonEmptyTextSlices(document, range)) {
+    slice.node.text = edit(slice.node.text, slice.start, slice.endExclusive - 1);
+  }
+}
+
+const toggleTextAttributions = handlerFor("toggleTextAttributions", (request, context) => {
+  editSlices(context, request, (text, start, end) => {
+    let result = text;
+    for (const attribution of request.attributions) {
+      result = result.isFullyAttributed(attribution, start, end)
+        ? result.removeAttribution(attribution, start, end)
+        : addReplacingConflicts(result, attribution, start, end);
+    }
+    return result;
+  });
+});
+
+const addTextAttributions = handlerFor("addTextAttributions", (request, context) => {
+  editSlices(context, request, (text, start, end) =>
+    request.attributions.reduce((t, a) => addReplacingConflicts(t, a, start, end), text),
+  );
+});
+
+const removeTextAttributions = handlerFor("removeTextAttributions", (request, context) => {
+  editSlices(context, request, (text, start, end) =>
+    request.attributions.reduce((t, a) => t.removeAttribution(a, start, end), text),
+  );
+});
+
+export const attributionRequestHandlers: readonly EditRequestHandler[] = [
+  toggleTextAttributions,
+  addTextAttributions,
+  removeTextAttributions,
+];

@@ -1,0 +1,683 @@
+import { AttributedText } from "../model/attributed_text";
+import { blockquoteAttribution, listItemAttribution, paragraphAttribution } from "../model/attribution";
+import type { MutableDocument } from "../model/document";
+import {
+  blockTypeKey,
+  type DocumentNode,
+  isTextNode,
+  ListItemNode,
+  type ListItemType,
+  ParagraphNode,
+  TaskNode,
+  type TextNode,
+} from "../model/nodes";
+import { generateNodeId } from "../model/node_id";
+import {
+  type DocumentPosition,
+  documentPosition,
+  downstreamPosition,
+  textPosition,
+  upstreamPosition,
+} from "../model/position";
+import { DocumentSelection } from "../model/selection";
+import type { PlainTextClipboard } from "./clipboard";
+import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
+import type { DocumentLayout, DocumentLayoutResolver } from "./document_layout";
+import { selectionRange, textSlicesInRange } from "./document_ranges";
+import type { Editor, EditRequest } from "./editor";
+import {
+  changeParagraphBlockTypeRequest,
+  changeSelectionRequest,
+  convertTextNodeToParagraphRequest,
+  deleteContentRequest,
+  deleteNodeRequest,
+  indentListItemRequest,
+  insertCharacterAtCaretRequest,
+  insertNodeAfterRequest,
+  insertNodeBeforeRequest,
+  insertTextRequest,
+  mergeNodesRequest,
+  replaceNodeRequest,
+  splitListItemRequest,
+  splitParagraphRequest,
+  splitTaskRequest,
+  unindentListItemRequest,
+} from "./requests";
+import { fitPositionToNode } from "./selection_repair";
+import {
+  nextGraphemeBoundary,
+  nextWordBoundary,
+  previousGraphemeBoundary,
+  previousWordBoundary,
+} from "./text_boundaries";
+
+export interface CommonEditorOperationsOptions {
+  readonly editor: Editor;
+  readonly document: MutableDocument;
+  readonly composer: DocumentComposer;
+  readonly documentLayoutResolver: DocumentLayoutResolver;
+}
+
+export type MovementModifier = "character" | "word" | "line";
+
+export interface CaretMovementOptions {
+  /** Move only the extent, growing or shrinking the selection. */
+  readonly expand?: boolean;
+  readonly movementModifier?: MovementModifier;
+}
+
+export interface ExpandOption {
+  readonly expand?: boolean;
+}
+
+const userInteraction = SelectionReason.userInteraction;
+
+/**
+ * The ready-made editing commands: selection, newline, block conversions, deletions, caret
+ * movement, list indentation and the plain-text clipboard. Each works on the composer's current
+ * selection through edit requests (one transaction per command) and answers whether it did
+ * anything. Only caret movement by line and to line ends asks the document layout.
+ */
+export class CommonEditorOperations {
+  readonly editor: Editor;
+  readonly document: MutableDocument;
+  readonly composer: DocumentComposer;
+  readonly documentLayoutResolver: DocumentLayoutResolver;
+
+  constructor(options: CommonEditorOperationsOptions) {
+    this.editor = options.editor;
+    this.document = options.document;
+    this.composer = options.composer;
+    this.documentLayoutResolver = options.documentLayoutResolver;
+  }
+
+  // ---- selection ---------------------------------------------------------------------------
+
+  selectAll(): boolean {
+    const first = this.document.firstNode;
+    const last = this.document.lastNode;
+    if (!first || !last) return false;
+    const all = new DocumentSelection(
+      documentPosition(first.id, first.beginningPosition),
+      documentPosition(last.id, last.endPosition),
+    );
+    if (all.equals(this.composer.selection)) return false;
+    this.execute([changeSelectionRequest(all, "expandSelection", userInteraction)]);
+    return true;
+  }
+
+  /** Collapses an expanded selection to its extent. */
+  collapseSelection(): boolean {
+    const selection = this.composer.selection;
+    if (!selection || selection.isCollapsed) return false;
+    this.execute([
+      changeSelectionRequest(selection.collapseToExtent(), "collapseSelection", userInteraction),
+    ]);
+    return true;
+  }
+
+  // ---- newlines and conversions --------------------------------------------------------------
+
+  /**
+   * Enter: an expanded selection is deleted first; then on an image or rule a new empty
+   * paragraph goes after it (downstream edge) or before it (upstream edge) and takes the caret;
+   * an empty list item becomes a paragraph with the same id; a list item, task or paragraph is
+   * split at the caret and the caret goes to the start of the new node.
+   */
+  insertBlockLevelNewline(): boolean {
+    if (!this.composer.selection) return false;
+    return this.editor.transaction(() => {
+      this.deleteExpandedSelection();
+      const caret = this.composer.selection?.extent;
+      const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
+      if (!caret || !node) return false;
+      if (!isTextNode(node)) {
+        const paragraph = new ParagraphNode(generateNodeId());
+        const upstream = caret.nodePosition.type === "edge" && caret.nodePosition.edge === "upstream";
+        this.execute([
+          upstream ? insertNodeBeforeRequest(node.id, paragraph) : insertNodeAfterRequest(node.id, paragraph),
+          changeSelectionRequest(
+            DocumentSelection.collapsed(documentPosition(paragraph.id, textPosition(0))),
+            "insertContent",
+            userInteraction,
+          ),
+        ]);
+        return true;
+      }
+      const offset = caretOffset(node, caret);
+      if (node instanceof ListItemNode) {
+        if (node.text.isEmpty) this.execute([convertTextNodeToParagraphRequest(node.id)]);
+        else this.execute([splitListItemRequest(node.id, offset)]);
+      } else if (node instanceof TaskNode) {
+        this.execute([splitTaskRequest(node.id, offset)]);
+      } else {
+        this.execute([splitParagraphRequest(node.id, offset)]);
+      }
+      return true;
+    });
+  }
+
+  /** Shift+Enter: a line break ("\n") inside the block, with the composer styles. */
+  insertSoftNewline(): boolean {
+    const caret = this.composer.selection?.extent;
+    const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
+    if (!isTextNode(node) && this.composer.selection?.isCollapsed !== false) return false;
+    this.execute([insertCharacterAtCaretRequest("\n")]);
+    return true;
+  }
+
+  /**
+   * Converts the node of a one-node selection to a paragraph. A list item or task becomes a
+   * paragraph with the same id and text and exactly `newMetadata` (or block type "paragraph"
+   * only); a header or quote gets block type "paragraph" and keeps its other metadata (or takes
+   * `newMetadata` when given); a plain paragraph, an image and a rule are left alone.
+   */
+  convertToParagraph(newMetadata?: ReadonlyMap<string, unknown> | Iterable<[string, unknown]>): boolean {
+    const node = this.oneNodeOfSelection();
+    if (!isTextNode(node)) return false;
+    if (node instanceof ParagraphNode) {
+      if (newMetadata) {
+        this.execute([convertTextNodeToParagraphRequest(node.id, newMetadata)]);
+        return true;
+      }
+      if (node.blockType?.equals(paragraphAttribution) ?? true) return false;
+      this.execute([changeParagraphBlockTypeRequest(node.id, paragraphAttribution)]);
+      return true;
+    }
+    this.execute([
+      convertTextNodeToParagraphRequest(node.id, newMetadata ?? [[blockTypeKey, paragraphAttribution]]),
+    ]);
+    return true;
+  }
+
+  /** Replaces the text node of a one-node selection by a list item with the same id and `text`. */
+  convertToListItem(type: ListItemType, text: AttributedText): boolean {
+    const node = this.oneNodeOfSelection();
+    if (!isTextNode(node)) return false;
+    const item = new ListItemNode(node.id, type, text, 0);
+    item.metadata.set(blockTypeKey, listItemAttribution);
+    this.execute([replaceNodeRequest(node.id, item)]);
+    return true;
+  }
+
+  /** Replaces the text node of a one-node selection by a quote paragraph with the same id and `text`. */
+  convertToBlockquote(text: AttributedText): boolean {
+    const node = this.oneNodeOfSelection();
+    if (!isTextNode(node)) return false;
+    this.execute([
+      replaceNodeRequest(node.id, new ParagraphNode(node.id, text, [[blockTypeKey, blockquoteAttribution]])),
+    ]);
+    return true;
+  }
+
+  // ---- typing -----------------------------------------------------------------------------------
+
+  /** Types `text` at the caret with the composer styles (an expanded selection is replaced). */
+  insertCharacter(text: string): boolean {
+    if (!this.composer.selection || text.length === 0) return false;
+    this.execute([insertCharacterAtCaretRequest(text)]);
+    return true;
+  }
+
+  /**
+   * Inserts plain text at the caret with the composer styles, replacing an expanded selection.
+   * The first line joins the caret's node; every further line becomes a new paragraph, and the
+   * text after the caret follows the last line.
+   */
+  insertPlainText(text: string): boolean {
+    if (!this.composer.selection || text.length === 0) return false;
+    return this.editor.transaction(() => {
+      this.deleteExpandedSelection();
+      let caret = this.composer.selection?.extent;
+      let node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
+      if (!caret || !node) return false;
+      if (!isTextNode(node)) {
+        const paragraph = new ParagraphNode(generateNodeId());
+        const upstream = caret.nodePosition.type === "edge" && caret.nodePosition.edge === "upstream";
+        caret = documentPosition(paragraph.id, textPosition(0));
+        this.execute([
+          upstream ? insertNodeBeforeRequest(node.id, paragraph) : insertNodeAfterRequest(node.id, paragraph),
+          changeSelectionRequest(DocumentSelection.collapsed(caret), "insertContent", userInteraction),
+        ]);
+        node = paragraph;
+      }
+      const styles = this.composer.preferences.currentAttributions.toArray();
+      const lines = text.split(/\r\n|\r|\n/);
+      const offset = caretOffset(node as TextNode, caret);
+      this.execute([insertTextRequest(documentPosition(node.id, textPosition(offset)), lines[0], styles)]);
+      if (lines.length === 1) return true;
+
+      const textNode = node as TextNode;
+      const splitAt = offset + lines[0].length;
+      const rest = textNode.text.copyText(splitAt);
+      const requests: EditRequest[] = [];
+      if (!rest.isEmpty) {
+        requests.push(
+          deleteContentRequest({
+            start: documentPosition(textNode.id, textPosition(splitAt)),
+            end: documentPosition(textNode.id, textPosition(textNode.text.length)),
+          }),
+        );
+      }
+      let previousId = textNode.id;
+      let last: ParagraphNode | null = null;
+      for (let i = 1; i < lines.length; i++) {
+        const line = AttributedText.empty.insertString(0, lines[i], styles);
+        last = new ParagraphNode(generateNodeId(), i === lines.length - 1 ? line.append(rest) : line);
+        requests.push(insertNodeAfterRequest(previousId, last));
+        previousId = last.id;
+      }
+      const end = documentPosition(last!.id, textPosition(lines[lines.length - 1].length));
+      requests.push(
+        changeSelectionRequest(DocumentSelection.collapsed(end), "insertContent", userInteraction),
+      );
+      this.execute(requests);
+      return true;
+    });
+  }
+
+  // ---- deletion -------------------------------------------------------------------------------
+
+  deleteSelection(): boolean {
+    const selection = this.composer.selection;
+    if (!selection || selection.isCollapsed) return false;
+    const range = selectionRange(this.document, selection);
+    if (!range) return false;
+    this.execute([deleteContentRequest(range)]);
+    return true;
+  }
+
+  /**
+   * Backspace: deletes the selection, or the character (grapheme cluster) before the caret. At the
+   * start of a text node the node merges into a text node before it; before it an image or rule
+   * is removed when the caret's node is empty, else the caret moves onto its downstream edge. On
+   * an image's downstream edge the image is removed.
+   */
+  deleteUpstream(): boolean {
+    return this.deleteBackward((text, offset) => previousGraphemeBoundary(text, offset));
+  }
+
+  /** Alt/Ctrl+Backspace: deletes back to the start of the word before the caret. */
+  deleteWordUpstream(): boolean {
+    return this.deleteBackward((text, offset) => previousWordBoundary(text, offset));
+  }
+
+  /** Delete: the mirror of deleteUpstream. */
+  deleteDownstream(): boolean {
+    return this.deleteForward((text, offset) => nextGraphemeBoundary(text, offset));
+  }
+
+  deleteWordDownstream(): boolean {
+    return this.deleteForward((text, offset) => nextWordBoundary(text, offset));
+  }
+
+  /** Cmd+Backspace: deletes back to the start of the caret's line (the block's start without a layout). */
+  deleteToLineStart(): boolean {
+    return this.deleteBackward((_text, offset, node, caret) => {
+      const start = this.lineBoundary(caret, "start");
+      return start.nodeId === node.id && start.nodePosition.type === "text"
+        ? Math.min(start.nodePosition.offset, offset)
+        : 0;
+    });
+  }
+
+  /** Cmd+Delete: deletes to the end of the caret's line (the block's end without a layout). */
+  deleteToLineEnd(): boolean {
+    return this.deleteForward((text, offset, node, caret) => {
+      const end = this.lineBoundary(caret, "end");
+      return end.nodeId === node.id && end.nodePosition.type === "text"
+        ? Math.max(end.nodePosition.offset, offset)
+        : text.length;
+    });
+  }
+
+  private deleteBackward(
+    boundary: (text: string, offset: number, node: TextNode, caret: DocumentPosition) => number,
+  ): boolean {
+    const selection = this.composer.selection;
+    if (!selection) return false;
+    if (!selection.isCollapsed) return this.deleteSelection();
+    const caret = selection.extent;
+    const node = this.document.getNodeById(caret.nodeId);
+    if (!node) return false;
+    if (isTextNode(node)) {
+      const offset = caretOffset(node, caret);
+      if (offset > 0) {
+        const from = boundary(node.text.text, offset, node, caret);
+        if (from >= offset) return false;
+        this.execute([
+          deleteContentRequest({
+            start: documentPosition(node.id, textPosition(from)),
+            end: documentPosition(node.id, textPosition(offset)),
+          }),
+        ]);
+        return true;
+      }
+      const before = this.document.getNodeBefore(node);
+      if (!before) return false;
+      if (isTextNode(before)) {
+        this.execute([mergeNodesRequest(before.id, node.id)]);
+      } else if (node.text.isEmpty) {
+        this.execute([deleteNodeRequest(before.id)]);
+      } else {
+        this.placeCaret(documentPosition(before.id, downstreamPosition));
+      }
+      return true;
+    }
+    if (caret.nodePosition.type === "edge" && caret.nodePosition.edge === "downstream") {
+      this.execute([
+        deleteContentRequest({
+          start: documentPosition(node.id, upstreamPosition),
+          end: documentPosition(node.id, downstreamPosition),
+        }),
+      ]);
+      return true;
+    }
+    const before = this.document.getNodeBefore(node);
+    if (!before) return false;
+    if (isTextNode(before) && before.text.isEmpty) this.execute([deleteNodeRequest(before.id)]);
+    else this.placeCaret(documentPosition(before.id, before.endPosition));
+    return true;
+  }
+
+  private deleteForward(
+    boundary: (text: string, offset: number, node: TextNode, caret: DocumentPosition) => number,
+  ): boolean {
+    const selection = this.composer.selection;
+    if (!selection) return false;
+    if (!selection.isCollapsed) return this.deleteSelection();
+    const caret = selection.extent;
+    const node = this.document.getNodeById(caret.nodeId);
+    if (!node) return false;
+    if (isTextNode(node)) {
+      const offset = caretOffset(node, caret);
+      if (offset < node.text.length) {
+        const to = boundary(node.text.text, offset, node, caret);
+        if (to <= offset) return false;
+        this.execute([
+          deleteContentRequest({
+            start: documentPosition(node.id, textPosition(offset)),
+            end: documentPosition(node.id, textPosition(to)),
+          }),
+        ]);
+        return true;
+      }
+      const after = this.document.getNodeAfter(node);
+      if (!after) return false;
+      if (isTextNode(after)) {
+        this.execute([mergeNodesRequest(node.id, after.id)]);
+      } else if (node.text.isEmpty) {
+        this.execute([deleteNodeRequest(after.id)]);
+      } else {
+        this.placeCaret(documentPosition(after.id, upstreamPosition));
+      }
+      return true;
+    }
+    if (caret.nodePosition.type === "edge" && caret.nodePosition.edge === "upstream") {
+      const after = this.document.getNodeAfter(node);
+      const landing = after ? documentPosition(after.id, after.beginningPosition) : null;
+      this.editor.transaction(() => {
+        this.execute([
+          deleteContentRequest({ start: caret, end: documentPosition(node.id, downstreamPosition) }),
+        ]);
+        if (landing && this.document.getNodeById(landing.nodeId)) this.placeCaret(landing);
+      });
+      return true;
+    }
+    const after = this.document.getNodeAfter(node);
+    if (!after) return false;
+    if (isTextNode(after) && after.text.isEmpty) this.execute([deleteNodeRequest(after.id)]);
+    else this.placeCaret(documentPosition(after.id, after.beginningPosition));
+    return true;
+  }
+
+  // ---- lists ------------------------------------------------------------------------------------
+
+  /** Tab: indents the list items of the selection. */
+  indentListItem(): boolean {
+    const items = this.listItemsOfSelection();
+    if (items.length === 0) return false;
+    this.execute(items.map((item) => indentListItemRequest(item.id)));
+    return true;
+  }
+
+  /** Shift+Tab: un-indents the list items of the selection; one at level 0 becomes a paragraph. */
+  unindentListItem(): boolean {
+    const items = this.listItemsOfSelection();
+    if (items.length === 0) return false;
+    this.execute(items.map((item) => unindentListItemRequest(item.id)));
+    return true;
+  }
+
+  // ---- caret movement -----------------------------------------------------------------------
+
+  /** Left arrow: one character, word or to the line start upstream; across nodes at a node's start. */
+  moveCaretUpstream(options: CaretMovementOptions = {}): boolean {
+    return this.moveExtent(options, "upstream");
+  }
+
+  /** Right arrow. */
+  moveCaretDownstream(options: CaretMovementOptions = {}): boolean {
+    return this.moveExtent(options, "downstream");
+  }
+
+  /** Up arrow: one line up by the layout; from the first line to the document's start. */
+  moveCaretUp(options: ExpandOption = {}): boolean {
+    return this.moveVertically(options, "up");
+  }
+
+  moveCaretDown(options: ExpandOption = {}): boolean {
+    return this.moveVertically(options, "down");
+  }
+
+  moveToLineStart(options: ExpandOption = {}): boolean {
+    const selection = this.composer.selection;
+    if (!selection) return false;
+    return this.moveExtentTo(this.lineBoundary(selection.extent, "start"), options.expand ?? false);
+  }
+
+  moveToLineEnd(options: ExpandOption = {}): boolean {
+    const selection = this.composer.selection;
+    if (!selection) return false;
+    return this.moveExtentTo(this.lineBoundary(selection.extent, "end"), options.expand ?? false);
+  }
+
+  private moveExtent(options: CaretMovementOptions, direction: "upstream" | "downstream"): boolean {
+    const selection = this.composer.selection;
+    if (!selection) return false;
+    const expand = options.expand ?? false;
+    if (!expand && !selection.isCollapsed) {
+      const range = selectionRange(this.document, selection);
+      if (!range) return false;
+      const to = direction === "upstream" ? range.start : range.end;
+      this.execute([
+        changeSelectionRequest(DocumentSelection.collapsed(to), "collapseSelection", userInteraction),
+      ]);
+      return true;
+    }
+    const modifier = options.movementModifier ?? "character";
+    const target =
+      modifier === "line"
+        ? this.lineBoundary(selection.extent, direction === "upstream" ? "start" : "end")
+        : this.stepFrom(selection.extent, direction, modifier);
+    return target ? this.moveExtentTo(target, expand) : false;
+  }
+
+  private moveVertically(options: ExpandOption, direction: "up" | "down"): boolean {
+    const selection = this.composer.selection;
+    if (!selection) return false;
+    const layout = this.layout();
+    if (!layout) return false;
+    const next =
+      direction === "up"
+        ? layout.getPositionOneLineUp(selection.extent)
+        : layout.getPositionOneLineDown(selection.extent);
+    const target = next ?? this.documentEdge(direction === "up" ? "start" : "end");
+    return target ? this.moveExtentTo(target, options.expand ?? false) : false;
+  }
+
+  private moveExtentTo(target: DocumentPosition, expand: boolean): boolean {
+    const selection = this.composer.selection;
+    if (!selection) return false;
+    const next = expand ? selection.expandTo(target) : DocumentSelection.collapsed(target);
+    if (next.equals(selection)) return false;
+    const changeType: SelectionChangeType = expand ? "expandSelection" : "pushCaret";
+    this.execute([changeSelectionRequest(next, changeType, userInteraction)]);
+    return true;
+  }
+
+  /** One character or word from `position`, crossing into the neighbouring node at a node's edge. */
+  private stepFrom(
+    position: DocumentPosition,
+    direction: "upstream" | "downstream",
+    modifier: "character" | "word",
+  ): DocumentPosition | null {
+    const node = this.document.getNodeById(position.nodeId);
+    if (!node) return null;
+    const p = fitPositionToNode(node, position.nodePosition);
+    if (isTextNode(node) && p.type === "text") {
+      const text = node.text.text;
+      if (direction === "upstream" && p.offset > 0) {
+        const to =
+          modifier === "word"
+            ? previousWordBoundary(text, p.offset)
+            : previousGraphemeBoundary(text, p.offset);
+        return documentPosition(node.id, textPosition(to));
+      }
+      if (direction === "downstream" && p.offset < text.length) {
+        const to =
+          modifier === "word" ? nextWordBoundary(text, p.offset) : nextGraphemeBoundary(text, p.offset);
+        return documentPosition(node.id, textPosition(to));
+      }
+    } else if (p.type === "edge") {
+      if (direction === "upstream" && p.edge === "downstream")
+        return documentPosition(node.id, upstreamPosition);
+      if (direction === "downstream" && p.edge === "upstream")
+        return documentPosition(node.id, downstreamPosition);
+    }
+    const neighbour =
+      direction === "upstream" ? this.document.getNodeBefore(node) : this.document.getNodeAfter(node);
+    if (!neighbour) return null;
+    return documentPosition(
+      neighbour.id,
+      direction === "upstream" ? neighbour.endPosition : neighbour.beginningPosition,
+    );
+  }
+
+  /** The start or end of the line holding `position`, by the layout; the block's start or end without one. */
+  private lineBoundary(position: DocumentPosition, which: "start" | "end"): DocumentPosition {
+    const layout = this.layout();
+    const found =
+      which === "start"
+        ? layout?.getPositionAtStartOfLine(position)
+        : layout?.getPositionAtEndOfLine(position);
+    const node = this.document.getNodeById(position.nodeId);
+    if (found && this.document.getNodeById(found.nodeId)) return found;
+    if (!node) return position;
+    return documentPosition(node.id, which === "start" ? node.beginningPosition : node.endPosition);
+  }
+
+  private documentEdge(which: "start" | "end"): DocumentPosition | null {
+    const node = which === "start" ? this.document.firstNode : this.document.lastNode;
+    if (!node) return null;
+    return documentPosition(node.id, which === "start" ? node.beginningPosition : node.endPosition);
+  }
+
+  // ---- clipboard ----------------------------------------------------------------------------
+
+  /** The selected text: the text nodes' selected characters, one line per node; images and rules give none. */
+  getSelectedText(): string {
+    const selection = this.composer.selection;
+    if (!selection || selection.isCollapsed) return "";
+    const range = selectionRange(this.document, selection);
+    if (!range) return "";
+    return textSlicesInRange(this.document, range)
+      .map((s) => s.node.text.text.slice(s.start, s.endExclusive))
+      .join("\n");
+  }
+
+  async copy(clipboard: PlainTextClipboard): Promise<boolean> {
+    const text = this.getSelectedText();
+    if (text.length === 0) return false;
+    try {
+      await clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Copies the selection and then deletes it, only once the clipboard took the text and only
+   * when the selection is still the one that was copied, so nothing is lost on a failure.
+   */
+  async cut(clipboard: PlainTextClipboard): Promise<boolean> {
+    const selection = this.composer.selection;
+    const text = this.getSelectedText();
+    if (!selection || text.length === 0) return false;
+    try {
+      await clipboard.writeText(text);
+    } catch {
+      return false;
+    }
+    if (!selection.equals(this.composer.selection)) return false;
+    return this.deleteSelection();
+  }
+
+  /** Inserts the clipboard's text at the current selection (see insertPlainText). */
+  async paste(clipboard: PlainTextClipboard): Promise<boolean> {
+    let text: string;
+    try {
+      text = await clipboard.readText();
+    } catch {
+      return false;
+    }
+    if (typeof text !== "string" || text.length === 0) return false;
+    return this.insertPlainText(text);
+  }
+
+  // ---- helpers --------------------------------------------------------------------------------
+
+  private execute(requests: readonly EditRequest[]): void {
+    this.editor.execute(requests);
+  }
+
+  private layout(): DocumentLayout | null {
+    try {
+      return this.documentLayoutResolver();
+    } catch {
+      return null;
+    }
+  }
+
+  private placeCaret(position: DocumentPosition): void {
+    this.execute([
+      changeSelectionRequest(DocumentSelection.collapsed(position), "pushCaret", userInteraction),
+    ]);
+  }
+
+  private deleteExpandedSelection(): void {
+    const selection = this.composer.selection;
+    if (selection && !selection.isCollapsed) this.deleteSelection();
+  }
+
+  /** The node of a selection whose base and extent name one node. */
+  private oneNodeOfSelection(): DocumentNode | undefined {
+    const selection = this.composer.selection;
+    if (!selection || selection.base.nodeId !== selection.extent.nodeId) return undefined;
+    return this.document.getNodeById(selection.extent.nodeId);
+  }
+
+  private listItemsOfSelection(): ListItemNode[] {
+    const selection = this.composer.selection;
+    if (!selection) return [];
+    return this.document
+      .getNodesInside(selection.base, selection.extent)
+      .filter((n): n is ListItemNode => n instanceof ListItemNode);
+  }
+}
+
+function caretOffset(node: TextNode, caret: DocumentPosition): number {
+  const p = fitPositionToNode(node, caret.nodePosition);
+  return p.type === "text" ? p.offset : 0;
+}

@@ -1,0 +1,13 @@
+import { attributionRequestHandlers } from "./attribution_handlers";
+import type { EditRequestHandler } from "./editor";
+import { nodeRequestHandlers } from "./node_handlers";
+import { selectionRequestHandlers } from "./selection_handlers";
+import { textRequestHandlers } from "./text_handlers";
+
+/** The handlers of every standard edit request. */
+export const defaultRequestHandlers: readonly EditRequestHandler[] = [
+  ...selectionRequestHandlers,
+  ...textRequestHandlers,
+  ...nodeRequestHandlers,
+  ...attributionRequestHandlers,
+];

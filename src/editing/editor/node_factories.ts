@@ -1,0 +1,53 @@
+import { AttributedText } from "../model/attributed_text";
+import {
+  type Attribution,
+  blockquoteAttribution,
+  headerAttributions,
+  paragraphAttribution,
+} from "../model/attribution";
+import { blockTypeKey, ListItemNode, ParagraphNode, TaskNode, type TextNode } from "../model/nodes";
+
+/**
+ * A new text node of the same kind as `node` (paragraph with a copy of its metadata, list item of
+ * the same type and indentation, unchecked task) with id `id` and text `text`.
+ */
+export function textNodeLike(node: TextNode, id: string, text: AttributedText): TextNode {
+  if (node instanceof ListItemNode) {
+    const item = new ListItemNode(id, node.itemType, text, node.indent);
+    copyMetadata(item, node);
+    return item;
+  }
+  if (node instanceof TaskNode) {
+    const task = new TaskNode(id, text, false);
+    copyMetadata(task, node);
+    return task;
+  }
+  return new ParagraphNode(id, text, node.metadata);
+}
+
+/**
+ * The node that takes the text after a split of `node` at `offset`. A header or quote split at
+ * its end is followed by a plain paragraph, as a user starting a new line after a heading expects.
+ */
+export function splitTailNode(node: TextNode, offset: number, newNodeId: string): TextNode {
+  const tail = textNodeLike(node, newNodeId, node.text.copyText(offset));
+  if (tail instanceof ParagraphNode && tail.text.isEmpty && endsBlockStyleAtEnd(node.blockType)) {
+    tail.metadata.set(blockTypeKey, paragraphAttribution);
+  }
+  return tail;
+}
+
+function endsBlockStyleAtEnd(blockType: Attribution | undefined): boolean {
+  if (!blockType) return false;
+  return blockType.equals(blockquoteAttribution) || headerAttributions.some((h) => h.equals(blockType));
+}
+
+export function emptyParagraph(id: string): ParagraphNode {
+  return new ParagraphNode(id, AttributedText.empty);
+}
+
+/** Copies metadata into a node that nobody listens to yet. */
+function copyMetadata(target: TextNode, source: TextNode): void {
+  target.metadata.clear();
+  for (const [k, v] of source.metadata) target.metadata.set(k, v);
+}

@@ -1,0 +1,231 @@
+import { listItemAttribution, paragraphAttribution, taskAttribution } from "../model/attribution";
+import type { MutableDocument } from "../model/document";
+import {
+  blockTypeKey,
+  type DocumentNode,
+  isTextNode,
+  ListItemNode,
+  ParagraphNode,
+  TaskNode,
+} from "../model/nodes";
+import { type DocumentPosition, documentPosition, downstreamPosition, textPosition } from "../model/position";
+import type { DocumentComposer } from "./composer";
+import type { EditContext, EditRequestHandler } from "./editor";
+import { handlerFor, warnNotApplied } from "./handler_kit";
+import { emptyParagraph, splitTailNode } from "./node_factories";
+import { convertTextNodeToParagraphRequest } from "./requests";
+import { fitPositionToNode, mapComposerSelection, placeCaret } from "./selection_repair";
+
+/** Replaces a node; positions in the old node move into the new one, fitted to its kind. */
+export function replaceNodeKeepingSelection(
+  document: MutableDocument,
+  composer: DocumentComposer,
+  existingNodeId: string,
+  newNode: DocumentNode,
+): void {
+  document.replaceNode(existingNodeId, newNode);
+  mapComposerSelection(
+    composer,
+    (p) =>
+      p.nodeId === existingNodeId
+        ? documentPosition(newNode.id, fitPositionToNode(newNode, p.nodePosition))
+        : p,
+    "alteredContent",
+  );
+}
+
+/** Where a position in a node that goes away should land: the end of the node before, else the start of the one after. */
+export function neighbourPosition(document: MutableDocument, node: DocumentNode): DocumentPosition | null {
+  const before = document.getNodeBefore(node);
+  if (before) return documentPosition(before.id, before.endPosition);
+  const after = document.getNodeAfter(node);
+  if (after) return documentPosition(after.id, after.beginningPosition);
+  return null;
+}
+
+/** Deletes a node; a selection in it moves to the neighbouring node (or is cleared when none is left). */
+export function deleteNodeKeepingSelection(
+  document: MutableDocument,
+  composer: DocumentComposer,
+  nodeId: string,
+): void {
+  const node = document.getNodeById(nodeId);
+  if (!node) return;
+  const landing = neighbourPosition(document, node);
+  document.deleteNode(nodeId);
+  const selection = composer.selection;
+  if (!selection) return;
+  if (!landing) {
+    if (selection.base.nodeId === nodeId || selection.extent.nodeId === nodeId) composer.clearSelection();
+    return;
+  }
+  mapComposerSelection(composer, (p) => (p.nodeId === nodeId ? landing : p), "deleteContent");
+}
+
+function canInsert(context: EditContext, node: DocumentNode, request: { type: string }): boolean {
+  if (context.document.getNodeIndexById(node.id) < 0) return true;
+  warnNotApplied(request, `a node with id ${node.id} is already in the document`);
+  return false;
+}
+
+const replaceNode = handlerFor("replaceNode", (request, { document, composer }) => {
+  if (!document.getNodeById(request.existingNodeId)) {
+    warnNotApplied(request, `no node ${request.existingNodeId}`);
+    return;
+  }
+  if (request.newNode.id !== request.existingNodeId && document.getNodeById(request.newNode.id)) {
+    warnNotApplied(request, `a node with id ${request.newNode.id} is already in the document`);
+    return;
+  }
+  replaceNodeKeepingSelection(document, composer, request.existingNodeId, request.newNode);
+});
+
+const insertNodeAtIndex = handlerFor("insertNodeAtIndex", (request, context) => {
+  if (canInsert(context, request.node, request)) context.document.insertNodeAt(request.index, request.node);
+});
+
+const insertNodeBefore = handlerFor("insertNodeBefore", (request, context) => {
+  if (!context.document.getNodeById(request.existingNodeId)) return warnNotApplied(request, "no such node");
+  if (canInsert(context, request.node, request)) {
+    context.document.insertNodeBefore(request.existingNodeId, request.node);
+  }
+});
+
+const insertNodeAfter = handlerFor("insertNodeAfter", (request, context) => {
+  if (!context.document.getNodeById(request.existingNodeId)) return warnNotApplied(request, "no such node");
+  if (canInsert(context, request.node, request))
+    context.document.insertNodeAfter(request.existingNodeId, request.node);
+});
+
+const insertNodeAtCaret = handlerFor("insertNodeAtCaret", (request, context) => {
+  const { document, composer } = context;
+  const selection = composer.selection;
+  const target = selection ? document.getNodeById(selection.extent.nodeId) : undefined;
+  if (!selection || !target) return warnNotApplied(request, "no caret");
+  if (!canInsert(context, request.node, request)) return;
+  const node = request.node;
+  const at = selection.extent.nodePosition;
+  if (!isTextNode(target)) {
+    if (at.type === "edge" && at.edge === "upstream") document.insertNodeBefore(target.id, node);
+    else document.insertNodeAfter(target.id, node);
+  } else {
+    const offset = at.type === "text" ? Math.min(Math.max(at.offset, 0), target.text.length) : 0;
+    if (offset === 0) {
+      document.insertNodeBefore(target.id, node);
+    } else if (offset >= target.text.length) {
+      document.insertNodeAfter(target.id, node);
+    } else {
+      if (document.getNodeById(request.splitNodeId) || request.splitNodeId === node.id) {
+        return warnNotApplied(request, `split id ${request.splitNodeId} is taken`);
+      }
+      const tail = splitTailNode(target, offset, request.splitNodeId);
+      target.text = target.text.copyText(0, offset);
+      document.insertNodeAfter(target.id, node);
+      document.insertNodeAfter(node.id, tail);
+      mapComposerSelection(
+        composer,
+        (p) =>
+          p.nodeId === target.id && p.nodePosition.type === "text" && p.nodePosition.offset >= offset
+            ? documentPosition(tail.id, textPosition(p.nodePosition.offset - offset, p.nodePosition.affinity))
+            : p,
+        "insertContent",
+      );
+    }
+  }
+  placeCaret(
+    composer,
+    documentPosition(node.id, isTextNode(node) ? node.endPosition : downstreamPosition),
+    "insertContent",
+  );
+});
+
+const deleteNode = handlerFor("deleteNode", (request, { document, composer }) => {
+  if (!document.getNodeById(request.nodeId)) return warnNotApplied(request, "no such node");
+  deleteNodeKeepingSelection(document, composer, request.nodeId);
+});
+
+const changeParagraphBlockType = handlerFor("changeParagraphBlockType", (request, { document }) => {
+  const node = document.getNodeById(request.nodeId);
+  if (!(node instanceof ParagraphNode)) return warnNotApplied(request, "the node is not a paragraph");
+  if (node.blockType?.equals(request.blockType)) return;
+  node.putMetadataValue(blockTypeKey, request.blockType);
+});
+
+const convertParagraphToTask = handlerFor("convertParagraphToTask", (request, { document, composer }) => {
+  const node = document.getNodeById(request.nodeId);
+  if (!(node instanceof ParagraphNode)) return warnNotApplied(request, "the node is not a paragraph");
+  const task = new TaskNode(node.id, node.text, request.isComplete);
+  task.metadata.set(blockTypeKey, taskAttribution);
+  replaceNodeKeepingSelection(document, composer, node.id, task);
+});
+
+const convertTextNodeToParagraph = handlerFor(
+  "convertTextNodeToParagraph",
+  (request, { document, composer }) => {
+    const node = document.getNodeById(request.nodeId);
+    if (!isTextNode(node)) return warnNotApplied(request, "the node is not a text node");
+    let metadata: Iterable<[string, unknown]>;
+    if (request.newMetadata) metadata = request.newMetadata;
+    else if (node instanceof ParagraphNode)
+      metadata = [...node.metadata, [blockTypeKey, paragraphAttribution]];
+    else metadata = [[blockTypeKey, paragraphAttribution]];
+    replaceNodeKeepingSelection(document, composer, node.id, new ParagraphNode(node.id, node.text, metadata));
+  },
+);
+
+const convertParagraphToListItem = handlerFor(
+  "convertParagraphToListItem",
+  (request, { document, composer }) => {
+    const node = document.getNodeById(request.nodeId);
+    if (!(node instanceof ParagraphNode)) return warnNotApplied(request, "the node is not a paragraph");
+    const item = new ListItemNode(node.id, request.itemType, node.text, 0);
+    item.metadata.set(blockTypeKey, listItemAttribution);
+    replaceNodeKeepingSelection(document, composer, node.id, item);
+  },
+);
+
+const changeTaskCompletion = handlerFor("changeTaskCompletion", (request, { document }) => {
+  const node = document.getNodeById(request.nodeId);
+  if (!(node instanceof TaskNode)) return warnNotApplied(request, "the node is not a task");
+  node.isComplete = request.isComplete;
+});
+
+const replaceNodeWithEmptyParagraph = handlerFor(
+  "replaceNodeWithEmptyParagraph",
+  (request, { document, composer }) => {
+    if (!document.getNodeById(request.nodeId)) return;
+    const paragraph = emptyParagraph(request.nodeId);
+    document.replaceNode(request.nodeId, paragraph);
+    placeCaret(composer, documentPosition(paragraph.id, textPosition(0)), "alteredContent");
+  },
+);
+
+const indentListItem = handlerFor("indentListItem", (request, { document }) => {
+  const node = document.getNodeById(request.nodeId);
+  if (!(node instanceof ListItemNode)) return warnNotApplied(request, "the node is not a list item");
+  node.indent = node.indent + 1;
+});
+
+const unindentListItem = handlerFor("unindentListItem", (request, context) => {
+  const node = context.document.getNodeById(request.nodeId);
+  if (!(node instanceof ListItemNode)) return warnNotApplied(request, "the node is not a list item");
+  if (node.indent > 0) node.indent = node.indent - 1;
+  else context.execute([convertTextNodeToParagraphRequest(node.id)]);
+});
+
+export const nodeRequestHandlers: readonly EditRequestHandler[] = [
+  replaceNode,
+  insertNodeAtCaret,
+  insertNodeAtIndex,
+  insertNodeBefore,
+  insertNodeAfter,
+  deleteNode,
+  changeParagraphBlockType,
+  convertParagraphToTask,
+  convertTextNodeToParagraph,
+  convertParagraphToListItem,
+  changeTaskCompletion,
+  replaceNodeWithEmptyParagraph,
+  indentListItem,
+  unindentListItem,
+];

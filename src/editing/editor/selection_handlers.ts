@@ -1,0 +1,31 @@
+import type { EditRequestHandler } from "./editor";
+import { handlerFor, warnNotApplied } from "./handler_kit";
+import { repairPosition, repairSelection } from "./selection_repair";
+
+const changeSelection = handlerFor("changeSelection", (request, { document, composer }) => {
+  const selection = request.selection;
+  if (
+    selection &&
+    (!document.getNodeById(selection.base.nodeId) || !document.getNodeById(selection.extent.nodeId))
+  ) {
+    return warnNotApplied(request, "the selection names a node that is not in the document");
+  }
+  composer.setSelectionWithReason(repairSelection(document, selection), request.changeType, request.reason);
+});
+
+const changeComposingRegion = handlerFor("changeComposingRegion", (request, { document, composer }) => {
+  const region = request.region;
+  if (!region) {
+    composer.setComposingRegion(null);
+    return;
+  }
+  const start = repairPosition(document, region.start);
+  const end = repairPosition(document, region.end);
+  if (!start || !end) return warnNotApplied(request, "the region names a node that is not in the document");
+  composer.setComposingRegion({ start, end });
+});
+
+export const selectionRequestHandlers: readonly EditRequestHandler[] = [
+  changeSelection,
+  changeComposingRegion,
+];

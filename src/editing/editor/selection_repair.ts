@@ -1,0 +1,104 @@
+import type { MutableDocument } from "../model/document";
+import { type DocumentNode, isTextNode } from "../model/nodes";
+import {
+  type DocumentPosition,
+  documentPosition,
+  downstreamPosition,
+  type NodePosition,
+  positionsEqual,
+  textPosition,
+  upstreamPosition,
+} from "../model/position";
+import { DocumentSelection } from "../model/selection";
+import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
+
+/**
+ * The nearest position of `node` to `position`: text offsets are clamped into the text; a text
+ * position on a block becomes its downstream edge (its upstream edge at offset 0), and an edge on
+ * a text node becomes its start or end.
+ */
+export function fitPositionToNode(node: DocumentNode, position: NodePosition): NodePosition {
+  if (isTextNode(node)) {
+    if (position.type === "edge") return textPosition(position.edge === "upstream" ? 0 : node.text.length);
+    const offset = Math.min(Math.max(Math.trunc(position.offset) || 0, 0), node.text.length);
+    return offset === position.offset ? position : textPosition(offset, position.affinity);
+  }
+  if (position.type === "edge") return position;
+  return position.offset <= 0 ? upstreamPosition : downstreamPosition;
+}
+
+/** `position` made valid in `document`, or null when its node is not there. */
+export function repairPosition(
+  document: MutableDocument,
+  position: DocumentPosition,
+): DocumentPosition | null {
+  const node = document.getNodeById(position.nodeId);
+  if (!node) return null;
+  const fitted = fitPositionToNode(node, position.nodePosition);
+  return fitted === position.nodePosition ? position : documentPosition(node.id, fitted);
+}
+
+/**
+ * `selection` made valid in `document`: offsets clamped, an end whose node is gone replaced by the
+ * other end; null when neither end's node is there.
+ */
+export function repairSelection(
+  document: MutableDocument,
+  selection: DocumentSelection | null,
+): DocumentSelection | null {
+  if (!selection) return null;
+  const base = repairPosition(document, selection.base);
+  const extent = repairPosition(document, selection.extent);
+  if (!base && !extent) return null;
+  const b = base ?? extent!;
+  const e = extent ?? base!;
+  if (b === selection.base && e === selection.extent) return selection;
+  return new DocumentSelection(b, e);
+}
+
+/** Makes the composer's selection and composing region name existing nodes and valid offsets. */
+export function repairComposer(document: MutableDocument, composer: DocumentComposer): void {
+  const selection = composer.selection;
+  const repaired = repairSelection(document, selection);
+  if (repaired !== selection) {
+    composer.setSelectionWithReason(repaired, "alteredContent", SelectionReason.contentChange);
+  }
+  const region = composer.composingRegion;
+  if (region) {
+    const start = repairPosition(document, region.start);
+    const end = repairPosition(document, region.end);
+    if (!start || !end) composer.setComposingRegion(null);
+    else if (start !== region.start || end !== region.end) composer.setComposingRegion({ start, end });
+  }
+}
+
+/**
+ * Moves both ends of the composer's selection through `map` (a position mapping of an edit);
+ * the composer hears of it only when an end moved.
+ */
+export function mapComposerSelection(
+  composer: DocumentComposer,
+  map: (position: DocumentPosition) => DocumentPosition,
+  changeType: SelectionChangeType,
+): void {
+  const selection = composer.selection;
+  if (!selection) return;
+  const base = map(selection.base);
+  const extent = map(selection.extent);
+  if (positionsEqual(base, selection.base) && positionsEqual(extent, selection.extent)) return;
+  composer.setSelectionWithReason(
+    new DocumentSelection(base, extent),
+    changeType,
+    SelectionReason.contentChange,
+  );
+}
+
+/** Puts a collapsed caret at `position`. */
+export function placeCaret(
+  composer: DocumentComposer,
+  position: DocumentPosition,
+  changeType: SelectionChangeType,
+  reason: string = SelectionReason.contentChange,
+): void {
+  composer.setSelectionWithReason(DocumentSelection.collapsed(position), changeType, reason);
+}
