@@ -224,7 +224,8 @@ export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends 
       throw new TypeError(`The layout width must be a number, not ${describeType(width)}`);
     }
     return {
-      width: typeof width === "number" ? formatDecimal(width) : null,
+      // NaN is no width: writing it as null keeps a write after a read identical.
+      width: typeof width === "number" && !Number.isNaN(width) ? formatDecimal(width) : null,
       padding: serializePadding(layout.get(layoutPaddingKey)),
     };
   }
@@ -249,12 +250,29 @@ function isExactly(value: unknown, kind: { readonly prototype: unknown }): boole
 function serializePadding(padding: unknown): JsonValue {
   if (padding === undefined || padding === null) return [absoluteInsetsForm, 0, 0, 0, 0];
   if (padding instanceof AbsoluteInsets) {
-    return [absoluteInsetsForm, padding.left, padding.top, padding.right, padding.bottom];
+    return [
+      absoluteInsetsForm,
+      inset(padding.left),
+      inset(padding.top),
+      inset(padding.right),
+      inset(padding.bottom),
+    ];
   }
   if (padding instanceof DirectionalInsets) {
-    return [directionalInsetsForm, padding.start, padding.top, padding.end, padding.bottom];
+    return [
+      directionalInsetsForm,
+      inset(padding.start),
+      inset(padding.top),
+      inset(padding.end),
+      inset(padding.bottom),
+    ];
   }
   return null;
+}
+
+/** JSON has no infinite or NaN numbers; such an inset is written as the 0 it would read back as. */
+function inset(value: number): number {
+  return Number.isFinite(value) ? value : 0;
 }
 
 function deserializePadding(padding: readonly unknown[]): AbsoluteInsets | DirectionalInsets {

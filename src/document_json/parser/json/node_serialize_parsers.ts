@@ -1,11 +1,12 @@
 import { HorizontalRuleNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } from "../../../editing/model";
 import { type DecodedObject, type JsonObject, optionalBoolean, optionalString } from "../../json_value";
+import type { NodeKind } from "../document_parser";
 import { BaseDocumentJsonSerialize as Base } from "./base_document_json_serialize";
 
 /** Paragraphs, headers and quotes: id, text and metadata. */
 export class ParagraphNodeSerializeParser extends Base<ParagraphNode> {
-  readonly nodeKind = ParagraphNode;
-  readonly nodeType = "ParagraphNode";
+  readonly nodeKind: NodeKind<ParagraphNode> = ParagraphNode;
+  readonly nodeType: string = "ParagraphNode";
 
   serializeNode(node: ParagraphNode): JsonObject {
     return {
@@ -26,8 +27,8 @@ export class ParagraphNodeSerializeParser extends Base<ParagraphNode> {
 
 /** List items: id, list type and text; metadata and indentation are not stored. */
 export class ListItemNodeSerializeParser extends Base<ListItemNode> {
-  readonly nodeKind = ListItemNode;
-  readonly nodeType = "ListItemNode";
+  readonly nodeKind: NodeKind<ListItemNode> = ListItemNode;
+  readonly nodeType: string = "ListItemNode";
 
   serializeNode(node: ListItemNode): JsonObject {
     return {
@@ -47,8 +48,8 @@ export class ListItemNodeSerializeParser extends Base<ListItemNode> {
 
 /** Tasks: id, text and the completed flag; metadata is not stored. */
 export class TaskNodeSerializeParser extends Base<TaskNode> {
-  readonly nodeKind = TaskNode;
-  readonly nodeType = "TaskNode";
+  readonly nodeKind: NodeKind<TaskNode> = TaskNode;
+  readonly nodeType: string = "TaskNode";
 
   serializeNode(node: TaskNode): JsonObject {
     return {
@@ -67,8 +68,8 @@ export class TaskNodeSerializeParser extends Base<TaskNode> {
 
 /** Images: id, alternative text, address and metadata (whose block type is always "image"). */
 export class ImageNodeSerializeParser extends Base<ImageNode> {
-  readonly nodeKind = ImageNode;
-  readonly nodeType = "ImageNode";
+  readonly nodeKind: NodeKind<ImageNode> = ImageNode;
+  readonly nodeType: string = "ImageNode";
 
   serializeNode(node: ImageNode): JsonObject {
     return {
@@ -89,8 +90,8 @@ export class ImageNodeSerializeParser extends Base<ImageNode> {
 
 /** Horizontal rules: id and metadata; the metadata read replaces the rule's default block type. */
 export class HorizontalRuleNodeSerializeParser extends Base<HorizontalRuleNode> {
-  readonly nodeKind = HorizontalRuleNode;
-  readonly nodeType = "HorizontalRuleNode";
+  readonly nodeKind: NodeKind<HorizontalRuleNode> = HorizontalRuleNode;
+  readonly nodeType: string = "HorizontalRuleNode";
 
   serializeNode(node: HorizontalRuleNode): JsonObject {
     return { nodeId: node.id, metadata: this.serializeMetadata(node.metadata) };
