@@ -1,4 +1,3 @@
-import { NavBar } from "antd-mobile";
 import type { ReactNode } from "react";
 import "./app_bar.css";
 
@@ -11,16 +10,17 @@ export interface AppBarProps {
 
 /** The top bar of a page: title in the middle, optional back arrow on the left. */
 export function AppBar({ title, onBack, right }: AppBarProps) {
-  const left = onBack ? (
-    <button type="button" className="vell-app-bar-back" aria-label="返回" title="返回" onClick={onBack}>
-      <BackArrowIcon />
-    </button>
-  ) : null;
   return (
     <header className="vell-app-bar">
-      <NavBar back={null} left={left} right={right}>
-        <h1 className="vell-app-bar-title">{title}</h1>
-      </NavBar>
+      <div className="vell-app-bar-side">
+        {onBack ? (
+          <button type="button" className="vell-app-bar-back" aria-label="返回" title="返回" onClick={onBack}>
+            <BackArrowIcon />
+          </button>
+        ) : null}
+      </div>
+      <h1 className="vell-app-bar-title">{title}</h1>
+      <div className="vell-app-bar-side vell-app-bar-right">{right}</div>
     </header>
   );
 }
