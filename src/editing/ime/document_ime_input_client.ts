@@ -1,0 +1,244 @@
+import {
+  type CommonEditorOperations,
+  changeComposingRegionRequest,
+  changeSelectionRequest,
+  type DocumentComposer,
+  type DocumentRange,
+  deleteContentRequest,
+  type Editor,
+  type EditRequest,
+  insertCharacterAtCaretRequest,
+  insertTextRequest,
+  SelectionReason,
+} from "../editor";
+import {
+  DocumentSelection,
+  documentPosition,
+  type MutableDocument,
+  positionsEqual,
+  textPosition,
+} from "../model";
+import type { DeltaTextInputClient } from "./delta_text_input_client";
+import { DocumentImeSerialization } from "./ime_serialization";
+import { computeDelta, deltaChange, type TextEditingDelta } from "./text_editing_delta";
+import {
+  isCollapsedSelection,
+  type TextEditingValue,
+  type TextRange,
+  type TextSelection,
+} from "./text_editing_value";
+import type { TextInputAction } from "./text_input_action";
+
+export interface DocumentImeInputClientOptions {
+  readonly editor: Editor;
+  readonly document: MutableDocument;
+  readonly composer: DocumentComposer;
+  readonly commonOps: CommonEditorOperations;
+}
+
+const placeholderLength = DocumentImeSerialization.placeholderLength;
+
+/**
+ * The document's own IME client: applies the IME's deltas to the document through edit requests
+ * (insert text, delete content, change selection and composing region), one transaction per
+ * delta, and turns the newline action into a block-level newline. The IME's offsets count the
+ * placeholder before the first node; a deletion of the placeholder is a backspace at the start of
+ * the block, which merges it with the block before.
+ */
+export class DocumentImeInputClient implements DeltaTextInputClient {
+  private readonly editor: Editor;
+  private readonly document: MutableDocument;
+  private readonly composer: DocumentComposer;
+  private readonly commonOps: CommonEditorOperations;
+
+  constructor(options: DocumentImeInputClientOptions) {
+    this.editor = options.editor;
+    this.document = options.document;
+    this.composer = options.composer;
+    this.commonOps = options.commonOps;
+  }
+
+  /** The IME's view of the document now: the selected nodes with the placeholder before them. */
+  serialize(): DocumentImeSerialization {
+    return DocumentImeSerialization.of(this.document, this.composer.selection, this.composer.composingRegion);
+  }
+
+  get currentTextEditingValue(): TextEditingValue {
+    return this.serialize().value;
+  }
+
+  updateEditingValueWithDeltas(deltas: readonly TextEditingDelta[]): void {
+    for (const delta of deltas) this.applyDelta(delta);
+  }
+
+  updateEditingValue(value: TextEditingValue): void {
+    const current = this.currentTextEditingValue;
+    this.applyDelta(computeDelta(current, value.text, value.selection, value.composing));
+  }
+
+  performAction(action: TextInputAction): void {
+    if (action !== "newline") return;
+    if (this.composer.composingRegion) this.editor.execute([changeComposingRegionRequest(null)]);
+    this.commonOps.insertBlockLevelNewline();
+  }
+
+  performSelector(selectorName: string): void {
+    switch (selectorName) {
+      case "deleteBackward":
+        this.commonOps.deleteUpstream();
+        break;
+      case "deleteForward":
+        this.commonOps.deleteDownstream();
+        break;
+      case "deleteWordBackward":
+        this.commonOps.deleteWordUpstream();
+        break;
+      case "deleteWordForward":
+        this.commonOps.deleteWordDownstream();
+        break;
+      case "selectAll":
+        this.commonOps.selectAll();
+        break;
+    }
+  }
+
+  connectionClosed(): void {
+    if (this.composer.composingRegion) this.editor.execute([changeComposingRegionRequest(null)]);
+  }
+
+  private applyDelta(delta: TextEditingDelta): void {
+    const serialization = this.serialize();
+    // Without a selection there is nowhere to edit; the next sync gives the IME an empty text.
+    if (serialization.isEmpty) return;
+    if (delta.type === "nonTextUpdate") {
+      this.applySelectionAndComposing(serialization, delta.selection, delta.composing);
+      return;
+    }
+    const { range, text } = deltaChange(delta);
+    if (delta.type === "deletion" && range.end <= placeholderLength) {
+      this.deleteBeforeFirstNode(serialization);
+      return;
+    }
+    const start = Math.max(range.start, placeholderLength);
+    const end = Math.max(range.end, start);
+    this.replaceText(serialization, { start, end }, text, delta.selection, delta.composing);
+  }
+
+  /** Backspace at the start of the serialized block: the same as Backspace from a hardware key. */
+  private deleteBeforeFirstNode(serialization: DocumentImeSerialization): void {
+    const first = serialization.toDocumentPosition(placeholderLength);
+    if (!first) return;
+    const selection = this.composer.selection;
+    const requests: EditRequest[] = [];
+    if (this.composer.composingRegion) requests.push(changeComposingRegionRequest(null));
+    if (!selection?.isCollapsed || !positionsEqual(selection.extent, first)) {
+      requests.push(
+        changeSelectionRequest(
+          DocumentSelection.collapsed(first),
+          "placeCaret",
+          SelectionReason.userInteraction,
+        ),
+      );
+    }
+    this.editor.transaction(() => {
+      if (requests.length > 0) this.editor.execute(requests);
+      this.commonOps.deleteUpstream();
+    });
+  }
+
+  /** Replaces `range` of the IME text by `text` and takes over the IME's selection and composing region. */
+  private replaceText(
+    serialization: DocumentImeSerialization,
+    range: TextRange,
+    text: string,
+    selection: TextSelection,
+    composing: TextRange | null,
+  ): void {
+    const startSegment = serialization.segmentAt(range.start);
+    const endSegment = serialization.segmentAt(range.end);
+    const start = serialization.toDocumentPosition(range.start);
+    const end = serialization.toDocumentPosition(range.end);
+    if (!startSegment || !endSegment || !start || !end) return;
+    const deletes = range.end > range.start;
+
+    if (!startSegment.isText) {
+      // Typing on an image or rule: the editor puts a paragraph beside it.
+      this.editor.transaction(() => {
+        if (deletes) this.editor.execute([deleteContentRequest({ start, end })]);
+        else
+          this.editor.execute([
+            changeSelectionRequest(
+              DocumentSelection.collapsed(start),
+              "placeCaret",
+              SelectionReason.userInteraction,
+            ),
+          ]);
+        if (text.length > 0) this.editor.execute([insertCharacterAtCaretRequest(text)]);
+        this.editor.execute([changeComposingRegionRequest(null)]);
+      });
+      return;
+    }
+
+    const requests: EditRequest[] = [];
+    if (deletes) requests.push(deleteContentRequest({ start, end }));
+    if (text.length > 0) {
+      requests.push(insertTextRequest(start, text, this.composer.preferences.currentAttributions.toArray()));
+    }
+    let newSelection: DocumentSelection | null;
+    let newComposing: DocumentRange | null = null;
+    if (startSegment === endSegment) {
+      // Only this node changed: the IME's offsets map through the edited serialization.
+      const after = serialization.afterTextChange(range, text);
+      newSelection = after.toDocumentSelection(selection.baseOffset, selection.extentOffset);
+      if (composing && composing.end > composing.start) newComposing = after.toDocumentRange(composing);
+    } else {
+      // The edit joined several nodes into the first: the caret follows the inserted text.
+      const offset = (start.nodePosition.type === "text" ? start.nodePosition.offset : 0) + text.length;
+      newSelection = DocumentSelection.collapsed(documentPosition(start.nodeId, textPosition(offset)));
+    }
+    if (newSelection) {
+      requests.push(
+        changeSelectionRequest(
+          newSelection,
+          deletes && !text ? "deleteContent" : "insertContent",
+          SelectionReason.contentChange,
+        ),
+      );
+    }
+    requests.push(changeComposingRegionRequest(newComposing));
+    this.editor.execute(requests);
+  }
+
+  private applySelectionAndComposing(
+    serialization: DocumentImeSerialization,
+    selection: TextSelection,
+    composing: TextRange | null,
+  ): void {
+    const base = Math.max(selection.baseOffset, placeholderLength);
+    const extent = Math.max(selection.extentOffset, placeholderLength);
+    const newSelection = serialization.toDocumentSelection(base, extent);
+    const newComposing =
+      composing && composing.end > composing.start
+        ? serialization.toDocumentRange({
+            start: Math.max(composing.start, placeholderLength),
+            end: composing.end,
+          })
+        : null;
+    const requests: EditRequest[] = [];
+    if (newSelection && !newSelection.equals(this.composer.selection)) {
+      const changeType = isCollapsedSelection({ baseOffset: base, extentOffset: extent })
+        ? "placeCaret"
+        : "expandSelection";
+      requests.push(changeSelectionRequest(newSelection, changeType, SelectionReason.userInteraction));
+    }
+    if (!sameRange(newComposing, this.composer.composingRegion))
+      requests.push(changeComposingRegionRequest(newComposing));
+    if (requests.length > 0) this.editor.execute(requests);
+  }
+}
+
+function sameRange(a: DocumentRange | null, b: DocumentRange | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return positionsEqual(a.start, b.start) && positionsEqual(a.end, b.end);
+}

@@ -1,0 +1,183 @@
+import type { DocumentRange } from "../editor";
+import {
+  type DocumentNode,
+  type DocumentPosition,
+  DocumentSelection,
+  documentPosition,
+  downstreamPosition,
+  isTextNode,
+  type MutableDocument,
+  textPosition,
+  upstreamPosition,
+} from "../model";
+import type { TextEditingValue, TextRange } from "./text_editing_value";
+
+/**
+ * What the IME sees before the first node's text. Android IMEs send a backspace at the start of
+ * a field as a key event that some of them drop, but a deletion of text before the caret always
+ * arrives; with these two characters before the block, a backspace at its start comes as a
+ * deletion of the placeholder, which merges the block with the one before. ". " (not zero-width
+ * characters, which some IMEs strip or step over) also makes the IME start the block with a
+ * capital, as at any sentence start.
+ */
+export const imePlaceholder = ". ";
+
+/** The stand-in character of an image or rule inside the IME text. */
+export const blockNodeCharacter = "~";
+
+/** One node's stretch of the IME text. */
+export interface ImeSegment {
+  readonly nodeId: string;
+  readonly start: number;
+  readonly length: number;
+  readonly isText: boolean;
+}
+
+/**
+ * The document as the IME sees it: the placeholder, then the nodes from the selection's first to
+ * its last, joined by "\n" (a block without text is one "~"). Maps IME offsets to document
+ * positions and back. Built afresh for every sync, so it only ever holds the selected nodes.
+ */
+export class DocumentImeSerialization {
+  private constructor(
+    readonly text: string,
+    readonly segments: readonly ImeSegment[],
+    readonly value: TextEditingValue,
+  ) {}
+
+  static readonly placeholderLength = imePlaceholder.length;
+
+  /** The serialization of the nodes that `selection` spans (nothing without a selection). */
+  static of(
+    document: MutableDocument,
+    selection: DocumentSelection | null,
+    composingRegion: DocumentRange | null = null,
+  ): DocumentImeSerialization {
+    const nodes = selection ? document.getNodesInside(selection.base, selection.extent) : [];
+    return DocumentImeSerialization.ofNodes(nodes, selection, composingRegion);
+  }
+
+  /** The serialization of the given nodes, in the order given. */
+  static ofNodes(
+    nodes: readonly DocumentNode[],
+    selection: DocumentSelection | null,
+    composingRegion: DocumentRange | null = null,
+  ): DocumentImeSerialization {
+    if (nodes.length === 0) {
+      return new DocumentImeSerialization("", [], {
+        text: "",
+        selection: { baseOffset: 0, extentOffset: 0 },
+        composing: null,
+      });
+    }
+    const parts: string[] = [imePlaceholder];
+    const segments: ImeSegment[] = [];
+    let offset = imePlaceholder.length;
+    nodes.forEach((node, i) => {
+      if (i > 0) {
+        parts.push("\n");
+        offset++;
+      }
+      const content = isTextNode(node) ? node.text.text : blockNodeCharacter;
+      segments.push({ nodeId: node.id, start: offset, length: content.length, isText: isTextNode(node) });
+      parts.push(content);
+      offset += content.length;
+    });
+    const text = parts.join("");
+    const partial = new DocumentImeSerialization(text, segments, {
+      text,
+      selection: { baseOffset: 0, extentOffset: 0 },
+      composing: null,
+    });
+    const base = selection ? partial.toImeOffset(selection.base) : null;
+    const extent = selection ? partial.toImeOffset(selection.extent) : null;
+    const caret = extent ?? base ?? imePlaceholder.length;
+    let composing: TextRange | null = null;
+    if (composingRegion) {
+      const a = partial.toImeOffset(composingRegion.start);
+      const b = partial.toImeOffset(composingRegion.end);
+      if (a !== null && b !== null) composing = { start: Math.min(a, b), end: Math.max(a, b) };
+    }
+    return new DocumentImeSerialization(text, segments, {
+      text,
+      selection: { baseOffset: base ?? caret, extentOffset: caret },
+      composing,
+    });
+  }
+
+  get isEmpty(): boolean {
+    return this.segments.length === 0;
+  }
+
+  /** Whether `offset` lies inside the placeholder (before the first node's text). */
+  isInPlaceholder(offset: number): boolean {
+    return offset < imePlaceholder.length;
+  }
+
+  /** The segment whose text holds `offset` (its end counts as inside), or null. */
+  segmentAt(offset: number): ImeSegment | null {
+    if (this.segments.length === 0) return null;
+    if (offset <= this.segments[0].start) return this.segments[0];
+    for (const segment of this.segments) {
+      // The "\n" between two segments is no node's; the offset after it is the next one's start.
+      if (offset <= segment.start + segment.length) return segment;
+    }
+    return this.segments[this.segments.length - 1];
+  }
+
+  /**
+   * The document position at an IME offset. Offsets inside the placeholder map to the first
+   * node's start, offsets past the end to the last node's end.
+   */
+  toDocumentPosition(offset: number): DocumentPosition | null {
+    const segment = this.segmentAt(offset);
+    if (!segment) return null;
+    const local = Math.min(Math.max(offset - segment.start, 0), segment.length);
+    if (!segment.isText)
+      return documentPosition(segment.nodeId, local === 0 ? upstreamPosition : downstreamPosition);
+    return documentPosition(segment.nodeId, textPosition(local));
+  }
+
+  /** The IME offset of a document position, or null when its node is not serialized here. */
+  toImeOffset(position: DocumentPosition): number | null {
+    const segment = this.segments.find((s) => s.nodeId === position.nodeId);
+    if (!segment) return null;
+    const p = position.nodePosition;
+    if (p.type === "edge") return segment.start + (p.edge === "upstream" ? 0 : segment.length);
+    return segment.start + Math.min(Math.max(p.offset, 0), segment.length);
+  }
+
+  /**
+   * The serialization after `range` (inside one segment) was replaced by `text`: that segment
+   * grows or shrinks and the ones after it shift. Selection and composing are not carried over.
+   */
+  afterTextChange(range: TextRange, text: string): DocumentImeSerialization {
+    const segment = this.segmentAt(range.start);
+    if (!segment) return this;
+    const change = text.length - (range.end - range.start);
+    const segments = this.segments.map((s) => {
+      if (s === segment) return { ...s, length: s.length + change };
+      return s.start > segment.start ? { ...s, start: s.start + change } : s;
+    });
+    const newText = this.text.slice(0, range.start) + text + this.text.slice(range.end);
+    return new DocumentImeSerialization(newText, segments, {
+      text: newText,
+      selection: this.value.selection,
+      composing: null,
+    });
+  }
+
+  /** The document selection of an IME selection. */
+  toDocumentSelection(baseOffset: number, extentOffset: number): DocumentSelection | null {
+    const base = this.toDocumentPosition(baseOffset);
+    const extent = this.toDocumentPosition(extentOffset);
+    return base && extent ? new DocumentSelection(base, extent) : null;
+  }
+
+  /** The document range of an IME range, or null. */
+  toDocumentRange(range: TextRange): DocumentRange | null {
+    const start = this.toDocumentPosition(range.start);
+    const end = this.toDocumentPosition(range.end);
+    return start && end ? { start, end } : null;
+  }
+}

@@ -1,0 +1,31 @@
+import type { DocumentNode, TextNode } from "../model";
+import { isTextNode } from "../model";
+import type { EditingContext } from "./keyboard_action";
+
+/** The node and offset of a collapsed caret inside a text node, or null. */
+export function collapsedTextCaret(context: EditingContext): { node: TextNode; offset: number } | null {
+  const selection = context.composer.selection;
+  if (!selection?.isCollapsed) return null;
+  const node = context.document.getNodeById(selection.extent.nodeId);
+  const position = selection.extent.nodePosition;
+  if (!isTextNode(node) || position.type !== "text") return null;
+  return { node, offset: position.offset };
+}
+
+/** The node that holds the selection's extent (the caret's node), if any. */
+export function extentNodeOf(context: EditingContext): DocumentNode | undefined {
+  const selection = context.composer.selection;
+  return selection ? context.document.getNodeById(selection.extent.nodeId) : undefined;
+}
+
+export function hasExpandedSelection(context: EditingContext): boolean {
+  const selection = context.composer.selection;
+  return !!selection && !selection.isCollapsed;
+}
+
+/** Fires an asynchronous operation from a synchronous key handler; its failure is only logged. */
+export function runDetached(operation: Promise<unknown> | unknown, what: string): void {
+  Promise.resolve(operation).catch((error: unknown) => {
+    console.warn(`${what} failed:`, error);
+  });
+}
