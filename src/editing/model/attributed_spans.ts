@@ -111,7 +111,9 @@ export class AttributedSpans {
   }
 
   attributionsAt(offset: number): AttributionSet {
-    return new AttributionSet(this.spans.filter((s) => s.start <= offset && offset <= s.end).map((s) => s.attribution));
+    return new AttributionSet(
+      this.spans.filter((s) => s.start <= offset && offset <= s.end).map((s) => s.attribution),
+    );
   }
 
   hasAttributionAt(attribution: Attribution, offset: number): boolean {
@@ -180,7 +182,8 @@ export class AttributedSpans {
         result.push(span);
         continue;
       }
-      if (span.start < start) result.push({ attribution: span.attribution, start: span.start, end: start - 1 });
+      if (span.start < start)
+        result.push({ attribution: span.attribution, start: span.start, end: start - 1 });
       if (span.end > end) result.push({ attribution: span.attribution, start: end + 1, end: span.end });
     }
     return AttributedSpans.fromSpans(result);
@@ -201,7 +204,8 @@ export class AttributedSpans {
     if (length === 0 || this.markers.length === 0) return this;
     return AttributedSpans.fromSpans(
       this.spans.map((s) => {
-        if (offset <= s.start) return { attribution: s.attribution, start: s.start + length, end: s.end + length };
+        if (offset <= s.start)
+          return { attribution: s.attribution, start: s.start + length, end: s.end + length };
         if (offset <= s.end) return { attribution: s.attribution, start: s.start, end: s.end + length };
         return s;
       }),
@@ -240,7 +244,11 @@ export class AttributedSpans {
     if (other.isEmpty) return this;
     return AttributedSpans.fromSpans([
       ...this.spans,
-      ...other.spans.map((s) => ({ attribution: s.attribution, start: s.start + offset, end: s.end + offset })),
+      ...other.spans.map((s) => ({
+        attribution: s.attribution,
+        start: s.start + offset,
+        end: s.end + offset,
+      })),
     ]);
   }
 
@@ -260,7 +268,9 @@ export class AttributedSpans {
       runs.push({
         start,
         end,
-        attributions: new AttributionSet(this.spans.filter((s) => s.start <= start && s.end >= end).map((s) => s.attribution)),
+        attributions: new AttributionSet(
+          this.spans.filter((s) => s.start <= start && s.end >= end).map((s) => s.attribution),
+        ),
       });
     }
     return runs;

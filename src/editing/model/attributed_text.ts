@@ -43,7 +43,11 @@ export class AttributedText {
     return this.spans.hasAttributionWithin(attribution, startInclusive, endInclusive);
   }
 
-  spansInRange(startInclusive: number, endInclusive: number, predicate?: (a: Attribution) => boolean): AttributionSpan[] {
+  spansInRange(
+    startInclusive: number,
+    endInclusive: number,
+    predicate?: (a: Attribution) => boolean,
+  ): AttributionSpan[] {
     return this.spans.spansInRange(startInclusive, endInclusive, predicate);
   }
 
@@ -113,7 +117,10 @@ export class AttributedText {
   append(other: AttributedText): AttributedText {
     if (other.isEmpty) return this;
     if (this.isEmpty) return other;
-    return new AttributedText(this.text + other.text, this.spans.appendShifted(other.spans, this.text.length));
+    return new AttributedText(
+      this.text + other.text,
+      this.spans.appendShifted(other.spans, this.text.length),
+    );
   }
 
   /** The text before and from `offset`. */
@@ -134,9 +141,18 @@ export class AttributedText {
   }
 }
 
-function removeConflicts(spans: AttributedSpans, attribution: Attribution, start: number, end: number): AttributedSpans {
+function removeConflicts(
+  spans: AttributedSpans,
+  attribution: Attribution,
+  start: number,
+  end: number,
+): AttributedSpans {
   let result = spans;
-  for (const span of spans.spansInRange(start, end, (a) => a.id === attribution.id && !attribution.canMergeWith(a))) {
+  for (const span of spans.spansInRange(
+    start,
+    end,
+    (a) => a.id === attribution.id && !attribution.canMergeWith(a),
+  )) {
     result = result.removeAttribution(span.attribution, start, end);
   }
   return result;

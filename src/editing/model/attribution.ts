@@ -148,7 +148,9 @@ export class AttributionSet implements Iterable<Attribution> {
   }
 
   without(attribution: Attribution): AttributionSet {
-    return this.has(attribution) ? new AttributionSet(this.items.filter((a) => !a.equals(attribution))) : this;
+    return this.has(attribution)
+      ? new AttributionSet(this.items.filter((a) => !a.equals(attribution)))
+      : this;
   }
 
   filter(predicate: (a: Attribution) => boolean): AttributionSet {

@@ -135,8 +135,11 @@ export class MutableDocument implements PositionOrdering {
     if (node.id === oldNodeId) {
       this.report({ kind: "replaced", nodeId: node.id });
     } else {
-      this.report({ kind: "removed", nodeId: oldNodeId });
-      this.report({ kind: "inserted", nodeId: node.id });
+      // One notification for the one edit, so no listener sees it half reported.
+      this.batch(() => {
+        this.report({ kind: "removed", nodeId: oldNodeId });
+        this.report({ kind: "inserted", nodeId: node.id });
+      });
     }
   }
 
@@ -208,7 +211,8 @@ export class MutableDocument implements PositionOrdering {
   }
 
   private assertNewId(nodeId: string): void {
-    if (this.getNodeIndexById(nodeId) >= 0) throw new Error(`A node with id ${nodeId} is already in the document`);
+    if (this.getNodeIndexById(nodeId) >= 0)
+      throw new Error(`A node with id ${nodeId} is already in the document`);
   }
 
   private rebuildIndex(): void {

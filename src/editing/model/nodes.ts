@@ -7,12 +7,7 @@ import {
   taskAttribution,
 } from "./attribution";
 import { AttributedText } from "./attributed_text";
-import {
-  downstreamPosition,
-  type NodePosition,
-  textPosition,
-  upstreamPosition,
-} from "./position";
+import { downstreamPosition, type NodePosition, textPosition, upstreamPosition } from "./position";
 
 export type Metadata = Map<string, unknown>;
 export type NodeListener = (node: DocumentNode) => void;
@@ -114,7 +109,11 @@ export abstract class TextNode extends DocumentNode {
 
 /** Plain paragraphs, headers and quotes, told apart by "blockType" (default "paragraph"). */
 export class ParagraphNode extends TextNode {
-  constructor(id: string, text: AttributedText = AttributedText.empty, metadata?: Iterable<[string, unknown]>) {
+  constructor(
+    id: string,
+    text: AttributedText = AttributedText.empty,
+    metadata?: Iterable<[string, unknown]>,
+  ) {
     super(id, text, metadata);
     if (this.metadata.get(blockTypeKey) == null) this.metadata.set(blockTypeKey, paragraphAttribution);
   }
