@@ -1,0 +1,21 @@
+import type { DocumentNode } from "../editing/model";
+
+/** Metadata key of a protected node: the toolbar offers no conversion or text style on it. */
+export const immutableMetadataKey = "immutable";
+
+/** Marks `node` as protected and gives it back. */
+export function setImmutable<T extends DocumentNode>(node: T): T {
+  node.putMetadataValue(immutableMetadataKey, true);
+  return node;
+}
+
+/**
+ * Whether `node` is protected. Only the boolean true counts: a node read back from stored text
+ * carries the text "true", which does not.
+ */
+export function isImmutable(node: DocumentNode): boolean {
+  return node.getMetadataValue(immutableMetadataKey) === true;
+}
+
+/** The node extension under one name, for callers that prefer `DocumentNodeExt.isImmutable(node)`. */
+export const DocumentNodeExt = { setImmutable, isImmutable } as const;
