@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { setUpUiKit } from "./platform/antd_setup";
 import { installVellModule } from "./platform/module_bridge";
 import { installKeyboardFocusFollow } from "./platform/soft_keyboard";
-import { viewInsets } from "./platform/view_insets";
+import { mirrorViewInsetsToCss, viewInsets } from "./platform/view_insets";
 import { initialRouteFromHash } from "./routes";
 import { createVellNavigator, VellPage } from "./vell_page";
 
@@ -16,7 +16,10 @@ function startUpStep(name: string, step: () => void): void {
 }
 
 startUpStep("UI kit", setUpUiKit);
-startUpStep("view insets", () => viewInsets.attachBrowserSources(window));
+startUpStep("view insets", () => {
+  viewInsets.attachBrowserSources(window);
+  mirrorViewInsetsToCss(document.documentElement);
+});
 startUpStep("keyboard focus follow", () => installKeyboardFocusFollow(document));
 
 const navigator = createVellNavigator(initialRouteFromHash(window.location.hash));

@@ -58,6 +58,11 @@ test.describe("simulated soft keyboard", () => {
     await dialog.getByRole("textbox").tap();
     const shown = await waitForKeyboardSettled(page);
     expect(shown).toBeGreaterThan(150);
+    await expect(dialog.getByRole("textbox")).toBeFocused();
+    // The dialog moves into the room above the keyboard, so its buttons stay reachable.
+    const keyboardTop = (await page.locator("#host-keyboard").boundingBox())?.y ?? 0;
+    const dialogBox = await dialog.getByRole("button", { name: "确认" }).boundingBox();
+    expect(dialogBox && dialogBox.y + dialogBox.height).toBeLessThanOrEqual(keyboardTop);
 
     await dialog.getByRole("button", { name: "确认" }).tap();
     await expect(dialog).toBeHidden();

@@ -107,3 +107,14 @@ export function useViewInsets(): { bottom: number } {
   );
   return { bottom };
 }
+
+/**
+ * Mirrors the bottom inset into the CSS variable `--vell-view-inset-bottom` on `root`, so that
+ * overlays (dialogs, toasts, the loading dialog) can keep clear of the soft keyboard.
+ */
+export function mirrorViewInsetsToCss(root: HTMLElement, source: ViewInsetsSource = viewInsets): () => void {
+  const apply = () => root.style.setProperty("--vell-view-inset-bottom", `${source.bottom}px`);
+  apply();
+  source.addListener(apply);
+  return () => source.removeListener(apply);
+}
