@@ -81,11 +81,20 @@ window.vellHost = {
   hideKeyboard: () => keyboard.hide(),
 };
 
-byId("host-back").addEventListener("click", async () => {
+async function systemBack(): Promise<void> {
   const api = moduleApi();
   if (!api) return;
   const handled = await api.handleBack();
   if (!handled) showClosed("back");
+}
+
+byId("host-back").addEventListener("click", () => void systemBack());
+
+// Escape on the shell itself (outside the module's frame, which handles its own) is the back too.
+document.addEventListener("keydown", (event) => {
+  if (event.key !== "Escape" || event.target === routeInput) return;
+  event.preventDefault();
+  void systemBack();
 });
 
 routeForm.addEventListener("submit", (event) => {
