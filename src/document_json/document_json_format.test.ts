@@ -398,6 +398,14 @@ describe("failures", () => {
     expect(() => write(new ParagraphNode("ok"), new CalloutNode("c"))).toThrow(
       new Error("the node CalloutNode cannot be serialized,Please check if there is a corresponding parser"),
     );
+    class NamedCallout extends ParagraphNode {
+      override get kindName(): string {
+        return "Callout";
+      }
+    }
+    expect(() => write(new NamedCallout("c"))).toThrow(
+      new Error("the node Callout cannot be serialized,Please check if there is a corresponding parser"),
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([

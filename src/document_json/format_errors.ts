@@ -6,7 +6,10 @@ import { jsonTextForm } from "./json_value";
 
 /** Writing a node that no parser takes. */
 export function nodeNotSerializableMessage(node: DocumentNode): string {
-  const kindName = node.constructor.name || node.kindName;
+  // A kind that declares its own name is named by it (which survives minified builds); a kind
+  // derived without one by its class name, since the inherited name would be its base kind's.
+  const ownName = Object.hasOwn(Object.getPrototypeOf(node), "kindName");
+  const kindName = ownName ? node.kindName : node.constructor.name || node.kindName;
   return `the node ${kindName} cannot be serialized,Please check if there is a corresponding parser`;
 }
 

@@ -110,8 +110,9 @@ export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends 
   defaultAttributionSerializeBuilder(attribution: Attribution): JsonObject | undefined {
     // Named attributions and links look alike structurally, so the kind is tested, not the shape.
     if (isExactly(attribution, NamedAttribution)) return { id: attribution.id, name: attribution.id };
-    if (isExactly(attribution, LinkAttribution))
+    if (isExactly(attribution, LinkAttribution)) {
       return { id: "link", link: (attribution as LinkAttribution).url };
+    }
     return undefined;
   }
 
