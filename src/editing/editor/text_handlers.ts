@@ -213,6 +213,8 @@ export function deleteRange(
   mapComposerSelection(
     composer,
     (p) => {
+      // The range's own ends name the place where the content joined.
+      if (positionsEqual(p, start) || positionsEqual(p, end)) return collapse;
       if (removedIds.has(p.nodeId) && p.nodeId !== endNode.id) return collapse;
       if (p.nodeId === endNode.id) return endShift ? endShift(p) : removedIds.has(p.nodeId) ? collapse : p;
       if (
