@@ -1,0 +1,241 @@
+import { describe, expect, it } from "vitest";
+import { editingFixture, paragraph, task } from "../keyboard/editing_test_fixture";
+import {
+  boldAttribution,
+  DocumentSelection,
+  documentPosition,
+  downstreamPosition,
+  HorizontalRuleNode,
+  type ParagraphNode,
+  TaskNode,
+} from "../model";
+import { DeltaTextInputClientDecorator } from "./delta_text_input_client";
+import { DocumentImeInputClient } from "./document_ime_input_client";
+import { ImeInputRouter } from "./ime_input_router";
+import { deltaForChange, type TextEditingDelta } from "./text_editing_delta";
+import { collapsedSelection, type TextRange } from "./text_editing_value";
+import type { TextInputAction } from "./text_input_action";
+
+function setup(nodes = [paragraph("a", "")]) {
+  const f = editingFixture(nodes);
+  const client = new DocumentImeInputClient(f);
+  const router = new ImeInputRouter(client);
+  /** What an IME does: replace `range` of what it holds now by `text`. */
+  const ime = (
+    range: TextRange | "caret",
+    text: string,
+    caretAfter?: number,
+    composing: TextRange | null = null,
+  ) => {
+    const value = client.currentTextEditingValue;
+    const r =
+      range === "caret" ? { start: value.selection.extentOffset, end: value.selection.extentOffset } : range;
+    const delta = deltaForChange(
+      value.text,
+      r,
+      text,
+      collapsedSelection(caretAfter ?? r.start + text.length),
+      composing,
+    );
+    router.handleDeltas([delta]);
+  };
+  return { ...f, client, router, ime };
+}
+
+const caretOffset = (f: ReturnType<typeof setup>) => f.composer.selection?.extent.nodePosition;
+
+describe("DocumentImeInputClient", () => {
+  it("types what the IME inserts at the caret, with the composer styles", () => {
+    const f = setup([paragraph("a", "")]);
+    f.select("a", 0);
+    f.composer.preferences.addStyle(boldAttribution);
+    f.ime("caret", "H");
+    f.ime("caret", "i");
+    expect(f.texts()).toEqual(["Hi"]);
+    expect((f.document.getNodeById("a") as ParagraphNode).text.isFullyAttributed(boldAttribution, 0, 1)).toBe(
+      true,
+    );
+    expect(caretOffset(f)).toMatchObject({ offset: 2 });
+  });
+
+  it("keeps the composing text in the document and commits it once, with no pinyin left", () => {
+    const f = setup([paragraph("a", "ab")]);
+    f.select("a", 2);
+    const start = 4;
+    let end = start;
+    for (const pinyin of ["n", "ni", "nih", "nihao"]) {
+      f.ime({ start, end }, pinyin, start + pinyin.length, { start, end: start + pinyin.length });
+      end = start + pinyin.length;
+      expect(f.texts()).toEqual([`ab${pinyin}`]);
+      expect(f.composer.composingRegion).toEqual({
+        start: { nodeId: "a", nodePosition: expect.objectContaining({ offset: 2 }) },
+        end: { nodeId: "a", nodePosition: expect.objectContaining({ offset: 2 + pinyin.length }) },
+      });
+    }
+    const changes: number[] = [];
+    f.editor.addListener((c) => changes.push(c.documentChanges.length));
+    f.ime({ start, end }, "你好");
+    expect(f.texts()).toEqual(["ab你好"]);
+    expect(changes).toHaveLength(1);
+    expect(f.composer.composingRegion).toBeNull();
+    expect(caretOffset(f)).toMatchObject({ offset: 4 });
+  });
+
+  it("replaces a word the IME corrects", () => {
+    const f = setup([paragraph("a", "teh cat")]);
+    f.select("a", 3);
+    f.ime({ start: 2, end: 5 }, "the");
+    expect(f.texts()).toEqual(["the cat"]);
+    expect(caretOffset(f)).toMatchObject({ offset: 3 });
+  });
+
+  it("merges the block with the one before when the IME deletes the placeholder", () => {
+    const f = setup([paragraph("a", "one"), paragraph("b", "two")]);
+    f.select("b", 0);
+    f.ime({ start: 1, end: 2 }, "");
+    expect(f.texts()).toEqual(["onetwo"]);
+    expect(f.composer.selection?.extent).toMatchObject({ nodeId: "a", nodePosition: { offset: 3 } });
+    // The IME is given the merged block at once.
+    expect(f.client.currentTextEditingValue).toMatchObject({
+      text: ". onetwo",
+      selection: { extentOffset: 5 },
+    });
+  });
+
+  it("deletes only the block's text when a deletion reaches into the placeholder", () => {
+    const f = setup([paragraph("a", "one"), paragraph("b", "two")]);
+    f.select("b", 2);
+    f.ime({ start: 0, end: 4 }, "");
+    expect(f.texts()).toEqual(["one", "o"]);
+  });
+
+  it("takes over a selection the IME moves, kept out of the placeholder", () => {
+    const f = setup([paragraph("a", "hello")]);
+    f.select("a", 5);
+    f.router.handleDeltas([
+      {
+        type: "nonTextUpdate",
+        oldText: ". hello",
+        selection: { baseOffset: 3, extentOffset: 5 },
+        composing: null,
+      },
+    ]);
+    expect(f.commonOps.getSelectedText()).toBe("el");
+    f.router.handleDeltas([
+      { type: "nonTextUpdate", oldText: ". hello", selection: collapsedSelection(0), composing: null },
+    ]);
+    expect(caretOffset(f)).toMatchObject({ offset: 0 });
+  });
+
+  it("replaces a selection over several blocks by what the IME types", () => {
+    const f = setup([paragraph("a", "hello"), paragraph("b", "big"), paragraph("c", "world")]);
+    f.select("a", 2, 3, "c");
+    const value = f.client.currentTextEditingValue;
+    expect(value.text).toBe(". hello\nbig\nworld");
+    f.ime({ start: 4, end: 15 }, "y");
+    expect(f.texts()).toEqual(["heyld"]);
+    expect(caretOffset(f)).toMatchObject({ offset: 3 });
+  });
+
+  it("puts text typed on a rule into a new paragraph after it", () => {
+    const f = setup([new HorizontalRuleNode("hr")]);
+    const edge = documentPosition("hr", downstreamPosition);
+    f.composer.setSelectionWithReason(DocumentSelection.collapsed(edge), "placeCaret", "test");
+    expect(f.client.currentTextEditingValue).toMatchObject({ text: ". ~", selection: { extentOffset: 3 } });
+    f.ime("caret", "x");
+    expect(f.texts()).toEqual(["<HorizontalRuleNode>", "x"]);
+  });
+
+  it("ignores input while nothing is selected", () => {
+    const f = setup([paragraph("a", "keep")]);
+    f.router.handleDeltas([
+      {
+        type: "insertion",
+        oldText: "",
+        insertionOffset: 0,
+        textInserted: "x",
+        selection: collapsedSelection(1),
+        composing: null,
+      },
+    ]);
+    expect(f.texts()).toEqual(["keep"]);
+  });
+});
+
+describe("newlines from the IME", () => {
+  it.each([
+    { what: "a newline typed as text", range: "caret" as const, text: "\n", texts: ["ab", "cd"] },
+    {
+      what: "a replacement ending in a newline",
+      range: { start: 2, end: 4 },
+      text: "AB\n",
+      texts: ["AB", "cd"],
+    },
+    { what: "several lines", range: "caret" as const, text: "x\r\ny\nz", texts: ["abx", "y", "zcd"] },
+  ])("splits the block for $what", ({ range, text, texts }) => {
+    const f = setup([paragraph("a", "abcd")]);
+    f.select("a", 2);
+    f.ime(range, text);
+    expect(f.texts()).toEqual(texts);
+  });
+
+  it("reports them to the override's newline action, which may swallow them", () => {
+    const f = setup([task("t", ""), paragraph("p", "x")]);
+    const seen: TextInputAction[] = [];
+    class EmptyTaskToParagraph extends DeltaTextInputClientDecorator {
+      override performAction(action: TextInputAction): void {
+        seen.push(action);
+        if (action === "newline" && f.document.getNodeById("t") instanceof TaskNode) {
+          f.commonOps.convertToParagraph();
+          return;
+        }
+        super.performAction(action);
+      }
+    }
+    const override = new EmptyTaskToParagraph(f.client);
+    const router = new ImeInputRouter(override);
+    f.select("t", 0);
+    const value = f.client.currentTextEditingValue;
+    router.handleDeltas([
+      deltaForChange(value.text, { start: 2, end: 2 }, "\n", collapsedSelection(3), null),
+    ]);
+    expect(seen).toEqual(["newline"]);
+    expect(f.document.nodes.map((n) => n.kindName)).toEqual(["ParagraphNode", "ParagraphNode"]);
+    expect(f.texts()).toEqual(["", "x"]);
+    // Ordinary typing passes through the override untouched.
+    router.handleDeltas([deltaForChange(". ", { start: 2, end: 2 }, "ok", collapsedSelection(4), null)]);
+    expect(f.texts()).toEqual(["ok", "x"]);
+  });
+
+  it("turns the newline action into a block-level newline", () => {
+    const f = setup([paragraph("a", "abcd")]);
+    f.select("a", 1);
+    f.router.handleAction("newline");
+    expect(f.texts()).toEqual(["a", "bcd"]);
+    f.router.handleAction("done");
+    expect(f.texts()).toEqual(["a", "bcd"]);
+  });
+});
+
+describe("DeltaTextInputClientDecorator", () => {
+  it("passes every call to its client", () => {
+    const calls: string[] = [];
+    const inner = {
+      currentTextEditingValue: { text: ". x", selection: collapsedSelection(3), composing: null },
+      updateEditingValueWithDeltas: (d: readonly TextEditingDelta[]) => calls.push(`deltas:${d.length}`),
+      updateEditingValue: () => calls.push("value"),
+      performAction: (a: TextInputAction) => calls.push(`action:${a}`),
+      performSelector: (s: string) => calls.push(`selector:${s}`),
+      connectionClosed: () => calls.push("closed"),
+    };
+    const decorator = new DeltaTextInputClientDecorator();
+    decorator.client = inner;
+    decorator.updateEditingValueWithDeltas([]);
+    decorator.updateEditingValue(inner.currentTextEditingValue);
+    decorator.performAction("newline");
+    decorator.performSelector("deleteBackward");
+    decorator.connectionClosed();
+    expect(decorator.currentTextEditingValue.text).toBe(". x");
+    expect(calls).toEqual(["deltas:0", "value", "action:newline", "selector:deleteBackward", "closed"]);
+  });
+});

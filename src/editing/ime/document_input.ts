@@ -1,0 +1,286 @@
+import type {
+  CommonEditorOperations,
+  DocumentComposer,
+  DocumentLayoutResolver,
+  Editor,
+  LayoutRect,
+  PlainTextClipboard,
+} from "../editor";
+import type { MutableDocument } from "../model";
+import {
+  type DocumentKeyboardAction,
+  detectIsMac,
+  type EditingContext,
+  isImeKeyEvent,
+  keyEventFromDom,
+  runKeyboardActions,
+} from "../keyboard";
+import { attachClipboardEvents } from "./clipboard";
+import { DocumentImeInputClient } from "./document_ime_input_client";
+import type { ImeOverrideFactory, DeltaTextInputClient } from "./delta_text_input_client";
+import { EditContextConnection } from "./edit_context_connection";
+import { editContextConstructor } from "./edit_context_types";
+import {
+  type ClientRectLike,
+  defaultImeSettings,
+  type ImeConnection,
+  type ImeSettings,
+} from "./ime_connection";
+import { ImeInputRouter } from "./ime_input_router";
+import { TextareaConnection } from "./textarea_connection";
+
+export interface DocumentInputOptions {
+  readonly editor: Editor;
+  readonly document: MutableDocument;
+  readonly composer: DocumentComposer;
+  readonly commonOps: CommonEditorOperations;
+  readonly keyboardActions: readonly DocumentKeyboardAction[];
+  /** Makes the app's IME override, which wraps the document's IME client. */
+  readonly imeOverrideFactory?: ImeOverrideFactory;
+  readonly imeSettings?: ImeSettings;
+  readonly getLayout: DocumentLayoutResolver;
+  /** Layout-root coordinates → viewport coordinates. */
+  readonly toClient: (rect: LayoutRect) => ClientRectLike;
+  readonly onInteractionModeChange?: (on: boolean) => void;
+  /** The editor's accessible description while it is empty (e.g. the hint text). */
+  readonly placeholder?: string;
+  /** Mac shortcut conventions; detected from the browser when not given. */
+  readonly isMac?: boolean;
+  /** A clipboard for Cmd/Ctrl+C, X and V; without one the platform's clipboard events serve. */
+  readonly clipboard?: PlainTextClipboard | null;
+  /** Use the hidden textarea even where EditContext exists. */
+  readonly forceTextarea?: boolean;
+}
+
+export interface DocumentInputHandle {
+  focus(): void;
+  blur(): void;
+  isFocused(): boolean;
+  /** Gives the IME the document's current text, selection, composing region and caret bounds. */
+  syncFromComposer(): void;
+  dispose(): void;
+  readonly mode: "editcontext" | "textarea";
+}
+
+/**
+ * Wires keyboard and IME input to the editor's root element: EditContext on the element where
+ * the browser has it, a hidden textarea inside it elsewhere; hardware keys through the keyboard
+ * action chain; copy, cut and paste events; and the document's IME client behind the app's
+ * override. The view calls it in an effect on its root element.
+ */
+export function attachDocumentInput(target: HTMLElement, options: DocumentInputOptions): DocumentInputHandle {
+  return new DocumentInputController(target, options);
+}
+
+class DocumentInputController implements DocumentInputHandle {
+  private readonly connection: ImeConnection;
+  private readonly documentClient: DocumentImeInputClient;
+  private readonly router: ImeInputRouter;
+  private readonly keyboardContext: EditingContext;
+  private readonly cleanup: (() => void)[] = [];
+  /** >0 while an IME change is being applied: syncing then would echo the IME's own edit. */
+  private applyingIme = 0;
+  private syncing = false;
+  private syncPending = false;
+  private disposed = false;
+  private interactionMode = false;
+
+  constructor(
+    private readonly target: HTMLElement,
+    private readonly options: DocumentInputOptions,
+  ) {
+    const { editor, document, composer, commonOps } = options;
+    this.documentClient = new DocumentImeInputClient({ editor, document, composer, commonOps });
+    const override = options.imeOverrideFactory?.();
+    let entry: DeltaTextInputClient = this.documentClient;
+    if (override) {
+      override.client = this.documentClient;
+      entry = override;
+    }
+    this.router = new ImeInputRouter(entry);
+
+    const settings = options.imeSettings ?? defaultImeSettings;
+    const events = {
+      onDeltas: (deltas: Parameters<ImeInputRouter["handleDeltas"]>[0]) =>
+        this.applyImeChange(() => this.router.handleDeltas(deltas)),
+      onAction: (action: Parameters<ImeInputRouter["handleAction"]>[0]) =>
+        this.applyImeChange(() => this.router.handleAction(action)),
+      onFocusChange: (focused: boolean) => this.onFocusChange(focused),
+      characterRects: (start: number, end: number) => this.characterRects(start, end),
+    };
+    const EditContextCtor = options.forceTextarea
+      ? null
+      : editContextConstructor(target.ownerDocument.defaultView ?? undefined);
+    this.connection = EditContextCtor
+      ? new EditContextConnection(target, EditContextCtor, events, settings)
+      : new TextareaConnection(target, events, settings, target.getAttribute("aria-label"));
+    if (options.placeholder) this.connection.element.setAttribute("aria-placeholder", options.placeholder);
+
+    this.keyboardContext = {
+      editor,
+      document,
+      composer,
+      commonOps,
+      getLayout: options.getLayout,
+      isMac: options.isMac ?? detectIsMac(target.ownerDocument.defaultView?.navigator),
+      clipboard: options.clipboard ?? null,
+      onInteractionModeChange: (on) => this.setInteractionMode(on),
+    };
+
+    const element = this.connection.element;
+    this.listen(element, "keydown", (e) => this.onKey(e as KeyboardEvent, "down"));
+    this.listen(element, "keyup", (e) => this.onKey(e as KeyboardEvent, "up"));
+    this.cleanup.push(attachClipboardEvents(element, commonOps));
+
+    const onEditorChange = () => this.syncFromComposer();
+    editor.addListener(onEditorChange);
+    this.cleanup.push(() => editor.removeListener(onEditorChange));
+    // Selection changes made on the composer directly; inside a transaction the editor's
+    // listener syncs once it ends, with the document complete.
+    const onComposerChange = () => {
+      if (!editor.isInTransaction) this.syncFromComposer();
+    };
+    composer.addListener(onComposerChange);
+    this.cleanup.push(() => composer.removeListener(onComposerChange));
+
+    this.syncFromComposer();
+  }
+
+  get mode(): "editcontext" | "textarea" {
+    return this.connection.mode;
+  }
+
+  focus(): void {
+    if (this.disposed) return;
+    this.connection.focus();
+    this.syncFromComposer();
+  }
+
+  blur(): void {
+    this.connection.blur();
+  }
+
+  isFocused(): boolean {
+    return this.connection.isFocused();
+  }
+
+  syncFromComposer(): void {
+    if (this.disposed) return;
+    if (this.applyingIme > 0 || this.syncing) {
+      this.syncPending = true;
+      return;
+    }
+    this.syncing = true;
+    try {
+      do {
+        this.syncPending = false;
+        this.pushToIme();
+      } while (this.syncPending && !this.disposed);
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.setInteractionMode(false);
+    for (const undo of this.cleanup.splice(0)) undo();
+    this.connection.dispose();
+  }
+
+  private pushToIme(): void {
+    const value = this.documentClient.currentTextEditingValue;
+    const connection = this.connection;
+    const held = connection.value;
+    // The document changed under a running composition (a tap elsewhere, a reaction): end the
+    // composition first, or the IME would go on composing over the new text. What it composed so
+    // far is in the document already.
+    if (
+      connection.isComposing &&
+      (held.text !== value.text ||
+        held.selection.baseOffset !== value.selection.baseOffset ||
+        held.selection.extentOffset !== value.selection.extentOffset)
+    ) {
+      connection.endComposition();
+    }
+    connection.setValue(value);
+    this.updateGeometry();
+  }
+
+  private updateGeometry(): void {
+    const selection = this.options.composer.selection;
+    const layout = this.options.getLayout();
+    const control = this.target.getBoundingClientRect();
+    const caretRect = selection && layout ? layout.getRectForPosition(selection.extent) : null;
+    this.connection.setGeometry({
+      control: { left: control.left, top: control.top, width: control.width, height: control.height },
+      caret: caretRect ? this.options.toClient(caretRect) : null,
+    });
+  }
+
+  private characterRects(start: number, end: number): ClientRectLike[] {
+    const layout = this.options.getLayout();
+    if (!layout) return [];
+    const serialization = this.documentClient.serialize();
+    const rects: ClientRectLike[] = [];
+    for (let i = start; i < end; i++) {
+      const from = serialization.toDocumentPosition(i);
+      const to = serialization.toDocumentPosition(i + 1);
+      const rect =
+        from && to ? (layout.getRectsForSelection(from, to)[0] ?? layout.getRectForPosition(from)) : null;
+      rects.push(rect ? this.options.toClient(rect) : { left: 0, top: 0, width: 0, height: 0 });
+    }
+    return rects;
+  }
+
+  /** Applies one IME change with syncing held back, then gives the IME the result once. */
+  private applyImeChange(apply: () => void): void {
+    if (this.disposed) return;
+    this.applyingIme++;
+    try {
+      apply();
+    } catch (error) {
+      // A failed edit must not leave the IME and the document apart: the sync below gives the
+      // IME the document as it is.
+      console.error("Applying the IME's change failed:", error);
+    } finally {
+      this.applyingIme--;
+    }
+    if (this.applyingIme === 0) this.syncFromComposer();
+  }
+
+  private onKey(event: KeyboardEvent, type: "down" | "up"): void {
+    if (this.disposed || event.defaultPrevented) return;
+    // Keys of a composition, and the 229 that soft keyboards send, belong to the IME path.
+    if (isImeKeyEvent(event) || this.connection.isComposing) return;
+    let result: ReturnType<typeof runKeyboardActions>;
+    try {
+      result = runKeyboardActions(
+        this.options.keyboardActions,
+        this.keyboardContext,
+        keyEventFromDom(event, type),
+      );
+    } catch (error) {
+      console.error("A keyboard action failed:", error);
+      result = "handled";
+    }
+    if (result === "handled") event.preventDefault();
+  }
+
+  private onFocusChange(focused: boolean): void {
+    if (!focused) this.setInteractionMode(false);
+    else this.syncFromComposer();
+  }
+
+  private setInteractionMode(on: boolean): void {
+    if (this.interactionMode === on) return;
+    this.interactionMode = on;
+    this.options.onInteractionModeChange?.(on);
+  }
+
+  private listen(target: EventTarget, type: string, handler: (e: Event) => void): void {
+    target.addEventListener(type, handler);
+    this.cleanup.push(() => target.removeEventListener(type, handler));
+  }
+}
