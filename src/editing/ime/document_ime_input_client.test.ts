@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { editingFixture, paragraph, task } from "../keyboard/editing_test_fixture";
 import {
   boldAttribution,
+  type DocumentNode,
   DocumentSelection,
   documentPosition,
   downstreamPosition,
@@ -16,7 +17,7 @@ import { deltaForChange, type TextEditingDelta } from "./text_editing_delta";
 import { collapsedSelection, type TextRange } from "./text_editing_value";
 import type { TextInputAction } from "./text_input_action";
 
-function setup(nodes = [paragraph("a", "")]) {
+function setup(nodes: DocumentNode[] = [paragraph("a", "")]) {
   const f = editingFixture(nodes);
   const client = new DocumentImeInputClient(f);
   const router = new ImeInputRouter(client);

@@ -90,7 +90,8 @@ describe("defaultKeyboardActions", () => {
       "anyCharacterToInsertInParagraph",
       "anyCharacterToInsertInTextContent",
     ] as const;
-    expect(defaultKeyboardActions).toEqual(names.map((n) => keyboard[n]));
+    const exported = new Map<string, unknown>(Object.entries(keyboard));
+    expect(defaultKeyboardActions).toEqual(names.map((n) => exported.get(n)));
   });
 });
 
