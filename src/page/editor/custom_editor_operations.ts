@@ -183,6 +183,8 @@ export class EditorCustomOperations {
     const selection = this.composer.selection;
     if (!selection?.isWithinOneNode) return;
     if (!(this.caretNode() instanceof ParagraphNode)) this.commonOps.convertToParagraph();
+    // An image or rule stays what it is.
+    if (!(this.document.getNodeById(selection.base.nodeId) instanceof ParagraphNode)) return;
     this.editor.execute([convertParagraphToTaskRequest(selection.base.nodeId)]);
   }
 
