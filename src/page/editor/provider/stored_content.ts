@@ -1,0 +1,42 @@
+// The documents that a note starts from when its stored text is not read by the document format:
+// the empty note, and plain text shown as one paragraph per line.
+import {
+  AttributedText,
+  generateNodeId,
+  MutableDocument,
+  ParagraphNode,
+  paragraphAttribution,
+  blockTypeKey,
+} from "../../../editing/model";
+
+/** The prompt of the empty note's hint paragraph. */
+export const EMPTY_NOTE_HINT = "写点什么吧...";
+export const HINT_TEXT_KEY = "hint_text";
+
+/** The empty note: one empty hint paragraph with a new id. */
+export function emptyNoteDocument(): MutableDocument {
+  return new MutableDocument([
+    new ParagraphNode(generateNodeId(), AttributedText.empty, [
+      [HINT_TEXT_KEY, EMPTY_NOTE_HINT],
+      [blockTypeKey, paragraphAttribution],
+    ]),
+  ]);
+}
+
+/** One plain paragraph per line of the text (line ends: \r\n, \n or \r). */
+export function plainTextDocument(text: string): MutableDocument {
+  return new MutableDocument(
+    text.split(/\r\n|\r|\n/).map((line) => new ParagraphNode(generateNodeId(), AttributedText.plain(line))),
+  );
+}
+
+/** True when the text is a JSON array or object, the only shapes a stored document can have. */
+export function isStructuredJson(text: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return typeof value === "object" && value !== null;
+}
