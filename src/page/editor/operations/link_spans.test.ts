@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { AttributedSpans, AttributedText, boldAttribution, LinkAttribution } from "../../../editing/model";
-import { completeLinkAddress, linkSpansOf, linkSpansTouching, trimTextRangeWhitespace } from "./link_spans";
+import {
+  addAttributionReplacing,
+  completeLinkAddress,
+  linkSpansOf,
+  linkSpansTouching,
+  trimTextRangeWhitespace,
+} from "./link_spans";
 
 const a = LinkAttribution.parse("https://a.example/");
 const b = LinkAttribution.parse("https://b.example/");
@@ -69,5 +75,16 @@ describe("link spans", () => {
   ])("over %j touches %j", ([start, end], expected) => {
     const text = AttributedText.plain("abcdef").addAttribution(a, 0, 1).addAttribution(a, 3, 4);
     expect(linkSpansTouching(text, { start, end }).map((s) => s.attribution.url)).toEqual(expected);
+  });
+});
+
+describe("addAttributionReplacing", () => {
+  it("takes another link off the range instead of failing, and clamps the range into the text", () => {
+    const text = AttributedText.plain("abcdef").addAttribution(a, 0, 3);
+    const linked = addAttributionReplacing(text, b, { start: 2, end: 9 });
+    expect(linkSpansOf(linked).map((r) => [r.attribution.url, r.start, r.end])).toEqual([
+      ["https://a.example/", 0, 1],
+      ["https://b.example/", 2, 5],
+    ]);
   });
 });
