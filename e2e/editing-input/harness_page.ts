@@ -1,0 +1,179 @@
+/**
+ * The input tests' page. The harness (harness/) is built once per test worker with Vite into a
+ * temporary folder and served to the page through request interception under
+ * "/__input-harness/", on the dev stack's own origin (a secure context, like the Android host).
+ *
+ * - `openHarness(page, { textarea })`: opens the harness; with `textarea` the browser's
+ *   EditContext is removed before the page loads, so the hidden-textarea connection serves.
+ * - `setup(page, nodes, caret)`: a new document (`{ type: "p" | "task" | "li" | "hr", text }`)
+ *   with the caret at `caret.node`, `caret.offset`, focused.
+ * - `state(page)`: texts, node kinds, selection, composing region (node indexes and offsets), the
+ *   IME mode and the text the IME holds.
+ * - `ime(page)`: a CDP session for `Input.imeSetComposition` / `Input.insertText`.
+ */
+import { mkdtemp, readFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { CDPSession, Page } from "@playwright/test";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+let built: Promise<string> | null = null;
+
+function buildHarness(): Promise<string> {
+  built ??= (async () => {
+    const { build } = await import("vite");
+    const outDir = await mkdtemp(path.join(tmpdir(), "vell-input-harness-"));
+    await build({
+      configFile: false,
+      root: path.join(here, "harness"),
+      base: "./",
+      logLevel: "warn",
+      publicDir: false,
+      build: { outDir, emptyOutDir: true, minify: false, sourcemap: false },
+    });
+    return outDir;
+  })();
+  return built;
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+};
+
+export async function openHarness(page: Page, options: { textarea?: boolean } = {}): Promise<void> {
+  const dir = await buildHarness();
+  if (options.textarea) {
+    await page.addInitScript(() => {
+      delete (window as unknown as { EditContext?: unknown }).EditContext;
+    });
+  }
+  await page.route("**/__input-harness/**", async (route) => {
+    const relative =
+      new URL(route.request().url()).pathname.replace(/^\/__input-harness\//, "") || "index.html";
+    const file = path.join(dir, path.normalize(relative));
+    if (!file.startsWith(dir)) return route.fulfill({ status: 404 });
+    try {
+      const body = await readFile(file);
+      await route.fulfill({
+        status: 200,
+        body,
+        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
+      });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto("/__input-harness/index.html");
+  await page.waitForFunction(
+    () => (window as unknown as { harness?: { ready: boolean } }).harness?.ready === true,
+  );
+}
+
+export interface NodeSpec {
+  type: "p" | "task" | "li" | "hr";
+  text?: string;
+}
+
+export interface Position {
+  node: number;
+  offset: number;
+}
+
+export interface HarnessState {
+  mode: "editcontext" | "textarea";
+  focused: boolean;
+  texts: string[];
+  kinds: string[];
+  selection: { base: Position; extent: Position } | null;
+  composing: { start: Position; end: Position } | null;
+  imeText: string | null;
+  interactionModes: boolean[];
+}
+
+type HarnessWindow = {
+  harness: {
+    setup(nodes: NodeSpec[], caret?: Position): void;
+    placeCaret(node: number, offset: number, extent?: Position): void;
+    state(): HarnessState;
+  };
+};
+
+export async function setup(
+  page: Page,
+  nodes: NodeSpec[],
+  caret: Position = { node: 0, offset: 0 },
+): Promise<void> {
+  await page.evaluate(([n, c]) => (window as unknown as HarnessWindow).harness.setup(n, c), [
+    nodes,
+    caret,
+  ] as const);
+}
+
+export async function placeCaret(page: Page, at: Position, extent?: Position): Promise<void> {
+  await page.evaluate(
+    ([a, e]) => (window as unknown as HarnessWindow).harness.placeCaret(a.node, a.offset, e ?? undefined),
+    [at, extent ?? null] as const,
+  );
+}
+
+export function state(page: Page): Promise<HarnessState> {
+  return page.evaluate(() => (window as unknown as HarnessWindow).harness.state());
+}
+
+export function ime(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** A composition update, as an IME sends while the user types pinyin. */
+export async function compose(
+  cdp: CDPSession,
+  text: string,
+  replacement?: { start: number; end: number },
+): Promise<void> {
+  await cdp.send("Input.imeSetComposition", {
+    text,
+    selectionStart: text.length,
+    selectionEnd: text.length,
+    ...(replacement ? { replacementStart: replacement.start, replacementEnd: replacement.end } : {}),
+  });
+}
+
+/** The IME commits `text` (replacing its composition, if any). */
+export async function commit(cdp: CDPSession, text: string): Promise<void> {
+  await cdp.send("Input.insertText", { text });
+}
+
+/**
+ * The soft keyboard's backspace before the caret as an IME delivers it (a deletion of the text
+ * before the caret, here the placeholder's last character at IME offsets 1..2), not as a key.
+ */
+export async function imeDeleteBeforeBlock(cdp: CDPSession): Promise<void> {
+  await cdp.send("Input.imeSetComposition", {
+    text: " ",
+    selectionStart: 1,
+    selectionEnd: 1,
+    replacementStart: 1,
+    replacementEnd: 2,
+  });
+  await cdp.send("Input.imeSetComposition", { text: "", selectionStart: 0, selectionEnd: 0 });
+  await cdp.send("Input.insertText", { text: "" });
+}
+
+/** The soft keyboard's Enter key as Android sends it: keyCode 229, then the IME's Enter. */
+export async function softKeyboardEnter(cdp: CDPSession): Promise<void> {
+  await cdp.send("Input.dispatchKeyEvent", {
+    type: "keyDown",
+    key: "Unidentified",
+    windowsVirtualKeyCode: 229,
+    text: "\r",
+    unmodifiedText: "\r",
+  });
+  await cdp.send("Input.dispatchKeyEvent", {
+    type: "keyUp",
+    key: "Unidentified",
+    windowsVirtualKeyCode: 229,
+  });
+}
