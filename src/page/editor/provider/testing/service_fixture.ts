@@ -63,7 +63,8 @@ export interface FakeAnswer {
   readonly type?: string;
 }
 
-export type FakeRoutes = Record<string, FakeAnswer | ((request: IncomingMessage) => FakeAnswer)>;
+/** "hang" never answers (until the server closes). */
+export type FakeRoutes = Record<string, FakeAnswer | "hang" | ((request: IncomingMessage) => FakeAnswer)>;
 
 export interface FakeServer {
   readonly url: string;
@@ -81,6 +82,7 @@ export async function startFakeServer(routes: FakeRoutes): Promise<FakeServer> {
       const path = new URL(request.url ?? "/", "http://fake").pathname;
       received.push(path);
       const route = routes[path];
+      if (route === "hang") return;
       const answer = typeof route === "function" ? route(request) : (route ?? { status: 404, body: {} });
       const text = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
       response.writeHead(answer.status, { "content-type": answer.type ?? "application/json; charset=utf-8" });
