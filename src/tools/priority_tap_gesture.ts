@@ -46,7 +46,10 @@ export class PriorityTapGestureRecognizer {
   /** When a pointer last went up on the element: the browser's click for it follows soon after. */
   private lastPointerUpAt = Number.NEGATIVE_INFINITY;
 
-  constructor(onTap: (() => void) | null = null, private readonly now: () => number = () => Date.now()) {
+  constructor(
+    onTap: (() => void) | null = null,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     this.onTap = onTap;
   }
 
@@ -112,7 +115,8 @@ export class PriorityTapGestureRecognizer {
     const tracked = this.tracked;
     if (!tracked || !isPointerLike(event) || event.pointerId !== tracked.pointerId) return;
     this.tracked = null;
-    if (tracked.rejected || Math.hypot(event.clientX - tracked.x, event.clientY - tracked.y) > tapSlop) return;
+    if (tracked.rejected || Math.hypot(event.clientX - tracked.x, event.clientY - tracked.y) > tapSlop)
+      return;
     this.onTap?.();
   };
 
