@@ -7,6 +7,7 @@
  *   EditContext is removed before the page loads, so the hidden-textarea connection serves.
  * - `setup(page, nodes, caret)`: a new document (`{ type: "p" | "task" | "li" | "hr", text }`)
  *   with the caret at `caret.node`, `caret.offset`, focused.
+ * - `browserClipboard(page, "copy" | "paste")`: the floating toolbar's way to the clipboard.
  * - `state(page)`: texts, node kinds, selection, composing region (node indexes and offsets), the
  *   IME mode and the text the IME holds.
  * - `ime(page)`: a CDP session for `Input.imeSetComposition` / `Input.insertText`.
@@ -95,21 +96,38 @@ export interface HarnessState {
 
 type HarnessWindow = {
   harness: {
-    setup(nodes: NodeSpec[], caret?: Position): void;
+    setup(nodes: NodeSpec[], caret?: Position, imeSettings?: ImeSettingsSpec): void;
+    copyWithBrowserClipboard(): Promise<boolean>;
+    pasteWithBrowserClipboard(): Promise<boolean>;
     placeCaret(node: number, offset: number, extent?: Position): void;
     state(): HarnessState;
   };
 };
 
+export interface ImeSettingsSpec {
+  autocorrect: boolean;
+  enableSuggestions: boolean;
+  keyboardActionKey: "newline" | "done" | "go" | "search" | "send" | "next" | "previous" | "unspecified";
+}
+
 export async function setup(
   page: Page,
   nodes: NodeSpec[],
   caret: Position = { node: 0, offset: 0 },
+  imeSettings?: ImeSettingsSpec,
 ): Promise<void> {
-  await page.evaluate(([n, c]) => (window as unknown as HarnessWindow).harness.setup(n, c), [
-    nodes,
-    caret,
-  ] as const);
+  await page.evaluate(
+    ([n, c, s]) => (window as unknown as HarnessWindow).harness.setup(n, c, s ?? undefined),
+    [nodes, caret, imeSettings ?? null] as const,
+  );
+}
+
+/** Copies the selection / pastes at it through the system clipboard object (no clipboard event). */
+export function browserClipboard(page: Page, action: "copy" | "paste"): Promise<boolean> {
+  return page.evaluate((a) => {
+    const harness = (window as unknown as HarnessWindow).harness;
+    return a === "copy" ? harness.copyWithBrowserClipboard() : harness.pasteWithBrowserClipboard();
+  }, action);
 }
 
 export async function placeCaret(page: Page, at: Position, extent?: Position): Promise<void> {

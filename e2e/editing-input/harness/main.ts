@@ -7,7 +7,12 @@ import {
   DocumentComposer,
   type Editor,
 } from "../../../src/editing/editor";
-import { attachDocumentInput, type DocumentInputHandle } from "../../../src/editing/ime";
+import {
+  attachDocumentInput,
+  BrowserPlainTextClipboard,
+  type DocumentInputHandle,
+  type ImeSettings,
+} from "../../../src/editing/ime";
 import { defaultKeyboardActions } from "../../../src/editing/keyboard";
 import {
   AttributedText,
@@ -27,6 +32,7 @@ import { HarnessLayout } from "./harness_layout";
 export type NodeSpec = { type: "p" | "task" | "li" | "hr"; text?: string; id?: string };
 
 interface Session {
+  commonOps: CommonEditorOperations;
   document: MutableDocument;
   composer: DocumentComposer;
   editor: Editor;
@@ -86,7 +92,17 @@ function render(doc: MutableDocument, composer: DocumentComposer): void {
   );
 }
 
-function setup(specs: NodeSpec[], caret?: { node: number; offset: number }): void {
+const defaultSettings: ImeSettings = {
+  autocorrect: true,
+  enableSuggestions: true,
+  keyboardActionKey: "newline",
+};
+
+function setup(
+  specs: NodeSpec[],
+  caret?: { node: number; offset: number },
+  imeSettings = defaultSettings,
+): void {
   session?.dispose();
   const doc = new MutableDocument(specs.map(makeNode));
   const composer = new DocumentComposer();
@@ -108,7 +124,7 @@ function setup(specs: NodeSpec[], caret?: { node: number; offset: number }): voi
     composer,
     commonOps,
     keyboardActions: defaultKeyboardActions,
-    imeSettings: { autocorrect: true, enableSuggestions: true, keyboardActionKey: "newline" },
+    imeSettings,
     getLayout: () => layout,
     toClient: (rect) => layout.toClient(rect),
     onInteractionModeChange: (on) => interactionModes.push(on),
@@ -131,6 +147,7 @@ function setup(specs: NodeSpec[], caret?: { node: number; offset: number }): voi
   };
   root.addEventListener("pointerdown", onPointerDown);
   session = {
+    commonOps,
     document: doc,
     composer,
     editor,
@@ -180,4 +197,11 @@ function state() {
   };
 }
 
-Object.assign(window, { harness: { setup, placeCaret, state, ready: true } });
+// The system clipboard as the floating toolbar uses it (no clipboard event around the command).
+const browserClipboard = new BrowserPlainTextClipboard();
+const copyWithBrowserClipboard = () => session!.commonOps.copy(browserClipboard);
+const pasteWithBrowserClipboard = () => session!.commonOps.paste(browserClipboard);
+
+Object.assign(window, {
+  harness: { setup, placeCaret, state, copyWithBrowserClipboard, pasteWithBrowserClipboard, ready: true },
+});

@@ -269,8 +269,12 @@ class DocumentInputController implements DocumentInputHandle {
   }
 
   private onFocusChange(focused: boolean): void {
-    if (!focused) this.setInteractionMode(false);
-    else this.syncFromComposer();
+    if (focused) {
+      this.syncFromComposer();
+      return;
+    }
+    this.setInteractionMode(false);
+    this.applyImeChange(() => this.router.handleConnectionClosed());
   }
 
   private setInteractionMode(on: boolean): void {

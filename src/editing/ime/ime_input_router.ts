@@ -50,6 +50,11 @@ export class ImeInputRouter {
     this.client.performAction(action);
   }
 
+  /** The IME let go of the editor (focus left): a composition still marked ends here. */
+  handleConnectionClosed(): void {
+    this.client.connectionClosed();
+  }
+
   private insertAtCaret(text: string): void {
     const value = this.client.currentTextEditingValue;
     const start = selectionStart(value.selection);
