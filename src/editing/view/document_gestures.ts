@@ -1,0 +1,512 @@
+import type { SelectionChangeType } from "../editor/composer";
+import type { MutableDocument } from "../model/document";
+import { type DocumentPosition, documentPosition } from "../model/position";
+import { DocumentSelection } from "../model/selection";
+import type { DomDocumentLayout } from "./dom_document_layout";
+import type { OverlayController } from "./overlay_controller";
+import { isGestureExempt } from "./priority_tap";
+import type { SelectionInteraction } from "./selection_interaction";
+
+/** What the gestures act on; the editor view and the read-only view each provide one. */
+export interface GestureHost {
+  readonly editable: boolean;
+  readonly document: MutableDocument;
+  readonly overlay: OverlayController;
+  readonly interaction: SelectionInteraction;
+  /** Links open on a plain tap (read-only view); otherwise only while the interaction mode is on. */
+  readonly linksOpenOnTap: boolean;
+  layout(): DomDocumentLayout | null;
+  selection(): DocumentSelection | null;
+  select(selection: DocumentSelection | null, changeType: SelectionChangeType): void;
+  focusInput(): void;
+  /** Cmd/Ctrl held on a hardware keyboard. */
+  interactionMode(): boolean;
+  openLink(url: string): void;
+}
+
+export type HandleKind = "caret" | "start" | "end";
+
+export const gestureTimings = {
+  longPressMs: 500,
+  doubleTapMs: 300,
+  multiClickMs: 500,
+  touchSlop: 10,
+  doubleTapSlop: 40,
+  mouseSlop: 4,
+} as const;
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+type TouchState =
+  | { readonly kind: "idle" }
+  | { readonly kind: "pressed"; readonly pointerId: number; readonly start: Point; readonly timer: number }
+  | { readonly kind: "panning"; readonly pointerId: number }
+  | { readonly kind: "longPressDrag"; readonly pointerId: number; readonly word: DocumentSelection };
+
+interface MouseDrag {
+  readonly pointerId: number;
+  readonly start: Point;
+  readonly clicks: number;
+  readonly anchor: DocumentSelection;
+  moved: boolean;
+}
+
+interface HandleDrag {
+  readonly pointerId: number;
+  readonly kind: HandleKind;
+  readonly start: Point;
+  /** From the finger to the caret line's middle, kept through the drag. */
+  readonly grabOffset: Point;
+  /** The end of the selection that stays put. */
+  readonly fixed: DocumentPosition | null;
+  moved: boolean;
+}
+
+/**
+ * Touch and mouse selection on the document. Touch follows Android: tap places the caret (with a
+ * caret handle), double tap and long press select a word (long press then extends by words while
+ * the finger moves), a pan scrolls and selects nothing; the handles are dragged with a
+ * magnifier. Mouse: click, drag to select, double click a word, triple click a block. Every
+ * change goes through `host.select`.
+ */
+export class DocumentGestures {
+  private touch: TouchState = { kind: "idle" };
+  private lastTap: { time: number; point: Point } | null = null;
+  private consumeTouchEnd = false;
+  private mouse: MouseDrag | null = null;
+  private lastClick: { time: number; point: Point; count: number } | null = null;
+  private handle: HandleDrag | null = null;
+  private pendingMove: { point: Point; apply: (point: Point) => void } | null = null;
+  private frame = 0;
+
+  private root: HTMLElement | null = null;
+
+  constructor(private readonly host: GestureHost) {}
+
+  /** Starts listening on the document's root element; returns the function that stops. */
+  attach(root: HTMLElement): () => void {
+    this.root = root;
+    const options = { passive: false } as const;
+    root.addEventListener("pointerdown", this.onPointerDown);
+    root.addEventListener("pointermove", this.onPointerMove);
+    root.addEventListener("pointerup", this.onPointerUp);
+    root.addEventListener("pointercancel", this.onPointerCancel);
+    root.addEventListener("touchmove", this.onTouchMove, options);
+    root.addEventListener("touchend", this.onTouchEnd, options);
+    root.addEventListener("contextmenu", this.onContextMenu);
+    return () => {
+      root.removeEventListener("pointerdown", this.onPointerDown);
+      root.removeEventListener("pointermove", this.onPointerMove);
+      root.removeEventListener("pointerup", this.onPointerUp);
+      root.removeEventListener("pointercancel", this.onPointerCancel);
+      root.removeEventListener("touchmove", this.onTouchMove);
+      root.removeEventListener("touchend", this.onTouchEnd);
+      root.removeEventListener("contextmenu", this.onContextMenu);
+      this.resetTouch();
+      if (this.frame) cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      this.root = null;
+    };
+  }
+
+  // ---- document pointers -------------------------------------------------------------------
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    if (!event.isPrimary || isGestureExempt(event.target)) return;
+    if (event.pointerType === "mouse") this.mouseDown(event);
+    else this.touchDown(event);
+  };
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    if (this.mouse && event.pointerId === this.mouse.pointerId) {
+      this.mouseMove(event);
+      return;
+    }
+    const touch = this.touch;
+    if (touch.kind === "pressed" && event.pointerId === touch.pointerId) {
+      if (distance(touch.start, pointOf(event)) > gestureTimings.touchSlop) {
+        clearTimeout(touch.timer);
+        this.touch = { kind: "panning", pointerId: touch.pointerId };
+      }
+    } else if (touch.kind === "longPressDrag" && event.pointerId === touch.pointerId) {
+      const word = touch.word;
+      this.scheduleMove(pointOf(event), (point) => this.extendByWord(word, point));
+    }
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    if (this.mouse && event.pointerId === this.mouse.pointerId) {
+      this.mouseUp(event);
+      return;
+    }
+    const touch = this.touch;
+    if (touch.kind === "idle" || event.pointerId !== touch.pointerId) return;
+    if (touch.kind === "pressed") {
+      clearTimeout(touch.timer);
+      this.touch = { kind: "idle" };
+      this.consumeTouchEnd = true;
+      this.tap(pointOf(event));
+    } else if (touch.kind === "longPressDrag") {
+      this.flushMove();
+      this.touch = { kind: "idle" };
+      this.consumeTouchEnd = true;
+      this.endMagnifiedDrag(true);
+    } else {
+      this.touch = { kind: "idle" };
+    }
+  };
+
+  private readonly onPointerCancel = (event: PointerEvent): void => {
+    if (this.mouse && event.pointerId === this.mouse.pointerId) this.mouse = null;
+    const touch = this.touch;
+    if (touch.kind !== "idle" && event.pointerId === touch.pointerId) {
+      if (touch.kind === "longPressDrag") this.endMagnifiedDrag(true);
+      this.resetTouch();
+    }
+  };
+
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    // After a long press the finger extends the selection instead of scrolling.
+    if (this.touch.kind === "longPressDrag" && event.cancelable) event.preventDefault();
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent): void => {
+    // A tap or long press handled here: no emulated mouse events, no click, no native focus.
+    if (this.consumeTouchEnd && event.cancelable) event.preventDefault();
+    this.consumeTouchEnd = false;
+  };
+
+  private readonly onContextMenu = (event: MouseEvent): void => {
+    if (isGestureExempt(event.target)) return;
+    event.preventDefault();
+    const selection = this.host.selection();
+    if (selection && !selection.isCollapsed && this.touch.kind === "idle") this.host.overlay.showToolbar();
+  };
+
+  // ---- touch -------------------------------------------------------------------------------
+
+  private touchDown(event: PointerEvent): void {
+    this.resetTouch();
+    const start = pointOf(event);
+    const timer = window.setTimeout(() => this.longPress(event.pointerId, start), gestureTimings.longPressMs);
+    this.touch = { kind: "pressed", pointerId: event.pointerId, start, timer };
+  }
+
+  private resetTouch(): void {
+    if (this.touch.kind === "pressed") clearTimeout(this.touch.timer);
+    this.touch = { kind: "idle" };
+  }
+
+  private tap(point: Point): void {
+    const host = this.host;
+    const now = performance.now();
+    const last = this.lastTap;
+    if (
+      last &&
+      now - last.time < gestureTimings.doubleTapMs &&
+      distance(last.point, point) < gestureTimings.doubleTapSlop
+    ) {
+      this.lastTap = null;
+      this.selectWordAt(point);
+      return;
+    }
+    this.lastTap = { time: now, point };
+    const layout = host.layout();
+    if (!layout) return;
+    const link = layout.linkAtClientPoint(point.x, point.y);
+    if (link !== null && (host.linksOpenOnTap || host.interactionMode())) {
+      host.openLink(link);
+      return;
+    }
+    host.overlay.hideToolbar();
+    if (!host.editable) {
+      host.interaction.setHandleMode("none");
+      host.select(null, "clearSelection");
+      return;
+    }
+    const position = layout.positionAtClientPoint(point.x, point.y);
+    if (!position) return;
+    host.select(DocumentSelection.collapsed(position), "placeCaret");
+    host.interaction.setHandleMode("caret");
+    host.focusInput();
+  }
+
+  private selectWordAt(point: Point): DocumentSelection | null {
+    const host = this.host;
+    const word = host.layout()?.wordSelectionAtClientPoint(point.x, point.y) ?? null;
+    if (!word) return null;
+    host.select(word, "expandSelection");
+    host.interaction.setHandleMode("selection");
+    host.overlay.showToolbar();
+    if (host.editable) host.focusInput();
+    return word;
+  }
+
+  private longPress(pointerId: number, point: Point): void {
+    if (this.touch.kind !== "pressed" || this.touch.pointerId !== pointerId) return;
+    const word = this.selectWordAt(point);
+    this.touch = word ? { kind: "longPressDrag", pointerId, word } : { kind: "idle" };
+    this.lastTap = null;
+  }
+
+  /** The selection from the long-pressed word to the word under the finger. */
+  private extendByWord(word: DocumentSelection, point: Point): void {
+    const host = this.host;
+    const layout = host.layout();
+    const position = layout?.positionAtClientPoint(point.x, point.y);
+    if (!layout || !position) return;
+    const target = layout.wordSelectionAround(position) ?? DocumentSelection.collapsed(position);
+    const doc = host.document;
+    const anchor = word.normalize(doc);
+    const other = target.normalize(doc);
+    const selection =
+      doc.comparePositions(other.end, anchor.end) > 0
+        ? new DocumentSelection(anchor.start, other.end)
+        : doc.comparePositions(other.start, anchor.start) < 0
+          ? new DocumentSelection(anchor.end, other.start)
+          : new DocumentSelection(anchor.start, anchor.end);
+    host.select(selection, "expandSelection");
+    this.showMagnifierAt(point);
+    host.overlay.hideToolbar();
+  }
+
+  // ---- mouse -------------------------------------------------------------------------------
+
+  private mouseDown(event: PointerEvent): void {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    const host = this.host;
+    const layout = host.layout();
+    if (!layout) return;
+    const point = pointOf(event);
+    const now = performance.now();
+    const last = this.lastClick;
+    const clicks =
+      last &&
+      now - last.time < gestureTimings.multiClickMs &&
+      distance(last.point, point) < gestureTimings.mouseSlop * 2
+        ? (last.count % 3) + 1
+        : 1;
+    this.lastClick = { time: now, point, count: clicks };
+    host.overlay.hideToolbar();
+    host.interaction.setHandleMode("none");
+
+    const link = layout.linkAtClientPoint(point.x, point.y);
+    if (
+      clicks === 1 &&
+      link !== null &&
+      host.editable &&
+      (host.interactionMode() || event.ctrlKey || event.metaKey)
+    ) {
+      host.openLink(link);
+      return;
+    }
+    const position = layout.positionAtClientPoint(point.x, point.y);
+    if (!position) return;
+    let anchor: DocumentSelection;
+    if (clicks === 2) {
+      anchor = layout.wordSelectionAround(position) ?? DocumentSelection.collapsed(position);
+    } else if (clicks === 3) {
+      anchor = blockSelection(host.document, position);
+    } else if (event.shiftKey && host.selection()) {
+      const current = host.selection() as DocumentSelection;
+      anchor = DocumentSelection.collapsed(current.base);
+      host.select(new DocumentSelection(current.base, position), "expandSelection");
+    } else {
+      anchor = DocumentSelection.collapsed(position);
+    }
+    if (!(clicks === 1 && event.shiftKey)) {
+      host.select(anchor, clicks === 1 ? "placeCaret" : "expandSelection");
+    }
+    this.mouse = { pointerId: event.pointerId, start: point, clicks, anchor, moved: false };
+    try {
+      this.root?.setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer may already be gone.
+    }
+    if (host.editable) host.focusInput();
+  }
+
+  private mouseMove(event: PointerEvent): void {
+    const drag = this.mouse;
+    if (!drag || (event.buttons & 1) === 0) return;
+    const point = pointOf(event);
+    if (!drag.moved && distance(drag.start, point) < gestureTimings.mouseSlop) return;
+    drag.moved = true;
+    this.scheduleMove(point, (p) => {
+      const layout = this.host.layout();
+      const position = layout?.positionAtClientPoint(p.x, p.y);
+      if (!layout || !position) return;
+      if (drag.clicks === 1) {
+        this.host.select(new DocumentSelection(drag.anchor.base, position), "expandSelection");
+      } else {
+        this.extendFromAnchor(drag.anchor, position, drag.clicks === 2 ? "word" : "block");
+      }
+    });
+  }
+
+  private mouseUp(event: PointerEvent): void {
+    const drag = this.mouse;
+    this.mouse = null;
+    if (!drag) return;
+    this.flushMove();
+    const host = this.host;
+    if (!drag.moved && drag.clicks === 1 && (host.linksOpenOnTap || !host.editable)) {
+      const link = host.layout()?.linkAtClientPoint(event.clientX, event.clientY) ?? null;
+      if (link !== null && host.linksOpenOnTap) host.openLink(link);
+    }
+  }
+
+  private extendFromAnchor(
+    anchor: DocumentSelection,
+    position: DocumentPosition,
+    unit: "word" | "block",
+  ): void {
+    const host = this.host;
+    const doc = host.document;
+    const target =
+      unit === "word"
+        ? (host.layout()?.wordSelectionAround(position) ?? DocumentSelection.collapsed(position))
+        : blockSelection(doc, position);
+    const a = anchor.normalize(doc);
+    const t = target.normalize(doc);
+    if (doc.comparePositions(t.end, a.end) > 0)
+      host.select(new DocumentSelection(a.start, t.end), "expandSelection");
+    else if (doc.comparePositions(t.start, a.start) < 0)
+      host.select(new DocumentSelection(a.end, t.start), "expandSelection");
+    else host.select(new DocumentSelection(a.start, a.end), "expandSelection");
+  }
+
+  // ---- handles -----------------------------------------------------------------------------
+
+  /** A pointer went down on a drag handle drawn by the overlay. */
+  handleDown(kind: HandleKind, event: PointerEvent, caretClientRect: DOMRect | null): void {
+    if (!event.isPrimary) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const selection = this.host.selection();
+    if (!selection) return;
+    const target = event.currentTarget;
+    if (target instanceof Element) {
+      try {
+        target.setPointerCapture(event.pointerId);
+      } catch {
+        // Ignored: the pointer may already be gone.
+      }
+    }
+    const start = pointOf(event);
+    const anchor = caretClientRect
+      ? { x: caretClientRect.left, y: caretClientRect.top + caretClientRect.height / 2 }
+      : start;
+    const { start: first, end: last } = selection.normalize(this.host.document);
+    this.handle = {
+      pointerId: event.pointerId,
+      kind,
+      start,
+      grabOffset: { x: anchor.x - start.x, y: anchor.y - start.y },
+      fixed: kind === "caret" ? null : kind === "start" ? last : first,
+      moved: false,
+    };
+  }
+
+  handleMove(event: PointerEvent): void {
+    const drag = this.handle;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    const point = pointOf(event);
+    if (!drag.moved && distance(drag.start, point) < gestureTimings.touchSlop / 2) return;
+    if (!drag.moved) {
+      drag.moved = true;
+      this.host.interaction.setDragging(true);
+      this.host.overlay.hideToolbar();
+    }
+    this.scheduleMove(point, (p) => {
+      const focal = { x: p.x + drag.grabOffset.x, y: p.y + drag.grabOffset.y };
+      const position = this.host.layout()?.positionAtClientPoint(focal.x, focal.y);
+      if (!position) return;
+      if (drag.fixed === null) {
+        this.host.select(DocumentSelection.collapsed(position), "placeCaret");
+      } else {
+        this.host.select(new DocumentSelection(drag.fixed, position), "expandSelection");
+      }
+      this.showMagnifierAt(focal);
+    });
+  }
+
+  handleUp(event: PointerEvent): void {
+    const drag = this.handle;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this.handle = null;
+    this.flushMove();
+    if (!drag.moved) {
+      if (drag.kind === "caret") this.host.overlay.toggleToolbar();
+      return;
+    }
+    this.host.interaction.setDragging(false);
+    const selection = this.host.selection();
+    this.endMagnifiedDrag(selection !== null && !selection.isCollapsed);
+    if (selection && !selection.isCollapsed) this.host.interaction.setHandleMode("selection");
+  }
+
+  handleCancel(event: PointerEvent): void {
+    if (!this.handle || event.pointerId !== this.handle.pointerId) return;
+    this.handle = null;
+    this.pendingMove = null;
+    this.host.interaction.setDragging(false);
+    this.endMagnifiedDrag(false);
+  }
+
+  // ---- helpers -----------------------------------------------------------------------------
+
+  private showMagnifierAt(clientPoint: Point): void {
+    const layout = this.host.layout();
+    if (!layout) return;
+    const origin = layout.root.getBoundingClientRect();
+    this.host.interaction.setMagnifierFocus({
+      x: clientPoint.x - origin.left,
+      y: clientPoint.y - origin.top,
+    });
+    this.host.overlay.showMagnifier();
+  }
+
+  private endMagnifiedDrag(showToolbar: boolean): void {
+    this.host.overlay.hideMagnifier();
+    this.host.interaction.setMagnifierFocus(null);
+    if (showToolbar) this.host.overlay.showToolbar();
+  }
+
+  /** Runs the latest move once per frame; `flushMove` runs a pending one at once. */
+  private scheduleMove(point: Point, apply: (point: Point) => void): void {
+    this.pendingMove = { point, apply };
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.flushMove();
+    });
+  }
+
+  private flushMove(): void {
+    const move = this.pendingMove;
+    this.pendingMove = null;
+    if (move) move.apply(move.point);
+  }
+}
+
+function pointOf(event: PointerEvent): Point {
+  return { x: event.clientX, y: event.clientY };
+}
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+function blockSelection(document: MutableDocument, position: DocumentPosition): DocumentSelection {
+  const node = document.getNodeById(position.nodeId);
+  if (!node) return DocumentSelection.collapsed(position);
+  return new DocumentSelection(
+    documentPosition(node.id, node.beginningPosition),
+    documentPosition(node.id, node.endPosition),
+  );
+}

@@ -1,0 +1,315 @@
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import type { DocumentComposer } from "../editor/composer";
+import type { LayoutRect } from "../editor/document_layout";
+import type { MutableDocument } from "../model/document";
+import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
+import type { DocumentSelection } from "../model/selection";
+import { nodeIdAttribute } from "./block_registry";
+import type { DocumentGestures, HandleKind } from "./document_gestures";
+import type { DomDocumentLayout } from "./dom_document_layout";
+import type { OverlayController } from "./overlay_controller";
+import { gestureExemptAttribute } from "./priority_tap";
+import type { SelectionInteraction } from "./selection_interaction";
+import { argbToCss } from "./text_style";
+import type { DocumentViewModelStore } from "./view_model_store";
+
+/** Builds the app's floating toolbar over the selection. */
+export type SelectionToolbarBuilder = (props: {
+  readonly overlayController: OverlayController;
+  readonly selection: DocumentSelection;
+}) => ReactNode;
+
+export interface DocumentOverlayProps {
+  readonly layout: () => DomDocumentLayout | null;
+  readonly document: MutableDocument;
+  readonly composer: DocumentComposer;
+  readonly store: DocumentViewModelStore;
+  readonly overlayController: OverlayController;
+  readonly interaction: SelectionInteraction;
+  readonly gestures: DocumentGestures | null;
+  /** Draw the caret while the input has focus (the editor view; not the read-only view). */
+  readonly caretEnabled: boolean;
+  readonly caretColor: number;
+  readonly handleColor: number;
+  readonly selectionToolbarBuilder?: SelectionToolbarBuilder;
+  /** Told after every measurement with the caret's viewport rectangle (to keep it in view). */
+  readonly onCaretMeasured?: (clientRect: DOMRect | null) => void;
+}
+
+interface Geometry {
+  readonly caret: LayoutRect | null;
+  readonly start: LayoutRect | null;
+  readonly end: LayoutRect | null;
+  readonly collapsed: boolean;
+  /** The rectangle the toolbar is placed against. */
+  readonly anchor: LayoutRect | null;
+}
+
+const emptyGeometry: Geometry = { caret: null, start: null, end: null, collapsed: true, anchor: null };
+const toolbarGap = 8;
+const handleHeight = 26;
+
+/**
+ * The layer over the document: the blinking caret, the drag handles (Android teardrops), the
+ * magnifier and the floating toolbar slot. It measures after every change of the document, the
+ * selection or the interaction, in the same frame as the change.
+ */
+export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
+  const { store, interaction, overlayController, composer } = props;
+  const [tick, bump] = useReducer((n: number) => n + 1, 0);
+  const [geometry, setGeometry] = useState<Geometry>(emptyGeometry);
+  const toolbarRef = useRef<HTMLDivElement>(null);
+  const magnifierRef = useRef<HTMLDivElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  useEffect(() => {
+    const unsubscribeStore = store.subscribeFlush(bump);
+    const unsubscribeInteraction = interaction.subscribe(bump);
+    overlayController.addListener(bump);
+    let frame = 0;
+    const onViewportChange = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        bump();
+      });
+    };
+    window.addEventListener("scroll", onViewportChange, { capture: true, passive: true });
+    window.addEventListener("resize", onViewportChange, { passive: true });
+    return () => {
+      unsubscribeStore();
+      unsubscribeInteraction();
+      overlayController.removeListener(bump);
+      window.removeEventListener("scroll", onViewportChange, { capture: true });
+      window.removeEventListener("resize", onViewportChange);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [store, interaction, overlayController]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `tick` is the trigger to measure again
+  useLayoutEffect(() => {
+    const p = propsRef.current;
+    const layout = p.layout();
+    const next = layout ? measure(layout, p.document, p.composer.selection) : emptyGeometry;
+    setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
+    p.onCaretMeasured?.(layout && next.caret ? layout.toClient(next.caret) : null);
+  }, [tick]);
+
+  // Toolbar and magnifier are placed by hand after rendering: both depend on measured sizes.
+  useLayoutEffect(() => {
+    const layout = propsRef.current.layout();
+    placeToolbar(toolbarRef.current, layout, geometry);
+    paintMagnifier(magnifierRef.current, layout, interaction);
+  });
+
+  const selection = composer.selection;
+  const mode = interaction.handleMode;
+  const showHandles = selection !== null ? mode : "none";
+  const handleStyle = { "--vell-handle-color": argbToCss(props.handleColor) } as React.CSSProperties;
+  const toolbarVisible =
+    overlayController.isToolbarVisible &&
+    selection !== null &&
+    props.selectionToolbarBuilder !== undefined &&
+    geometry.anchor !== null;
+  const magnifierVisible = overlayController.isMagnifierVisible && interaction.magnifierFocus !== null;
+
+  return (
+    <div className="vell-overlay" style={handleStyle}>
+      {props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret && (
+        <div
+          key={`${geometry.caret.left}:${geometry.caret.top}`}
+          className="vell-caret"
+          data-testid="vell-caret"
+          style={{
+            left: geometry.caret.left - 1,
+            top: geometry.caret.top,
+            height: geometry.caret.height,
+            background: argbToCss(props.caretColor),
+          }}
+        />
+      )}
+      {showHandles === "caret" && geometry.collapsed && geometry.caret && (
+        <Handle kind="caret" rect={geometry.caret} {...props} />
+      )}
+      {showHandles === "selection" && !geometry.collapsed && geometry.start && (
+        <Handle kind="start" rect={geometry.start} {...props} />
+      )}
+      {showHandles === "selection" && !geometry.collapsed && geometry.end && (
+        <Handle kind="end" rect={geometry.end} {...props} />
+      )}
+      {magnifierVisible && <div ref={magnifierRef} className="vell-magnifier" data-testid="vell-magnifier" />}
+      {toolbarVisible && selection && (
+        <div
+          ref={toolbarRef}
+          className="vell-toolbar-slot"
+          data-testid="vell-toolbar-slot"
+          {...{ [gestureExemptAttribute]: "" }}
+          style={{ visibility: "hidden", left: 0, top: 0 }}
+          onMouseDown={(e) => e.preventDefault()}
+          onPointerDown={(e) => e.stopPropagation()}
+        >
+          {props.selectionToolbarBuilder?.({ overlayController, selection })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Handle(
+  props: DocumentOverlayProps & { readonly kind: HandleKind; readonly rect: LayoutRect },
+): ReactNode {
+  const { kind, rect, gestures, layout } = props;
+  const label =
+    kind === "caret" ? "caret handle" : kind === "start" ? "selection start handle" : "selection end handle";
+  return (
+    <div
+      className="vell-handle"
+      data-handle={kind}
+      data-testid={`vell-handle-${kind}`}
+      aria-hidden="true"
+      title={label}
+      {...{ [gestureExemptAttribute]: "" }}
+      style={{ left: rect.left, top: rect.top + rect.height }}
+      onPointerDown={(e) => {
+        const l = layout();
+        gestures?.handleDown(kind, e.nativeEvent, l ? l.toClient(rect) : null);
+      }}
+      onPointerMove={(e) => gestures?.handleMove(e.nativeEvent)}
+      onPointerUp={(e) => gestures?.handleUp(e.nativeEvent)}
+      onPointerCancel={(e) => gestures?.handleCancel(e.nativeEvent)}
+      onContextMenu={(e) => e.preventDefault()}
+    />
+  );
+}
+
+function measure(
+  layout: DomDocumentLayout,
+  document: MutableDocument,
+  selection: DocumentSelection | null,
+): Geometry {
+  if (
+    !selection ||
+    !document.getNodeById(selection.base.nodeId) ||
+    !document.getNodeById(selection.extent.nodeId)
+  ) {
+    return emptyGeometry;
+  }
+  if (selection.isCollapsed) {
+    const caret = layout.getRectForPosition(selection.extent);
+    return { caret, start: caret, end: caret, collapsed: true, anchor: caret };
+  }
+  const { start, end } = selection.normalize(document);
+  const startRect = layout.getRectForPosition(withAffinity(start, "downstream"));
+  const endRect = layout.getRectForPosition(withAffinity(end, "upstream"));
+  const caret = layout.getRectForPosition(selection.extent);
+  let anchor: LayoutRect | null = null;
+  if (startRect && endRect) {
+    const top = Math.min(startRect.top, endRect.top);
+    const bottom = Math.max(startRect.top + startRect.height, endRect.top + endRect.height);
+    const sameLine = Math.abs(startRect.top - endRect.top) < 1;
+    const rootWidth = layout.root.clientWidth;
+    const left = sameLine ? Math.min(startRect.left, endRect.left) : 0;
+    const right = sameLine ? Math.max(startRect.left, endRect.left) : rootWidth;
+    anchor = { left, top, width: right - left, height: bottom - top };
+  }
+  return { caret, start: startRect, end: endRect, collapsed: false, anchor };
+}
+
+function withAffinity(position: DocumentPosition, affinity: "upstream" | "downstream"): DocumentPosition {
+  const p = position.nodePosition;
+  if (p.type !== "text") return position;
+  if (affinity === "upstream" && p.offset === 0) return position;
+  return documentPosition(position.nodeId, textPosition(p.offset, affinity));
+}
+
+/**
+ * Centres the toolbar over its anchor, above it; below it (past the handles) when there is no
+ * room above inside the visible part of the page. Kept inside the view's width.
+ */
+function placeToolbar(
+  slot: HTMLDivElement | null,
+  layout: DomDocumentLayout | null,
+  geometry: Geometry,
+): void {
+  if (!slot || !layout || !geometry.anchor) return;
+  const anchor = geometry.anchor;
+  const width = slot.offsetWidth;
+  const height = slot.offsetHeight;
+  const rootWidth = layout.root.clientWidth;
+  const anchorClient = layout.toClient(anchor);
+  const visibleTop = Math.max(0, visibleTopOf(layout.root));
+  const roomAbove = anchorClient.top - visibleTop;
+  const below = roomAbove < height + toolbarGap * 2;
+  const top = below
+    ? anchor.top + anchor.height + handleHeight + toolbarGap
+    : anchor.top - height - toolbarGap;
+  const centre = anchor.left + anchor.width / 2;
+  const left = Math.min(Math.max(centre - width / 2, 4), Math.max(4, rootWidth - width - 4));
+  slot.style.left = `${left}px`;
+  slot.style.top = `${top}px`;
+  slot.dataset.placement = below ? "below" : "above";
+  slot.style.visibility = "visible";
+}
+
+/** The viewport y where the visible part of the scroll container holding `element` begins. */
+function visibleTopOf(element: HTMLElement): number {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && parent.scrollHeight > parent.clientHeight) {
+      return parent.getBoundingClientRect().top;
+    }
+  }
+  return 0;
+}
+
+const magnifierScale = 1.25;
+
+/** Shows an enlarged copy of the block under the magnifier's focus, centred on the focus. */
+function paintMagnifier(
+  magnifier: HTMLDivElement | null,
+  layout: DomDocumentLayout | null,
+  interaction: SelectionInteraction,
+): void {
+  const focus = interaction.magnifierFocus;
+  if (!magnifier || !layout || !focus) return;
+  const origin = layout.root.getBoundingClientRect();
+  const node = layout.nodeNearestToClientY(focus.y + origin.top);
+  const block = node ? layout.blockElement(node.id) : undefined;
+  const width = magnifier.offsetWidth;
+  const height = magnifier.offsetHeight;
+  magnifier.style.left = `${focus.x - width / 2}px`;
+  magnifier.style.top = `${focus.y - height - 36}px`;
+  if (!block) return;
+  const blockRect = block.getBoundingClientRect();
+  const clone = block.cloneNode(true) as HTMLElement;
+  clone.removeAttribute(nodeIdAttribute);
+  for (const inner of clone.querySelectorAll(`[${nodeIdAttribute}]`)) inner.removeAttribute(nodeIdAttribute);
+  clone.style.width = `${blockRect.width}px`;
+  clone.style.contentVisibility = "visible";
+  const content = document.createElement("div");
+  content.className = "vell-magnifier-content";
+  const blockX = blockRect.left - origin.left;
+  const blockY = blockRect.top - origin.top;
+  const dx = width / 2 - (focus.x - blockX) * magnifierScale;
+  const dy = height / 2 - (focus.y - blockY) * magnifierScale;
+  content.style.transform = `translate(${dx}px, ${dy}px) scale(${magnifierScale})`;
+  content.appendChild(clone);
+  magnifier.replaceChildren(content);
+}
+
+function rectsEqual(a: LayoutRect | null, b: LayoutRect | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+function geometriesEqual(a: Geometry, b: Geometry): boolean {
+  return (
+    a.collapsed === b.collapsed &&
+    rectsEqual(a.caret, b.caret) &&
+    rectsEqual(a.start, b.start) &&
+    rectsEqual(a.end, b.end) &&
+    rectsEqual(a.anchor, b.anchor)
+  );
+}

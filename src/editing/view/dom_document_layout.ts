@@ -1,0 +1,289 @@
+import type { DocumentLayout, LayoutRect } from "../editor/document_layout";
+import type { MutableDocument } from "../model/document";
+import { type DocumentNode, isTextNode } from "../model/nodes";
+import {
+  type DocumentPosition,
+  documentPosition,
+  downstreamPosition,
+  textPosition,
+  upstreamPosition,
+} from "../model/position";
+import { DocumentSelection } from "../model/selection";
+import { type BlockElementRegistry, boxAttribute } from "./block_registry";
+import { linkAttribute } from "./text_component_view";
+import { TextLayout } from "./text_layout";
+import { wordRangeAt } from "./word_boundaries";
+
+/**
+ * The document layout read from the rendered DOM. Rectangles are in the coordinates of the
+ * layout root (its top-left corner is 0, 0), so they stay put while the page scrolls; the
+ * `client…` methods work in viewport coordinates for gestures.
+ */
+export class DomDocumentLayout implements DocumentLayout {
+  constructor(
+    readonly root: HTMLElement,
+    private readonly document: MutableDocument,
+    private readonly blocks: BlockElementRegistry,
+  ) {}
+
+  // ---- coordinates -------------------------------------------------------------------------
+
+  /** A layout rectangle in viewport coordinates. */
+  toClient(rect: LayoutRect): DOMRect {
+    const origin = this.root.getBoundingClientRect();
+    return new DOMRect(rect.left + origin.left, rect.top + origin.top, rect.width, rect.height);
+  }
+
+  /** A viewport rectangle in layout coordinates. */
+  fromClient(rect: DOMRectReadOnly): LayoutRect {
+    const origin = this.root.getBoundingClientRect();
+    return {
+      left: rect.left - origin.left,
+      top: rect.top - origin.top,
+      width: rect.width,
+      height: rect.height,
+    };
+  }
+
+  // ---- DocumentLayout ----------------------------------------------------------------------
+
+  getRectForPosition(position: DocumentPosition): LayoutRect | null {
+    const rect = this.clientRectForPosition(position);
+    return rect ? this.fromClient(rect) : null;
+  }
+
+  getRectsForSelection(base: DocumentPosition, extent: DocumentPosition): LayoutRect[] {
+    return this.clientRectsForSelection(base, extent).map((r) => this.fromClient(r));
+  }
+
+  getDocumentPositionNearestToOffset(x: number, y: number): DocumentPosition | null {
+    const origin = this.root.getBoundingClientRect();
+    return this.positionAtClientPoint(x + origin.left, y + origin.top);
+  }
+
+  getWordSelectionAt(x: number, y: number): DocumentSelection | null {
+    const origin = this.root.getBoundingClientRect();
+    return this.wordSelectionAtClientPoint(x + origin.left, y + origin.top);
+  }
+
+  getPositionOneLineUp(position: DocumentPosition): DocumentPosition | null {
+    return this.verticalMove(position, -1);
+  }
+
+  getPositionOneLineDown(position: DocumentPosition): DocumentPosition | null {
+    return this.verticalMove(position, 1);
+  }
+
+  getPositionAtStartOfLine(position: DocumentPosition): DocumentPosition | null {
+    return this.lineEdge(position, "start");
+  }
+
+  getPositionAtEndOfLine(position: DocumentPosition): DocumentPosition | null {
+    return this.lineEdge(position, "end");
+  }
+
+  // ---- viewport-coordinate queries ---------------------------------------------------------
+
+  clientRectForPosition(position: DocumentPosition): DOMRect | null {
+    const node = this.document.getNodeById(position.nodeId);
+    if (!node) return null;
+    const p = position.nodePosition;
+    if (p.type === "text") {
+      const layout = this.textLayoutOf(node.id);
+      return layout?.caretRect(p.offset, p.affinity) ?? null;
+    }
+    const box = this.boxRectOf(node.id);
+    if (!box) return null;
+    return new DOMRect(p.edge === "upstream" ? box.left : box.right, box.top, 0, box.height);
+  }
+
+  clientRectsForSelection(base: DocumentPosition, extent: DocumentPosition): DOMRect[] {
+    const { start, end } = new DocumentSelection(base, extent).normalize(this.document);
+    const rects: DOMRect[] = [];
+    for (const node of this.document.getNodesInside(start, end)) {
+      if (isTextNode(node)) {
+        const layout = this.textLayoutOf(node.id);
+        if (!layout) continue;
+        const from =
+          node.id === start.nodeId && start.nodePosition.type === "text" ? start.nodePosition.offset : 0;
+        const to =
+          node.id === end.nodeId && end.nodePosition.type === "text"
+            ? end.nodePosition.offset
+            : node.text.length;
+        rects.push(...layout.selectionRects(from, to));
+      } else {
+        const box = this.boxRectOf(node.id);
+        const startsBefore = node.id !== start.nodeId || isEdge(start, "upstream");
+        const endsAfter = node.id !== end.nodeId || isEdge(end, "downstream");
+        if (box && startsBefore && endsAfter) rects.push(box);
+      }
+    }
+    return rects;
+  }
+
+  /** The position nearest to a viewport point, clamped into the nearest block. */
+  positionAtClientPoint(clientX: number, clientY: number): DocumentPosition | null {
+    const node = this.nodeNearestToClientY(clientY);
+    if (!node) return null;
+    if (isTextNode(node)) {
+      const layout = this.textLayoutOf(node.id);
+      if (layout) {
+        const hit = layout.hitTest(clientX, clientY);
+        return documentPosition(node.id, textPosition(hit.offset, hit.affinity));
+      }
+    }
+    const box = this.boxRectOf(node.id);
+    if (!box) return documentPosition(node.id, node.beginningPosition);
+    if (isTextNode(node)) return documentPosition(node.id, node.beginningPosition);
+    return documentPosition(
+      node.id,
+      clientX < box.left + box.width / 2 ? upstreamPosition : downstreamPosition,
+    );
+  }
+
+  /** The word at a viewport point; the whole block for an image or rule. */
+  wordSelectionAtClientPoint(clientX: number, clientY: number): DocumentSelection | null {
+    const position = this.positionAtClientPoint(clientX, clientY);
+    if (!position) return null;
+    return this.wordSelectionAround(position);
+  }
+
+  /** The word around a position; the whole block for an image or rule. */
+  wordSelectionAround(position: DocumentPosition): DocumentSelection | null {
+    const node = this.document.getNodeById(position.nodeId);
+    if (!node) return null;
+    if (!isTextNode(node) || position.nodePosition.type !== "text") {
+      return new DocumentSelection(
+        documentPosition(node.id, node.beginningPosition),
+        documentPosition(node.id, node.endPosition),
+      );
+    }
+    const word = wordRangeAt(node.text.text, position.nodePosition.offset);
+    return new DocumentSelection(
+      documentPosition(node.id, textPosition(word.start)),
+      documentPosition(node.id, textPosition(word.end, "upstream")),
+    );
+  }
+
+  /** The link address under a viewport point, if the point is over link text. */
+  linkAtClientPoint(clientX: number, clientY: number): string | null {
+    const element = this.root.ownerDocument.elementFromPoint(clientX, clientY);
+    if (!element || !this.root.contains(element)) return null;
+    return element.closest(`[${linkAttribute}]`)?.getAttribute(linkAttribute) ?? null;
+  }
+
+  /** The block element of a node, if rendered. */
+  blockElement(nodeId: string): HTMLElement | undefined {
+    return this.blocks.get(nodeId);
+  }
+
+  textLayoutOf(nodeId: string): TextLayout | null {
+    const block = this.blocks.get(nodeId);
+    return block ? TextLayout.find(block) : null;
+  }
+
+  /** The client rectangle of a block's content: its box element, else its text, else itself. */
+  boxRectOf(nodeId: string): DOMRect | null {
+    const block = this.blocks.get(nodeId);
+    if (!block) return null;
+    const box = block.querySelector(`[${boxAttribute}]`) ?? TextLayout.find(block)?.element ?? block;
+    return box.getBoundingClientRect();
+  }
+
+  /** The node whose block spans `clientY`, or the nearest one above or below it. */
+  nodeNearestToClientY(clientY: number): DocumentNode | null {
+    const nodes = this.document.nodes;
+    let low = 0;
+    let high = nodes.length - 1;
+    let best: DocumentNode | null = null;
+    // Blocks are stacked in document order: find the first whose bottom is below the point.
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const rect = this.blocks.get(nodes[mid].id)?.getBoundingClientRect();
+      if (!rect) {
+        // Not rendered (yet): fall back to a linear scan.
+        return this.nodeNearestLinear(clientY);
+      }
+      if (rect.bottom <= clientY) {
+        low = mid + 1;
+      } else {
+        best = nodes[mid];
+        high = mid - 1;
+      }
+    }
+    return best ?? nodes[nodes.length - 1] ?? null;
+  }
+
+  private nodeNearestLinear(clientY: number): DocumentNode | null {
+    let best: DocumentNode | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const node of this.document.nodes) {
+      const rect = this.blocks.get(node.id)?.getBoundingClientRect();
+      if (!rect) continue;
+      const distance =
+        clientY < rect.top ? rect.top - clientY : clientY > rect.bottom ? clientY - rect.bottom : 0;
+      if (distance < bestDistance) {
+        best = node;
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
+
+  private verticalMove(position: DocumentPosition, direction: -1 | 1): DocumentPosition | null {
+    const node = this.document.getNodeById(position.nodeId);
+    const caret = this.clientRectForPosition(position);
+    if (!node || !caret) return null;
+    const x = caret.left;
+    if (isTextNode(node)) {
+      const layout = this.textLayoutOf(node.id);
+      if (layout) {
+        const bounds = layout.bounds();
+        const onEdgeLine =
+          direction < 0
+            ? caret.top - bounds.top < caret.height / 2
+            : bounds.bottom - caret.bottom < caret.height / 2;
+        if (!onEdgeLine) {
+          const y = direction < 0 ? caret.top - caret.height / 2 : caret.bottom + caret.height / 2;
+          const hit = layout.hitTest(x, y);
+          return documentPosition(node.id, textPosition(hit.offset, hit.affinity));
+        }
+      }
+    }
+    const next = direction < 0 ? this.document.getNodeBefore(node) : this.document.getNodeAfter(node);
+    if (!next) return documentPosition(node.id, direction < 0 ? node.beginningPosition : node.endPosition);
+    if (isTextNode(next)) {
+      const layout = this.textLayoutOf(next.id);
+      if (!layout)
+        return documentPosition(next.id, direction < 0 ? next.endPosition : next.beginningPosition);
+      const bounds = layout.bounds();
+      const hit = layout.hitTest(x, direction < 0 ? bounds.bottom - 2 : bounds.top + 2);
+      return documentPosition(next.id, textPosition(hit.offset, hit.affinity));
+    }
+    const box = this.boxRectOf(next.id);
+    const edge = box && x >= box.left + box.width / 2 ? downstreamPosition : upstreamPosition;
+    return documentPosition(next.id, edge);
+  }
+
+  private lineEdge(position: DocumentPosition, side: "start" | "end"): DocumentPosition | null {
+    const node = this.document.getNodeById(position.nodeId);
+    if (!node) return null;
+    const p = position.nodePosition;
+    if (!isTextNode(node) || p.type !== "text") {
+      return documentPosition(node.id, side === "start" ? node.beginningPosition : node.endPosition);
+    }
+    const layout = this.textLayoutOf(node.id);
+    const line = layout?.lineBoundaries(p.offset, p.affinity);
+    if (!line) return null;
+    if (side === "start") return documentPosition(node.id, textPosition(line.start, "downstream"));
+    // The end of a wrapped line is the start of the next one, on the upstream side.
+    const text = node.text.text;
+    let end = line.end;
+    if (end < text.length && end > line.start && text.charAt(end - 1) === "\n") end--;
+    return documentPosition(node.id, textPosition(end, end < text.length ? "upstream" : "downstream"));
+  }
+}
+
+function isEdge(position: DocumentPosition, edge: "upstream" | "downstream"): boolean {
+  return position.nodePosition.type === "edge" && position.nodePosition.edge === edge;
+}

@@ -1,0 +1,100 @@
+import type { DocumentRange } from "../editor/composer";
+import type { MutableDocument } from "../model/document";
+import { type DocumentNode, isTextNode } from "../model/nodes";
+import type { DocumentPosition } from "../model/position";
+import type { DocumentSelection } from "../model/selection";
+import { BoxComponentViewModel, type ComponentViewModel, TextComponentViewModel } from "./view_model";
+
+/** The selection and composing region as the view's selection styling sees them. */
+export interface SelectionStyleInput {
+  readonly selection: DocumentSelection | null;
+  readonly composingRegion: DocumentRange | null;
+  readonly selectionColor: number;
+}
+
+/** Node indexes from `first` to `last` (inclusive) that a selection or region touches. */
+export interface IndexRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** The nodes an expanded selection covers; null for no selection or a bare caret. */
+export function selectedIndexRange(
+  document: MutableDocument,
+  selection: DocumentSelection | null,
+): IndexRange | null {
+  if (!selection || selection.isCollapsed) return null;
+  const a = document.getNodeIndexById(selection.base.nodeId);
+  const b = document.getNodeIndexById(selection.extent.nodeId);
+  if (a < 0 || b < 0) return null;
+  return { first: Math.min(a, b), last: Math.max(a, b) };
+}
+
+/**
+ * Writes the selection fields of one block's view model: the part of an expanded selection inside
+ * a text block (offsets in document order), whether an empty block inside the selection is
+ * highlighted, whether a block without text is covered, and the composing region.
+ */
+export function applySelectionStyles(
+  viewModel: ComponentViewModel,
+  document: MutableDocument,
+  node: DocumentNode,
+  input: SelectionStyleInput,
+): void {
+  const { selection } = input;
+  const index = document.getNodeIndexById(node.id);
+  const range = selectedIndexRange(document, selection);
+  const inside = range !== null && index >= range.first && index <= range.last;
+  const ends = inside && selection ? selection.normalize(document) : null;
+
+  if (viewModel instanceof TextComponentViewModel) {
+    viewModel.selection = null;
+    viewModel.selectionColor = 0;
+    viewModel.highlightWhenEmpty = false;
+    viewModel.composingRegion = null;
+    if (ends && isTextNode(node)) {
+      const length = node.text.length;
+      const start = ends.start.nodeId === node.id ? offsetOf(ends.start, 0) : 0;
+      const end = ends.end.nodeId === node.id ? offsetOf(ends.end, length) : length;
+      viewModel.selection = { baseOffset: clamp(start, length), extentOffset: clamp(end, length) };
+      viewModel.selectionColor = input.selectionColor;
+      // An empty block counts as selected unless the selection merely ends at its start.
+      viewModel.highlightWhenEmpty = !(
+        ends.end.nodeId === node.id &&
+        ends.start.nodeId !== node.id &&
+        end === 0
+      );
+    }
+    const region = input.composingRegion;
+    if (region && isTextNode(node) && region.start.nodeId === node.id && region.end.nodeId === node.id) {
+      const length = node.text.length;
+      const start = clamp(offsetOf(region.start, 0), length);
+      const end = clamp(offsetOf(region.end, 0), length);
+      if (end > start) viewModel.composingRegion = { start, end };
+    }
+    return;
+  }
+
+  if (viewModel instanceof BoxComponentViewModel) {
+    let covered = false;
+    if (ends) {
+      const startsBefore = ends.start.nodeId !== node.id || edgeOf(ends.start) === "upstream";
+      const endsAfter = ends.end.nodeId !== node.id || edgeOf(ends.end) === "downstream";
+      covered = startsBefore && endsAfter;
+    }
+    viewModel.selected = covered;
+    viewModel.selectionColor = covered ? input.selectionColor : 0;
+  }
+}
+
+function offsetOf(position: DocumentPosition, fallback: number): number {
+  return position.nodePosition.type === "text" ? position.nodePosition.offset : fallback;
+}
+
+function edgeOf(position: DocumentPosition): "upstream" | "downstream" | null {
+  return position.nodePosition.type === "edge" ? position.nodePosition.edge : null;
+}
+
+function clamp(offset: number, length: number): number {
+  return Math.min(Math.max(offset, 0), length);
+}

@@ -1,0 +1,213 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { boxAttribute } from "./block_registry";
+import { gestureExemptAttribute } from "./priority_tap";
+import { TextComponentView } from "./text_component_view";
+import { addDecoration, argbToCss, mergeTextStyles } from "./text_style";
+import type {
+  BoxComponentViewModel,
+  HorizontalRuleComponentViewModel,
+  ImageComponentViewModel,
+  ListItemComponentViewModel,
+  ParagraphComponentViewModel,
+  TaskComponentViewModel,
+  TextComponentViewModel,
+  UnknownComponentViewModel,
+} from "./view_model";
+import { noAttributions } from "./text_segments";
+
+/** The text of a text view model, drawn with its styles and selection. */
+export function TextOf(props: {
+  readonly viewModel: TextComponentViewModel;
+  readonly className?: string;
+}): ReactNode {
+  const vm = props.viewModel;
+  return (
+    <TextComponentView
+      className={props.className}
+      text={vm.text}
+      textStyleBuilder={vm.textStyleBuilder}
+      textAlignment={vm.textAlignment}
+      textDirection={vm.textDirection}
+      selection={vm.selection}
+      selectionColor={vm.selectionColor}
+      highlightWhenEmpty={vm.highlightWhenEmpty}
+      composingRegion={vm.composingRegion}
+    />
+  );
+}
+
+const headerLevels: Record<string, number> = {
+  header1: 1,
+  header2: 2,
+  header3: 3,
+  header4: 4,
+  header5: 5,
+  header6: 6,
+};
+
+export function ParagraphComponent(props: { readonly viewModel: ParagraphComponentViewModel }): ReactNode {
+  const level = headerLevels[props.viewModel.blockType?.id ?? ""];
+  if (level) {
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: h1–h6 would bring their own margins and sizes
+      <div role="heading" aria-level={level}>
+        <TextOf viewModel={props.viewModel} />
+      </div>
+    );
+  }
+  return <TextOf viewModel={props.viewModel} />;
+}
+
+export function BlockquoteComponent(props: { readonly viewModel: ParagraphComponentViewModel }): ReactNode {
+  return (
+    <blockquote className="vell-quote" style={{ margin: 0 }}>
+      <TextOf viewModel={props.viewModel} />
+    </blockquote>
+  );
+}
+
+const bullets = ["\u2022", "\u25E6", "\u25AA"];
+const indentWidth = 24;
+
+export function ListItemComponent(props: { readonly viewModel: ListItemComponentViewModel }): ReactNode {
+  const vm = props.viewModel;
+  const marker =
+    vm.itemType === "ordered" ? `${vm.ordinal}.` : bullets[Math.min(vm.indent, bullets.length - 1)];
+  const markerStyle = vm.textStyleBuilder(noAttributions);
+  return (
+    <div className="vell-list-item" style={{ marginLeft: vm.indent * indentWidth }}>
+      <span
+        className="vell-list-marker"
+        aria-hidden="true"
+        style={{
+          color: markerStyle.color !== undefined ? argbToCss(markerStyle.color) : undefined,
+          fontSize: markerStyle.fontSize,
+          lineHeight: markerStyle.lineHeight,
+        }}
+      >
+        {marker}
+      </span>
+      <TextOf className="vell-list-text" viewModel={vm} />
+    </div>
+  );
+}
+
+/** A task: a check box (a priority tap target) and the text, struck through when complete. */
+export function TaskComponent(props: { readonly viewModel: TaskComponentViewModel }): ReactNode {
+  const vm = props.viewModel;
+  const builder = vm.textStyleBuilder;
+  const styleBuilder = vm.isComplete
+    ? (a: Parameters<typeof builder>[0]) => {
+        const style = builder(a);
+        return mergeTextStyles(style, { decoration: addDecoration(style.decoration, "lineThrough") });
+      }
+    : builder;
+  const labelId = `vell-task-${vm.nodeId}`;
+  const lineHeight = (builder(noAttributions).fontSize ?? 16) * (builder(noAttributions).lineHeight ?? 1);
+  return (
+    <div className="vell-task">
+      <span style={{ height: lineHeight, display: "flex", alignItems: "center" }}>
+        <input
+          type="checkbox"
+          checked={vm.isComplete}
+          aria-labelledby={labelId}
+          disabled={vm.onToggle === null}
+          className="vell-task-box"
+          {...{ [gestureExemptAttribute]: "" }}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={(e) => e.stopPropagation()}
+          onChange={() => vm.onToggle?.(!vm.isComplete)}
+        />
+      </span>
+      <div id={labelId} className="vell-task-text">
+        <TextComponentView
+          text={vm.text}
+          textStyleBuilder={styleBuilder}
+          textAlignment={vm.textAlignment}
+          textDirection={vm.textDirection}
+          selection={vm.selection}
+          selectionColor={vm.selectionColor}
+          highlightWhenEmpty={vm.highlightWhenEmpty}
+          composingRegion={vm.composingRegion}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The tint over a block without text while the selection covers it. */
+export function BoxSelection(props: { readonly viewModel: BoxComponentViewModel }): ReactNode {
+  if (!props.viewModel.selected) return null;
+  const color = props.viewModel.selectionColor;
+  // The selection colour at half strength, so the picture stays visible under it.
+  const tint = ((Math.round(((color >>> 24) & 0xff) * 0.5) << 24) | (color & 0xffffff)) >>> 0;
+  return <div className="vell-box-selection" style={{ background: argbToCss(tint) }} />;
+}
+
+type ImageState = "loading" | "loaded" | "broken";
+
+/** Addresses an image may be loaded from: the web, data and blob URLs, relative paths. */
+export function isLoadableImageUrl(url: string): boolean {
+  if (url.trim() === "") return false;
+  try {
+    const parsed = new URL(url, "https://relative.invalid/");
+    return ["http:", "https:", "blob:"].includes(parsed.protocol) || /^data:image\//i.test(url);
+  } catch {
+    return false;
+  }
+}
+
+export function ImageComponent(props: { readonly viewModel: ImageComponentViewModel }): ReactNode {
+  const { imageUrl, altText } = props.viewModel;
+  const loadable = isLoadableImageUrl(imageUrl);
+  const [state, setState] = useState<{ url: string; state: ImageState }>({ url: imageUrl, state: "loading" });
+  useEffect(() => setState({ url: imageUrl, state: "loading" }), [imageUrl]);
+  const current: ImageState = !loadable ? "broken" : state.url === imageUrl ? state.state : "loading";
+  const label = altText || undefined;
+  return (
+    <div {...{ [boxAttribute]: "" }} className="vell-image" data-state={current}>
+      {loadable && (
+        <img
+          src={imageUrl}
+          alt={altText}
+          draggable={false}
+          style={current === "loaded" ? undefined : { position: "absolute", width: 1, height: 1, opacity: 0 }}
+          onLoad={() => setState({ url: imageUrl, state: "loaded" })}
+          onError={() => setState({ url: imageUrl, state: "broken" })}
+        />
+      )}
+      {current === "loading" && (
+        <div className="vell-image-state" role="img" aria-label={label} aria-busy="true">
+          <span aria-hidden="true">…</span>
+        </div>
+      )}
+      {current === "broken" && (
+        <div className="vell-image-state" role="img" aria-label={label}>
+          <span aria-hidden="true">{"\u26A0"}</span>
+          {altText ? <span style={{ marginLeft: 6 }}>{altText}</span> : null}
+        </div>
+      )}
+      <BoxSelection viewModel={props.viewModel} />
+    </div>
+  );
+}
+
+export function HorizontalRuleComponent(props: {
+  readonly viewModel: HorizontalRuleComponentViewModel;
+}): ReactNode {
+  return (
+    <div {...{ [boxAttribute]: "" }} className="vell-rule">
+      <hr className="vell-rule-line" />
+      <BoxSelection viewModel={props.viewModel} />
+    </div>
+  );
+}
+
+export function UnknownComponent(props: { readonly viewModel: UnknownComponentViewModel }): ReactNode {
+  return (
+    <div {...{ [boxAttribute]: "" }} className="vell-unknown">
+      {props.viewModel.kindName}
+      <BoxSelection viewModel={props.viewModel} />
+    </div>
+  );
+}

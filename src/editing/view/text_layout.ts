@@ -1,0 +1,233 @@
+import type { TextAffinity } from "../model/position";
+import { placeholderAttribute, segmentOffsetAttribute, textViewAttribute } from "./text_component_view";
+
+/** A DOM position: a text node and an offset inside it. */
+interface DomPoint {
+  readonly node: Node;
+  readonly offset: number;
+}
+
+/** A caret offset with the side of a line wrap it belongs to. */
+export interface TextHit {
+  readonly offset: number;
+  readonly affinity: TextAffinity;
+}
+
+/**
+ * Geometry of one rendered `TextComponentView`, read from the DOM: caret rectangles, selection
+ * rectangles and the offset nearest to a point, all in viewport (client) coordinates. Every
+ * custom component that shows its text through a `TextComponentView` gets this for free.
+ */
+export class TextLayout {
+  constructor(readonly element: HTMLElement) {}
+
+  /** The text view inside `container` (or the container itself), if any. */
+  static find(container: Element): TextLayout | null {
+    const element = container.hasAttribute(textViewAttribute)
+      ? container
+      : container.querySelector(`[${textViewAttribute}]`);
+    return element instanceof HTMLElement ? new TextLayout(element) : null;
+  }
+
+  get length(): number {
+    return Number(this.element.getAttribute("data-vell-length") ?? 0);
+  }
+
+  private get segments(): HTMLCollection {
+    return this.element.children;
+  }
+
+  private segmentStart(segment: Element): number {
+    return Number(segment.getAttribute(segmentOffsetAttribute) ?? 0);
+  }
+
+  /** The span holding `offset` (the last span starting at or before it). */
+  private segmentAt(offset: number): Element | null {
+    const segments = this.segments;
+    let low = 0;
+    let high = segments.length - 1;
+    let found: Element | null = null;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const segment = segments[mid];
+      if (this.segmentStart(segment) <= offset) {
+        found = segment;
+        low = mid + 1;
+      } else {
+        high = mid - 1;
+      }
+    }
+    return found;
+  }
+
+  /** The DOM point of a caret offset. */
+  domPointAt(offset: number): DomPoint | null {
+    const length = this.length;
+    const at = Math.min(Math.max(offset, 0), length);
+    let segment = this.segmentAt(at);
+    // At a run boundary, prefer the run that ends there unless it is a placeholder.
+    if (segment?.hasAttribute(placeholderAttribute) && at === length && at > 0) {
+      const previous = segment.previousElementSibling;
+      if (previous && !previous.hasAttribute(placeholderAttribute)) segment = previous;
+    }
+    const textNode = segment?.firstChild;
+    if (!segment || !textNode) return null;
+    if (segment.hasAttribute(placeholderAttribute)) return { node: textNode, offset: 0 };
+    const inner = Math.min(at - this.segmentStart(segment), textNode.textContent?.length ?? 0);
+    return { node: textNode, offset: inner };
+  }
+
+  /** The caret offset of a DOM point inside this view; null when the point is elsewhere. */
+  offsetOfDomPoint(node: Node, offset: number): number | null {
+    if (!this.element.contains(node)) return null;
+    if (node === this.element) {
+      const child = this.segments[offset];
+      return child ? this.segmentStart(child) : this.length;
+    }
+    const segment = node.nodeType === Node.TEXT_NODE ? node.parentElement : (node as Element);
+    if (!segment || segment.parentElement !== this.element) return null;
+    const start = this.segmentStart(segment);
+    if (segment.hasAttribute(placeholderAttribute)) return start;
+    if (node.nodeType === Node.TEXT_NODE) return Math.min(start + offset, this.length);
+    return offset === 0 ? start : start + (segment.textContent?.length ?? 0);
+  }
+
+  /** Client rectangles of the characters start..end (exclusive). */
+  rangeRects(start: number, end: number): DOMRect[] {
+    const a = this.domPointAt(start);
+    const b = this.domPointAt(end);
+    if (!a || !b) return [];
+    const range = this.element.ownerDocument.createRange();
+    range.setStart(a.node, a.offset);
+    range.setEnd(b.node, b.offset);
+    return [...range.getClientRects()];
+  }
+
+  private charRect(offset: number): DOMRect | null {
+    const rects = this.rangeRects(offset, offset + 1).filter((r) => r.height > 0);
+    return rects.length > 0 ? rects[0] : null;
+  }
+
+  private placeholderRect(): DOMRect | null {
+    const placeholder = this.element.querySelector(`[${placeholderAttribute}]`);
+    const textNode = placeholder?.firstChild;
+    if (!textNode) return null;
+    const range = this.element.ownerDocument.createRange();
+    range.setStart(textNode, 0);
+    range.setEnd(textNode, textNode.textContent?.length ?? 0);
+    const rect = range.getBoundingClientRect();
+    return rect.height > 0 ? rect : placeholder.getBoundingClientRect();
+  }
+
+  /**
+   * The caret rectangle (width 0) at `offset`. Downstream affinity draws the caret before the
+   * character at the offset (the start of the next line at a wrap); upstream after the character
+   * before it (the end of the previous line).
+   */
+  caretRect(offset: number, affinity: TextAffinity = "downstream"): DOMRect | null {
+    const length = this.length;
+    const at = Math.min(Math.max(offset, 0), length);
+    if (length === 0) return zeroWidth(this.placeholderRect(), "start", this.isRtl());
+    const text = (this.element.textContent ?? "").slice(0, length);
+    if (at > 0 && text.charAt(at - 1) === "\n") {
+      // After a hard line break: the start of the next line (the final placeholder at the end).
+      if (at === length) return zeroWidth(this.placeholderRect(), "start", this.isRtl());
+      const rect = this.charRect(at);
+      if (rect) return zeroWidth(rect, "start", this.isRtl());
+    }
+    const upstream = at === length || (affinity === "upstream" && at > 0);
+    if (!upstream) {
+      const rect = this.charRect(at);
+      if (rect) return zeroWidth(rect, "start", this.isRtl());
+    }
+    return zeroWidth(this.charRect(Math.max(at - 1, 0)), at === 0 ? "start" : "end", this.isRtl());
+  }
+
+  private isRtl(): boolean {
+    return this.element.dir === "rtl";
+  }
+
+  /** The client rectangles that cover start..end, one or more per line. */
+  selectionRects(start: number, end: number): DOMRect[] {
+    if (end <= start) return [];
+    return this.rangeRects(start, end).filter((r) => r.width > 0 || r.height > 0);
+  }
+
+  /** The view's border box in client coordinates. */
+  bounds(): DOMRect {
+    return this.element.getBoundingClientRect();
+  }
+
+  /**
+   * The caret offset nearest to the client point: the browser's hit test where the point is over
+   * this view's text, else the point clamped into the view's box. Upstream affinity when the
+   * point lies on the line that ends at the offset.
+   */
+  hitTest(clientX: number, clientY: number): TextHit {
+    const length = this.length;
+    if (length === 0) return { offset: 0, affinity: "downstream" };
+    const box = this.bounds();
+    const x = clamp(clientX, box.left + 1, box.right - 1);
+    const y = clamp(clientY, box.top + 1, box.bottom - 1);
+    let offset = this.offsetFromPoint(x, y);
+    if (offset === null) {
+      if (clientY < box.top) return { offset: 0, affinity: "downstream" };
+      if (clientY > box.bottom) return { offset: length, affinity: "downstream" };
+      offset = clientX <= box.left + box.width / 2 ? 0 : length;
+    }
+    let affinity: TextAffinity = "downstream";
+    if (offset > 0 && offset < length) {
+      const downstream = this.caretRect(offset, "downstream");
+      if (downstream && y < downstream.top) affinity = "upstream";
+    }
+    return { offset, affinity };
+  }
+
+  private offsetFromPoint(x: number, y: number): number | null {
+    const doc = this.element.ownerDocument;
+    const position = caretPointFromPoint(doc, x, y);
+    if (!position) return null;
+    return this.offsetOfDomPoint(position.node, position.offset);
+  }
+
+  /** The offsets of the start and end of the line that holds `offset`. */
+  lineBoundaries(offset: number, affinity: TextAffinity): { start: number; end: number } | null {
+    const caret = this.caretRect(offset, affinity);
+    if (!caret) return null;
+    const box = this.bounds();
+    const y = caret.top + caret.height / 2;
+    const start = this.offsetFromPoint(box.left + 0.5, y);
+    const end = this.offsetFromPoint(box.right - 0.5, y);
+    if (start === null || end === null) return null;
+    return { start, end };
+  }
+}
+
+/** The browser's caret position at a client point, by whichever API it has. */
+export function caretPointFromPoint(doc: Document, x: number, y: number): DomPoint | null {
+  const withPosition = doc as Document & {
+    caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+  };
+  if (typeof withPosition.caretPositionFromPoint === "function") {
+    const position = withPosition.caretPositionFromPoint(x, y);
+    return position ? { node: position.offsetNode, offset: position.offset } : null;
+  }
+  const withRange = doc as Document & { caretRangeFromPoint?: (x: number, y: number) => Range | null };
+  if (typeof withRange.caretRangeFromPoint === "function") {
+    const range = withRange.caretRangeFromPoint(x, y);
+    return range ? { node: range.startContainer, offset: range.startOffset } : null;
+  }
+  return null;
+}
+
+/** A zero-width rectangle at the start or end edge of `rect` (in the text's direction). */
+function zeroWidth(rect: DOMRect | null, side: "start" | "end", rtl: boolean): DOMRect | null {
+  if (!rect) return null;
+  const atLeft = (side === "start") !== rtl;
+  return new DOMRect(atLeft ? rect.left : rect.right, rect.top, 0, rect.height);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  if (max < min) return min;
+  return Math.min(Math.max(value, min), max);
+}

@@ -1,0 +1,57 @@
+/** The toolkit's own CSS: block layout, overlay pieces (caret, handles, magnifier, toolbar slot). */
+export const viewCss = `
+.vell-doc { position: relative; touch-action: pan-y; -webkit-user-select: none; user-select: none;
+  -webkit-touch-callout: none; -webkit-tap-highlight-color: transparent; caret-color: transparent;
+  outline: none; overflow-wrap: break-word; }
+.vell-block { box-sizing: border-box; content-visibility: auto; }
+.vell-block-content { margin: 0 auto; position: relative; }
+.vell-doc img { -webkit-user-drag: none; user-select: none; }
+.vell-quote { border-left: 4px solid #e0e0e0; padding-left: 12px; }
+.vell-list-item { display: flex; align-items: baseline; }
+.vell-list-marker { flex: none; min-width: 1.6em; padding-right: 0.3em; text-align: right; white-space: nowrap; }
+.vell-list-text { flex: 1; min-width: 0; }
+.vell-task { display: flex; align-items: flex-start; }
+.vell-task-box { flex: none; width: 22px; height: 22px; margin: 0 10px 0 0; accent-color: #2196f3;
+  cursor: pointer; touch-action: manipulation; }
+.vell-task-text { flex: 1; min-width: 0; }
+.vell-image { position: relative; display: block; }
+.vell-image img { display: block; max-width: 100%; height: auto; margin: 0 auto; }
+.vell-image-state { display: flex; align-items: center; justify-content: center; min-height: 120px;
+  background: #f2f2f2; color: #757575; font-size: 14px; border-radius: 4px; text-align: center; padding: 8px;
+  box-sizing: border-box; }
+.vell-box-selection { position: absolute; inset: 0; pointer-events: none; }
+.vell-rule { height: 24px; display: flex; align-items: center; position: relative; }
+.vell-rule-line { flex: 1; height: 0; margin: 0; border: none; border-top: 1px solid #bdbdbd; }
+.vell-unknown { min-height: 40px; border: 1px dashed #bdbdbd; color: #9e9e9e; font-size: 14px;
+  display: flex; align-items: center; justify-content: center; position: relative; }
+.vell-hint-wrap { position: relative; }
+.vell-hint { position: absolute; left: 0; top: 0; right: 0; pointer-events: none; white-space: pre-wrap;
+  text-align: start; }
+.vell-overlay { position: absolute; left: 0; top: 0; width: 0; height: 0; overflow: visible; pointer-events: none;
+  z-index: 2; }
+.vell-caret { position: absolute; width: 2px; pointer-events: none; animation: vell-blink 1s step-end infinite; }
+@keyframes vell-blink { 0%, 100% { opacity: 1; } 50% { opacity: 0; } }
+.vell-handle { position: absolute; width: 44px; height: 44px; margin-left: -22px; pointer-events: auto;
+  touch-action: none; display: flex; justify-content: center; }
+.vell-handle::after { content: ""; width: 20px; height: 20px; margin-top: 2px; background: var(--vell-handle-color); }
+.vell-handle[data-handle="caret"]::after { border-radius: 0 50% 50% 50%; transform: rotate(45deg); margin-top: 6px; }
+.vell-handle[data-handle="start"] { margin-left: -32px; }
+.vell-handle[data-handle="start"]::after { border-radius: 50% 0 50% 50%; margin-left: 20px; }
+.vell-handle[data-handle="end"] { margin-left: -12px; }
+.vell-handle[data-handle="end"]::after { border-radius: 0 50% 50% 50%; margin-right: 20px; }
+.vell-magnifier { position: absolute; width: 132px; height: 56px; overflow: hidden; border-radius: 28px;
+  background: #fff; box-shadow: 0 2px 8px rgba(0,0,0,0.35); pointer-events: none; }
+.vell-magnifier-content { position: absolute; left: 0; top: 0; transform-origin: 0 0; }
+.vell-toolbar-slot { position: absolute; pointer-events: auto; white-space: nowrap; z-index: 3; }
+`;
+
+const styleElementId = "vell-editing-view-css";
+
+/** Adds the toolkit's CSS to `doc` once. */
+export function ensureViewCss(doc: Document): void {
+  if (doc.getElementById(styleElementId)) return;
+  const style = doc.createElement("style");
+  style.id = styleElementId;
+  style.textContent = viewCss;
+  doc.head.appendChild(style);
+}

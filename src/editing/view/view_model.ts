@@ -1,0 +1,356 @@
+import type { Attribution } from "../model/attribution";
+import type { AttributedText } from "../model/attributed_text";
+import {
+  type Insets,
+  insetsEqual,
+  type ResolvedBlockStyle,
+  type TextAlign,
+  type TextStyleBuilder,
+  zeroInsets,
+} from "./stylesheet";
+import { neutralTextStyle } from "./text_style";
+
+/** The part of a selection inside one text block: offsets from base to extent (any order). */
+export interface TextSelection {
+  readonly baseOffset: number;
+  readonly extentOffset: number;
+}
+
+/** Offsets start (inclusive) to end (exclusive) of one text block. */
+export interface TextRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+export function textSelectionsEqual(a: TextSelection | null, b: TextSelection | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.baseOffset === b.baseOffset && a.extentOffset === b.extentOffset;
+}
+
+export function textRangesEqual(a: TextRange | null, b: TextRange | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.start === b.start && a.end === b.end;
+}
+
+export type TextDirection = "ltr" | "rtl";
+
+/** The neutral text style builder that view models start with, before the stylesheet applies. */
+export const neutralTextStyleBuilder: TextStyleBuilder = () => neutralTextStyle;
+
+/**
+ * What a component needs to draw one block. The stylesheet writes `maxWidth` and `padding`; a
+ * view model is a value: two are equal when `equals` says so, and a block is drawn again only
+ * when its view model is no longer equal to the one it was drawn with.
+ */
+export abstract class ComponentViewModel {
+  /** Null: as wide as the view. */
+  maxWidth: number | null;
+  padding: Insets;
+
+  protected constructor(
+    readonly nodeId: string,
+    options: { maxWidth?: number | null; padding?: Insets } = {},
+  ) {
+    this.maxWidth = options.maxWidth ?? null;
+    this.padding = options.padding ?? zeroInsets;
+  }
+
+  /** Takes the block's styles from the cascade. */
+  applyStyles(style: ResolvedBlockStyle): void {
+    this.maxWidth = style.maxWidth;
+    this.padding = style.padding;
+  }
+
+  /** A copy that carries every field. */
+  abstract copy(): ComponentViewModel;
+
+  /** The common part: same kind of view model, node id, maximum width and padding. */
+  equals(other: ComponentViewModel): boolean {
+    return (
+      other.constructor === this.constructor &&
+      other.nodeId === this.nodeId &&
+      other.maxWidth === this.maxWidth &&
+      insetsEqual(other.padding, this.padding)
+    );
+  }
+
+  hashCode(): number {
+    return hashOf(this.nodeId) ^ (this.maxWidth ?? -1) ^ this.padding.top ^ (this.padding.bottom << 8);
+  }
+}
+
+/** The optional fields of a text view model at construction. */
+export interface TextViewModelOptions {
+  readonly maxWidth?: number | null;
+  readonly padding?: Insets;
+  readonly textStyleBuilder?: TextStyleBuilder;
+  readonly textDirection?: TextDirection;
+  readonly textAlignment?: TextAlign;
+  readonly selection?: TextSelection | null;
+  readonly selectionColor?: number;
+  readonly highlightWhenEmpty?: boolean;
+  readonly composingRegion?: TextRange | null;
+}
+
+/**
+ * A view model of a block with attributed text. The stylesheet sets the text style builder and,
+ * when it has one, the alignment; the selection styling sets `selection` (the part of the
+ * document selection inside this block, null when none or only a caret), `selectionColor` and
+ * `highlightWhenEmpty`. `composingRegion` is the IME's composing text, drawn underlined.
+ */
+export abstract class TextComponentViewModel extends ComponentViewModel {
+  text: AttributedText;
+  textStyleBuilder: TextStyleBuilder;
+  textDirection: TextDirection;
+  textAlignment: TextAlign;
+  selection: TextSelection | null;
+  selectionColor: number;
+  highlightWhenEmpty: boolean;
+  composingRegion: TextRange | null;
+
+  protected constructor(nodeId: string, text: AttributedText, options: TextViewModelOptions = {}) {
+    super(nodeId, options);
+    this.text = text;
+    this.textStyleBuilder = options.textStyleBuilder ?? neutralTextStyleBuilder;
+    this.textDirection = options.textDirection ?? "ltr";
+    this.textAlignment = options.textAlignment ?? (this.textDirection === "rtl" ? "right" : "left");
+    this.selection = options.selection ?? null;
+    this.selectionColor = options.selectionColor ?? 0;
+    this.highlightWhenEmpty = options.highlightWhenEmpty ?? false;
+    this.composingRegion = options.composingRegion ?? null;
+  }
+
+  override applyStyles(style: ResolvedBlockStyle): void {
+    super.applyStyles(style);
+    this.textStyleBuilder = style.textStyleBuilder;
+    if (style.textAlign) this.textAlignment = style.textAlign;
+  }
+
+  /** Copies the text fields of this view model into `target` (for subclasses' `copy`). */
+  protected copyTextFieldsInto<T extends TextComponentViewModel>(target: T): T {
+    target.maxWidth = this.maxWidth;
+    target.padding = this.padding;
+    target.text = this.text;
+    target.textStyleBuilder = this.textStyleBuilder;
+    target.textDirection = this.textDirection;
+    target.textAlignment = this.textAlignment;
+    target.selection = this.selection;
+    target.selectionColor = this.selectionColor;
+    target.highlightWhenEmpty = this.highlightWhenEmpty;
+    target.composingRegion = this.composingRegion;
+    return target;
+  }
+
+  /**
+   * The common part plus text, direction, alignment, selection, selection colour (by value),
+   * `highlightWhenEmpty` and composing region; the text style builder counts unless a subclass
+   * leaves it out.
+   */
+  protected textFieldsEqual(other: TextComponentViewModel, compareStyleBuilder = true): boolean {
+    return (
+      super.equals(other) &&
+      this.text.equals(other.text) &&
+      (!compareStyleBuilder || this.textStyleBuilder === other.textStyleBuilder) &&
+      this.textDirection === other.textDirection &&
+      this.textAlignment === other.textAlignment &&
+      textSelectionsEqual(this.selection, other.selection) &&
+      this.selectionColor >>> 0 === other.selectionColor >>> 0 &&
+      this.highlightWhenEmpty === other.highlightWhenEmpty &&
+      textRangesEqual(this.composingRegion, other.composingRegion)
+    );
+  }
+
+  override equals(other: ComponentViewModel): boolean {
+    return other instanceof TextComponentViewModel && this.textFieldsEqual(other);
+  }
+
+  override hashCode(): number {
+    return (
+      super.hashCode() ^ hashOf(this.text.text) ^ (this.selection?.extentOffset ?? -1) ^ this.selectionColor
+    );
+  }
+}
+
+/**
+ * A view model of a block without text (image, rule, placeholder): `selected` when the selection
+ * covers the block, drawn in `selectionColor`.
+ */
+export abstract class BoxComponentViewModel extends ComponentViewModel {
+  selected = false;
+  selectionColor = 0;
+
+  protected copyBoxFieldsInto<T extends BoxComponentViewModel>(target: T): T {
+    target.maxWidth = this.maxWidth;
+    target.padding = this.padding;
+    target.selected = this.selected;
+    target.selectionColor = this.selectionColor;
+    return target;
+  }
+
+  override equals(other: ComponentViewModel): boolean {
+    return (
+      super.equals(other) &&
+      other instanceof BoxComponentViewModel &&
+      other.selected === this.selected &&
+      other.selectionColor >>> 0 === this.selectionColor >>> 0
+    );
+  }
+}
+
+/** A paragraph, header or quote. */
+export class ParagraphComponentViewModel extends TextComponentViewModel {
+  constructor(
+    nodeId: string,
+    text: AttributedText,
+    public blockType: Attribution | null = null,
+    options: TextViewModelOptions = {},
+  ) {
+    super(nodeId, text, options);
+  }
+
+  copy(): ParagraphComponentViewModel {
+    return this.copyTextFieldsInto(new ParagraphComponentViewModel(this.nodeId, this.text, this.blockType));
+  }
+
+  override equals(other: ComponentViewModel): boolean {
+    return (
+      other instanceof ParagraphComponentViewModel &&
+      this.textFieldsEqual(other) &&
+      attributionsEqual(this.blockType, other.blockType)
+    );
+  }
+}
+
+/** A block quote (a paragraph of block type "blockquote"). */
+export class BlockquoteComponentViewModel extends ParagraphComponentViewModel {
+  override copy(): BlockquoteComponentViewModel {
+    return this.copyTextFieldsInto(new BlockquoteComponentViewModel(this.nodeId, this.text, this.blockType));
+  }
+}
+
+export type ListItemKind = "ordered" | "unordered";
+
+/** A list item: its kind, indentation level and, for an ordered item, its number. */
+export class ListItemComponentViewModel extends TextComponentViewModel {
+  constructor(
+    nodeId: string,
+    text: AttributedText,
+    public itemType: ListItemKind,
+    public indent: number,
+    public ordinal: number,
+    options: TextViewModelOptions = {},
+  ) {
+    super(nodeId, text, options);
+  }
+
+  copy(): ListItemComponentViewModel {
+    return this.copyTextFieldsInto(
+      new ListItemComponentViewModel(this.nodeId, this.text, this.itemType, this.indent, this.ordinal),
+    );
+  }
+
+  override equals(other: ComponentViewModel): boolean {
+    return (
+      other instanceof ListItemComponentViewModel &&
+      this.textFieldsEqual(other) &&
+      this.itemType === other.itemType &&
+      this.indent === other.indent &&
+      this.ordinal === other.ordinal
+    );
+  }
+}
+
+/** A task: a check box and text; toggling asks `onToggle` (null: the box is read-only). */
+export class TaskComponentViewModel extends TextComponentViewModel {
+  constructor(
+    nodeId: string,
+    text: AttributedText,
+    public isComplete: boolean,
+    public onToggle: ((complete: boolean) => void) | null,
+    options: TextViewModelOptions = {},
+  ) {
+    super(nodeId, text, options);
+  }
+
+  copy(): TaskComponentViewModel {
+    return this.copyTextFieldsInto(
+      new TaskComponentViewModel(this.nodeId, this.text, this.isComplete, this.onToggle),
+    );
+  }
+
+  override equals(other: ComponentViewModel): boolean {
+    return (
+      other instanceof TaskComponentViewModel &&
+      this.textFieldsEqual(other) &&
+      this.isComplete === other.isComplete &&
+      this.onToggle === other.onToggle
+    );
+  }
+}
+
+export class ImageComponentViewModel extends BoxComponentViewModel {
+  constructor(
+    nodeId: string,
+    public imageUrl: string,
+    public altText: string,
+  ) {
+    super(nodeId);
+  }
+
+  copy(): ImageComponentViewModel {
+    return this.copyBoxFieldsInto(new ImageComponentViewModel(this.nodeId, this.imageUrl, this.altText));
+  }
+
+  override equals(other: ComponentViewModel): boolean {
+    return (
+      other instanceof ImageComponentViewModel &&
+      super.equals(other) &&
+      other.imageUrl === this.imageUrl &&
+      other.altText === this.altText
+    );
+  }
+}
+
+export class HorizontalRuleComponentViewModel extends BoxComponentViewModel {
+  constructor(nodeId: string) {
+    super(nodeId);
+  }
+
+  copy(): HorizontalRuleComponentViewModel {
+    return this.copyBoxFieldsInto(new HorizontalRuleComponentViewModel(this.nodeId));
+  }
+}
+
+/** Stands in for a node that no component builder takes. */
+export class UnknownComponentViewModel extends BoxComponentViewModel {
+  constructor(
+    nodeId: string,
+    public kindName: string,
+  ) {
+    super(nodeId);
+  }
+
+  copy(): UnknownComponentViewModel {
+    return this.copyBoxFieldsInto(new UnknownComponentViewModel(this.nodeId, this.kindName));
+  }
+
+  override equals(other: ComponentViewModel): boolean {
+    return (
+      other instanceof UnknownComponentViewModel && super.equals(other) && other.kindName === this.kindName
+    );
+  }
+}
+
+function attributionsEqual(a: Attribution | null, b: Attribution | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.equals(b);
+}
+
+function hashOf(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
