@@ -41,6 +41,7 @@ interface Session {
 }
 
 const root = document.getElementById("editor")!;
+root.setAttribute("aria-label", "Editor");
 // Blocks render into a child of their own: the input may put its hidden textarea into the root.
 const blocks = root.appendChild(document.createElement("div"));
 let session: Session | null = null;
