@@ -1,7 +1,154 @@
-// Placeholder: the real editor page replaces this file. It keeps the page's name and props so
-// that the route dispatch already opens it.
-import { PlaceholderPage } from "../../base/placeholder_page";
+// The editing screen of one note: the collapsing bar with the back arrow, the notebook and tag row
+// and the title, then the rich-text editor, and the editing toolbar at the bottom. The page owns
+// the note's `EditorProvider` and the editing objects; `EditorPageController` holds their logic.
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useBaseStateful } from "../../base/base_ui";
+import type { DocumentLayout } from "../../editing/editor";
+import { BrowserPlainTextClipboard } from "../../editing/ime/clipboard";
+import { DocumentEditorView } from "../../editing/view/document_editor_view";
+import type { SelectionToolbarBuilder } from "../../editing/view/document_overlay";
+import { useBackAction, useWillPop } from "../../platform/navigator";
+import { ChangeNotifierProvider, useSelector } from "../../platform/notifier_scope";
+import { openUrl } from "../../platform/url_launcher";
+import { viewInsets } from "../../platform/view_insets";
+import { KeyboardUtils } from "../../tools/keyboard_utils";
+import { LoadingDialog } from "../../tools/loading_dialog";
+import { MyDeltaTextInputClientDecorator } from "./frame/input_client";
+import { CollapsingHeader } from "./page/collapsing_header";
+import { type EditorContext, EditorPageController } from "./page/editor_page_controller";
+import { editorProviderScope, useEditorProvider } from "./page/editor_provider_scope";
+import { exposeEditorForTests } from "./page/editor_test_hooks";
+import {
+  editorComponentBuilders,
+  editorImeSettings,
+  editorKeyboardActions,
+  editorStylesheet,
+} from "./page/editor_view_config";
+import { NoteTitleEditor, TitleNextFocusContext } from "./page/note_title_editor";
+import { SimpleFloatingToolbar } from "./page/simple_floating_toolbar";
+import { EditorProvider } from "./provider";
+import "./page/editor_page.css";
 
-export function EditorPage({ noteId }: { noteId?: number }) {
-  return <PlaceholderPage title="超级笔记" details={noteId === undefined ? "新笔记" : `noteId ${noteId}`} />;
+export function EditorPage({ noteId }: { noteId?: number }): ReactNode {
+  return (
+    <ChangeNotifierProvider scope={editorProviderScope} create={() => new EditorProvider(noteId)}>
+      <EditorPageState />
+    </ChangeNotifierProvider>
+  );
+}
+
+function EditorPageState(): ReactNode {
+  const provider = useEditorProvider();
+  const backAction = useBackAction();
+  const layoutRef = useRef<DocumentLayout | null>(null);
+  const base = useBaseStateful(() => controller.start());
+  const [controller] = useState(
+    () =>
+      new EditorPageController(
+        provider,
+        {
+          isMounted: base.isMounted,
+          showToast: (message) => base.showToast(message),
+          loadingDialog: LoadingDialog,
+          hideKeyboard: () => KeyboardUtils.hideKeyUnFocus(),
+          openUrl: (url) => {
+            openUrl(url);
+          },
+          clipboard: new BrowserPlainTextClipboard(),
+        },
+        () => layoutRef.current,
+      ),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  useWillPop(() => controller.checkDocChangeAndAutoSave());
+
+  const document = useSelector(provider, (p) => p.document);
+  const context = controller.initEditorContext(document);
+  useEffect(() => {
+    if (!context) return;
+    return exposeEditorForTests(window, {
+      operations: context.customOps,
+      editor: context.editor,
+      document: context.document,
+      composer: context.composer,
+      provider,
+    });
+  }, [context, provider]);
+
+  const focusEditor = useCallback(() => controller.focusEditor(), [controller]);
+  const onBack = useCallback(() => void backAction(), [backAction]);
+
+  return (
+    <TitleNextFocusContext.Provider value={focusEditor}>
+      <div className="vell-editor-page">
+        <div className="vell-editor-scroll">
+          <CollapsingHeader onBack={onBack} background={<TitleContent />} />
+          {context ? (
+            <div className="vell-editor-body">
+              <OnlyEditor controller={controller} context={context} layoutRef={layoutRef} />
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </TitleNextFocusContext.Provider>
+  );
+}
+
+/** The expanded bar's content: the title field. */
+function TitleContent(): ReactNode {
+  return (
+    <div className="vell-editor-title-content">
+      <NoteTitleEditor />
+    </div>
+  );
+}
+
+interface OnlyEditorProps {
+  readonly controller: EditorPageController;
+  readonly context: EditorContext;
+  readonly layoutRef: { current: DocumentLayout | null };
+}
+
+/** The editor view, configured with the page's builders, keyboard actions, stylesheet and IME override. */
+function OnlyEditor({ controller, context, layoutRef }: OnlyEditorProps): ReactNode {
+  const { editor, document, composer, commonOps, customOps } = context;
+  const componentBuilders = useMemo(() => editorComponentBuilders(editor), [editor]);
+  const imeOverrideFactory = useCallback(
+    () => new MyDeltaTextInputClientDecorator(composer, editor, customOps, document),
+    [composer, editor, customOps, document],
+  );
+  const selectionToolbarBuilder: SelectionToolbarBuilder = useCallback(
+    () => (
+      <SimpleFloatingToolbar
+        onCut={() => void controller.cut()}
+        onCopy={() => void controller.copy()}
+        onPaste={() => void controller.paste()}
+        onSelectAll={() => controller.selectAll()}
+        onOpenLink={controller._selectionHasLink() ? () => controller._openLink() : undefined}
+      />
+    ),
+    [controller],
+  );
+  const onOpenLink = useCallback((url: string) => void openUrl(url), []);
+  return (
+    <DocumentEditorView
+      editor={editor}
+      document={document}
+      composer={composer}
+      focusNode={controller.focusNode}
+      documentLayoutRef={layoutRef}
+      overlayController={controller.overlayController}
+      gestureMode="android"
+      selectionToolbarBuilder={selectionToolbarBuilder}
+      imeOverrideFactory={imeOverrideFactory}
+      componentBuilders={componentBuilders}
+      keyboardActions={editorKeyboardActions}
+      stylesheet={editorStylesheet}
+      imeSettings={editorImeSettings}
+      commonOps={commonOps}
+      bottomInset={viewInsets}
+      onOpenLink={onOpenLink}
+      ariaLabel="笔记内容"
+    />
+  );
 }

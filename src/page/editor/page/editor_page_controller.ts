@@ -1,0 +1,362 @@
+// The editor page's state without its view: the editing objects made once the note's document
+// exists, start-up (loading dialog, load, auto-save), the leave guard that saves first, picking and
+// uploading images, the floating toolbar's actions, and disposal of everything it made.
+import {
+  CommonEditorOperations,
+  changeSelectionRequest,
+  createDefaultEditor,
+  DocumentComposer,
+  type DocumentLayoutResolver,
+  type Editor,
+  type PlainTextClipboard,
+  SelectionReason,
+} from "../../../editing/editor";
+import { DocumentSelection, documentPosition, type MutableDocument } from "../../../editing/model";
+import { FocusNode } from "../../../editing/view/focus_node";
+import { OverlayController } from "../../../editing/view/overlay_controller";
+import type { ImageSource } from "../../../platform/image_picker";
+import { TimerTask } from "../../../tools/timer_task";
+import { EditorCustomOperations } from "../custom_editor_operations";
+import type { EditorProvider } from "../provider";
+import { MoreFuncType } from "../toolbar/more_func_type";
+import {
+  BOOK_LIST_FAILED_MESSAGE,
+  DRAFT_RESTORED_MESSAGE,
+  LOAD_FAILED_MESSAGE,
+  SaveMessage,
+} from "../provider/messages";
+
+/** Auto-save period: every 30 seconds while the page is open. */
+export const AUTO_SAVE_PERIOD_MS = 30_000;
+
+export const PageMessage = {
+  contextLost: "内部错误：上下文丢失",
+  imagePickFailed: "图片获取失败",
+  uploadFailed: "文件上传失败",
+} as const;
+
+/** The modal loading dialog of the process. */
+export interface LoadingDialogLike {
+  show(): void;
+  hide(): void;
+}
+
+/** What the page state needs from its surroundings (the platform, or a test's stand-ins). */
+export interface EditorPageEnvironment {
+  /** True from the page's first commit until it unmounts. */
+  readonly isMounted: () => boolean;
+  readonly showToast: (message: string) => void;
+  readonly loadingDialog: LoadingDialogLike;
+  /** Drops the input focus, which closes the soft keyboard. */
+  readonly hideKeyboard: () => void;
+  /** Opens an address outside the module (only http, https, mailto and tel). */
+  readonly openUrl: (url: string) => void;
+  /** The clipboard of the floating toolbar's cut, copy and paste. */
+  readonly clipboard: PlainTextClipboard;
+  readonly autoSavePeriodMs?: number;
+}
+
+/** The editing objects of the page, made together once the document exists. */
+export interface EditorContext {
+  readonly document: MutableDocument;
+  readonly composer: DocumentComposer;
+  readonly editor: Editor;
+  readonly commonOps: CommonEditorOperations;
+  readonly customOps: EditorCustomOperations;
+}
+
+export class EditorPageController {
+  /** Focus of the editor view; the editing toolbar is given it too. */
+  readonly focusNode = new FocusNode();
+  /** Shows and hides the floating toolbar and the magnifier of the touch selection. */
+  readonly overlayController = new OverlayController();
+  private _context: EditorContext | undefined = undefined;
+  private _autoSaveTask: TimerTask | undefined = undefined;
+  private loadingShownByPage = false;
+  private disposed = false;
+  private readonly contextListeners = new Set<() => void>();
+  private readonly onProviderChange = (): void => {
+    if (this.provider.loading) this.showLoading();
+    else this.hideLoading();
+  };
+
+  constructor(
+    readonly provider: EditorProvider,
+    private readonly env: EditorPageEnvironment,
+    private readonly documentLayoutResolver: DocumentLayoutResolver,
+  ) {}
+
+  get context(): EditorContext | undefined {
+    return this._context;
+  }
+
+  get autoSaveTask(): TimerTask | undefined {
+    return this._autoSaveTask;
+  }
+
+  /** Told once, when the editing objects have been made. */
+  addContextListener(listener: () => void): () => void {
+    this.contextListeners.add(listener);
+    return () => this.contextListeners.delete(listener);
+  }
+
+  // ---- start ----------------------------------------------------------------------------------
+
+  /** The page start: the loading dialog follows the provider's `loading` flag, then the load. */
+  async start(): Promise<void> {
+    this.initLoadingDialog();
+    await this.initData();
+  }
+
+  initLoadingDialog(): void {
+    this.provider.addListener(this.onProviderChange);
+  }
+
+  /**
+   * Loads the note and then the notebooks under the loading dialog; a failed step shows its
+   * message. Auto-save starts only when both steps succeeded and the page is still open.
+   */
+  async initData(): Promise<void> {
+    const { provider } = this;
+    provider.loading = true;
+    const message = await this.guard(() => provider.initDocumentInfo(), LOAD_FAILED_MESSAGE);
+    if (message !== undefined) {
+      provider.loading = false;
+      this.toast(message);
+      return;
+    }
+    const booksLoaded = await this.guard(() => provider.initBookList(), false);
+    provider.loading = false;
+    if (provider.restoredDraft) this.toast(DRAFT_RESTORED_MESSAGE);
+    if (!booksLoaded) {
+      this.toast(BOOK_LIST_FAILED_MESSAGE);
+      return;
+    }
+    if (this.disposed || !this.env.isMounted()) return;
+    this._autoSaveTask = new TimerTask(this.env.autoSavePeriodMs ?? AUTO_SAVE_PERIOD_MS, () =>
+      this._intervalSaveData(),
+    );
+    this._autoSaveTask.start();
+  }
+
+  /**
+   * Makes the composer, the editor (standard handlers and reactions), the common operations
+   * (asking the view for its layout) and the custom operations, once: a later document does not
+   * replace them.
+   */
+  initEditorContext(document: MutableDocument | undefined): EditorContext | undefined {
+    if (this._context || !document || this.disposed) return this._context;
+    const composer = new DocumentComposer();
+    const editor = createDefaultEditor(document, composer);
+    const commonOps = new CommonEditorOperations({
+      editor,
+      document,
+      composer,
+      documentLayoutResolver: this.documentLayoutResolver,
+    });
+    const customOps = new EditorCustomOperations({ editor, document, composer, commonOps });
+    this._context = { document, composer, editor, commonOps, customOps };
+    for (const listener of [...this.contextListeners]) listener();
+    return this._context;
+  }
+
+  /**
+   * Moves the focus into the editor (the title's "next" key); without a selection the caret goes
+   * to the start of the note.
+   */
+  focusEditor(): void {
+    const context = this._context;
+    if (!context || this.disposed) return;
+    const first = context.document.firstNode;
+    if (!context.composer.selection && first) {
+      const caret = DocumentSelection.collapsed(documentPosition(first.id, first.beginningPosition));
+      context.editor.execute([changeSelectionRequest(caret, "placeCaret", SelectionReason.userInteraction)]);
+    }
+    this.focusNode.requestFocus();
+  }
+
+  // ---- saving ---------------------------------------------------------------------------------
+
+  /** One auto-save tick: saves silently, or stops the timer once the page is gone. */
+  _intervalSaveData(): void {
+    if (this.disposed || !this.env.isMounted()) {
+      this._autoSaveTask?.cancel();
+      return;
+    }
+    void this.guard(() => this.provider.saveDocument(), undefined);
+  }
+
+  /**
+   * Whether the page may be left. An unchanged note may. A changed one is saved first, with the
+   * keyboard closed and the loading dialog up; a failed save shows its message and keeps the user
+   * here. Right after a failed save with nothing edited since, leaving is allowed without another
+   * attempt, and the note is kept as a local draft that its next opening restores.
+   */
+  async checkDocChangeAndAutoSave(): Promise<boolean> {
+    const { provider } = this;
+    if (!provider.docChanged) return true;
+    if (provider.lastSaveFailed) {
+      provider.keepDraft();
+      return true;
+    }
+    this.env.hideKeyboard();
+    this.showLoading();
+    let message: string | undefined;
+    try {
+      message = await this.guard(() => provider.saveDocument(), SaveMessage.saveFailed);
+    } finally {
+      this.hideLoading();
+    }
+    if (message !== undefined) {
+      this.toast(message);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- images ---------------------------------------------------------------------------------
+
+  /** Picks an image and uploads it; its address, or nothing (with a toast saying why). */
+  async _getImage(source: ImageSource): Promise<string | undefined> {
+    const file = await this.provider.choiceImage(source);
+    if (!this.isAlive()) {
+      this.env.showToast(PageMessage.contextLost);
+      return undefined;
+    }
+    if (!file) {
+      this.toast(PageMessage.imagePickFailed);
+      return undefined;
+    }
+    this.showLoading();
+    let url: string | undefined;
+    try {
+      url = await this.guard(() => this.provider.uploadFile(file.name, file), undefined);
+    } finally {
+      this.hideLoading();
+    }
+    if (!this.isAlive()) {
+      this.env.showToast(PageMessage.contextLost);
+      return undefined;
+    }
+    if (!url) {
+      this.toast(PageMessage.uploadFailed);
+      return undefined;
+    }
+    return url;
+  }
+
+  /** The more-functions panel: the photo and camera items insert a picture; the others do nothing. */
+  async onMoreFunc(kind: MoreFuncType): Promise<void> {
+    const customOps = this._context?.customOps;
+    if (!customOps) return;
+    let source: ImageSource;
+    if (kind === MoreFuncType.photo) source = "gallery";
+    else if (kind === MoreFuncType.camera) source = "camera";
+    else return;
+    let message: string | undefined;
+    try {
+      message = await customOps.addImage(() => this._getImage(source));
+    } catch (error) {
+      console.error("Inserting the picture failed", error);
+      message = PageMessage.uploadFailed;
+    }
+    if (message !== undefined) this.toast(message);
+  }
+
+  // ---- floating toolbar -----------------------------------------------------------------------
+
+  /** True when the selection is a range that holds exactly one link. */
+  _selectionHasLink(): boolean {
+    const context = this._context;
+    const selection = context?.composer.selection;
+    if (!context || !selection || selection.isCollapsed) return false;
+    return context.customOps.isSingleLinkSelected() && context.customOps.getSelectedLink() !== undefined;
+  }
+
+  async cut(): Promise<void> {
+    await this.clipboardAction((ops) => ops.cut(this.env.clipboard));
+  }
+
+  async copy(): Promise<void> {
+    await this.clipboardAction((ops) => ops.copy(this.env.clipboard));
+  }
+
+  async paste(): Promise<void> {
+    await this.clipboardAction((ops) => ops.paste(this.env.clipboard));
+  }
+
+  /** Selects the whole document; the floating toolbar stays up. */
+  selectAll(): void {
+    const context = this._context;
+    if (!context) return;
+    context.commonOps.selectAll();
+    this.overlayController.showToolbar();
+  }
+
+  _openLink(): void {
+    const link = this._context?.customOps.getSelectedLink();
+    if (link !== undefined) this.env.openUrl(link);
+    this.overlayController.hideToolbar();
+  }
+
+  // ---- disposal -------------------------------------------------------------------------------
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._autoSaveTask?.cancel();
+    this._autoSaveTask = undefined;
+    this.provider.removeListener(this.onProviderChange);
+    this.hideLoading();
+    this._context?.composer.dispose();
+    this.focusNode.dispose();
+    this.overlayController.dispose();
+    this.contextListeners.clear();
+  }
+
+  // ---- helpers --------------------------------------------------------------------------------
+
+  private async clipboardAction(action: (ops: CommonEditorOperations) => Promise<boolean>): Promise<void> {
+    const context = this._context;
+    if (!context) return;
+    try {
+      await action(context.commonOps);
+    } catch (error) {
+      console.error("The clipboard action failed", error);
+    } finally {
+      this.overlayController.hideToolbar();
+    }
+  }
+
+  private isAlive(): boolean {
+    return !this.disposed && this.env.isMounted();
+  }
+
+  private toast(message: string): void {
+    if (this.isAlive()) this.env.showToast(message);
+  }
+
+  /** Opens the loading dialog for this page, unless the page is gone. */
+  private showLoading(): void {
+    if (!this.isAlive()) return;
+    this.loadingShownByPage = true;
+    this.env.loadingDialog.show();
+  }
+
+  /** Closes the loading dialog this page opened (also when the page is gone by then). */
+  private hideLoading(): void {
+    if (!this.loadingShownByPage) return;
+    this.loadingShownByPage = false;
+    this.env.loadingDialog.hide();
+  }
+
+  /** Runs a provider step; a step that throws (it should not) counts as failed with `onError`. */
+  private async guard<T>(step: () => Promise<T>, onError: T): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      console.error("An editor step failed", error);
+      return onError;
+    }
+  }
+}
