@@ -1,0 +1,19 @@
+/** The items of the more-functions panel, in the panel's order. */
+export const MoreFuncType = {
+  photo: "photo",
+  camera: "camera",
+  table: "table",
+  filePicker: "filePicker",
+  voiceRecord: "voiceRecord",
+} as const;
+
+export type MoreFuncType = (typeof MoreFuncType)[keyof typeof MoreFuncType];
+
+/** All items, in order. */
+export const moreFuncTypes: readonly MoreFuncType[] = [
+  MoreFuncType.photo,
+  MoreFuncType.camera,
+  MoreFuncType.table,
+  MoreFuncType.filePicker,
+  MoreFuncType.voiceRecord,
+];
