@@ -114,6 +114,12 @@ export class DioUtil {
     for (const client of [plainClient, encryptClient]) client.defaults.headers.common[TOKEN_HEADER] = token;
   }
 
+  /** The access token both clients send, or undefined before one was set. */
+  static get tokenHeader(): string | undefined {
+    const value = DioUtil._instance?.plainClient.defaults.headers.common[TOKEN_HEADER];
+    return typeof value === "string" && value !== "" ? value : undefined;
+  }
+
   /** Drops both clients (and the token header); the next use rebuilds them from the current settings. */
   static reset(options: Partial<DioOptions> = {}): void {
     for (const client of DioUtil._instance

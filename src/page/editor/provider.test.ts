@@ -18,7 +18,7 @@ import type { BookInfoEntity } from "../../net/bean/book_info_entity";
 import type { NoteDocInfoEntity, NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
 import { DioUtil } from "../../net/dio_util";
 import { invokeChannel } from "../../platform/method_channel";
-import { type DraftStorage, MemoryDraftStorage } from "./draft/note_draft";
+import { type DraftStorage, draftOwnerOf, MemoryDraftStorage } from "./draft/note_draft";
 import { EDITOR_CHANNEL_NAME, EditorProvider } from "./provider";
 import { SaveMessage } from "./provider/messages";
 import {
@@ -548,6 +548,8 @@ describe("local drafts", () => {
   });
 
   let currentToken = "";
+  /** The storage key of a draft of the current test user. */
+  const draftKey = (id: number | "new"): string => `vell.editor.draft.${draftOwnerOf(currentToken)}.${id}`;
 
   it("keeps an existing note whose save failed and restores it only for that note", async () => {
     currentToken = await freshUser();
@@ -585,7 +587,7 @@ describe("local drafts", () => {
     const provider = await newEditedNote(storage);
     await pointAtClosedPort();
     expect(await provider.saveDocument()).toBe(SaveMessage.createFailed);
-    expect(storage.getItem("vell.editor.draft.new")).not.toBeNull();
+    expect(storage.getItem(draftKey("new"))).not.toBeNull();
 
     // Created, but the save request itself is rejected.
     fixture.use(currentToken);
@@ -599,8 +601,8 @@ describe("local drafts", () => {
       await server.close();
     }
     expect(provider.noteId).toBe(77);
-    expect(storage.getItem("vell.editor.draft.new")).toBeNull();
-    expect(JSON.parse(storage.getItem("vell.editor.draft.77") ?? "{}").noteId).toBe(77);
+    expect(storage.getItem(draftKey("new"))).toBeNull();
+    expect(JSON.parse(storage.getItem(draftKey(77)) ?? "{}").noteId).toBe(77);
   });
 
   it("keeps nothing when nothing is unsaved, and survives storage that refuses", async () => {
@@ -646,14 +648,14 @@ describe("local drafts", () => {
       JSON.stringify({ version: 2, noteId, text: "[]", title: "t", tags: [], bookId: null, keptAt: 1 }),
     ];
     for (const entry of damaged) {
-      storage.setItem(`vell.editor.draft.${noteId}`, entry);
+      storage.setItem(draftKey(noteId), entry);
       const provider = await reopen(noteId, storage);
       expect([provider.restoredDraft, texts(provider.document), provider.docChanged], entry).toEqual([
         false,
         ["原文"],
         false,
       ]);
-      expect(storage.getItem(`vell.editor.draft.${noteId}`)).toBe(entry);
+      expect(storage.getItem(draftKey(noteId))).toBe(entry);
     }
   });
 

@@ -10,7 +10,13 @@ import type { BookNameWrapper } from "../../net/bean/book_name_wrapper";
 import type { NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
 import { DioUtil } from "../../net/dio_util";
 import { type ImageSource, pickImage } from "../../platform/image_picker";
-import { type DraftKey, type DraftStorage, draftKeyOf, NoteDraftStore } from "./draft/note_draft";
+import {
+  type DraftKey,
+  type DraftStorage,
+  draftKeyOf,
+  draftOwnerOf,
+  NoteDraftStore,
+} from "./draft/note_draft";
 import { buildBookNameWrapper } from "./provider/book_list";
 import { LOAD_FAILED_MESSAGE, SaveMessage } from "./provider/messages";
 import { overviewOf } from "./provider/overview";
@@ -28,6 +34,8 @@ export interface EditorProviderOptions {
   readonly imagePicker?: ImagePicker;
   /** Where drafts are kept: the page's localStorage unless given. */
   readonly draftStorage?: DraftStorage;
+  /** Whose drafts this page sees; by default the user of the installed access token. */
+  readonly draftOwner?: string;
   /** The clock that stamps drafts. */
   readonly now?: () => number;
 }
@@ -92,7 +100,10 @@ export class EditorProvider extends BaseProvider {
     super();
     this.noteId = noteId;
     this.imagePicker = options.imagePicker ?? pickImage;
-    this.drafts = new NoteDraftStore(options.draftStorage);
+    this.drafts = new NoteDraftStore(
+      options.draftStorage,
+      options.draftOwner ?? draftOwnerOf(DioUtil.tokenHeader),
+    );
     this.now = options.now ?? Date.now;
   }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { NoteDocInfoTags } from "../../../net/bean/note_doc_info_entity";
-import { MemoryDraftStorage, type NoteDraft, NoteDraftStore, parseDraft, serializeDraft } from "./note_draft";
+import {
+  draftOwnerOf,
+  MemoryDraftStorage,
+  type NoteDraft,
+  NoteDraftStore,
+  parseDraft,
+  serializeDraft,
+} from "./note_draft";
 
 function tag(id: number, tagName: string): NoteDocInfoTags {
   return NoteDocInfoTags.fromJson({ id, tagName, noteNum: 2, updateTime: "t" });
@@ -14,6 +21,39 @@ const draft: NoteDraft = {
   bookId: 0,
   keptAt: 1_700_000_000_000,
 };
+
+function jwtFor(sub: unknown): string {
+  const part = (value: unknown) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_");
+  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ sub, exp: 1 })}.signature`;
+}
+
+describe("draft owners", () => {
+  it("keeps one account's drafts away from another account on the same device", () => {
+    const storage = new MemoryDraftStorage();
+    const first = new NoteDraftStore(storage, draftOwnerOf(jwtFor(7)));
+    const second = new NoteDraftStore(storage, draftOwnerOf(jwtFor(8)));
+    first.write({ ...draft, noteId: undefined });
+    expect(second.read("new")).toBeUndefined();
+    expect(first.read("new")?.title).toBe("标题");
+    // A new token of the same user still finds the draft.
+    expect(new NoteDraftStore(storage, draftOwnerOf(`${jwtFor(7)}x`)).read("new")?.title).toBe("标题");
+  });
+
+  it.each<[string, string | undefined, RegExp]>([
+    ["a JWT's subject", jwtFor("42"), /^u42$/],
+    ["a numeric subject", jwtFor(42), /^u42$/],
+    ["an opaque token, hashed", "opaque-token", /^t[0-9a-f]+$/],
+    ["a JWT-shaped token without a subject", "a.b.c", /^t[0-9a-f]+$/],
+    ["no token", undefined, /^anonymous$/],
+  ])("names the owner from %s", (_name, token, expected) => {
+    expect(draftOwnerOf(token)).toMatch(expected);
+  });
+
+  it("gives different opaque tokens different owners", () => {
+    expect(draftOwnerOf("token-a")).not.toBe(draftOwnerOf("token-b"));
+  });
+});
 
 describe("drafts", () => {
   it('reads back what was written, under the note\'s key or "new"', () => {

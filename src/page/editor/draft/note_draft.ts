@@ -32,8 +32,32 @@ export function draftKeyOf(noteId: number | undefined): DraftKey {
   return noteId === undefined ? "new" : noteId;
 }
 
-function storageKey(key: DraftKey): string {
-  return `${KEY_PREFIX}${key}`;
+function storageKey(owner: string, key: DraftKey): string {
+  return `${KEY_PREFIX}${owner}.${key}`;
+}
+
+/**
+ * Whose drafts a store holds, so that a second account on the same device never gets the first
+ * account's drafts: the user id ("sub") of a JWT access token, else a hash of the token.
+ */
+export function draftOwnerOf(token: string | undefined): string {
+  if (token === undefined || token === "") return "anonymous";
+  const payload = token.split(".")[1];
+  if (payload !== undefined) {
+    try {
+      const json = atob(payload.replace(/-/g, "+").replace(/_/g, "/"));
+      const claims: unknown = JSON.parse(json);
+      if (typeof claims === "object" && claims !== null) {
+        const sub = (claims as Record<string, unknown>).sub;
+        if (typeof sub === "string" || typeof sub === "number") return `u${encodeURIComponent(String(sub))}`;
+      }
+    } catch {
+      // Not a JWT: fall back to the token's hash.
+    }
+  }
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193) >>> 0;
+  return `t${hash.toString(16)}`;
 }
 
 function optionalInteger(value: unknown): number | undefined | null {
@@ -118,13 +142,16 @@ export function defaultDraftStorage(): DraftStorage {
 }
 
 export class NoteDraftStore {
-  constructor(private readonly storage: DraftStorage = defaultDraftStorage()) {}
+  constructor(
+    private readonly storage: DraftStorage = defaultDraftStorage(),
+    private readonly owner = "anonymous",
+  ) {}
 
   /** The draft kept under the key, or undefined (also when the entry cannot be read). */
   read(key: DraftKey): NoteDraft | undefined {
     let raw: string | null;
     try {
-      raw = this.storage.getItem(storageKey(key));
+      raw = this.storage.getItem(storageKey(this.owner, key));
     } catch {
       return undefined;
     }
@@ -134,7 +161,7 @@ export class NoteDraftStore {
   /** Stores the draft under its note's key; false when the storage refused it. */
   write(draft: NoteDraft): boolean {
     try {
-      this.storage.setItem(storageKey(draftKeyOf(draft.noteId)), serializeDraft(draft));
+      this.storage.setItem(storageKey(this.owner, draftKeyOf(draft.noteId)), serializeDraft(draft));
       return true;
     } catch {
       return false;
@@ -143,7 +170,7 @@ export class NoteDraftStore {
 
   remove(key: DraftKey): void {
     try {
-      this.storage.removeItem(storageKey(key));
+      this.storage.removeItem(storageKey(this.owner, key));
     } catch {
       // Nothing to do: an entry that cannot be removed is overwritten or dropped later.
     }
