@@ -73,14 +73,21 @@ export function repairComposer(document: MutableDocument, composer: DocumentComp
 }
 
 /**
- * Moves both ends of the composer's selection through `map` (a position mapping of an edit);
- * the composer hears of it only when an end moved.
+ * Moves both ends of the composer's selection and of its composing region through `map` (a
+ * position mapping of an edit); the composer hears of it only when an end moved.
  */
 export function mapComposerSelection(
   composer: DocumentComposer,
   map: (position: DocumentPosition) => DocumentPosition,
   changeType: SelectionChangeType,
 ): void {
+  const region = composer.composingRegion;
+  if (region) {
+    const start = map(region.start);
+    const end = map(region.end);
+    if (!positionsEqual(start, region.start) || !positionsEqual(end, region.end))
+      composer.setComposingRegion({ start, end });
+  }
   const selection = composer.selection;
   if (!selection) return;
   const base = map(selection.base);

@@ -32,7 +32,9 @@ import { CommonEditorOperations } from "./common_editor_operations";
 import { DocumentComposer } from "./composer";
 import { createDefaultEditor } from "./create_default_editor";
 import type { DocumentLayout } from "./document_layout";
-import type { Editor } from "./editor";
+import { defaultRequestHandlers } from "./default_handlers";
+import { type EditReaction, Editor } from "./editor";
+import { defaultEditReactions } from "./reactions";
 import { changeSelectionRequest } from "./requests";
 
 export function p(id: string, text = "", blockType?: string): ParagraphNode {
@@ -136,10 +138,14 @@ export function setup(
   nodes: DocumentNode[],
   selection?: string,
   layout: () => DocumentLayout | null = noLayout,
+  extraReactions: readonly EditReaction[] = [],
 ): Fixture {
   const document = new MutableDocument(nodes);
   const composer = new DocumentComposer(selection ? sel(selection) : null);
-  const editor = createDefaultEditor(document, composer);
+  const editor =
+    extraReactions.length === 0
+      ? createDefaultEditor(document, composer)
+      : new Editor(document, composer, defaultRequestHandlers, [...defaultEditReactions, ...extraReactions]);
   const ops = new CommonEditorOperations({ editor, document, composer, documentLayoutResolver: layout });
   const names = new Map<string, string>();
   const idOf = (id: string) => {
