@@ -197,7 +197,8 @@ describe("lastNodeWithHint", () => {
     "turns a note's only empty paragraph into the hint paragraph on %s",
     (key) => {
       const fixture = editingFixture([paragraph("p")], (d) => caretAt(d, "p"));
-      expect(lastNodeWithHint(fixture.context, press(key))).toBe("blocked");
+      // Consumed, so that the browser does not hand the key on to the IME (see the action).
+      expect(lastNodeWithHint(fixture.context, press(key))).toBe("handled");
       const node = fixture.document.getNodeById("p");
       expect(node).toBeInstanceOf(ParagraphNode);
       expect([...(node?.metadata ?? [])]).toEqual([
@@ -209,16 +210,16 @@ describe("lastNodeWithHint", () => {
     },
   );
 
-  it("blocks the rest of the chain when it brings the hint back, so the key does nothing else", () => {
+  it("stops the chain when it brings the hint back, so the key does nothing else", () => {
     const fixture = editingFixture([paragraph("p")], (d) => caretAt(d, "p"));
-    expect(runKeyboardActions(editorActions, fixture.context, press(enter))).toBe("blocked");
+    expect(runKeyboardActions(editorActions, fixture.context, press(enter))).toBe("handled");
     expect(fixture.document.nodeCount).toBe(1);
     expect(fixture.document.getNodeById("p")?.getMetadataValue("hint_text")).toBe(prompt);
   });
 
   it("makes an empty header that is the only node a plain hint paragraph", () => {
     const fixture = editingFixture([header("h", header1Attribution)], (d) => caretAt(d, "h"));
-    expect(lastNodeWithHint(fixture.context, press(backspace))).toBe("blocked");
+    expect(lastNodeWithHint(fixture.context, press(backspace))).toBe("handled");
     expect(fixture.document.getNodeById("h")?.blockType?.id).toBe("paragraph");
   });
 
@@ -248,7 +249,7 @@ describe("lastNodeWithHint", () => {
 
   it("ignores key releases, so the release of the Enter that brought the hint back keeps it", () => {
     const fixture = editingFixture([paragraph("p")], (d) => caretAt(d, "p"));
-    expect(runKeyboardActions(editorActions, fixture.context, press(enter))).toBe("blocked");
+    expect(runKeyboardActions(editorActions, fixture.context, press(enter))).toBe("handled");
     expect(runKeyboardActions(editorActions, fixture.context, release(enter))).toBe("continue");
     expect(fixture.document.getNodeById("p")?.getMetadataValue("hint_text")).toBe(prompt);
     expect(fixture.document.nodeCount).toBe(1);

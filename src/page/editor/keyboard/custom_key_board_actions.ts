@@ -55,9 +55,13 @@ export const enterOrBackspaceToTaskNode: DocumentKeyboardAction = (context, even
 
 /**
  * Keeps the prompt of an otherwise empty note. While the note is one empty paragraph, Backspace,
- * Delete or Enter turns it into the hint paragraph (answering "blocked": nothing else runs and
- * the key is reported as not consumed). In the hint paragraph, Enter takes the hint away and lets
- * the standard Enter handling open a new paragraph after it.
+ * Delete or Enter turns it into the hint paragraph, and the key does nothing else. In the hint
+ * paragraph, Enter takes the hint away and lets the standard Enter handling open a new paragraph
+ * after it.
+ *
+ * Bringing the hint back answers "handled", not "blocked": a key left unconsumed goes on to the
+ * browser's own handling, which hands Enter to the IME as a newline, so the note would get a
+ * second (hint) paragraph after all. Nothing else on the screen listens to these keys.
  *
  * Only presses count: the release of the Enter that just brought the hint back must not take it
  * away again.
@@ -76,7 +80,7 @@ export const lastNodeWithHint: DocumentKeyboardAction = (context, event): Keyboa
   if (!isHintParagraph(node)) {
     const hint = new ParagraphNode(node.id, AttributedText.empty, [[hintTextKey, hintParagraphPrompt]]);
     editor.execute([replaceNodeRequest(node.id, hint)]);
-    return "blocked";
+    return "handled";
   }
   if (!LogicalKeys.enter.matches(key)) return "continue";
   editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, AttributedText.empty))]);
