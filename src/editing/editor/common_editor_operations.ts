@@ -12,13 +12,7 @@ import {
   type TextNode,
 } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
-import {
-  type DocumentPosition,
-  documentPosition,
-  downstreamPosition,
-  textPosition,
-  upstreamPosition,
-} from "../model/position";
+import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import type { PlainTextClipboard } from "./clipboard";
 import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
@@ -30,20 +24,19 @@ import {
   changeSelectionRequest,
   convertTextNodeToParagraphRequest,
   deleteContentRequest,
-  deleteNodeRequest,
   indentListItemRequest,
   insertCharacterAtCaretRequest,
   insertNodeAfterRequest,
   insertNodeBeforeRequest,
   insertTextRequest,
-  mergeNodesRequest,
   replaceNodeRequest,
   splitListItemRequest,
   splitParagraphRequest,
   splitTaskRequest,
   unindentListItemRequest,
 } from "./requests";
-import { fitPositionToNode } from "./selection_repair";
+import { documentEdgePosition, lineBoundaryPosition, stepPosition } from "./caret_movement";
+import { backwardDeletion, deleteSelectionRequests, forwardDeletion, textOffset } from "./deletion";
 import {
   nextGraphemeBoundary,
   nextWordBoundary,
@@ -144,7 +137,7 @@ export class CommonEditorOperations {
         ]);
         return true;
       }
-      const offset = caretOffset(node, caret);
+      const offset = textOffset(node, caret);
       if (node instanceof ListItemNode) {
         if (node.text.isEmpty) this.execute([convertTextNodeToParagraphRequest(node.id)]);
         else this.execute([splitListItemRequest(node.id, offset)]);
@@ -243,7 +236,7 @@ export class CommonEditorOperations {
       }
       const styles = this.composer.preferences.currentAttributions.toArray();
       const lines = text.split(/\r\n|\r|\n/);
-      const offset = caretOffset(node as TextNode, caret);
+      const offset = textOffset(node as TextNode, caret);
       this.execute([insertTextRequest(documentPosition(node.id, textPosition(offset)), lines[0], styles)]);
       if (lines.length === 1) return true;
 
@@ -279,12 +272,7 @@ export class CommonEditorOperations {
   // ---- deletion -------------------------------------------------------------------------------
 
   deleteSelection(): boolean {
-    const selection = this.composer.selection;
-    if (!selection || selection.isCollapsed) return false;
-    const range = selectionRange(this.document, selection);
-    if (!range) return false;
-    this.execute([deleteContentRequest(range)]);
-    return true;
+    return this.run(deleteSelectionRequests(this.document, this.composer.selection));
   }
 
   /**
@@ -294,141 +282,45 @@ export class CommonEditorOperations {
    * an image's downstream edge the image is removed.
    */
   deleteUpstream(): boolean {
-    return this.deleteBackward((text, offset) => previousGraphemeBoundary(text, offset));
+    return this.run(backwardDeletion(this.document, this.composer.selection, previousGraphemeBoundary));
   }
 
   /** Alt/Ctrl+Backspace: deletes back to the start of the word before the caret. */
   deleteWordUpstream(): boolean {
-    return this.deleteBackward((text, offset) => previousWordBoundary(text, offset));
+    return this.run(backwardDeletion(this.document, this.composer.selection, previousWordBoundary));
   }
 
   /** Delete: the mirror of deleteUpstream. */
   deleteDownstream(): boolean {
-    return this.deleteForward((text, offset) => nextGraphemeBoundary(text, offset));
+    return this.run(forwardDeletion(this.document, this.composer.selection, nextGraphemeBoundary));
   }
 
   deleteWordDownstream(): boolean {
-    return this.deleteForward((text, offset) => nextWordBoundary(text, offset));
+    return this.run(forwardDeletion(this.document, this.composer.selection, nextWordBoundary));
   }
 
   /** Cmd+Backspace: deletes back to the start of the caret's line (the block's start without a layout). */
   deleteToLineStart(): boolean {
-    return this.deleteBackward((_text, offset, node, caret) => {
-      const start = this.lineBoundary(caret, "start");
-      return start.nodeId === node.id && start.nodePosition.type === "text"
-        ? Math.min(start.nodePosition.offset, offset)
-        : 0;
-    });
+    return this.run(
+      backwardDeletion(this.document, this.composer.selection, (_text, offset, node, caret) => {
+        const start = lineBoundaryPosition(this.document, this.layout(), caret, "start");
+        return start.nodeId === node.id && start.nodePosition.type === "text"
+          ? Math.min(start.nodePosition.offset, offset)
+          : 0;
+      }),
+    );
   }
 
   /** Cmd+Delete: deletes to the end of the caret's line (the block's end without a layout). */
   deleteToLineEnd(): boolean {
-    return this.deleteForward((text, offset, node, caret) => {
-      const end = this.lineBoundary(caret, "end");
-      return end.nodeId === node.id && end.nodePosition.type === "text"
-        ? Math.max(end.nodePosition.offset, offset)
-        : text.length;
-    });
-  }
-
-  private deleteBackward(
-    boundary: (text: string, offset: number, node: TextNode, caret: DocumentPosition) => number,
-  ): boolean {
-    const selection = this.composer.selection;
-    if (!selection) return false;
-    if (!selection.isCollapsed) return this.deleteSelection();
-    const caret = selection.extent;
-    const node = this.document.getNodeById(caret.nodeId);
-    if (!node) return false;
-    if (isTextNode(node)) {
-      const offset = caretOffset(node, caret);
-      if (offset > 0) {
-        const from = boundary(node.text.text, offset, node, caret);
-        if (from >= offset) return false;
-        this.execute([
-          deleteContentRequest({
-            start: documentPosition(node.id, textPosition(from)),
-            end: documentPosition(node.id, textPosition(offset)),
-          }),
-        ]);
-        return true;
-      }
-      const before = this.document.getNodeBefore(node);
-      if (!before) return false;
-      if (isTextNode(before)) {
-        this.execute([mergeNodesRequest(before.id, node.id)]);
-      } else if (node.text.isEmpty) {
-        this.execute([deleteNodeRequest(before.id)]);
-      } else {
-        this.placeCaret(documentPosition(before.id, downstreamPosition));
-      }
-      return true;
-    }
-    if (caret.nodePosition.type === "edge" && caret.nodePosition.edge === "downstream") {
-      this.execute([
-        deleteContentRequest({
-          start: documentPosition(node.id, upstreamPosition),
-          end: documentPosition(node.id, downstreamPosition),
-        }),
-      ]);
-      return true;
-    }
-    const before = this.document.getNodeBefore(node);
-    if (!before) return false;
-    if (isTextNode(before) && before.text.isEmpty) this.execute([deleteNodeRequest(before.id)]);
-    else this.placeCaret(documentPosition(before.id, before.endPosition));
-    return true;
-  }
-
-  private deleteForward(
-    boundary: (text: string, offset: number, node: TextNode, caret: DocumentPosition) => number,
-  ): boolean {
-    const selection = this.composer.selection;
-    if (!selection) return false;
-    if (!selection.isCollapsed) return this.deleteSelection();
-    const caret = selection.extent;
-    const node = this.document.getNodeById(caret.nodeId);
-    if (!node) return false;
-    if (isTextNode(node)) {
-      const offset = caretOffset(node, caret);
-      if (offset < node.text.length) {
-        const to = boundary(node.text.text, offset, node, caret);
-        if (to <= offset) return false;
-        this.execute([
-          deleteContentRequest({
-            start: documentPosition(node.id, textPosition(offset)),
-            end: documentPosition(node.id, textPosition(to)),
-          }),
-        ]);
-        return true;
-      }
-      const after = this.document.getNodeAfter(node);
-      if (!after) return false;
-      if (isTextNode(after)) {
-        this.execute([mergeNodesRequest(node.id, after.id)]);
-      } else if (node.text.isEmpty) {
-        this.execute([deleteNodeRequest(after.id)]);
-      } else {
-        this.placeCaret(documentPosition(after.id, upstreamPosition));
-      }
-      return true;
-    }
-    if (caret.nodePosition.type === "edge" && caret.nodePosition.edge === "upstream") {
-      const after = this.document.getNodeAfter(node);
-      const landing = after ? documentPosition(after.id, after.beginningPosition) : null;
-      this.editor.transaction(() => {
-        this.execute([
-          deleteContentRequest({ start: caret, end: documentPosition(node.id, downstreamPosition) }),
-        ]);
-        if (landing && this.document.getNodeById(landing.nodeId)) this.placeCaret(landing);
-      });
-      return true;
-    }
-    const after = this.document.getNodeAfter(node);
-    if (!after) return false;
-    if (isTextNode(after) && after.text.isEmpty) this.execute([deleteNodeRequest(after.id)]);
-    else this.placeCaret(documentPosition(after.id, after.beginningPosition));
-    return true;
+    return this.run(
+      forwardDeletion(this.document, this.composer.selection, (text, offset, node, caret) => {
+        const end = lineBoundaryPosition(this.document, this.layout(), caret, "end");
+        return end.nodeId === node.id && end.nodePosition.type === "text"
+          ? Math.max(end.nodePosition.offset, offset)
+          : text.length;
+      }),
+    );
   }
 
   // ---- lists ------------------------------------------------------------------------------------
@@ -471,15 +363,20 @@ export class CommonEditorOperations {
   }
 
   moveToLineStart(options: ExpandOption = {}): boolean {
-    const selection = this.composer.selection;
-    if (!selection) return false;
-    return this.moveExtentTo(this.lineBoundary(selection.extent, "start"), options.expand ?? false);
+    return this.moveToLineBoundary("start", options.expand ?? false);
   }
 
   moveToLineEnd(options: ExpandOption = {}): boolean {
+    return this.moveToLineBoundary("end", options.expand ?? false);
+  }
+
+  private moveToLineBoundary(which: "start" | "end", expand: boolean): boolean {
     const selection = this.composer.selection;
     if (!selection) return false;
-    return this.moveExtentTo(this.lineBoundary(selection.extent, "end"), options.expand ?? false);
+    return this.moveExtentTo(
+      lineBoundaryPosition(this.document, this.layout(), selection.extent, which),
+      expand,
+    );
   }
 
   private moveExtent(options: CaretMovementOptions, direction: "upstream" | "downstream"): boolean {
@@ -498,8 +395,13 @@ export class CommonEditorOperations {
     const modifier = options.movementModifier ?? "character";
     const target =
       modifier === "line"
-        ? this.lineBoundary(selection.extent, direction === "upstream" ? "start" : "end")
-        : this.stepFrom(selection.extent, direction, modifier);
+        ? lineBoundaryPosition(
+            this.document,
+            this.layout(),
+            selection.extent,
+            direction === "upstream" ? "start" : "end",
+          )
+        : stepPosition(this.document, selection.extent, direction, modifier);
     return target ? this.moveExtentTo(target, expand) : false;
   }
 
@@ -512,7 +414,7 @@ export class CommonEditorOperations {
       direction === "up"
         ? layout.getPositionOneLineUp(selection.extent)
         : layout.getPositionOneLineDown(selection.extent);
-    const target = next ?? this.documentEdge(direction === "up" ? "start" : "end");
+    const target = next ?? documentEdgePosition(this.document, direction === "up" ? "start" : "end");
     return target ? this.moveExtentTo(target, options.expand ?? false) : false;
   }
 
@@ -524,63 +426,6 @@ export class CommonEditorOperations {
     const changeType: SelectionChangeType = expand ? "expandSelection" : "pushCaret";
     this.execute([changeSelectionRequest(next, changeType, userInteraction)]);
     return true;
-  }
-
-  /** One character or word from `position`, crossing into the neighbouring node at a node's edge. */
-  private stepFrom(
-    position: DocumentPosition,
-    direction: "upstream" | "downstream",
-    modifier: "character" | "word",
-  ): DocumentPosition | null {
-    const node = this.document.getNodeById(position.nodeId);
-    if (!node) return null;
-    const p = fitPositionToNode(node, position.nodePosition);
-    if (isTextNode(node) && p.type === "text") {
-      const text = node.text.text;
-      if (direction === "upstream" && p.offset > 0) {
-        const to =
-          modifier === "word"
-            ? previousWordBoundary(text, p.offset)
-            : previousGraphemeBoundary(text, p.offset);
-        return documentPosition(node.id, textPosition(to));
-      }
-      if (direction === "downstream" && p.offset < text.length) {
-        const to =
-          modifier === "word" ? nextWordBoundary(text, p.offset) : nextGraphemeBoundary(text, p.offset);
-        return documentPosition(node.id, textPosition(to));
-      }
-    } else if (p.type === "edge") {
-      if (direction === "upstream" && p.edge === "downstream")
-        return documentPosition(node.id, upstreamPosition);
-      if (direction === "downstream" && p.edge === "upstream")
-        return documentPosition(node.id, downstreamPosition);
-    }
-    const neighbour =
-      direction === "upstream" ? this.document.getNodeBefore(node) : this.document.getNodeAfter(node);
-    if (!neighbour) return null;
-    return documentPosition(
-      neighbour.id,
-      direction === "upstream" ? neighbour.endPosition : neighbour.beginningPosition,
-    );
-  }
-
-  /** The start or end of the line holding `position`, by the layout; the block's start or end without one. */
-  private lineBoundary(position: DocumentPosition, which: "start" | "end"): DocumentPosition {
-    const layout = this.layout();
-    const found =
-      which === "start"
-        ? layout?.getPositionAtStartOfLine(position)
-        : layout?.getPositionAtEndOfLine(position);
-    const node = this.document.getNodeById(position.nodeId);
-    if (found && this.document.getNodeById(found.nodeId)) return found;
-    if (!node) return position;
-    return documentPosition(node.id, which === "start" ? node.beginningPosition : node.endPosition);
-  }
-
-  private documentEdge(which: "start" | "end"): DocumentPosition | null {
-    const node = which === "start" ? this.document.firstNode : this.document.lastNode;
-    if (!node) return null;
-    return documentPosition(node.id, which === "start" ? node.beginningPosition : node.endPosition);
   }
 
   // ---- clipboard ----------------------------------------------------------------------------
@@ -642,18 +487,19 @@ export class CommonEditorOperations {
     this.editor.execute(requests);
   }
 
+  /** Executes the requests of a computed edit; false when there was nothing to do. */
+  private run(requests: readonly EditRequest[] | null): boolean {
+    if (!requests || requests.length === 0) return false;
+    this.execute(requests);
+    return true;
+  }
+
   private layout(): DocumentLayout | null {
     try {
       return this.documentLayoutResolver();
     } catch {
       return null;
     }
-  }
-
-  private placeCaret(position: DocumentPosition): void {
-    this.execute([
-      changeSelectionRequest(DocumentSelection.collapsed(position), "pushCaret", userInteraction),
-    ]);
   }
 
   private deleteExpandedSelection(): void {
@@ -675,9 +521,4 @@ export class CommonEditorOperations {
       .getNodesInside(selection.base, selection.extent)
       .filter((n): n is ListItemNode => n instanceof ListItemNode);
   }
-}
-
-function caretOffset(node: TextNode, caret: DocumentPosition): number {
-  const p = fitPositionToNode(node, caret.nodePosition);
-  return p.type === "text" ? p.offset : 0;
 }

@@ -1,0 +1,144 @@
+import type { MutableDocument } from "../model/document";
+import { isTextNode, type TextNode } from "../model/nodes";
+import {
+  type DocumentPosition,
+  documentPosition,
+  downstreamPosition,
+  textPosition,
+  upstreamPosition,
+} from "../model/position";
+import { DocumentSelection } from "../model/selection";
+import { SelectionReason } from "./composer";
+import { selectionRange } from "./document_ranges";
+import type { EditRequest } from "./editor";
+import {
+  changeSelectionRequest,
+  deleteContentRequest,
+  deleteNodeRequest,
+  mergeNodesRequest,
+} from "./requests";
+import { fitPositionToNode } from "./selection_repair";
+
+/*
+ * What Backspace and Delete (by character, word or to the line's end) do, as the edit requests
+ * that do it: computed from the document and the selection, applied by the caller in one
+ * transaction. Null means there is nothing to delete.
+ */
+
+/** Where a deletion from `offset` in `node` ends (before it for Backspace, after it for Delete). */
+export type DeletionBoundary = (
+  text: string,
+  offset: number,
+  node: TextNode,
+  caret: DocumentPosition,
+) => number;
+
+export function deleteSelectionRequests(
+  document: MutableDocument,
+  selection: DocumentSelection | null,
+): EditRequest[] | null {
+  if (!selection || selection.isCollapsed) return null;
+  const range = selectionRange(document, selection);
+  return range ? [deleteContentRequest(range)] : null;
+}
+
+/**
+ * Backspace: the selection, or the text from `boundary` to the caret. At a text node's start the
+ * node merges into a text node before it; an image or rule before it is removed when the caret's
+ * node is empty, else the caret moves onto its downstream edge. On an image's downstream edge
+ * the image goes; on its upstream edge an empty paragraph before it goes, else the caret moves
+ * to the end of the node before.
+ */
+export function backwardDeletion(
+  document: MutableDocument,
+  selection: DocumentSelection | null,
+  boundary: DeletionBoundary,
+): EditRequest[] | null {
+  if (!selection) return null;
+  if (!selection.isCollapsed) return deleteSelectionRequests(document, selection);
+  const caret = selection.extent;
+  const node = document.getNodeById(caret.nodeId);
+  if (!node) return null;
+  if (isTextNode(node)) {
+    const offset = textOffset(node, caret);
+    if (offset > 0) {
+      const from = boundary(node.text.text, offset, node, caret);
+      return from < offset ? [deleteText(node, from, offset)] : null;
+    }
+    const before = document.getNodeBefore(node);
+    if (!before) return null;
+    if (isTextNode(before)) return [mergeNodesRequest(before.id, node.id)];
+    if (node.text.isEmpty) return [deleteNodeRequest(before.id)];
+    return [caretAt(documentPosition(before.id, downstreamPosition))];
+  }
+  if (isEdge(caret, "downstream")) return [deleteWholeBlock(node.id)];
+  const before = document.getNodeBefore(node);
+  if (!before) return null;
+  if (isTextNode(before) && before.text.isEmpty) return [deleteNodeRequest(before.id)];
+  return [caretAt(documentPosition(before.id, before.endPosition))];
+}
+
+/** Delete: the mirror of backwardDeletion. */
+export function forwardDeletion(
+  document: MutableDocument,
+  selection: DocumentSelection | null,
+  boundary: DeletionBoundary,
+): EditRequest[] | null {
+  if (!selection) return null;
+  if (!selection.isCollapsed) return deleteSelectionRequests(document, selection);
+  const caret = selection.extent;
+  const node = document.getNodeById(caret.nodeId);
+  if (!node) return null;
+  if (isTextNode(node)) {
+    const offset = textOffset(node, caret);
+    if (offset < node.text.length) {
+      const to = boundary(node.text.text, offset, node, caret);
+      return to > offset ? [deleteText(node, offset, to)] : null;
+    }
+    const after = document.getNodeAfter(node);
+    if (!after) return null;
+    if (isTextNode(after)) return [mergeNodesRequest(node.id, after.id)];
+    if (node.text.isEmpty) return [deleteNodeRequest(after.id)];
+    return [caretAt(documentPosition(after.id, upstreamPosition))];
+  }
+  const after = document.getNodeAfter(node);
+  if (isEdge(caret, "upstream")) {
+    const requests = [deleteWholeBlock(node.id)];
+    if (after) requests.push(caretAt(documentPosition(after.id, after.beginningPosition)));
+    return requests;
+  }
+  if (!after) return null;
+  if (isTextNode(after) && after.text.isEmpty) return [deleteNodeRequest(after.id)];
+  return [caretAt(documentPosition(after.id, after.beginningPosition))];
+}
+
+function deleteText(node: TextNode, from: number, to: number): EditRequest {
+  return deleteContentRequest({
+    start: documentPosition(node.id, textPosition(from)),
+    end: documentPosition(node.id, textPosition(to)),
+  });
+}
+
+function deleteWholeBlock(nodeId: string): EditRequest {
+  return deleteContentRequest({
+    start: documentPosition(nodeId, upstreamPosition),
+    end: documentPosition(nodeId, downstreamPosition),
+  });
+}
+
+function caretAt(position: DocumentPosition): EditRequest {
+  return changeSelectionRequest(
+    DocumentSelection.collapsed(position),
+    "pushCaret",
+    SelectionReason.userInteraction,
+  );
+}
+
+function isEdge(position: DocumentPosition, edge: "upstream" | "downstream"): boolean {
+  return position.nodePosition.type === "edge" && position.nodePosition.edge === edge;
+}
+
+export function textOffset(node: TextNode, position: DocumentPosition): number {
+  const p = fitPositionToNode(node, position.nodePosition);
+  return p.type === "text" ? p.offset : 0;
+}
