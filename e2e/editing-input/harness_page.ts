@@ -10,13 +10,12 @@
  * - `browserClipboard(page, "copy" | "paste")`: the floating toolbar's way to the clipboard.
  * - `state(page)`: texts, node kinds, selection, composing region (node indexes and offsets), the
  *   IME mode and the text the IME holds.
- * - `ime(page)`: a CDP session for `Input.imeSetComposition` / `Input.insertText`.
  */
 import { mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let built: Promise<string> | null = null;
@@ -139,59 +138,4 @@ export async function placeCaret(page: Page, at: Position, extent?: Position): P
 
 export function state(page: Page): Promise<HarnessState> {
   return page.evaluate(() => (window as unknown as HarnessWindow).harness.state());
-}
-
-export function ime(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-/** A composition update, as an IME sends while the user types pinyin. */
-export async function compose(
-  cdp: CDPSession,
-  text: string,
-  replacement?: { start: number; end: number },
-): Promise<void> {
-  await cdp.send("Input.imeSetComposition", {
-    text,
-    selectionStart: text.length,
-    selectionEnd: text.length,
-    ...(replacement ? { replacementStart: replacement.start, replacementEnd: replacement.end } : {}),
-  });
-}
-
-/** The IME commits `text` (replacing its composition, if any). */
-export async function commit(cdp: CDPSession, text: string): Promise<void> {
-  await cdp.send("Input.insertText", { text });
-}
-
-/**
- * The soft keyboard's backspace before the caret as an IME delivers it (a deletion of the text
- * before the caret, here the placeholder's last character at IME offsets 1..2), not as a key.
- */
-export async function imeDeleteBeforeBlock(cdp: CDPSession): Promise<void> {
-  await cdp.send("Input.imeSetComposition", {
-    text: " ",
-    selectionStart: 1,
-    selectionEnd: 1,
-    replacementStart: 1,
-    replacementEnd: 2,
-  });
-  await cdp.send("Input.imeSetComposition", { text: "", selectionStart: 0, selectionEnd: 0 });
-  await cdp.send("Input.insertText", { text: "" });
-}
-
-/** The soft keyboard's Enter key as Android sends it: keyCode 229, then the IME's Enter. */
-export async function softKeyboardEnter(cdp: CDPSession): Promise<void> {
-  await cdp.send("Input.dispatchKeyEvent", {
-    type: "keyDown",
-    key: "Unidentified",
-    windowsVirtualKeyCode: 229,
-    text: "\r",
-    unmodifiedText: "\r",
-  });
-  await cdp.send("Input.dispatchKeyEvent", {
-    type: "keyUp",
-    key: "Unidentified",
-    windowsVirtualKeyCode: 229,
-  });
 }

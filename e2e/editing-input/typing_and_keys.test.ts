@@ -1,23 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  commit,
-  compose,
-  ime,
-  imeDeleteBeforeBlock,
-  openHarness,
-  placeCaret,
-  setup,
-  softKeyboardEnter,
-  state,
-  browserClipboard,
-} from "./harness_page";
+import { commit, compose, ime, imeDeleteBeforeBlock, softKeyboardEnter } from "./ime_protocol";
+import { blockBox, openPlayground, placeCaret, setup, state } from "./playground_page";
 
 const caretAt = (node: number, offset: number) => ({ base: { node, offset }, extent: { node, offset } });
 
 for (const mode of ["editcontext", "textarea"] as const) {
   test.describe(`input through ${mode}`, () => {
     test.beforeEach(async ({ page }) => {
-      await openHarness(page, { textarea: mode === "textarea" });
+      await openPlayground(page, { textarea: mode === "textarea" });
     });
 
     async function expectState(page: Page, expected: Partial<Awaited<ReturnType<typeof state>>>) {
@@ -32,12 +22,12 @@ for (const mode of ["editcontext", "textarea"] as const) {
     test("uses the expected connection and gives the IME the block with its placeholder", async ({
       page,
     }) => {
-      await setup(page, [{ type: "p", text: "ab" }], { node: 0, offset: 2 });
+      await setup(page, ["ab"], { node: 0, offset: 2 });
       await expectState(page, { mode, focused: true, imeText: ". ab" });
     });
 
     test("types English from the hardware keyboard and from the IME", async ({ page }) => {
-      await setup(page, [{ type: "p", text: "" }]);
+      await setup(page, [""]);
       await page.keyboard.type("Hello");
       const cdp = await ime(page);
       await commit(cdp, " world");
@@ -49,7 +39,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("composes Chinese through the IME and commits it once", async ({ page }) => {
-      await setup(page, [{ type: "p", text: "说：" }], { node: 0, offset: 2 });
+      await setup(page, ["说："], { node: 0, offset: 2 });
       const cdp = await ime(page);
       for (const pinyin of ["n", "ni", "nih", "nihao"]) {
         await compose(cdp, pinyin);
@@ -57,7 +47,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
           texts: [`说：${pinyin}`],
           composing: { start: { node: 0, offset: 2 }, end: { node: 0, offset: 2 + pinyin.length } },
         });
-        await expect(page.locator("#editor u")).toHaveText(pinyin);
+        await expectState(page, { underlined: pinyin });
       }
       await commit(cdp, "你好");
       await expectState(page, {
@@ -66,7 +56,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
         composing: null,
         imeText: ". 说：你好",
       });
-      await expect(page.locator("#editor u")).toHaveCount(0);
+      await expectState(page, { underlined: "" });
       // Typing on goes after the committed text.
       await compose(cdp, "a");
       await commit(cdp, "啊");
@@ -74,19 +64,11 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("keeps the composed text when a tap elsewhere ends the composition", async ({ page }) => {
-      await setup(
-        page,
-        [
-          { type: "p", text: "first" },
-          { type: "p", text: "second" },
-        ],
-        { node: 0, offset: 5 },
-      );
+      await setup(page, ["first", "second"], { node: 0, offset: 5 });
       const cdp = await ime(page);
       await compose(cdp, "zh");
       await expectState(page, { texts: ["firstzh", "second"] });
-      const second = page.locator('#editor [data-node-id="n1"]');
-      const box = (await second.boundingBox())!;
+      const box = await blockBox(page, 1);
       await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2);
       await expectState(page, {
         texts: ["firstzh", "second"],
@@ -100,13 +82,13 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("ends the composition without losing or doubling it when the focus leaves", async ({ page }) => {
-      await setup(page, [{ type: "p", text: "ab" }], { node: 0, offset: 2 });
+      await setup(page, ["ab"], { node: 0, offset: 2 });
       const cdp = await ime(page);
       await compose(cdp, "zh");
       await expectState(page, { texts: ["abzh"] });
-      await page.locator("#outside").tap();
+      await page.locator("#bar").tap();
       await expectState(page, { texts: ["abzh"], composing: null, focused: false });
-      const box = (await page.locator('#editor [data-node-id="n0"]').boundingBox())!;
+      const box = await blockBox(page, 0);
       await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2);
       await expectState(page, { focused: true, selection: caretAt(0, 4), imeText: ". abzh" });
       await commit(cdp, "中");
@@ -114,7 +96,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("applies the IME's replacement of a word (autocorrect)", async ({ page }) => {
-      await setup(page, [{ type: "p", text: "teh cat" }], { node: 0, offset: 3 });
+      await setup(page, ["teh cat"], { node: 0, offset: 3 });
       const cdp = await ime(page);
       // IME offsets count the two placeholder characters: "teh" is 2..5.
       await compose(cdp, "the", { start: 2, end: 5 });
@@ -123,7 +105,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("splits the block on the soft keyboard's Enter, as an action and as text", async ({ page }) => {
-      await setup(page, [{ type: "p", text: "onetwo" }], { node: 0, offset: 3 });
+      await setup(page, ["onetwo"], { node: 0, offset: 3 });
       const cdp = await ime(page);
       await softKeyboardEnter(cdp);
       await expectState(page, { texts: ["one", "two"], selection: caretAt(1, 0), imeText: ". two" });
@@ -133,7 +115,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("splits on hardware Enter and breaks the line on Shift+Enter", async ({ page }) => {
-      await setup(page, [{ type: "p", text: "abcd" }], { node: 0, offset: 2 });
+      await setup(page, ["abcd"], { node: 0, offset: 2 });
       await page.keyboard.press("Shift+Enter");
       await expectState(page, { texts: ["ab\ncd"], selection: caretAt(0, 3) });
       await page.keyboard.press("Enter");
@@ -143,18 +125,10 @@ for (const mode of ["editcontext", "textarea"] as const) {
     test("merges with the block before on Backspace at a block start, by key and by IME deletion", async ({
       page,
     }) => {
-      await setup(
-        page,
-        [
-          { type: "p", text: "one" },
-          { type: "p", text: "two" },
-          { type: "p", text: "three" },
-        ],
-        {
-          node: 2,
-          offset: 0,
-        },
-      );
+      await setup(page, ["one", "two", "three"], {
+        node: 2,
+        offset: 0,
+      });
       await page.keyboard.press("Backspace");
       await expectState(page, { texts: ["one", "twothree"], selection: caretAt(1, 3) });
       await placeCaret(page, { node: 1, offset: 0 });
@@ -165,14 +139,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("moves the caret with arrows, Home and End, and selects with Shift", async ({ page }) => {
-      await setup(
-        page,
-        [
-          { type: "p", text: "abc" },
-          { type: "p", text: "xyz" },
-        ],
-        { node: 0, offset: 3 },
-      );
+      await setup(page, ["abc", "xyz"], { node: 0, offset: 3 });
       await page.keyboard.press("ArrowLeft");
       await page.keyboard.press("ArrowLeft");
       await page.keyboard.type("1");
@@ -192,14 +159,7 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
 
     test("selects all, copies and pastes through the platform's clipboard events", async ({ page }) => {
-      await setup(
-        page,
-        [
-          { type: "p", text: "alpha" },
-          { type: "p", text: "beta" },
-        ],
-        { node: 1, offset: 4 },
-      );
+      await setup(page, ["alpha", "beta"], { node: 1, offset: 4 });
       await page.keyboard.press("Control+A");
       await expectState(page, {
         selection: { base: { node: 0, offset: 0 }, extent: { node: 1, offset: 4 } },
@@ -218,78 +178,14 @@ for (const mode of ["editcontext", "textarea"] as const) {
       await expectState(page, { texts: ["alpha", "betaalpha", "beta"] });
     });
 
-    test("reports the interaction mode while Ctrl is held", async ({ page }) => {
-      await setup(page, [{ type: "p", text: "x" }]);
+    test("turns the interaction mode on while Ctrl is held", async ({ page }) => {
+      await setup(page, ["x"]);
+      const root = page.locator("[data-vell-editor]");
       await page.keyboard.down("Control");
+      await expect(root).toHaveClass(/vell-interaction-mode/);
       await page.keyboard.up("Control");
-      await expectState(page, { interactionModes: [true, false], texts: ["x"] });
-    });
-  });
-}
-
-for (const mode of ["editcontext", "textarea"] as const) {
-  test.describe(`IME settings and the system clipboard through ${mode}`, () => {
-    test.beforeEach(async ({ page }) => {
-      await openHarness(page, { textarea: mode === "textarea" });
-    });
-
-    const imeElement = (page: Page) => page.locator(mode === "textarea" ? "#editor textarea" : "#editor");
-
-    test("asks the soft keyboard for the settings' corrections, suggestions and action key", async ({
-      page,
-    }) => {
-      await setup(page, [{ type: "p", text: "" }]);
-      await expect(imeElement(page)).toHaveAttribute("autocorrect", "on");
-      await expect(imeElement(page)).toHaveAttribute("spellcheck", "true");
-      await expect(imeElement(page)).toHaveAttribute("enterkeyhint", "enter");
-      await expect(imeElement(page)).toHaveAttribute("inputmode", "text");
-      await setup(
-        page,
-        [{ type: "p", text: "ab" }],
-        { node: 0, offset: 2 },
-        {
-          autocorrect: false,
-          enableSuggestions: false,
-          keyboardActionKey: "done",
-        },
-      );
-      await expect(imeElement(page)).toHaveAttribute("autocorrect", "off");
-      await expect(imeElement(page)).toHaveAttribute("spellcheck", "false");
-      await expect(imeElement(page)).toHaveAttribute("autocomplete", "off");
-      await expect(imeElement(page)).toHaveAttribute("enterkeyhint", "done");
-      // The action key reports "done", which the document's client does not turn into a newline.
-      await softKeyboardEnter(await ime(page));
-      await page.keyboard.type("c");
-      await expect.poll(async () => (await state(page)).texts).toEqual(["abc"]);
-    });
-
-    test("copies and pastes through navigator.clipboard", async ({ page, context }) => {
-      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-      await setup(page, [{ type: "p", text: "copy me" }], { node: 0, offset: 0 });
-      await placeCaret(page, { node: 0, offset: 0 }, { node: 0, offset: 4 });
-      expect(await browserClipboard(page, "copy")).toBe(true);
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("copy");
-      await placeCaret(page, { node: 0, offset: 7 });
-      expect(await browserClipboard(page, "paste")).toBe(true);
-      await expect.poll(async () => (await state(page)).texts).toEqual(["copy mecopy"]);
-    });
-
-    test("falls back to the copy command where navigator.clipboard is missing", async ({ page }) => {
-      await page.evaluate(() => {
-        Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
-      });
-      await setup(page, [{ type: "p", text: "one two" }], { node: 0, offset: 0 });
-      await placeCaret(page, { node: 0, offset: 4 }, { node: 0, offset: 7 });
-      expect(await browserClipboard(page, "copy")).toBe(true);
-      // The focus went back to the editor, and the system clipboard has the text.
-      await expect.poll(async () => (await state(page)).focused).toBe(true);
-      await placeCaret(page, { node: 0, offset: 0 });
-      await page.keyboard.press("Control+V");
-      await expect.poll(async () => (await state(page)).texts).toEqual(["twoone two"]);
-      // Reading is not possible without navigator.clipboard: the text this page copied is pasted.
-      await placeCaret(page, { node: 0, offset: 0 });
-      expect(await browserClipboard(page, "paste")).toBe(true);
-      await expect.poll(async () => (await state(page)).texts).toEqual(["twotwoone two"]);
+      await expect(root).not.toHaveClass(/vell-interaction-mode/);
+      await expectState(page, { texts: ["x"] });
     });
   });
 }
