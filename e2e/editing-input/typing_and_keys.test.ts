@@ -63,6 +63,44 @@ for (const mode of ["editcontext", "textarea"] as const) {
       await expectState(page, { texts: ["说：你好啊"], selection: caretAt(0, 5) });
     });
 
+    test("never echoes the IME's own edits back to it while it composes", async ({ page }) => {
+      await setup(page, ["ab"], { node: 0, offset: 2 });
+      // Count every text the page pushes into the IME from now on.
+      await page.evaluate(() => {
+        const counter = window as unknown as { imeWrites: number };
+        counter.imeWrites = 0;
+        const ec = (
+          window as unknown as { EditContext?: { prototype: { updateText(...a: unknown[]): void } } }
+        ).EditContext;
+        if (ec) {
+          const original = ec.prototype.updateText;
+          ec.prototype.updateText = function (this: unknown, ...args: unknown[]) {
+            counter.imeWrites++;
+            return original.apply(this, args);
+          };
+        }
+        const descriptor = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!;
+        Object.defineProperty(HTMLTextAreaElement.prototype, "value", {
+          ...descriptor,
+          set(this: HTMLTextAreaElement, v: string) {
+            counter.imeWrites++;
+            descriptor.set!.call(this, v);
+          },
+        });
+      });
+      const cdp = await ime(page);
+      for (const pinyin of ["n", "ni", "nih", "nihao"]) await compose(cdp, pinyin);
+      await commit(cdp, "你好");
+      await expectState(page, { texts: ["ab你好"], composing: null });
+      expect(await page.evaluate(() => (window as unknown as { imeWrites: number }).imeWrites)).toBe(0);
+      // A change of the document's own (Enter) is pushed.
+      await page.keyboard.press("Enter");
+      await expectState(page, { texts: ["ab你好", ""], imeText: ". " });
+      expect(
+        await page.evaluate(() => (window as unknown as { imeWrites: number }).imeWrites),
+      ).toBeGreaterThan(0);
+    });
+
     test("keeps the composed text when a tap elsewhere ends the composition", async ({ page }) => {
       await setup(page, ["first", "second"], { node: 0, offset: 5 });
       const cdp = await ime(page);
