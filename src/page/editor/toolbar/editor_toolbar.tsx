@@ -1,0 +1,163 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useBaseStateful } from "../../../base/base_ui";
+import type { DocumentComposer, Editor } from "../../../editing/editor";
+import type { MutableDocument } from "../../../editing/model";
+import type { FocusNode } from "../../../editing/view/focus_node";
+import { ChangeNotifier } from "../../../platform/change_notifier";
+import { useListenable } from "../../../platform/notifier_scope";
+import { TextEditingController } from "../../../platform/text_controller";
+import { useViewInsets, viewInsets } from "../../../platform/view_insets";
+import { KeyboardUtils } from "../../../tools/keyboard_utils";
+import type { EditorCustomOperations } from "../custom_editor_operations";
+import { useBounceScroll } from "./bounce_scroll";
+import { CrossFade } from "./cross_fade";
+import { DrawerMetrics } from "./drawer_height";
+import { askLinkAddress, toggleOrNeedConvertLink } from "./link_flow";
+import type { MoreFuncType } from "./more_func_type";
+import { extentNode, isSingleNodeSelection } from "./toolbar_buttons";
+import { ToolbarBasicFuncView } from "./toolbar_basic_func_view";
+import { iconColors, TintedIcon, ToolbarIconButton } from "./toolbar_icon_button";
+import { toolbarIcons } from "./toolbar_icons";
+import { moreFuncPanelKey, ToolbarMoreFuncView } from "./toolbar_more_func_view";
+import { moreTextPanelKey, ToolBarMoreTxtAttrView } from "./toolbar_more_txt_attr_view";
+import { EditingToolbarState, type ToolbarKeyboard } from "./toolbar_state";
+import "./editor_toolbar.css";
+
+export interface CustomizeEditingToolbarProps {
+  readonly operations: EditorCustomOperations;
+  readonly editor: Editor;
+  readonly document: MutableDocument;
+  readonly composer: DocumentComposer;
+  readonly editorFocusNode: FocusNode;
+  readonly onMoreFunc: (type: MoreFuncType) => void;
+}
+
+/** The soft keyboard through `KeyboardUtils`, with the inset of the last frame. */
+const moduleKeyboard: ToolbarKeyboard = {
+  bottomInset: () => viewInsets.bottom,
+  showKeyboardOnly: () => KeyboardUtils.showKeyboardOnly(),
+  hideKeyboardOnly: () => KeyboardUtils.hideKeyboardOnly(),
+  hideKeyUnFocus: () => KeyboardUtils.hideKeyUnFocus(),
+};
+
+/** Rebuilds the calling view whenever `subscribe`'s source calls back. */
+function useRebuildOn(subscribe: (onChange: () => void) => () => void): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => subscribe(rebuild), [subscribe]);
+}
+
+/**
+ * The editing toolbar at the bottom of the editor page, directly above the soft keyboard: the
+ * more-functions and text-settings buttons, the basic row, the keyboard button, and below them a
+ * drawer as tall as the keyboard in which a panel opens in the keyboard's place. The whole toolbar
+ * is transparent while the composer has no selection, but keeps its place and its taps.
+ */
+export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
+  const { operations, editor, document, composer, editorFocusNode, onMoreFunc } = props;
+  const base = useBaseStateful();
+  const [linkController] = useState(() => new TextEditingController());
+  const [documentChanged] = useState(() => new ChangeNotifier());
+  const [state] = useState(
+    () => new EditingToolbarState({ keyboard: moduleKeyboard, editorFocusNode, editor, composer }),
+  );
+  const drawer = useRef(new DrawerMetrics());
+  const basicRow = useRef<HTMLDivElement>(null);
+  useBounceScroll(basicRow, "x");
+
+  useEffect(() => {
+    let alive = true;
+    const onDocumentChange = () => {
+      if (alive) documentChanged.notifyListeners();
+    };
+    document.addListener(onDocumentChange);
+    return () => {
+      alive = false;
+      document.removeListener(onDocumentChange);
+    };
+  }, [document, documentChanged]);
+  useEffect(
+    () => () => {
+      documentChanged.dispose();
+      linkController.dispose();
+      state.dispose();
+    },
+    [documentChanged, linkController, state],
+  );
+
+  useListenable(state);
+  useListenable(documentChanged);
+  const subscribeComposer = useRef((onChange: () => void) => {
+    composer.addListener(onChange);
+    return () => composer.removeListener(onChange);
+  }).current;
+  useRebuildOn(subscribeComposer);
+  const { bottom } = useViewInsets();
+
+  const selection = composer.selection;
+  const hasSelection = selection !== null;
+  const measure = drawer.current.measure(bottom, state.panelOpen, hasSelection);
+  useLayoutEffect(() => {
+    drawer.current.commit(bottom);
+  });
+
+  const onLink = () => {
+    void toggleOrNeedConvertLink(operations, askLinkAddress(base.showInputDialog, linkController));
+  };
+
+  let panel: React.ReactNode = null;
+  let panelKey = "none";
+  if (state.panelOpen && state.moreType === "moreFunc") {
+    panelKey = moreFuncPanelKey;
+    panel = <ToolbarMoreFuncView onMoreFunc={onMoreFunc} />;
+  } else if (state.panelOpen && state.moreType === "moreText") {
+    panelKey = moreTextPanelKey;
+    panel = (
+      <ToolBarMoreTxtAttrView
+        node={extentNode(document, composer)}
+        operations={operations}
+        singleNode={isSingleNodeSelection(composer)}
+      />
+    );
+  }
+
+  const keyboardUp = KeyboardUtils.isShowKeyboard(base.isMounted);
+  return (
+    <div
+      className="vell-tb"
+      style={{ opacity: hasSelection ? 1 : 0 }}
+      data-testid="editing-toolbar"
+      data-panel-open={state.panelOpen}
+      data-more-type={state.moreType ?? ""}
+    >
+      <div className="vell-tb-divider" />
+      <div className="vell-tb-bar" role="toolbar" aria-label="编辑工具栏">
+        <ToolbarIconButton tooltip="更多功能" onPress={() => state.showMoreFunc()}>
+          <TintedIcon src={toolbarIcons.icon_editor_fun_more} color={iconColors.default} />
+        </ToolbarIconButton>
+        <ToolbarIconButton tooltip="文本设置" onPress={() => state.showMoreText()}>
+          <TintedIcon src={toolbarIcons.icon_editor_font} color={iconColors.default} />
+        </ToolbarIconButton>
+        <div className="vell-tb-vdivider" />
+        <div className="vell-tb-basic-scroller" ref={basicRow}>
+          <ToolbarBasicFuncView
+            document={document}
+            composer={composer}
+            operations={operations}
+            onLink={onLink}
+          />
+        </div>
+        <div className="vell-tb-vdivider" />
+        <ToolbarIconButton tooltip="键盘" onPress={() => state.checkEditorFocus()}>
+          <TintedIcon
+            src={keyboardUp ? toolbarIcons.icon_keyboard_down : toolbarIcons.icon_keyboard_up}
+            color={iconColors.default}
+          />
+        </ToolbarIconButton>
+      </div>
+      <div className="vell-tb-divider" />
+      <div className="vell-tb-drawer" data-testid="toolbar-drawer" style={{ height: measure.height }}>
+        {state.panelOpen ? <CrossFade contentKey={panelKey}>{panel}</CrossFade> : null}
+      </div>
+    </div>
+  );
+}
