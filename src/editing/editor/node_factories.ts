@@ -26,11 +26,19 @@ export function textNodeLike(node: TextNode, id: string, text: AttributedText): 
 }
 
 /**
+ * The metadata a new block takes over from the block it was split from: how the block looks.
+ * Everything else (a prompt, a protection flag, an app's own marks) belongs to the one node.
+ */
+export const metadataKeptOnSplit: readonly string[] = [blockTypeKey, "textAlign", "singleColumnLayout"];
+
+/**
  * The node that takes the text after a split of `node` at `offset`. A header or quote split at
  * its end is followed by a plain paragraph, as a user starting a new line after a heading expects.
  */
 export function splitTailNode(node: TextNode, offset: number, newNodeId: string): TextNode {
   const tail = textNodeLike(node, newNodeId, node.text.copyText(offset));
+  for (const key of [...tail.metadata.keys()])
+    if (!metadataKeptOnSplit.includes(key)) tail.metadata.delete(key);
   if (tail instanceof ParagraphNode && tail.text.isEmpty && endsBlockStyleAtEnd(node.blockType)) {
     tail.metadata.set(blockTypeKey, paragraphAttribution);
   }

@@ -614,6 +614,21 @@ describe("split and merge requests", () => {
     expect(f.selection()).toBe(after);
   });
 
+  it("gives the new paragraph the block's look but not the node's own metadata", () => {
+    const node = p("a", "abcd");
+    node.metadata.set("textAlign", "center");
+    node.metadata.set("hint_text", "prompt");
+    node.metadata.set("immutable", true);
+    const f = setup([node], "a:2");
+    f.editor.execute([splitParagraphRequest("a", 2, "n")]);
+    const tail = f.document.getNodeById("n")!;
+    expect(Object.fromEntries(tail.metadata)).toEqual({
+      blockType: node.metadata.get(blockTypeKey),
+      textAlign: "center",
+    });
+    expect(f.document.getNodeById("a")!.metadata.get("hint_text")).toBe("prompt");
+  });
+
   it("refuses to split a node of another kind", () => {
     const f = setup([ul("a", "ab")]);
     f.editor.execute([splitParagraphRequest("a", 1, "n")]);

@@ -179,8 +179,8 @@ export interface RemoveTextAttributionsRequest {
 
 /**
  * Splits a paragraph at `offset`: the text after it goes into a new paragraph `newNodeId` right
- * after, with a copy of the metadata, except that the new paragraph after a header or quote split
- * at its end is a plain "paragraph". A caret at or after the offset moves into the new node.
+ * after, with the metadata that says how the block looks (`metadataKeptOnSplit`), except that the
+ * new paragraph after a header or quote split at its end is a plain "paragraph". A caret at or after the offset moves into the new node.
  */
 export interface SplitParagraphRequest {
   readonly type: "splitParagraph";
