@@ -82,9 +82,37 @@ describe("MyDeltaTextInputClientDecorator: the newline in an empty task", () => 
     },
   );
 
-  it("holds exactly the task intercept", () => {
+  it("holds the task intercept first, then the hint intercept", () => {
     const env = setUp([task("t")]);
-    expect(env.decorator.intercepts).toEqual([env.decorator._taskNode]);
+    expect(env.decorator.intercepts).toEqual([env.decorator._taskNode, env.decorator._hintParagraph]);
+  });
+});
+
+describe("MyDeltaTextInputClientDecorator: the newline in a new note's hint paragraph", () => {
+  function hintParagraph(id: string, text = ""): ParagraphNode {
+    const node = paragraph(id, text);
+    node.metadata.set("hint_text", "写点什么吧...");
+    return node;
+  }
+
+  it("takes the hint away and passes the newline on", () => {
+    const env = setUp([hintParagraph("h")], (d) => caretAt(d, "h"));
+    env.decorator.performAction("newline");
+    expect(env.client.calls).toEqual([["action", "newline"]]);
+    const node = env.document.getNodeById("h");
+    expect(node).toBeInstanceOf(ParagraphNode);
+    expect(node?.getMetadataValue("hint_text")).toBeUndefined();
+    expect(node?.blockType?.id).toBe("paragraph");
+  });
+
+  it.each([
+    { name: "the hint paragraph has text", nodes: () => [hintParagraph("h", "abc")] },
+    { name: "the note has another node", nodes: () => [hintParagraph("h"), paragraph("p", "x")] },
+  ])("leaves the hint when $name", ({ nodes }) => {
+    const env = setUp(nodes(), (d) => caretAt(d, "h"));
+    env.decorator.performAction("newline");
+    expect(env.client.calls).toEqual([["action", "newline"]]);
+    expect(env.document.getNodeById("h")?.getMetadataValue("hint_text")).toBe("写点什么吧...");
   });
 });
 

@@ -1,17 +1,20 @@
 // The editor's IME override: every IME call passes through to the document's IME client, except
-// the soft keyboard's Enter in an empty task, which turns the task into an empty paragraph.
+// the soft keyboard's Enter in an empty task, which turns the task into an empty paragraph. Enter in
+// the empty hint paragraph of a new note first takes the hint away, as the hardware Enter does.
 import type { DocumentComposer } from "../../../editing/editor/composer";
 import type { Editor } from "../../../editing/editor/editor";
-import { convertTextNodeToParagraphRequest } from "../../../editing/editor/requests";
+import { convertTextNodeToParagraphRequest, replaceNodeRequest } from "../../../editing/editor/requests";
 import { DeltaTextInputClientDecorator } from "../../../editing/ime/delta_text_input_client";
 import type { TextInputAction } from "../../../editing/ime/text_input_action";
 import {
   blockTypeKey,
   type DocumentNode,
   type MutableDocument,
+  ParagraphNode,
   paragraphAttribution,
   TaskNode,
 } from "../../../editing/model";
+import { isHintParagraph } from "../component/hint_paragraph_view_model";
 import type { EditorCustomOperations } from "../custom_editor_operations";
 
 /** What an intercept check is given: the editor and the node under the caret. */
@@ -34,7 +37,7 @@ export class MyDeltaTextInputClientDecorator extends DeltaTextInputClientDecorat
     readonly document: MutableDocument,
   ) {
     super();
-    this.intercepts = [this._taskNode];
+    this.intercepts = [this._taskNode, this._hintParagraph];
   }
 
   override performAction(action: TextInputAction): void {
@@ -62,5 +65,16 @@ export class MyDeltaTextInputClientDecorator extends DeltaTextInputClientDecorat
     metadata.set(blockTypeKey, paragraphAttribution);
     editor.execute([convertTextNodeToParagraphRequest(node.id, metadata)]);
     return true;
+  };
+
+  /**
+   * In a note that is nothing but its empty hint paragraph, the hint goes (the paragraph stays,
+   * plain) and the newline goes on, so the prompt is not left on the line above the caret.
+   */
+  readonly _hintParagraph: NewlineIntercept = ({ editor, node }) => {
+    if (this.document.nodeCount !== 1 || !(node instanceof ParagraphNode) || !node.text.isEmpty) return false;
+    if (!isHintParagraph(node)) return false;
+    editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, node.text))]);
+    return false;
   };
 }
