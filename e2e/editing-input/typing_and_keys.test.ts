@@ -216,6 +216,16 @@ for (const mode of ["editcontext", "textarea"] as const) {
       await expectState(page, { texts: ["alpha", "betaalpha", "beta"] });
     });
 
+    test("does not replay the IME element's own undo history into the document", async ({ page }) => {
+      await setup(page, ["x"], { node: 0, offset: 1 });
+      const cdp = await ime(page);
+      await commit(cdp, "abc");
+      await expectState(page, { texts: ["xabc"] });
+      await page.keyboard.press("Control+Z");
+      await page.keyboard.type("d");
+      await expectState(page, { texts: ["xabcd"], imeText: ". xabcd" });
+    });
+
     test("turns the interaction mode on while Ctrl is held", async ({ page }) => {
       await setup(page, ["x"]);
       const root = page.locator("[data-vell-editor]");

@@ -67,6 +67,9 @@ export class EditContextConnection implements ImeConnection {
       if (inputType === "insertParagraph" || inputType === "insertLineBreak") {
         e.preventDefault();
         this.events.onAction(this.settings.keyboardActionKey);
+      } else if (inputType === "historyUndo" || inputType === "historyRedo") {
+        // The IME element's own history holds only fragments of the document: never replay it.
+        e.preventDefault();
       }
     });
     this.listen(element, "focus", () => this.events.onFocusChange(true));

@@ -98,6 +98,9 @@ export class TextareaConnection implements ImeConnection {
       if (inputType === "insertParagraph" || inputType === "insertLineBreak") {
         e.preventDefault();
         this.events.onAction(this.settings.keyboardActionKey);
+      } else if (inputType === "historyUndo" || inputType === "historyRedo") {
+        // The IME element's own history holds only fragments of the document: never replay it.
+        e.preventDefault();
       }
     });
     this.listen(textarea, "input", () => this.readFromDom());
