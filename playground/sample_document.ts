@@ -24,7 +24,10 @@ export const sampleImageUrl = `data:image/svg+xml;utf8,${encodeURIComponent(
     '<circle cx="150" cy="150" r="90" fill="#1565c0"/><text x="300" y="170" font-size="48" fill="#0d47a1">picture</text></svg>',
 )}`;
 
-function styled(text: string, spans: { a: Parameters<AttributedSpans["addAttribution"]>[0]; s: number; e: number }[]) {
+function styled(
+  text: string,
+  spans: { a: Parameters<AttributedSpans["addAttribution"]>[0]; s: number; e: number }[],
+) {
   return new AttributedText(
     text,
     AttributedSpans.fromSpans(spans.map((x) => ({ attribution: x.a, start: x.s, end: x.e }))),
@@ -50,10 +53,14 @@ export function sampleDocument(): MutableDocument {
     new ParagraphNode("h2", AttributedText.plain("Header two"), [["blockType", header2Attribution]]),
     new ParagraphNode(
       "p2",
-      AttributedText.plain("A second paragraph, long enough to wrap over more than one line on a phone screen."),
+      AttributedText.plain(
+        "A second paragraph, long enough to wrap over more than one line on a phone screen.",
+      ),
     ),
     new ParagraphNode("h3", AttributedText.plain("Header three"), [["blockType", header3Attribution]]),
-    new ParagraphNode("q1", AttributedText.plain("A quote stands out."), [["blockType", blockquoteAttribution]]),
+    new ParagraphNode("q1", AttributedText.plain("A quote stands out."), [
+      ["blockType", blockquoteAttribution],
+    ]),
     new ListItemNode("ol1", "ordered", AttributedText.plain("First")),
     new ListItemNode("ol2", "ordered", AttributedText.plain("Second")),
     new ListItemNode("ol2a", "ordered", AttributedText.plain("Nested one"), 1),

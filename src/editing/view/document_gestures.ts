@@ -383,19 +383,16 @@ export class DocumentGestures {
   // ---- handles -----------------------------------------------------------------------------
 
   /** A pointer went down on a drag handle drawn by the overlay. */
-  handleDown(kind: HandleKind, event: PointerEvent, caretClientRect: DOMRect | null): void {
+  handleDown(kind: HandleKind, event: PointerEvent, handle: Element, caretClientRect: DOMRect | null): void {
     if (!event.isPrimary) return;
     event.preventDefault();
-    event.stopPropagation();
     const selection = this.host.selection();
     if (!selection) return;
-    const target = event.currentTarget;
-    if (target instanceof Element) {
-      try {
-        target.setPointerCapture(event.pointerId);
-      } catch {
-        // Ignored: the pointer may already be gone.
-      }
+    try {
+      // Moves and the release then come to the handle wherever the finger goes.
+      handle.setPointerCapture(event.pointerId);
+    } catch {
+      // Ignored: the pointer may already be gone.
     }
     const start = pointOf(event);
     const anchor = caretClientRect

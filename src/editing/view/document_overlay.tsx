@@ -173,7 +173,7 @@ function Handle(
       style={{ left: rect.left, top: rect.top + rect.height }}
       onPointerDown={(e) => {
         const l = layout();
-        gestures?.handleDown(kind, e.nativeEvent, l ? l.toClient(rect) : null);
+        gestures?.handleDown(kind, e.nativeEvent, e.currentTarget, l ? l.toClient(rect) : null);
       }}
       onPointerMove={(e) => gestures?.handleMove(e.nativeEvent)}
       onPointerUp={(e) => gestures?.handleUp(e.nativeEvent)}

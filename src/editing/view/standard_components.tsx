@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { boxAttribute } from "./block_registry";
 import { gestureExemptAttribute } from "./priority_tap";
 import { TextComponentView } from "./text_component_view";
@@ -160,8 +160,8 @@ export function isLoadableImageUrl(url: string): boolean {
 export function ImageComponent(props: { readonly viewModel: ImageComponentViewModel }): ReactNode {
   const { imageUrl, altText } = props.viewModel;
   const loadable = isLoadableImageUrl(imageUrl);
+  // The state belongs to one address: a new address starts loading again.
   const [state, setState] = useState<{ url: string; state: ImageState }>({ url: imageUrl, state: "loading" });
-  useEffect(() => setState({ url: imageUrl, state: "loading" }), [imageUrl]);
   const current: ImageState = !loadable ? "broken" : state.url === imageUrl ? state.state : "loading";
   const label = altText || undefined;
   return (

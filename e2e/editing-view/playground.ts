@@ -1,0 +1,136 @@
+/**
+ * Helpers for the editing view's browser tests, on the toolkit playground (/playground/).
+ *
+ * - `openPlayground(page, query)`: opens the playground (e.g. "?blocks=2000", "?readonly=1",
+ *   "?inset=300") and waits until its document is drawn.
+ * - `selectionOf(page)`: the composer's selection as plain data (null when none).
+ * - `charBox(page, nodeId, offset)`: the viewport box of one character of a text block.
+ * - `blockBox(page, nodeId)`: the viewport box of a block's content (image, rule, text).
+ * - `longPress(page, x, y)`, `touchDrag(page, from, to)`: raw touch input through the DevTools
+ *   protocol, as a finger would give it.
+ */
+import { type CDPSession, expect, type Page } from "@playwright/test";
+
+export interface PlainPosition {
+  nodeId: string;
+  type: "text" | "edge";
+  offset?: number;
+  edge?: string;
+}
+
+export interface PlainSelection {
+  base: PlainPosition;
+  extent: PlainPosition;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function openPlayground(page: Page, query = ""): Promise<void> {
+  await page.goto(`/playground/${query}`);
+  await expect(page.locator("[data-vell-node-id]").first()).toBeVisible();
+}
+
+export function selectionOf(page: Page): Promise<PlainSelection | null> {
+  return page.evaluate(() => {
+    const pg = window.__playground as {
+      composer: { selection: { base: unknown; extent: unknown } | null };
+    };
+    const plain = (p: unknown) => {
+      const q = p as {
+        nodeId: string;
+        nodePosition: { type: "text" | "edge"; offset?: number; edge?: string };
+      };
+      return {
+        nodeId: q.nodeId,
+        type: q.nodePosition.type,
+        offset: q.nodePosition.offset,
+        edge: q.nodePosition.edge,
+      };
+    };
+    const s = pg.composer.selection;
+    return s ? { base: plain(s.base), extent: plain(s.extent) } : null;
+  });
+}
+
+export function charBox(page: Page, nodeId: string, offset: number): Promise<Box> {
+  return page.evaluate(
+    ({ nodeId, offset }) => {
+      const view = document.querySelector(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`);
+      if (!view) throw new Error(`no text view for ${nodeId}`);
+      const spans = [...view.children].filter((s) => !s.hasAttribute("data-vell-ph"));
+      const span = spans.filter((s) => Number(s.getAttribute("data-o")) <= offset).pop();
+      const text = span?.firstChild;
+      if (!span || !text) throw new Error(`no span at ${offset}`);
+      const inner = offset - Number(span.getAttribute("data-o"));
+      const range = document.createRange();
+      range.setStart(text, inner);
+      range.setEnd(text, inner + 1);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    },
+    { nodeId, offset },
+  );
+}
+
+export function blockBox(page: Page, nodeId: string): Promise<Box> {
+  return page.evaluate((nodeId) => {
+    const block = document.querySelector(`[data-vell-node-id="${nodeId}"]`);
+    const box = block?.querySelector("[data-vell-box]") ?? block?.querySelector("[data-vell-text-view]");
+    if (!box) throw new Error(`no block ${nodeId}`);
+    const r = box.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, nodeId);
+}
+
+/** The offset of `word` in a block's text. */
+export function offsetOf(page: Page, nodeId: string, word: string): Promise<number> {
+  return page.evaluate(
+    ({ nodeId, word }) => {
+      const pg = window.__playground as { document: { getNodeById(id: string): { text: { text: string } } } };
+      return pg.document.getNodeById(nodeId).text.text.indexOf(word);
+    },
+    { nodeId, word },
+  );
+}
+
+async function cdp(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+export async function longPress(page: Page, x: number, y: number, holdMs = 700): Promise<void> {
+  const session = await cdp(page);
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await page.waitForTimeout(holdMs);
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
+
+/** A finger put down at `from`, moved in `steps` to `to`, then lifted (after `beforeUp`). */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  options: { steps?: number; holdMs?: number; beforeUp?: () => Promise<void> } = {},
+): Promise<void> {
+  const session = await cdp(page);
+  const steps = options.steps ?? 10;
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  if (options.holdMs) await page.waitForTimeout(options.holdMs);
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  if (options.beforeUp) await options.beforeUp();
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
+
+export function centre(box: Box): { x: number; y: number } {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

@@ -1,0 +1,369 @@
+import { expect, test } from "@playwright/test";
+import {
+  blockBox,
+  centre,
+  charBox,
+  longPress,
+  offsetOf,
+  openPlayground,
+  selectionOf,
+  touchDrag,
+} from "./playground";
+
+test.describe("standard blocks", () => {
+  test("render with the standard stylesheet", async ({ page }) => {
+    await openPlayground(page);
+    const text = (id: string) => page.locator(`[data-vell-node-id="${id}"] [data-vell-text-view]`);
+    const block = (id: string) => page.locator(`[data-vell-node-id="${id}"]`);
+    const css = (locator: ReturnType<typeof text>, property: string) =>
+      locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+
+    // [node, font size, weight, colour, top padding]
+    const expectations: [string, string, string, string, string][] = [
+      ["h1", "38px", "700", "rgb(51, 51, 51)", "40px"],
+      ["p1", "18px", "400", "rgb(0, 0, 0)", "0px"],
+      ["h2", "26px", "700", "rgb(51, 51, 51)", "32px"],
+      ["p2", "18px", "400", "rgb(0, 0, 0)", "0px"],
+      ["h3", "22px", "700", "rgb(51, 51, 51)", "28px"],
+      ["q1", "20px", "700", "rgb(158, 158, 158)", "0px"],
+      ["ol1", "18px", "400", "rgb(0, 0, 0)", "24px"],
+      ["p3", "18px", "400", "rgb(0, 0, 0)", "24px"],
+    ];
+    for (const [id, size, weight, color, top] of expectations) {
+      expect(await css(text(id), "font-size"), `${id} size`).toBe(size);
+      expect(await css(text(id), "font-weight"), `${id} weight`).toBe(weight);
+      expect(await css(text(id), "color"), `${id} colour`).toBe(color);
+      expect(await css(block(id), "padding-top"), `${id} top space`).toBe(top);
+    }
+    expect(await css(text("p2"), "line-height")).toBe("25.2px");
+    expect(await css(block("p2"), "padding-left")).toBe("24px");
+    expect(await css(block("last"), "padding-bottom")).toBe("96px");
+    expect(await css(block("p2"), "padding-bottom")).toBe("0px");
+
+    await expect(page.getByRole("heading", { level: 1, name: "Header one" })).toBeVisible();
+    const markers = page.locator(".vell-list-marker");
+    await expect(markers).toHaveText(["1.", "2.", "1.", "3.", "\u2022", "\u25E6"]);
+    await expect(page.locator('[data-vell-node-id="p1"] span', { hasText: "bold" })).toHaveCSS(
+      "font-weight",
+      "700",
+    );
+    await expect(page.locator('[data-vell-node-id="p1"] [data-vell-link]')).toHaveCSS(
+      "color",
+      "rgb(3, 169, 244)",
+    );
+    await page.getByRole("img", { name: "A blue picture" }).scrollIntoViewIfNeeded();
+    await expect(page.locator('[data-vell-node-id="img1"] [data-state="loaded"]')).toBeVisible();
+    await expect(page.getByRole("separator")).toHaveCount(1);
+    await expect(page.getByRole("checkbox", { name: "A task done" })).toBeChecked();
+  });
+
+  test("an empty hint paragraph shows its prompt until it has text", async ({ page }) => {
+    await openPlayground(page);
+    const hint = page.locator('[data-vell-node-id="hint1"] .vell-hint');
+    await hint.scrollIntoViewIfNeeded();
+    await expect(hint).toHaveText("Write something...");
+    await expect(hint).toHaveCSS("pointer-events", "none");
+    await expect(hint.locator("span")).toHaveCSS("color", "rgb(221, 221, 221)");
+    await page.touchscreen.tap(...tapPoint(await blockBox(page, "hint1")));
+    await page.keyboard.type("x");
+    await expect(hint).toHaveCount(0);
+    await page.keyboard.press("Backspace");
+    await expect(hint).toHaveText("Write something...");
+  });
+});
+
+function tapPoint(box: { x: number; y: number; width: number; height: number }): [number, number] {
+  return [box.x + 4, box.y + box.height / 2];
+}
+
+test.describe("touch selection", () => {
+  test("a tap puts the caret at the tapped side of the character, with a caret handle", async ({ page }) => {
+    await openPlayground(page);
+    const offset = await offsetOf(page, "p2", "wrap");
+    const box = await charBox(page, "p2", offset + 1);
+    await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+    await expect
+      .poll(() => selectionOf(page))
+      .toMatchObject({
+        base: { nodeId: "p2", offset: offset + 1 },
+        extent: { nodeId: "p2", offset: offset + 1 },
+      });
+    const caret = page.getByTestId("vell-caret");
+    await expect(caret).toBeVisible();
+    const caretBox = await caret.boundingBox();
+    expect(Math.abs((caretBox?.x ?? 0) + 1 - box.x)).toBeLessThan(2);
+    expect(Math.abs((caretBox?.y ?? 0) - box.y)).toBeLessThan(2);
+    await expect(page.getByTestId("vell-handle-caret")).toBeVisible();
+
+    // Later than a double tap would be.
+    await page.waitForTimeout(350);
+    await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height / 2);
+    await expect.poll(async () => (await selectionOf(page))?.extent.offset).toBe(offset + 2);
+  });
+
+  test("a tap on the caret handle toggles the toolbar", async ({ page }) => {
+    await openPlayground(page);
+    const box = await charBox(page, "p2", 3);
+    await page.touchscreen.tap(box.x + 2, box.y + box.height / 2);
+    const handle = page.getByTestId("vell-handle-caret");
+    await expect(handle).toBeVisible();
+    await handle.tap();
+    await expect(page.getByRole("toolbar", { name: "selection actions" })).toBeVisible();
+    await handle.tap();
+    await expect(page.getByRole("toolbar", { name: "selection actions" })).toHaveCount(0);
+  });
+
+  test("a long press selects the word and shows both handles and the toolbar", async ({ page }) => {
+    await openPlayground(page);
+    const offset = await offsetOf(page, "p2", "wrap");
+    const point = centre(await charBox(page, "p2", offset + 1));
+    await longPress(page, point.x, point.y);
+    await expect
+      .poll(() => selectionOf(page))
+      .toMatchObject({
+        base: { nodeId: "p2", offset },
+        extent: { nodeId: "p2", offset: offset + 4 },
+      });
+    await expect(page.getByTestId("vell-handle-start")).toBeVisible();
+    await expect(page.getByTestId("vell-handle-end")).toBeVisible();
+    const slot = page.getByTestId("vell-toolbar-slot");
+    await expect(slot).toBeVisible();
+    await expect(slot.getByRole("button", { name: "Copy" })).toBeVisible();
+    // Above the selected word, not over it.
+    const slotBox = await slot.boundingBox();
+    expect((slotBox?.y ?? 0) + (slotBox?.height ?? 0)).toBeLessThanOrEqual(point.y);
+    // The word is highlighted in the selection colour.
+    await expect(page.locator('[data-vell-node-id="p2"] span', { hasText: /^wrap$/ })).toHaveCSS(
+      "background-color",
+      "rgb(172, 206, 247)",
+    );
+  });
+
+  test("a long press in Chinese text selects a dictionary word", async ({ page }) => {
+    await openPlayground(page);
+    const offset = await offsetOf(page, "p3", "选择");
+    const point = centre(await charBox(page, "p3", offset));
+    await page.locator('[data-vell-node-id="p3"]').scrollIntoViewIfNeeded();
+    const moved = centre(await charBox(page, "p3", offset));
+    await longPress(page, moved.x, moved.y);
+    await expect
+      .poll(async () => {
+        const s = await selectionOf(page);
+        return s ? [s.base.offset, s.extent.offset] : null;
+      })
+      .toEqual([offset, offset + 2]);
+    expect(point).toBeTruthy();
+  });
+
+  test("dragging the end handle extends the selection, with the magnifier over the finger", async ({
+    page,
+  }) => {
+    await openPlayground(page);
+    const start = await offsetOf(page, "p2", "wrap");
+    const point = centre(await charBox(page, "p2", start + 1));
+    await longPress(page, point.x, point.y);
+    const handle = page.getByTestId("vell-handle-end");
+    await expect(handle).toBeVisible();
+    const handleBox = await handle.boundingBox();
+    if (!handleBox) throw new Error("no handle");
+    const target = await offsetOf(page, "p2", "phone");
+    const targetBox = await charBox(page, "p2", target + 3);
+    // The handle keeps its offset from the end of the selection while the finger moves.
+    const endChar = await charBox(page, "p2", start + 3);
+    const selectionEnd = { x: endChar.x + endChar.width, y: endChar.y + endChar.height / 2 };
+    const grab = { x: handleBox.x + handleBox.width / 2, y: handleBox.y + handleBox.height / 2 };
+    const destination = {
+      x: targetBox.x + 1 + (grab.x - selectionEnd.x),
+      y: targetBox.y + targetBox.height / 2 + (grab.y - selectionEnd.y),
+    };
+    let magnifierSeen = false;
+    await touchDrag(page, grab, destination, {
+      beforeUp: async () => {
+        magnifierSeen = await page.getByTestId("vell-magnifier").isVisible();
+      },
+    });
+    expect(magnifierSeen).toBe(true);
+    await expect
+      .poll(() => selectionOf(page))
+      .toMatchObject({
+        base: { nodeId: "p2", offset: start },
+        extent: { nodeId: "p2", offset: target + 3 },
+      });
+    await expect(page.getByTestId("vell-magnifier")).toHaveCount(0);
+    await expect(page.getByTestId("vell-toolbar-slot")).toBeVisible();
+  });
+
+  test("a double tap selects the word", async ({ page }) => {
+    await openPlayground(page);
+    const offset = await offsetOf(page, "p2", "screen");
+    const point = centre(await charBox(page, "p2", offset + 2));
+    await page.touchscreen.tap(point.x, point.y);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect
+      .poll(() => selectionOf(page))
+      .toMatchObject({
+        base: { nodeId: "p2", offset },
+        extent: { nodeId: "p2", offset: offset + 6 },
+      });
+    await expect(page.getByTestId("vell-handle-start")).toBeVisible();
+  });
+
+  test("a tap on an image gives its upstream or downstream edge", async ({ page }) => {
+    await openPlayground(page);
+    await page.locator('[data-vell-node-id="img1"]').scrollIntoViewIfNeeded();
+    const box = await blockBox(page, "img1");
+    await page.touchscreen.tap(box.x + box.width * 0.2, box.y + box.height / 2);
+    await expect
+      .poll(() => selectionOf(page))
+      .toMatchObject({ extent: { nodeId: "img1", type: "edge", edge: "upstream" } });
+    await page.waitForTimeout(350);
+    await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height / 2);
+    await expect
+      .poll(() => selectionOf(page))
+      .toMatchObject({ extent: { nodeId: "img1", type: "edge", edge: "downstream" } });
+    // The caret stands at the image's right edge.
+    const caret = await page.getByTestId("vell-caret").boundingBox();
+    expect(Math.abs((caret?.x ?? 0) + 1 - (box.x + box.width))).toBeLessThan(2);
+  });
+
+  test("a pan scrolls the note and selects nothing", async ({ page }) => {
+    await openPlayground(page);
+    const scroller = page.locator("#scroller");
+    const from = centre(await charBox(page, "p2", 10));
+    await touchDrag(page, from, { x: from.x, y: from.y - 300 }, { steps: 12 });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await selectionOf(page)).toBeNull();
+    await expect(page.getByTestId("vell-caret")).toHaveCount(0);
+  });
+
+  test("a tap on the check box toggles the task and leaves the caret alone", async ({ page }) => {
+    await openPlayground(page);
+    const box = page.getByRole("checkbox", { name: "A task to do" });
+    await box.scrollIntoViewIfNeeded();
+    await box.tap();
+    await expect(box).toBeChecked();
+    expect(await selectionOf(page)).toBeNull();
+    await expect(page.locator('[data-vell-node-id="t1"] [data-vell-text-view] span').first()).toHaveCSS(
+      "text-decoration-line",
+      "line-through",
+    );
+  });
+});
+
+test.describe("links", () => {
+  test("a tap on a link places the caret, and opens the link only while Ctrl is held", async ({ page }) => {
+    await openPlayground(page);
+    const offset = await offsetOf(page, "p1", "linked");
+    const point = centre(await charBox(page, "p1", offset + 2));
+    await page.touchscreen.tap(point.x, point.y);
+    await expect.poll(async () => (await selectionOf(page))?.extent.nodeId).toBe("p1");
+    const opened = () => page.evaluate(() => (window.__playground as { openedLinks: string[] }).openedLinks);
+    expect(await opened()).toEqual([]);
+
+    await page.waitForTimeout(350);
+    await page.keyboard.down("Control");
+    await page.touchscreen.tap(point.x, point.y);
+    await page.keyboard.up("Control");
+    await expect.poll(opened).toEqual(["https://example.com/docs"]);
+  });
+
+  test("the read-only view opens a tapped link and selects by long press", async ({ page }) => {
+    await openPlayground(page, "?readonly=1");
+    const offset = await offsetOf(page, "p1", "linked");
+    const point = centre(await charBox(page, "p1", offset + 2));
+    await page.touchscreen.tap(point.x, point.y);
+    await expect
+      .poll(() => page.evaluate(() => (window.__playground as { openedLinks: string[] }).openedLinks))
+      .toEqual(["https://example.com/docs"]);
+    const offsetOfSecond = await offsetOf(page, "p2", "second");
+    const word = centre(await charBox(page, "p2", offsetOfSecond + 1));
+    await longPress(page, word.x, word.y);
+    await expect
+      .poll(async () => {
+        const s = await selectionOf(page);
+        return s ? [s.base.offset, s.extent.offset] : null;
+      })
+      .toEqual([offsetOfSecond, offsetOfSecond + 6]);
+    await expect(page.getByTestId("vell-handle-end")).toBeVisible();
+    await expect(page.getByTestId("vell-caret")).toHaveCount(0);
+  });
+});
+
+test.describe("rendering cost", () => {
+  for (const query of ["", "?blocks=3000"]) {
+    test(`one keystroke draws only the changed block (${query || "sample"})`, async ({ page }) => {
+      await openPlayground(page, query);
+      const nodeId = query ? "b1" : "p2";
+      const box = await charBox(page, nodeId, 2);
+      await page.touchscreen.tap(box.x + 1, box.y + box.height / 2);
+      await expect.poll(async () => (await selectionOf(page))?.extent.nodeId).toBe(nodeId);
+      await page.evaluate(() =>
+        (window.__playground as { renderCounts: Map<string, number> }).renderCounts.clear(),
+      );
+      await page.keyboard.type("x");
+      await expect
+        .poll(() =>
+          page.evaluate((id) => {
+            const pg = window.__playground as {
+              document: { getNodeById(id: string): { text: { text: string } } };
+            };
+            return pg.document.getNodeById(id).text.text.slice(0, 4);
+          }, nodeId),
+        )
+        .toMatch(/x/);
+      await page.waitForTimeout(100);
+      const counts = await page.evaluate(() => [
+        ...(window.__playground as { renderCounts: Map<string, number> }).renderCounts.entries(),
+      ]);
+      expect(counts).toEqual([[nodeId, 1]]);
+    });
+  }
+});
+
+test.describe("bottom inset", () => {
+  test("typing keeps the caret above the simulated keyboard", async ({ page }) => {
+    await openPlayground(page, "?inset=320");
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    const keyboardTop = viewport.height - 320;
+    // A block that sits under the keyboard: tap just above the keyboard, then add lines.
+    const target = await page.evaluate((limit) => {
+      const blocks = [...document.querySelectorAll("[data-vell-node-id] [data-vell-text-view]")];
+      const visible = blocks.filter((b) => b.getBoundingClientRect().bottom < limit - 10);
+      const last = visible[visible.length - 1].getBoundingClientRect();
+      return { x: last.x + 4, y: last.bottom - 8 };
+    }, keyboardTop);
+    await page.touchscreen.tap(target.x, target.y);
+    await expect(page.getByTestId("vell-caret")).toBeVisible();
+    for (let i = 0; i < 8; i++) await page.keyboard.press("Enter");
+    await page.keyboard.type("below");
+    await expect
+      .poll(async () => {
+        const caret = await page.getByTestId("vell-caret").boundingBox();
+        return caret ? caret.y + caret.height : Number.POSITIVE_INFINITY;
+      })
+      .toBeLessThanOrEqual(keyboardTop);
+  });
+
+  test("a keyboard coming up scrolls the caret above it", async ({ page }) => {
+    await openPlayground(page);
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    const point = await page.evaluate((bottom) => {
+      const blocks = [...document.querySelectorAll("[data-vell-node-id] [data-vell-text-view]")];
+      const low = blocks.filter((b) => b.getBoundingClientRect().bottom < bottom - 20).pop();
+      const r = low?.getBoundingClientRect();
+      return r ? { x: r.x + 4, y: r.y + 10 } : null;
+    }, viewport.height);
+    if (!point) throw new Error("no low block");
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.getByTestId("vell-caret")).toBeVisible();
+    await page.evaluate(() => (window.__playground as { setInset(n: number): void }).setInset(400));
+    await expect
+      .poll(async () => {
+        const caret = await page.getByTestId("vell-caret").boundingBox();
+        return caret ? caret.y + caret.height : Number.POSITIVE_INFINITY;
+      })
+      .toBeLessThanOrEqual(viewport.height - 400);
+  });
+});
