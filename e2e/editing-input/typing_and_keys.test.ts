@@ -26,6 +26,32 @@ for (const mode of ["editcontext", "textarea"] as const) {
       await expectState(page, { mode, focused: true, imeText: ". ab" });
     });
 
+    test("tells the IME where the caret is, for its candidate window", async ({ page }) => {
+      await page.evaluate(() => {
+        const bounds = window as unknown as { selectionBounds: DOMRect[] };
+        bounds.selectionBounds = [];
+        const ec = (
+          window as unknown as { EditContext?: { prototype: { updateSelectionBounds(r: DOMRect): void } } }
+        ).EditContext;
+        if (!ec) return;
+        const original = ec.prototype.updateSelectionBounds;
+        ec.prototype.updateSelectionBounds = function (this: unknown, rect: DOMRect) {
+          bounds.selectionBounds.push(rect);
+          return original.call(this, rect);
+        };
+      });
+      await setup(page, ["first", "second line"], { node: 1, offset: 6 });
+      const block = await blockBox(page, 1);
+      const caretTop = async () =>
+        mode === "textarea"
+          ? ((await page.locator("[data-vell-editor] textarea").boundingBox())?.y ?? -1)
+          : await page.evaluate(
+              () => (window as unknown as { selectionBounds: DOMRect[] }).selectionBounds.at(-1)?.y ?? -1,
+            );
+      await expect.poll(caretTop).toBeGreaterThanOrEqual(block.y - 1);
+      expect(await caretTop()).toBeLessThan(block.y + block.height);
+    });
+
     test("types English from the hardware keyboard and from the IME", async ({ page }) => {
       await setup(page, [""]);
       await page.keyboard.type("Hello");
