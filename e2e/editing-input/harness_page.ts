@@ -11,6 +11,7 @@
  * - `state(page)`: texts, node kinds, selection, composing region (node indexes and offsets), the
  *   IME mode and the text the IME holds.
  */
+import { rmSync } from "node:fs";
 import { mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -24,6 +25,7 @@ function buildHarness(): Promise<string> {
   built ??= (async () => {
     const { build } = await import("vite");
     const outDir = await mkdtemp(path.join(tmpdir(), "vell-input-harness-"));
+    process.once("exit", () => rmSync(outDir, { recursive: true, force: true }));
     await build({
       configFile: false,
       root: path.join(here, "harness"),
