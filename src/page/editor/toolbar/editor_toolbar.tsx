@@ -17,7 +17,6 @@ import type { MoreFuncType } from "./more_func_type";
 import { extentNode, isSingleNodeSelection } from "./toolbar_buttons";
 import { ToolbarBasicFuncView } from "./toolbar_basic_func_view";
 import { iconColors, TintedIcon, ToolbarIconButton } from "./toolbar_icon_button";
-import { toolbarIcons } from "./toolbar_icons";
 import { moreFuncPanelKey, ToolbarMoreFuncView } from "./toolbar_more_func_view";
 import { moreTextPanelKey, ToolBarMoreTxtAttrView } from "./toolbar_more_txt_attr_view";
 import { EditingToolbarState, type ToolbarKeyboard } from "./toolbar_state";
@@ -132,10 +131,10 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
       <div className="vell-tb-divider" />
       <div className="vell-tb-bar" role="toolbar" aria-label="编辑工具栏">
         <ToolbarIconButton tooltip="更多功能" onPress={() => state.showMoreFunc()}>
-          <TintedIcon src={toolbarIcons.icon_editor_fun_more} color={iconColors.default} />
+          <TintedIcon name="icon_editor_fun_more" color={iconColors.default} />
         </ToolbarIconButton>
         <ToolbarIconButton tooltip="文本设置" onPress={() => state.showMoreText()}>
-          <TintedIcon src={toolbarIcons.icon_editor_font} color={iconColors.default} />
+          <TintedIcon name="icon_editor_font" color={iconColors.default} />
         </ToolbarIconButton>
         <div className="vell-tb-vdivider" />
         <div className="vell-tb-basic-scroller" ref={basicRow}>
@@ -149,7 +148,7 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
         <div className="vell-tb-vdivider" />
         <ToolbarIconButton tooltip="键盘" onPress={() => state.checkEditorFocus()}>
           <TintedIcon
-            src={keyboardUp ? toolbarIcons.icon_keyboard_down : toolbarIcons.icon_keyboard_up}
+            name={keyboardUp ? "icon_keyboard_down" : "icon_keyboard_up"}
             color={iconColors.default}
           />
         </ToolbarIconButton>

@@ -3,7 +3,6 @@ import type { MutableDocument } from "../../../editing/model";
 import type { EditorCustomOperations } from "../custom_editor_operations";
 import { basicFuncButtons, type IconTint } from "./toolbar_buttons";
 import { iconColors, TintedIcon, ToolbarIconButton } from "./toolbar_icon_button";
-import { toolbarIcons } from "./toolbar_icons";
 
 export interface ToolbarBasicFuncViewProps {
   readonly document: MutableDocument;
@@ -38,7 +37,7 @@ export function ToolbarBasicFuncView(props: ToolbarBasicFuncViewProps) {
           onPress={button.action}
         >
           <TintedIcon
-            src={toolbarIcons[button.icon]}
+            name={button.icon}
             color={button.action === null ? iconColors.disabled : tintColor(button.tint)}
           />
         </ToolbarIconButton>

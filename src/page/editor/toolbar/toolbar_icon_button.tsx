@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { type ToolbarIconName, toolbarIcons } from "./toolbar_icons";
 import { useToolbarTooltip } from "./toolbar_tooltip";
 
 /** Keeps the editor's focus (and so the soft keyboard) when a toolbar control is pressed. */
@@ -60,18 +61,24 @@ export function ToolbarIconButton(props: ToolbarIconButtonProps) {
 }
 
 /** A PNG icon drawn in one colour (the asset is used as a mask), so it can be tinted. */
-export function TintedIcon(props: { readonly src: string; readonly color: string; readonly size?: number }) {
+export function TintedIcon(props: {
+  readonly name: ToolbarIconName;
+  readonly color: string;
+  readonly size?: number;
+}) {
   const size = props.size ?? 24;
+  const src = toolbarIcons[props.name];
   return (
     <span
       className="vell-tb-icon"
       aria-hidden="true"
+      data-icon={props.name}
       style={{
         width: size,
         height: size,
         backgroundColor: props.color,
-        maskImage: `url("${props.src}")`,
-        WebkitMaskImage: `url("${props.src}")`,
+        maskImage: `url("${src}")`,
+        WebkitMaskImage: `url("${src}")`,
       }}
     />
   );

@@ -5,7 +5,6 @@ import { useBounceScroll } from "./bounce_scroll";
 import { StyleGlyphIcon } from "./style_glyphs";
 import { type ColorSwatchModel, moreTxtAttrButtons } from "./toolbar_buttons";
 import { iconColors, keepEditorFocus, TintedIcon, ToolbarIconButton } from "./toolbar_icon_button";
-import { toolbarIcons } from "./toolbar_icons";
 
 export interface ToolBarMoreTxtAttrViewProps {
   /** The node at the selection's extent, or none. */
@@ -87,7 +86,7 @@ export function ToolBarMoreTxtAttrView(props: ToolBarMoreTxtAttrViewProps) {
                 className="vell-tb-square"
               >
                 <TintedIcon
-                  src={toolbarIcons[button.icon]}
+                  name={button.icon}
                   color={button.action === null ? iconColors.grey : iconColors.black}
                 />
               </ToolbarIconButton>
