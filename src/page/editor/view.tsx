@@ -25,8 +25,11 @@ import {
   editorStylesheet,
 } from "./page/editor_view_config";
 import { NoteTitleEditor, TitleNextFocusContext } from "./page/note_title_editor";
-import { SimpleFloatingToolbar } from "./page/simple_floating_toolbar";
+import { EditorCursorFloatingToolbar } from "./editor_cursor_toolbar_floating";
+import { NoteOptionBarWidget } from "./note_option_bar";
 import { EditorProvider } from "./provider";
+import { CustomizeEditingToolbar } from "./toolbar/editor_toolbar";
+import type { MoreFuncType } from "./toolbar/more_func_type";
 import "./page/editor_page.css";
 
 export function EditorPage({ noteId }: { noteId?: number }): ReactNode {
@@ -89,16 +92,37 @@ function EditorPageState(): ReactNode {
             </div>
           ) : null}
         </div>
+        {context ? <EditorToolbar controller={controller} context={context} /> : null}
       </div>
     </TitleNextFocusContext.Provider>
   );
 }
 
-/** The expanded bar's content: the title field. */
+/** The expanded bar's content: the notebook and tag row, and the title field below it. */
 function TitleContent(): ReactNode {
   return (
     <div className="vell-editor-title-content">
+      <div className="vell-editor-option-bar">
+        <NoteOptionBarWidget />
+      </div>
       <NoteTitleEditor />
+    </div>
+  );
+}
+
+/** The editing toolbar at the bottom of the screen, above the soft keyboard. */
+function EditorToolbar({ controller, context }: { controller: EditorPageController; context: EditorContext }) {
+  const onMoreFunc = useCallback((type: MoreFuncType) => void controller.onMoreFunc(type), [controller]);
+  return (
+    <div className="vell-editor-toolbar-slot">
+      <CustomizeEditingToolbar
+        operations={context.customOps}
+        editor={context.editor}
+        document={context.document}
+        composer={context.composer}
+        editorFocusNode={controller.focusNode}
+        onMoreFunc={onMoreFunc}
+      />
     </div>
   );
 }
@@ -119,7 +143,7 @@ function OnlyEditor({ controller, context, layoutRef }: OnlyEditorProps): ReactN
   );
   const selectionToolbarBuilder: SelectionToolbarBuilder = useCallback(
     () => (
-      <SimpleFloatingToolbar
+      <EditorCursorFloatingToolbar
         onCut={() => void controller.cut()}
         onCopy={() => void controller.copy()}
         onPaste={() => void controller.paste()}
