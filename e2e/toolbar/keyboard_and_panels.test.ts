@@ -23,10 +23,9 @@ async function where(page: Page, frame: Frame): Promise<Where | string> {
   const height = await settle(page);
   const bar = toolbar(frame);
   const open = (await bar.getAttribute("data-panel-open")) === "true";
-  const panel = await drawer(frame)
-    .locator("[data-content-key]")
-    .getAttribute("data-content-key")
-    .catch(() => null);
+  const panel = await drawer(frame).evaluate(
+    (element) => element.querySelector("[data-content-key]")?.getAttribute("data-content-key") ?? null,
+  );
   if (height > 0 && !open) return "K";
   if (height === 0 && open) return `P(${panel})`;
   if (height === 0 && !open) return "N";
@@ -123,13 +122,10 @@ test.describe("the keyboard-versus-panel transitions", () => {
     request,
   }) => {
     const frame = await openNote(page, request, note);
-    const icon = () =>
-      toolbarButton(frame, "键盘")
-        .locator(".vell-tb-icon")
-        .evaluate((e) => getComputedStyle(e).maskImage);
-    expect(await icon()).toContain("icon_keyboard_up");
+    const icon = () => toolbarButton(frame, "键盘").locator(".vell-tb-icon").getAttribute("data-icon");
+    expect(await icon()).toBe("icon_keyboard_up");
     await reach(page, frame, "K");
-    expect(await icon()).toContain("icon_keyboard_down");
+    expect(await icon()).toBe("icon_keyboard_down");
   });
 });
 
