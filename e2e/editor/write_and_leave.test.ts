@@ -1,7 +1,7 @@
 // Writing a note and leaving it: the prompt of a new note, typing (Chinese through the simulated
 // IME), the save on leaving, and what the service then holds.
 import { expect, test } from "@playwright/test";
-import { currentPage, hostLog, newUserToken } from "../support/host";
+import { currentPage, hostLog, keyboardHeight, newUserToken, waitForKeyboardSettled } from "../support/host";
 import {
   editorBlock,
   editorRoot,
@@ -124,4 +124,37 @@ test("editing an existing note and using the system back saves it, and back on a
   const note = await noteApi(request, token).get(id);
   expect(JSON.parse(note.text ?? "[]")[0].nodeInfo.attributedText.text).toBe("原来的");
   expect(note.title).toBe("旧");
+});
+
+test("typing at the end of a long note keeps the caret above the toolbar and the soft keyboard", async ({
+  page,
+  request,
+}) => {
+  const token = await newUserToken(request);
+  const paragraphs = Array.from({ length: 30 }, (_, i) => ({ id: crypto.randomUUID(), paragraph: `第${i + 1}段` }));
+  const id = await noteApi(request, token).create(storedDocument(paragraphs), "长笔记");
+  const frame = await openEditor(page, `editor?noteId=${id}&token=${token}`);
+  const last = editorBlock(frame, paragraphs[29].id);
+  await last.scrollIntoViewIfNeeded();
+  await tapEndOf(page, last);
+  await expect.poll(() => keyboardHeight(page)).toBeGreaterThan(150);
+  await waitForKeyboardSettled(page);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Enter");
+    await page.keyboard.type(`新${i}`);
+  }
+  await expect.poll(async () => (await editorState(frame)).nodes.length).toBe(36);
+  const bar = frame.getByRole("toolbar", { name: "编辑工具栏" });
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      const caret = await frame.getByTestId("vell-caret").boundingBox();
+      const toolbar = await bar.boundingBox();
+      return caret && toolbar ? toolbar.y - (caret.y + caret.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
+  // The toolbar itself sits above the keyboard.
+  const keyboardTop = (await page.locator("#host-keyboard").boundingBox())?.y ?? 0;
+  const toolbarBox = await bar.boundingBox();
+  expect((toolbarBox?.y ?? 0) + (toolbarBox?.height ?? 0)).toBeLessThanOrEqual(keyboardTop + 1);
 });
