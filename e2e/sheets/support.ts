@@ -21,6 +21,7 @@ export interface ServiceBook {
   id: number;
   name: string;
   source?: number;
+  updateTime?: string;
 }
 
 export interface ServiceNote {

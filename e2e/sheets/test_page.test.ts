@@ -56,7 +56,7 @@ test.describe("editor test page", () => {
     await button.tap();
     const sheet = frame.getByRole("dialog", { name: "查看文档JSON" });
     await expect(sheet).toBeVisible();
-    const text = await sheet.locator("pre").innerText();
+    const text = (await sheet.locator("pre").textContent()) ?? "";
     expect(text).toBe(text.trim());
     expect(text.split("\n")[1]).toBe("  {");
     const nodes = JSON.parse(text) as {
@@ -91,6 +91,6 @@ test.describe("editor test page", () => {
     await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorTestPage");
     await button.tap();
     await expect(sheet).toBeVisible();
-    expect(await sheet.locator("pre").innerText()).toBe(text);
+    expect(await sheet.locator("pre").textContent()).toBe(text);
   });
 });

@@ -102,13 +102,14 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
     });
   };
 
-  const onVisibleChange = (visible: boolean) => {
+  // While the list is open the system back closes it.
+  const onOpenChange = (key: string | null) => {
     unregisterBack.current?.();
-    unregisterBack.current = visible ? registerBackLayer({ onBack: () => controller.current?.close() }) : null;
+    unregisterBack.current = key !== null ? registerBackLayer({ onBack: () => controller.current?.close() }) : null;
   };
 
   return (
-    <Dropdown ref={controller} className="vell-book-dropdown" onVisibleChange={onVisibleChange}>
+    <Dropdown ref={controller} className="vell-book-dropdown" onChange={onOpenChange}>
       <Dropdown.Item
         key="books"
         title={
