@@ -1,5 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { currentPage, handleBack, moduleFrame, openInHost, pressHostBack } from "../support/host";
+import {
+  currentPage,
+  handleBack,
+  moduleFrame,
+  newUserToken,
+  openInHost,
+  pressHostBack,
+} from "../support/host";
 
 test.describe("navigation page in the host shell", () => {
   test('the shell opens "/" and shows "页面导航" with its six entries in the phone frame', async ({
@@ -86,12 +93,13 @@ test.describe("navigation page in the host shell", () => {
     await expect(frame.getByRole("heading", { name: "页面导航" })).toBeVisible();
   });
 
-  test("the placeholder's back arrow on the module's first page asks the host to close the module", async ({
+  test("a page's back arrow on the module's first page asks the host to close the module", async ({
     page,
+    request,
   }) => {
-    const frame = await openInHost(page, "editor_test");
-    await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorTestPage");
-    await expect(frame.getByText("该页面尚未可用")).toBeVisible();
+    const token = await newUserToken(request);
+    const frame = await openInHost(page, `template?templateId=1&token=${token}`);
+    await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorTemplatePage");
     await frame.getByRole("button", { name: "返回" }).tap();
     await expect(page.getByRole("heading", { name: "Module closed" })).toBeVisible();
   });
