@@ -18,6 +18,8 @@ const dataDir = `.data/e2e-${port}-${process.pid}`;
 export default defineConfig({
   testDir: "e2e",
   testMatch: /.*\.test\.tsx?$/,
+  // One output folder per port, so runs side by side keep their own traces.
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 6,
   retries: 0,
