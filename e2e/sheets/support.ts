@@ -160,7 +160,9 @@ export class Touch {
   private send(type: "touchStart" | "touchMove", point: Point) {
     return this.session.send("Input.dispatchTouchEvent", {
       type,
-      touchPoints: [{ x: Math.round(point.x), y: Math.round(point.y), id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      touchPoints: [
+        { x: Math.round(point.x), y: Math.round(point.y), id: 1, radiusX: 4, radiusY: 4, force: 1 },
+      ],
     });
   }
 }

@@ -11,7 +11,10 @@ const templateEndpoint = "**/norvik-cloud-notes/template/getContent";
 const applyEndpoint = "**/norvik-cloud-notes/template/saveToNote";
 
 /** Answers the template request with this template instead of the service's. */
-async function serveTemplate(page: Page, result: { id: number; templateName?: string; templateContent?: string }) {
+async function serveTemplate(
+  page: Page,
+  result: { id: number; templateName?: string; templateContent?: string },
+) {
   await page.route(templateEndpoint, (route) =>
     route.fulfill({ json: { code: 200, message: "", result, success: true, timestamp: Date.now() } }),
   );
@@ -40,7 +43,9 @@ test.describe("template screen", () => {
 
     await frame.getByRole("button", { name: "应用" }).tap();
     await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorPage");
-    const args = JSON.parse((await currentPage(frame).getAttribute("data-args")) ?? "{}") as { noteId?: number };
+    const args = JSON.parse((await currentPage(frame).getAttribute("data-args")) ?? "{}") as {
+      noteId?: number;
+    };
     expect(Number.isInteger(args.noteId)).toBe(true);
     // The template screen is gone: the editor is the only page.
     await expect(frame.locator("section.vell-page")).toHaveCount(1);
@@ -48,7 +53,10 @@ test.describe("template screen", () => {
 
     const note = await api.note(args.noteId!);
     expect(note.source).toBe(1);
-    const stored = JSON.parse(note.text ?? "[]") as { nodeType: string; nodeInfo: { isComplete?: boolean } }[];
+    const stored = JSON.parse(note.text ?? "[]") as {
+      nodeType: string;
+      nodeInfo: { isComplete?: boolean };
+    }[];
     const tasks = stored.filter((n) => n.nodeType === "TaskNode");
     expect(tasks.length).toBeGreaterThan(0);
     expect(tasks.every((t) => t.nodeInfo.isComplete === false)).toBe(true);
@@ -98,11 +106,15 @@ test.describe("template screen", () => {
   }) => {
     const token = await newUserToken(request);
     await page.route(templateEndpoint, (route) =>
-      route.fulfill({ json: { code: 404, message: "模板不存在", result: null, success: false, timestamp: Date.now() } }),
+      route.fulfill({
+        json: { code: 404, message: "模板不存在", result: null, success: false, timestamp: Date.now() },
+      }),
     );
     await page.route(applyEndpoint, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 600));
-      await route.fulfill({ json: { code: 200, message: "", result: null, success: true, timestamp: Date.now() } });
+      await route.fulfill({
+        json: { code: 200, message: "", result: null, success: true, timestamp: Date.now() },
+      });
     });
     const frame = await openInHost(page, `template?templateId=99&token=${token}`);
     await expect(toastText(frame, "模板不存在")).toBeVisible();

@@ -33,8 +33,12 @@ test.describe("editor test page", () => {
     await expect(header).toBeVisible();
     const paragraph = frame.getByText("红色,绿色,蓝色,黑色");
     await expect(paragraph).toBeVisible();
-    const headerSize = await header.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
-    const bodySize = await paragraph.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+    const headerSize = await header.evaluate((element) =>
+      Number.parseFloat(getComputedStyle(element).fontSize),
+    );
+    const bodySize = await paragraph.evaluate((element) =>
+      Number.parseFloat(getComputedStyle(element).fontSize),
+    );
     expect(headerSize).toBeGreaterThan(bodySize);
 
     // Red and black overlap on 0-1 with black later; green and blue come after black on theirs.
@@ -63,12 +67,18 @@ test.describe("editor test page", () => {
       nodeType: string;
       nodeInfo: {
         nodeId: string;
-        attributedText: { text: string; spans: { attribution: { color?: number }; type: string; Offset: number }[] };
+        attributedText: {
+          text: string;
+          spans: { attribution: { color?: number }; type: string; Offset: number }[];
+        };
         metadata: { blockType: string };
       };
     }[];
     expect(nodes.map((n) => n.nodeType)).toEqual(["ParagraphNode", "ParagraphNode"]);
-    expect(nodes.map((n) => n.nodeInfo.attributedText.text)).toEqual(["自定义颜色样式测试", "红色,绿色,蓝色,黑色"]);
+    expect(nodes.map((n) => n.nodeInfo.attributedText.text)).toEqual([
+      "自定义颜色样式测试",
+      "红色,绿色,蓝色,黑色",
+    ]);
     expect(nodes.map((n) => n.nodeInfo.metadata.blockType)).toEqual(["header3", "paragraph"]);
     const spans = nodes[1].nodeInfo.attributedText.spans.map((s) => [s.attribution.color, s.type, s.Offset]);
     expect(spans).toEqual(
