@@ -243,7 +243,7 @@ test.describe("touch selection", () => {
     await box.tap();
     await expect(box).toBeChecked();
     expect(await selectionOf(page)).toBeNull();
-    await expect(page.locator('[data-vell-node-id="t1"] [data-vell-text-view] span').first()).toHaveCSS(
+    await expect(page.locator('[data-vell-node-id="t1"] [data-vell-text-view]')).toHaveCSS(
       "text-decoration-line",
       "line-through",
     );
@@ -293,6 +293,8 @@ test.describe("rendering cost", () => {
   for (const query of ["", "?blocks=3000"]) {
     test(`one keystroke draws only the changed block (${query || "sample"})`, async ({ page }) => {
       await openPlayground(page, query);
+      // A large note is drawn in the background after its first paint; wait until it is all there.
+      if (query) await expect(page.locator("[data-vell-node-id]")).toHaveCount(3000);
       const nodeId = query ? "b1" : "p2";
       const box = await charBox(page, nodeId, 2);
       await page.touchscreen.tap(box.x + 1, box.y + box.height / 2);

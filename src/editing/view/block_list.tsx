@@ -2,15 +2,21 @@ import {
   createContext,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useMemo,
+  useState,
   useSyncExternalStore,
 } from "react";
+import { type BlockChunk, BlockChunker } from "./block_chunks";
 import type { MutableDocument } from "../model/document";
 import { type BlockElementRegistry, nodeIdAttribute } from "./block_registry";
 import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
+import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
 import { noAttributions } from "./text_segments";
 import { type ComponentViewModel, ImageComponentViewModel, TextComponentViewModel } from "./view_model";
@@ -30,27 +36,75 @@ export interface BlockListEnvironment {
 
 const EnvironmentContext = createContext<BlockListEnvironment | null>(null);
 
+/** Blocks per chunk (see `BlockChunker`). */
+const chunkSize = 64;
+/** Chunks added per step while a large document is first drawn. */
+const chunksPerStep = 8;
+
 /**
- * The document's blocks in order. The list itself renders again only when nodes are added,
- * removed or moved; each block subscribes to its own view model and renders only when that
- * changes, so one keystroke renders one block whatever the document's size.
+ * The document's blocks in order, in chunks. The list renders again only when nodes are added,
+ * removed or moved, and then only the chunks whose blocks changed; each block subscribes to its
+ * own view model and renders only when that changes, so one keystroke renders one block
+ * whatever the document's size. A large document is drawn from the top: the first chunk at
+ * once, the rest in the background (interruptible by input) right after the first paint, with
+ * a spacer standing in for their height meanwhile.
  */
 export function BlockList(props: { readonly environment: BlockListEnvironment }): ReactNode {
   const { store } = props.environment;
   const nodeIds = useSyncExternalStore(store.subscribeStructure, store.getNodeIds, store.getNodeIds);
+  const chunker = useMemo(() => new BlockChunker(chunkSize), []);
+  const chunks = useMemo(() => chunker.update(nodeIds), [chunker, nodeIds]);
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= chunks.length) return;
+    const handle = setTimeout(() => startTransition(() => setShown((n) => n + chunksPerStep)), 0);
+    return () => clearTimeout(handle);
+  }, [shown, chunks.length]);
+  const visible = shown >= chunks.length ? chunks : chunks.slice(0, shown);
+  let pendingBlocks = 0;
+  for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
   return (
     <EnvironmentContext.Provider value={props.environment}>
-      {nodeIds.map((id) => (
-        <Block key={id} nodeId={id} />
+      {visible.map((chunk) => (
+        <Chunk key={chunk.id} chunk={chunk} />
       ))}
+      {pendingBlocks > 0 && (
+        <div
+          className="vell-pending"
+          aria-hidden="true"
+          style={{ height: pendingBlocks * pendingBlockHeight }}
+        />
+      )}
     </EnvironmentContext.Provider>
   );
 }
 
+/** The height a block not drawn yet is assumed to take. */
+const pendingBlockHeight = 48;
+
+const Chunk = memo(function Chunk(props: { readonly chunk: BlockChunk }): ReactNode {
+  const environment = useContext(EnvironmentContext);
+  if (!environment) throw new Error("Chunk outside a BlockList");
+  const width = environment.contentWidth();
+  let height = 0;
+  for (const id of props.chunk.nodeIds) {
+    const viewModel = environment.store.getViewModel(id);
+    if (viewModel) height += estimateHeight(viewModel, width);
+  }
+  return (
+    <div className={`vell-chunk ${intrinsicHeightClass(height)}`}>
+      {props.chunk.nodeIds.map((id) => (
+        <Block key={id} nodeId={id} />
+      ))}
+    </div>
+  );
+});
+
 const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode {
   const environment = useContext(EnvironmentContext);
   if (!environment) throw new Error("Block outside a BlockList");
-  const { store, registry, nodeId } = { ...environment, nodeId: props.nodeId };
+  const { store, registry } = environment;
+  const nodeId = props.nodeId;
   const subscribe = useCallback(
     (listener: () => void) => store.subscribeNode(nodeId, listener),
     [store, nodeId],
@@ -74,20 +128,11 @@ const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode
     componentKey: nodeId,
     editable: environment.editable,
   };
-  const padding = viewModel.padding;
+  const layoutClass = blockLayoutClass(viewModel.padding, viewModel.maxWidth);
+  const heightClass = intrinsicHeightClass(estimateHeight(viewModel, environment.contentWidth()));
   return (
-    <div
-      ref={ref}
-      {...{ [nodeIdAttribute]: nodeId }}
-      className="vell-block"
-      style={{
-        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
-        containIntrinsicSize: `auto ${Math.round(estimateHeight(viewModel, environment.contentWidth()))}px`,
-      }}
-    >
-      <div className="vell-block-content" style={{ maxWidth: viewModel.maxWidth ?? undefined }}>
-        {componentFor(environment.builders(), context, viewModel)}
-      </div>
+    <div ref={ref} {...{ [nodeIdAttribute]: nodeId }} className={`vell-block ${layoutClass} ${heightClass}`}>
+      {componentFor(environment.builders(), context, viewModel)}
     </div>
   );
 });

@@ -190,44 +190,30 @@ export class DomDocumentLayout implements DocumentLayout {
     return box.getBoundingClientRect();
   }
 
-  /** The node whose block spans `clientY`, or the nearest one above or below it. */
+  /**
+   * The node whose block spans `clientY`, or the nearest one above or below it. Blocks are
+   * stacked in document order and drawn from the top, so a binary search finds it; blocks not
+   * drawn yet count as below every point.
+   */
   nodeNearestToClientY(clientY: number): DocumentNode | null {
     const nodes = this.document.nodes;
     let low = 0;
     let high = nodes.length - 1;
-    let best: DocumentNode | null = null;
-    // Blocks are stacked in document order: find the first whose bottom is below the point.
+    let first = nodes.length;
     while (low <= high) {
       const mid = (low + high) >> 1;
       const rect = this.blocks.get(nodes[mid].id)?.getBoundingClientRect();
-      if (!rect) {
-        // Not rendered (yet): fall back to a linear scan.
-        return this.nodeNearestLinear(clientY);
-      }
-      if (rect.bottom <= clientY) {
+      if (rect && rect.bottom <= clientY) {
         low = mid + 1;
       } else {
-        best = nodes[mid];
+        first = mid;
         high = mid - 1;
       }
     }
-    return best ?? nodes[nodes.length - 1] ?? null;
-  }
-
-  private nodeNearestLinear(clientY: number): DocumentNode | null {
-    let best: DocumentNode | null = null;
-    let bestDistance = Number.POSITIVE_INFINITY;
-    for (const node of this.document.nodes) {
-      const rect = this.blocks.get(node.id)?.getBoundingClientRect();
-      if (!rect) continue;
-      const distance =
-        clientY < rect.top ? rect.top - clientY : clientY > rect.bottom ? clientY - rect.bottom : 0;
-      if (distance < bestDistance) {
-        best = node;
-        bestDistance = distance;
-      }
+    for (let i = Math.min(first, nodes.length - 1); i >= 0; i--) {
+      if (this.blocks.get(nodes[i].id)) return nodes[i];
     }
-    return best;
+    return null;
   }
 
   private verticalMove(position: DocumentPosition, direction: -1 | 1): DocumentPosition | null {

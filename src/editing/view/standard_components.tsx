@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { boxAttribute } from "./block_registry";
 import { gestureExemptAttribute } from "./priority_tap";
+import { textStyleClass } from "./style_classes";
 import { TextComponentView } from "./text_component_view";
 import { addDecoration, argbToCss, mergeTextStyles } from "./text_style";
 import type {
@@ -77,13 +78,12 @@ export function ListItemComponent(props: { readonly viewModel: ListItemComponent
   return (
     <div className="vell-list-item" style={{ marginLeft: vm.indent * indentWidth }}>
       <span
-        className="vell-list-marker"
-        aria-hidden="true"
-        style={{
-          color: markerStyle.color !== undefined ? argbToCss(markerStyle.color) : undefined,
+        className={`vell-list-marker ${textStyleClass({
+          color: markerStyle.color,
           fontSize: markerStyle.fontSize,
           lineHeight: markerStyle.lineHeight,
-        }}
+        })}`}
+        aria-hidden="true"
       >
         {marker}
       </span>

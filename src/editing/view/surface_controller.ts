@@ -39,7 +39,7 @@ export class SurfaceController {
   settings: SurfaceSettings;
   private _layout: DomDocumentLayout | null = null;
   private root: HTMLElement | null = null;
-  private _contentWidth = 360;
+  private _contentWidth = Math.min(globalThis.innerWidth || 360, 1200);
   /** True while a gesture changes the selection (so the view does not scroll for it). */
   gestureSelecting = false;
   interactionMode = false;
@@ -93,13 +93,14 @@ export class SurfaceController {
   mount(root: HTMLElement): () => void {
     this.root = root;
     this._layout = new DomDocumentLayout(root, this.document, this.registry);
-    this._contentWidth = root.clientWidth || this._contentWidth;
+    // The width is read when the browser lays the root out anyway (no forced layout here).
     const layoutRef = this.settings.documentLayoutRef;
     if (layoutRef) layoutRef.current = this._layout;
     this.store.attach();
     const detachGestures = this.gestures.attach(root);
-    const resize = new ResizeObserver(() => {
-      this._contentWidth = root.clientWidth || this._contentWidth;
+    const resize = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.contentRect.width;
+      if (width) this._contentWidth = width;
     });
     resize.observe(root);
     return () => {

@@ -1,8 +1,9 @@
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { AttributedText } from "../model/attributed_text";
 import type { TextAlign, TextStyleBuilder } from "./stylesheet";
 import { buildTextSegments, noAttributions, type TextSegment } from "./text_segments";
-import { addDecoration, mergeTextStyles, type TextStyle, toCss } from "./text_style";
+import { textAlignClass, textStyleClass } from "./style_classes";
+import { addDecoration, mergeTextStyles, type TextStyle } from "./text_style";
 import type { TextDirection, TextRange, TextSelection } from "./view_model";
 
 /** Marks the element the document layout reads a text block's geometry from. */
@@ -45,28 +46,32 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
     : null;
   const selectionColor = props.selectionColor ?? 0;
   const segments = buildTextSegments(text, textStyleBuilder, selectionRange, props.composingRegion ?? null);
-  const baseStyle = textStyleBuilder(noAttributions);
-  const rootStyle: CSSProperties = {
-    ...toCss(baseStyle),
-    textAlign: props.textAlignment ?? "left",
-    whiteSpace: "pre-wrap",
-    overflowWrap: "break-word",
-    margin: 0,
-  };
+  const baseClass = textStyleClass(textStyleBuilder(noAttributions));
+  const align = props.textAlignment ?? "left";
+  const className = [baseClass, align === "left" ? "" : textAlignClass(align), props.className ?? ""]
+    .filter(Boolean)
+    .join(" ");
   const highlightEmpty = text.length === 0 && props.highlightWhenEmpty === true && selection !== null;
-  const children: ReactNode[] = segments.map((segment, index) => (
+  const children: ReactNode[] = segments.map((segment, index) => {
+    const segmentClass = segmentClassName(segment, selectionColor);
     // Index keys: typing keeps the spans and changes only their text.
-    // biome-ignore lint/suspicious/noArrayIndexKey: spans are positional by design
-    <span key={index} {...segmentAttributes(segment)} style={segmentCss(segment, selectionColor)}>
-      {segment.text}
-    </span>
-  ));
+    return (
+      <span
+        // biome-ignore lint/suspicious/noArrayIndexKey: spans are positional by design
+        key={index}
+        {...segmentAttributes(segment)}
+        className={segmentClass === baseClass ? undefined : segmentClass}
+      >
+        {segment.text}
+      </span>
+    );
+  });
   if (text.length === 0 || text.text.endsWith("\n")) {
     children.push(
       <span
         key="placeholder"
         {...{ [segmentOffsetAttribute]: text.length, [placeholderAttribute]: "" }}
-        style={highlightEmpty ? emptyHighlightCss(selectionColor) : undefined}
+        className={highlightEmpty ? emptyHighlightClass(selectionColor) : undefined}
       >
         {zeroWidthSpace}
       </span>,
@@ -75,9 +80,8 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
   return (
     <div
       {...{ [textViewAttribute]: "", "data-vell-length": text.length }}
-      className={props.className}
-      dir={props.textDirection ?? "ltr"}
-      style={rootStyle}
+      className={className}
+      dir={props.textDirection === "rtl" ? "rtl" : undefined}
     >
       {children}
     </div>
@@ -90,22 +94,16 @@ function segmentAttributes(segment: TextSegment): Record<string, string | number
   return attributes;
 }
 
-function segmentCss(segment: TextSegment, selectionColor: number): CSSProperties {
-  if (!segment.selected && !segment.composing) return toCss(segment.style);
+function segmentClassName(segment: TextSegment, selectionColor: number): string {
+  if (!segment.selected && !segment.composing) return textStyleClass(segment.style);
   let style: TextStyle = segment.style;
   if (segment.selected) style = mergeTextStyles(style, { backgroundColor: selectionColor });
   if (segment.composing)
     style = mergeTextStyles(style, { decoration: addDecoration(style.decoration, "underline") });
-  return toCss(style);
+  return textStyleClass(style);
 }
 
-const emptyHighlightCache = new Map<number, CSSProperties>();
-
-function emptyHighlightCss(color: number): CSSProperties {
-  let css = emptyHighlightCache.get(color);
-  if (!css) {
-    css = { ...toCss({ backgroundColor: color }), paddingRight: "0.4em" };
-    emptyHighlightCache.set(color, css);
-  }
-  return css;
+/** A small box in the selection colour, so an empty block inside a selection shows as selected. */
+function emptyHighlightClass(color: number): string {
+  return `${textStyleClass({ backgroundColor: color })} vell-empty-selected`;
 }

@@ -4,7 +4,8 @@ import { AttributedText } from "../model/attributed_text";
 import { isAttribution } from "../model/nodes";
 import type { TextStyleBuilder } from "./stylesheet";
 import { TextComponentView, type TextComponentViewProps } from "./text_component_view";
-import { mergeTextStyles, toCss } from "./text_style";
+import { textStyleClass } from "./style_classes";
+import { mergeTextStyles } from "./text_style";
 
 export interface TextWithHintViewProps extends TextComponentViewProps {
   /** The prompt shown while the text is empty. */
@@ -35,7 +36,7 @@ export function TextWithHintView(props: TextWithHintViewProps): ReactNode {
               hintStyleBuilder(attributions),
             );
             return (
-              <span key={run.start} style={toCss(style)}>
+              <span key={run.start} className={textStyleClass(style)}>
                 {hint.text.slice(run.start, run.end + 1)}
               </span>
             );

@@ -3,8 +3,10 @@ export const viewCss = `
 .vell-doc { position: relative; touch-action: pan-y; -webkit-user-select: none; user-select: none;
   -webkit-touch-callout: none; -webkit-tap-highlight-color: transparent; caret-color: transparent;
   outline: none; overflow-wrap: break-word; }
-.vell-block { box-sizing: border-box; content-visibility: auto; }
-.vell-block-content { margin: 0 auto; position: relative; }
+.vell-chunk { content-visibility: auto; }
+.vell-block { box-sizing: border-box; content-visibility: auto; position: relative; }
+[data-vell-text-view] { white-space: pre-wrap; overflow-wrap: break-word; margin: 0; }
+.vell-empty-selected { padding-right: 0.4em; }
 .vell-doc img { -webkit-user-drag: none; user-select: none; }
 .vell-quote { border-left: 4px solid #e0e0e0; padding-left: 12px; }
 .vell-list-item { display: flex; align-items: baseline; }

@@ -16,11 +16,11 @@ import { documentPosition, downstreamPosition, textPosition, upstreamPosition } 
 import { DocumentSelection } from "../model/selection";
 import { defaultStylesheet } from "./default_stylesheet";
 import { defaultComponentBuilders } from "./standard_builders";
-import {
+import type {
   ImageComponentViewModel,
   ListItemComponentViewModel,
   ParagraphComponentViewModel,
-  type TextComponentViewModel,
+  TextComponentViewModel,
 } from "./view_model";
 import { DocumentViewModelStore } from "./view_model_store";
 
@@ -32,7 +32,11 @@ function setup(nodes: (ParagraphNode | ListItemNode | ImageNode)[]) {
   store.attach();
   const notified: string[] = [];
   let structure = 0;
-  for (const node of nodes) store.subscribeNode(node.id, () => notified.push(node.id));
+  // Like a drawn block: read the view model, then subscribe to it.
+  for (const node of nodes) {
+    store.getViewModel(node.id);
+    store.subscribeNode(node.id, () => notified.push(node.id));
+  }
   store.subscribeStructure(() => structure++);
   const run = (...requests: Parameters<typeof editor.execute>[0][number][]) => {
     notified.length = 0;
@@ -49,6 +53,23 @@ const paragraphs = (count: number) =>
 const at = (nodeId: string, offset: number) => documentPosition(nodeId, textPosition(offset));
 
 describe("view model store", () => {
+  it("makes view models only when asked for, with their surroundings", () => {
+    const document = new MutableDocument([
+      new ParagraphNode("h", AttributedText.plain("title"), [["blockType", header1Attribution]]),
+      ...paragraphs(3),
+    ]);
+    const store = new DocumentViewModelStore(
+      document,
+      new DocumentComposer(),
+      defaultComponentBuilders,
+      defaultStylesheet,
+    );
+    store.attach();
+    expect(store.getViewModel("p0")?.padding.top).toBe(0);
+    expect(store.getViewModel("p2")?.padding.bottom).toBe(96);
+    expect(store.getViewModel("missing")).toBeUndefined();
+  });
+
   it("tells only the edited block about one typed character, in a large document", () => {
     const { run, store } = setup(paragraphs(2000));
     const before = store.getViewModel("p0");

@@ -60,7 +60,13 @@ export class DocumentViewModelStore {
   /** The node ids in document order; the same array until the structure changes. */
   getNodeIds = (): readonly string[] => this.nodeIds;
 
+  /** The node's view model, made on first request (blocks not drawn yet cost nothing). */
   getViewModel(nodeId: string): ComponentViewModel | undefined {
+    const entry = this.entries.get(nodeId);
+    if (entry) return entry.viewModel;
+    const node = this.document.getNodeById(nodeId);
+    if (!node) return undefined;
+    this.recompute(node, this.contextKeyOf(node));
     return this.entries.get(nodeId)?.viewModel;
   }
 
@@ -198,14 +204,22 @@ export class DocumentViewModelStore {
   private rebuildAll(): void {
     this.nodeIds = this.document.nodes.map((n) => n.id);
     this.entries = new Map();
-    const all = new Set(this.nodeIds);
-    this.contextPass(all, new Set());
-    // Every view model already carries the selection; this only records which nodes are styled.
+    this.ordinals = listItemOrdinals(this.document.nodes);
     this.selectionDirty = true;
-    this.restyleSelection(all);
+    this.restyleSelection(new Set());
   }
 
-  /** One pass over all nodes: recompute dirty nodes and nodes whose surroundings changed. */
+  /** What the cascade and the numbering read beyond the node itself. */
+  private contextKeyOf(node: DocumentNode): string {
+    const before = this.document.getNodeBefore(node);
+    const last = this.document.lastNode === node;
+    return contextKey(before?.blockType?.id ?? "", last, this.ordinals.get(node.id) ?? 0);
+  }
+
+  /**
+   * One pass over all nodes: recompute the view models made so far that are dirty or whose
+   * surroundings changed (the others are made when first asked for).
+   */
   private contextPass(dirty: ReadonlySet<string>, changedNodes: Set<string>): void {
     const nodes = this.document.nodes;
     this.ordinals = listItemOrdinals(nodes);
@@ -214,12 +228,11 @@ export class DocumentViewModelStore {
     for (let i = 0; i < nodes.length; i++) {
       const node = nodes[i];
       live.add(node.id);
-      const ordinal = this.ordinals.get(node.id) ?? 0;
-      const contextKey = `${previousType}|${i === nodes.length - 1 ? 1 : 0}|${ordinal}`;
+      const key = contextKey(previousType, i === nodes.length - 1, this.ordinals.get(node.id) ?? 0);
       previousType = node.blockType?.id ?? "";
       const entry = this.entries.get(node.id);
-      if (!entry || dirty.has(node.id) || entry.contextKey !== contextKey) {
-        if (this.recompute(node, contextKey)) changedNodes.add(node.id);
+      if (entry && (dirty.has(node.id) || entry.contextKey !== key)) {
+        if (this.recompute(node, key)) changedNodes.add(node.id);
       }
     }
     if (live.size !== this.entries.size) {
@@ -285,6 +298,10 @@ export class DocumentViewModelStore {
       }
     }
   }
+}
+
+function contextKey(previousType: string, last: boolean, ordinal: number): string {
+  return `${previousType}|${last ? 1 : 0}|${ordinal}`;
 }
 
 function signatureOf(node: DocumentNode): string {

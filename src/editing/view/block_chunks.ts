@@ -1,0 +1,79 @@
+/** A run of consecutive blocks drawn inside one container element. */
+export interface BlockChunk {
+  /** Stable while the chunk exists, so React keeps its element. */
+  readonly id: string;
+  readonly nodeIds: readonly string[];
+}
+
+/**
+ * Groups the document's blocks into chunks of about `size` blocks. A browser lays out and React
+ * reconciles a container with ten thousand children slowly on every change inside it; with
+ * chunks, a change touches one chunk of at most `2 × size` blocks and a list of a few hundred
+ * chunks. Chunks are stable: a block stays in its chunk while blocks around it come and go, so
+ * an insertion near the top does not move every later block to another container. A chunk that
+ * grows past twice the size is split; only the blocks that move remount.
+ */
+export class BlockChunker {
+  private chunks: BlockChunk[] = [];
+  private chunkOf = new Map<string, string>();
+  private nextId = 0;
+
+  constructor(readonly size = 64) {}
+
+  update(nodeIds: readonly string[]): readonly BlockChunk[] {
+    const order = new Map<string, number>();
+    for (const [index, chunk] of this.chunks.entries()) order.set(chunk.id, index);
+    const max = this.size * 2;
+    const groups: { id: string; nodeIds: string[]; fresh: boolean }[] = [];
+    const used = new Set<string>();
+    let current: { id: string; nodeIds: string[]; fresh: boolean } | null = null;
+    let currentIndex = -1;
+    for (const nodeId of nodeIds) {
+      const previous = this.chunkOf.get(nodeId);
+      const previousIndex = previous === undefined ? -1 : (order.get(previous) ?? -1);
+      if (previous !== undefined && previousIndex > currentIndex && !used.has(previous)) {
+        // The block's own chunk, later in the list: continue there.
+        current = { id: previous, nodeIds: [], fresh: false };
+        currentIndex = previousIndex;
+        used.add(previous);
+        groups.push(current);
+      } else if (
+        !current ||
+        (previous === undefined && current.nodeIds.length >= (current.fresh ? this.size : max))
+      ) {
+        // New blocks fill a new chunk up to the size, an existing one up to twice the size.
+        current = { id: this.newId(), nodeIds: [], fresh: true };
+        groups.push(current);
+      }
+      current.nodeIds.push(nodeId);
+    }
+
+    const next: BlockChunk[] = [];
+    const chunkOf = new Map<string, string>();
+    const old = new Map(this.chunks.map((c) => [c.id, c]));
+    for (const group of groups) {
+      // Blocks moved in from earlier chunks can make a chunk too large: split it.
+      for (let start = 0; start < group.nodeIds.length; start += max) {
+        const ids = group.nodeIds.slice(start, start + max);
+        const id = start === 0 ? group.id : this.newId();
+        const before = old.get(id);
+        const chunk = before && sameIds(before.nodeIds, ids) ? before : { id, nodeIds: ids };
+        next.push(chunk);
+        for (const nodeId of ids) chunkOf.set(nodeId, id);
+      }
+    }
+    this.chunks = next;
+    this.chunkOf = chunkOf;
+    return next;
+  }
+
+  private newId(): string {
+    return `c${this.nextId++}`;
+  }
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
