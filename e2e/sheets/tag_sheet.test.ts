@@ -288,6 +288,19 @@ test.describe("tag sheet", () => {
     });
   }
 
+  test("with a keyboard, Delete deletes a row's tag and F2 renames it", async ({ page, request }) => {
+    const { frame, api } = await openNote(page, request);
+    const sheet = await openSheet(frame);
+    await row(sheet, "工作").press("Delete");
+    await expect(row(sheet, "工作")).toHaveCount(0);
+    await row(sheet, "生活").press("F2");
+    const dialog = frame.getByRole("dialog", { name: "修改标签" });
+    await dialog.getByRole("textbox").fill("日常");
+    await dialog.getByRole("button", { name: "修改" }).tap();
+    await expect(row(sheet, "日常")).toBeVisible();
+    expect((await api.tags()).map((t) => t.tagName).sort()).toEqual(["学习", "日常", "灵感"].sort());
+  });
+
   test("the system back, a tap outside and a drag down each close the sheet, keeping what was chosen", async ({
     page,
     request,

@@ -242,6 +242,15 @@ export function TagListAllWidget(props: { scrollRef: RefCallback<HTMLElement> })
     return false;
   };
 
+  // The swipes' keyboard equivalents: Delete deletes the tag, F2 renames it.
+  const onRowKey = (event: KeyboardEvent<HTMLButtonElement>, tag: NoteDocInfoTags) => {
+    const id = tag.id;
+    if (id === undefined || (event.key !== "Delete" && event.key !== "F2")) return;
+    event.preventDefault();
+    if (event.key === "Delete") void deleteTag(id);
+    else void modifyTag(tag, id);
+  };
+
   return (
     <div ref={props.scrollRef} className="vell-tag-all">
       <ul className="vell-tag-all-list" aria-label="全部标签">
@@ -253,7 +262,13 @@ export function TagListAllWidget(props: { scrollRef: RefCallback<HTMLElement> })
               confirmSwipe={(direction) => onSwipe(tag, direction)}
               className="vell-tag-swipe"
             >
-              <button type="button" className="vell-tag-row" onClick={() => choose(tag)}>
+              <button
+                type="button"
+                className="vell-tag-row"
+                aria-keyshortcuts="Delete F2"
+                onClick={() => choose(tag)}
+                onKeyDown={(event) => onRowKey(event, tag)}
+              >
                 <span className="vell-tag-row-name">{tag.tagName}</span>
                 <span className="vell-tag-row-count">({tag.noteNum ?? 0})</span>
               </button>
