@@ -288,6 +288,30 @@ test.describe("tag sheet", () => {
     });
   }
 
+  test("a chosen tag without a name gets no chip but stays with the note", async ({ page, request }) => {
+    const token = await newUserToken(request);
+    const api = new NoteApi(request, token);
+    const tags = await api.tags();
+    const work = tags.find((t) => t.tagName === "工作")!;
+    const life = tags.find((t) => t.tagName === "生活")!;
+    const noteId = await api.createNote("无名", "内容", undefined, [work.id]);
+    // The note arrives with its tag's name missing.
+    await page.route("**/super/note/info*", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { result: { tags: { tagName?: string }[] } };
+      for (const tag of body.result.tags) tag.tagName = "";
+      await route.fulfill({ response, json: body });
+    });
+    const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+    const sheet = await openSheet(frame);
+    await expect(chips(sheet)).toHaveCount(0);
+    await row(sheet, "生活").tap();
+    await expect(chips(sheet)).toHaveText(["生活"]);
+    await sheet.getByRole("button", { name: "完成" }).tap();
+    await expect(sheet).toBeHidden();
+    expect(await leaveAndSavedTagIds(page, frame)).toEqual([work.id, life.id]);
+  });
+
   test("with a keyboard, Delete deletes a row's tag and F2 renames it", async ({ page, request }) => {
     const { frame, api } = await openNote(page, request);
     const sheet = await openSheet(frame);
