@@ -86,10 +86,34 @@ test.describe("the keyboard-versus-panel transitions", () => {
   test("switching panels cross-fades over 100 ms and leaves the keyboard down", async ({ page, request }) => {
     const frame = await openNote(page, request, note);
     await reach(page, frame, "P(更多功能)");
+    // Watch the drawer: the leaving panel's layer, what it shows, and how it fades.
+    await drawer(frame).evaluate((element) => {
+      const seen: { panels: string[]; duration: string; removed: boolean }[] = [];
+      (window as unknown as { __fades: typeof seen }).__fades = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains("vell-tb-fade-out")) {
+              const panels = [...element.querySelectorAll("[data-panel]")].map(
+                (p) => p.getAttribute("data-panel") ?? "",
+              );
+              seen.push({ panels, duration: getComputedStyle(node).animationDuration, removed: false });
+            }
+          }
+          for (const node of record.removedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains("vell-tb-fade-out")) {
+              const last = seen.at(-1);
+              if (last) last.removed = true;
+            }
+          }
+        }
+      }).observe(element, { childList: true, subtree: true });
+    });
     await toolbarButton(frame, "文本设置").tap();
-    // Both panels are on screen while they cross-fade, then only the new one.
-    await expect(drawer(frame).locator(".vell-tb-fade-out")).toHaveCount(1);
     await expect(drawer(frame).locator(".vell-tb-fade-out")).toHaveCount(0);
+    const fades = await frame.evaluate(() => (window as unknown as { __fades: unknown[] }).__fades);
+    // Both panels were on screen together, the old one fading out over 100 ms, then it left.
+    expect(fades).toEqual([{ panels: ["更多功能", "更多文本功能"], duration: "0.1s", removed: true }]);
     await expect(frame.getByRole("group", { name: "更多文本功能" })).toBeVisible();
     await page.waitForTimeout(300);
     expect(await keyboardHeight(page)).toBe(0);
