@@ -20,6 +20,8 @@ import { wordRangeAt } from "./word_boundaries";
  * `client…` methods work in viewport coordinates for gestures.
  */
 export class DomDocumentLayout implements DocumentLayout {
+  private hitTestDepth = 0;
+
   constructor(
     readonly root: HTMLElement,
     private readonly document: MutableDocument,
@@ -67,19 +69,35 @@ export class DomDocumentLayout implements DocumentLayout {
   }
 
   getPositionOneLineUp(position: DocumentPosition): DocumentPosition | null {
-    return this.verticalMove(position, -1);
+    return this.hitTesting(() => this.verticalMove(position, -1));
   }
 
   getPositionOneLineDown(position: DocumentPosition): DocumentPosition | null {
-    return this.verticalMove(position, 1);
+    return this.hitTesting(() => this.verticalMove(position, 1));
   }
 
   getPositionAtStartOfLine(position: DocumentPosition): DocumentPosition | null {
-    return this.lineEdge(position, "start");
+    return this.hitTesting(() => this.lineEdge(position, "start"));
   }
 
   getPositionAtEndOfLine(position: DocumentPosition): DocumentPosition | null {
-    return this.lineEdge(position, "end");
+    return this.hitTesting(() => this.lineEdge(position, "end"));
+  }
+
+  /**
+   * Runs a hit test with the overlay (caret, handles, toolbar) out of the way, so points under
+   * a handle still find the text beneath it.
+   */
+  private hitTesting<T>(test: () => T): T {
+    const overlay = this.hitTestDepth === 0 ? this.root.querySelector(":scope > .vell-overlay") : null;
+    overlay?.classList.add("vell-hit-testing");
+    this.hitTestDepth++;
+    try {
+      return test();
+    } finally {
+      this.hitTestDepth--;
+      overlay?.classList.remove("vell-hit-testing");
+    }
   }
 
   // ---- viewport-coordinate queries ---------------------------------------------------------
@@ -123,6 +141,10 @@ export class DomDocumentLayout implements DocumentLayout {
 
   /** The position nearest to a viewport point, clamped into the nearest block. */
   positionAtClientPoint(clientX: number, clientY: number): DocumentPosition | null {
+    return this.hitTesting(() => this.positionAtPoint(clientX, clientY));
+  }
+
+  private positionAtPoint(clientX: number, clientY: number): DocumentPosition | null {
     const node = this.nodeNearestToClientY(clientY);
     if (!node) return null;
     if (isTextNode(node)) {
@@ -167,7 +189,7 @@ export class DomDocumentLayout implements DocumentLayout {
 
   /** The link address under a viewport point, if the point is over link text. */
   linkAtClientPoint(clientX: number, clientY: number): string | null {
-    const element = this.root.ownerDocument.elementFromPoint(clientX, clientY);
+    const element = this.hitTesting(() => this.root.ownerDocument.elementFromPoint(clientX, clientY));
     if (!element || !this.root.contains(element)) return null;
     return element.closest(`[${linkAttribute}]`)?.getAttribute(linkAttribute) ?? null;
   }

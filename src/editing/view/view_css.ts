@@ -31,6 +31,8 @@ export const viewCss = `
   text-align: start; }
 .vell-overlay { position: absolute; left: 0; top: 0; width: 0; height: 0; overflow: visible; pointer-events: none;
   z-index: 2; }
+.vell-overlay.vell-hit-testing, .vell-overlay.vell-hit-testing * { pointer-events: none !important; }
+.vell-interaction-mode [data-vell-link] { cursor: pointer; }
 .vell-caret { position: absolute; width: 2px; pointer-events: none; animation: vell-blink 1s step-end infinite; }
 @keyframes vell-blink { 0%, 100% { opacity: 1; } 50% { opacity: 0; } }
 .vell-handle { position: absolute; width: 44px; height: 44px; margin-left: -22px; pointer-events: auto;
