@@ -126,4 +126,22 @@ test.describe("input dialog", () => {
     await cdp.send("Input.insertText", { text: "你好" });
     await expect(dialog.getByRole("textbox")).toHaveValue("你好");
   });
+
+  test("the Enter that confirms a composition leaves the field focused; a plain Enter leaves it", async ({
+    page,
+  }) => {
+    const frame = await openInHost(page, "/");
+    const dialog = await openSample(frame, "输入弹窗");
+    const field = dialog.getByRole("textbox");
+    await field.tap();
+    const pressEnter = (isComposing: boolean) =>
+      field.evaluate((element, composing) => {
+        const init = { key: "Enter", code: "Enter", bubbles: true, cancelable: true, isComposing: composing };
+        element.dispatchEvent(new KeyboardEvent("keydown", init));
+      }, isComposing);
+    await pressEnter(true);
+    await expect(field).toBeFocused();
+    await pressEnter(false);
+    await expect(field).not.toBeFocused();
+  });
 });

@@ -136,7 +136,11 @@ function InputDialogField(props: { controller: TextEditingController; placeholde
       type="text"
       enterKeyHint="done"
       autoFocus={false}
-      onEnterPress={(event) => event.currentTarget.blur()}
+      onEnterPress={(event) => {
+        // The Enter that confirms an IME composition belongs to the IME, not to the field.
+        if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+        event.currentTarget.blur();
+      }}
     />
   );
 }
