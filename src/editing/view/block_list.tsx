@@ -3,10 +3,8 @@ import {
   memo,
   type ReactNode,
   startTransition,
-  useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -105,23 +103,21 @@ const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode
   if (!environment) throw new Error("Block outside a BlockList");
   const { store, registry } = environment;
   const nodeId = props.nodeId;
-  const subscribe = useCallback(
-    (listener: () => void) => store.subscribeNode(nodeId, listener),
-    [store, nodeId],
+  const hooks = useMemo(
+    () => ({
+      subscribe: (listener: () => void) => store.subscribeNode(nodeId, listener),
+      getViewModel: () => store.getViewModel(nodeId),
+      ref: (element: HTMLDivElement | null) => {
+        if (!element) return;
+        registry.set(nodeId, element);
+        return () => registry.delete(nodeId, element);
+      },
+    }),
+    [store, registry, nodeId],
   );
-  const getViewModel = useCallback(() => store.getViewModel(nodeId), [store, nodeId]);
-  const viewModel = useSyncExternalStore(subscribe, getViewModel, getViewModel);
-  const ref = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element) return;
-      registry.set(nodeId, element);
-      return () => registry.delete(nodeId, element);
-    },
-    [registry, nodeId],
-  );
-  useLayoutEffect(() => {
-    blockRenderObserver.current?.(nodeId);
-  });
+  const viewModel = useSyncExternalStore(hooks.subscribe, hooks.getViewModel, hooks.getViewModel);
+  // Test hook: counts this block's renders (a no-op unless a test installs an observer).
+  blockRenderObserver.current?.(nodeId);
   if (!viewModel) return null;
   const context: ComponentContext = {
     document: environment.document,
@@ -131,7 +127,11 @@ const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode
   const layoutClass = blockLayoutClass(viewModel.padding, viewModel.maxWidth);
   const heightClass = intrinsicHeightClass(estimateHeight(viewModel, environment.contentWidth()));
   return (
-    <div ref={ref} {...{ [nodeIdAttribute]: nodeId }} className={`vell-block ${layoutClass} ${heightClass}`}>
+    <div
+      ref={hooks.ref}
+      {...{ [nodeIdAttribute]: nodeId }}
+      className={`vell-block ${layoutClass} ${heightClass}`}
+    >
       {componentFor(environment.builders(), context, viewModel)}
     </div>
   );

@@ -7,7 +7,7 @@ import {
   HorizontalRuleComponent,
   ImageComponent,
   ListItemComponent,
-  ParagraphComponent,
+  paragraphView,
   TaskComponent,
   UnknownComponent,
 } from "./standard_components";
@@ -34,7 +34,7 @@ export const paragraphComponentBuilder: ComponentBuilder = {
     ) {
       return null;
     }
-    return <ParagraphComponent viewModel={viewModel} />;
+    return paragraphView(viewModel);
   },
 };
 

@@ -16,15 +16,16 @@ import type {
 } from "./view_model";
 import { noAttributions } from "./text_segments";
 
-/** The text of a text view model, drawn with its styles and selection. */
-export function TextOf(props: {
-  readonly viewModel: TextComponentViewModel;
-  readonly className?: string;
-}): ReactNode {
-  const vm = props.viewModel;
+/** The text view of a text view model, drawn with its styles and selection. */
+export function textViewOf(
+  vm: TextComponentViewModel,
+  extra: { className?: string; role?: "heading"; ariaLevel?: number } = {},
+): ReactNode {
   return (
     <TextComponentView
-      className={props.className}
+      className={extra.className}
+      role={extra.role}
+      ariaLevel={extra.ariaLevel}
       text={vm.text}
       textStyleBuilder={vm.textStyleBuilder}
       textAlignment={vm.textAlignment}
@@ -37,6 +38,14 @@ export function TextOf(props: {
   );
 }
 
+/** The text of a text view model, drawn with its styles and selection. */
+export function TextOf(props: {
+  readonly viewModel: TextComponentViewModel;
+  readonly className?: string;
+}): ReactNode {
+  return textViewOf(props.viewModel, { className: props.className });
+}
+
 const headerLevels: Record<string, number> = {
   header1: 1,
   header2: 2,
@@ -46,23 +55,20 @@ const headerLevels: Record<string, number> = {
   header6: 6,
 };
 
+/** A paragraph's text view; headers are marked as headings of their level. */
+export function paragraphView(viewModel: ParagraphComponentViewModel): ReactNode {
+  const level = headerLevels[viewModel.blockType?.id ?? ""];
+  return level ? textViewOf(viewModel, { role: "heading", ariaLevel: level }) : textViewOf(viewModel);
+}
+
 export function ParagraphComponent(props: { readonly viewModel: ParagraphComponentViewModel }): ReactNode {
-  const level = headerLevels[props.viewModel.blockType?.id ?? ""];
-  if (level) {
-    return (
-      // biome-ignore lint/a11y/useSemanticElements: h1–h6 would bring their own margins and sizes
-      <div role="heading" aria-level={level}>
-        <TextOf viewModel={props.viewModel} />
-      </div>
-    );
-  }
-  return <TextOf viewModel={props.viewModel} />;
+  return paragraphView(props.viewModel);
 }
 
 export function BlockquoteComponent(props: { readonly viewModel: ParagraphComponentViewModel }): ReactNode {
   return (
     <blockquote className="vell-quote" style={{ margin: 0 }}>
-      <TextOf viewModel={props.viewModel} />
+      {textViewOf(props.viewModel)}
     </blockquote>
   );
 }
@@ -87,7 +93,7 @@ export function ListItemComponent(props: { readonly viewModel: ListItemComponent
       >
         {marker}
       </span>
-      <TextOf className="vell-list-text" viewModel={vm} />
+      {textViewOf(vm, { className: "vell-list-text" })}
     </div>
   );
 }

@@ -25,6 +25,9 @@ export interface TextComponentViewProps {
   readonly highlightWhenEmpty?: boolean;
   readonly composingRegion?: TextRange | null;
   readonly className?: string;
+  /** "heading" for headers, with `ariaLevel` 1–6. */
+  readonly role?: "heading";
+  readonly ariaLevel?: number;
 }
 
 const zeroWidthSpace = "\u200B";
@@ -80,6 +83,7 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
   return (
     <div
       {...{ [textViewAttribute]: "", "data-vell-length": text.length }}
+      {...headingAttributes(props)}
       className={className}
       dir={props.textDirection === "rtl" ? "rtl" : undefined}
     >
@@ -87,6 +91,11 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
     </div>
   );
 });
+
+/** role="heading" with its level, for header blocks (as attributes: h1–h6 bring their own styles). */
+function headingAttributes(props: TextComponentViewProps): Record<string, string | number> {
+  return props.role === "heading" ? { role: "heading", "aria-level": props.ariaLevel ?? 1 } : {};
+}
 
 function segmentAttributes(segment: TextSegment): Record<string, string | number> {
   const attributes: Record<string, string | number> = { [segmentOffsetAttribute]: segment.start };
