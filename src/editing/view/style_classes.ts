@@ -9,15 +9,22 @@ import { argbToCss, type TextStyle, textStyleKey } from "./text_style";
  */
 class StyleClassRegistry {
   private readonly classes = new Map<string, string>();
+  private readonly declarationsByName = new Map<string, string>();
   private sheet: CSSStyleSheet | null = null;
 
   classFor(key: string, declarations: () => string): string {
     const existing = this.classes.get(key);
     if (existing) return existing;
     const name = `vc${this.classes.size.toString(36)}`;
+    const text = declarations();
     this.classes.set(key, name);
-    this.insert(`.${name}{${declarations()}}`);
+    this.declarationsByName.set(name, text);
+    this.insert(`.${name}{${text}}`);
     return name;
+  }
+
+  declarationsOf(name: string): string | undefined {
+    return this.declarationsByName.get(name);
   }
 
   private insert(rule: string): void {
@@ -38,6 +45,11 @@ class StyleClassRegistry {
 }
 
 const registry = new StyleClassRegistry();
+
+/** The declarations behind a class made here (for markup rendered outside a browser). */
+export function styleClassDeclarations(name: string): string | undefined {
+  return registry.declarationsOf(name);
+}
 
 function number(value: number | undefined): number | null {
   return value !== undefined && Number.isFinite(value) ? value : null;

@@ -24,6 +24,7 @@ import { HintParagraphComponentBuilder } from "./hint_paragraph";
 import { HintParagraphComponentViewModel } from "./hint_paragraph_view_model";
 import { QuenTaskComponent, QuenTaskComponentBuilder, taskCheckBoxLabel } from "./task";
 import { QuenTaskComponentViewModel } from "./task_view_model";
+import { styleClassDeclarations } from "../../../editing/view/style_classes";
 
 const styleA = () => ({ fontSize: 18 });
 const styleB = () => ({ fontSize: 18 });
@@ -205,6 +206,17 @@ describe("QuenTaskComponentBuilder", () => {
   });
 });
 
+/** Markup with every generated style class replaced by its declarations, as the browser applies them. */
+function withClassStyles(html: string): string {
+  return html.replace(/class="([^"]*)"/g, (whole, names: string) => {
+    const declarations = names
+      .split(/\s+/)
+      .map((name) => styleClassDeclarations(name))
+      .filter((d): d is string => d !== undefined);
+    return declarations.length > 0 ? `${whole} data-css="${declarations.join(";")}"` : whole;
+  });
+}
+
 describe("QuenTaskComponent markup", () => {
   it.each([
     { complete: false, lines: "underline" },
@@ -216,7 +228,7 @@ describe("QuenTaskComponent markup", () => {
       text: underlined,
       textStyleBuilder: (a) => editorStylesheet.inlineTextStyler(a, { fontSize: 18 }),
     });
-    const html = renderToStaticMarkup(<QuenTaskComponent viewModel={vm} />);
+    const html = withClassStyles(renderToStaticMarkup(<QuenTaskComponent viewModel={vm} />));
     expect(html).toContain(`role="checkbox" aria-checked="${complete}" aria-label="${taskCheckBoxLabel}"`);
     expect(html).toContain(`text-decoration-line:${lines}`);
     expect(html).toContain("data-vell-gesture-exempt");
@@ -280,7 +292,7 @@ describe("HintParagraphComponentBuilder", () => {
     ) as HintParagraphComponentViewModel;
     vm.textStyleBuilder = (a) =>
       editorStylesheet.inlineTextStyler(a, { color: 0xff000000, fontSize: 18, lineHeight: 1.4 });
-    const html = renderToStaticMarkup(builder.createComponent(context, vm) as ReactElement);
+    const html = withClassStyles(renderToStaticMarkup(builder.createComponent(context, vm) as ReactElement));
     expect(html).toContain("写点什么吧...");
     expect(html).toMatch(/color:rgb\(221, 221, 221\);font-size:16px;line-height:1.4/);
     vm.text = AttributedText.plain("a");
