@@ -157,6 +157,7 @@ function Playground(): ReactNode {
             documentLayoutRef={layoutRef}
             selectionToolbarBuilder={toolbar}
             onOpenLink={onOpenLink}
+            writeClipboardText={(text) => clipboard.writeText(text)}
             ariaLabel="sample document"
           />
         ) : (

@@ -71,6 +71,7 @@ export function sampleDocument(): MutableDocument {
     new TaskNode("t2", AttributedText.plain("A task done"), true),
     new ImageNode("img1", sampleImageUrl, "A blue picture"),
     new HorizontalRuleNode("hr1"),
+    new ImageNode("img2", "missing-picture.png", "A picture that does not load"),
     new ParagraphNode("hint1", AttributedText.empty, [["hint_text", "Write something..."]]),
     new ParagraphNode("p3", AttributedText.plain("中文段落：长按选择一个词。")),
     new ParagraphNode("last", AttributedText.plain("The last paragraph.")),

@@ -54,6 +54,10 @@ test.describe("standard blocks", () => {
     await page.getByRole("img", { name: "A blue picture" }).scrollIntoViewIfNeeded();
     await expect(page.locator('[data-vell-node-id="img1"] [data-state="loaded"]')).toBeVisible();
     await expect(page.getByRole("separator")).toHaveCount(1);
+    const broken = page.locator('[data-vell-node-id="img2"] [data-state="broken"]');
+    await broken.scrollIntoViewIfNeeded();
+    await expect(broken).toBeVisible();
+    await expect(page.getByRole("img", { name: "A picture that does not load" })).toBeVisible();
     await expect(page.getByRole("checkbox", { name: "A task done" })).toBeChecked();
   });
 
@@ -286,6 +290,14 @@ test.describe("links", () => {
       .toEqual([offsetOfSecond, offsetOfSecond + 6]);
     await expect(page.getByTestId("vell-handle-end")).toBeVisible();
     await expect(page.getByTestId("vell-caret")).toHaveCount(0);
+    // Keys: copy the selection.
+    await page.locator("[data-vell-reader]").focus();
+    await page.keyboard.press("Control+c");
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window.__playground as { clipboard: { text: string } }).clipboard.text),
+      )
+      .toBe("second");
   });
 });
 

@@ -121,6 +121,7 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
           key={`${geometry.caret.left}:${geometry.caret.top}`}
           className="vell-caret"
           data-testid="vell-caret"
+          aria-hidden="true"
           style={{
             left: geometry.caret.left - 1,
             top: geometry.caret.top,
@@ -138,7 +139,9 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
       {showHandles === "selection" && !geometry.collapsed && geometry.end && (
         <Handle kind="end" rect={geometry.end} {...props} />
       )}
-      {magnifierVisible && <div ref={magnifierRef} className="vell-magnifier" data-testid="vell-magnifier" />}
+      {magnifierVisible && (
+        <div ref={magnifierRef} className="vell-magnifier" data-testid="vell-magnifier" aria-hidden="true" />
+      )}
       {toolbarVisible && selection && (
         <div
           ref={toolbarRef}

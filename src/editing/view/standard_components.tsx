@@ -172,10 +172,12 @@ export function ImageComponent(props: { readonly viewModel: ImageComponentViewMo
   const label = altText || undefined;
   return (
     <div {...{ [boxAttribute]: "" }} className="vell-image" data-state={current}>
-      {loadable && (
+      {loadable && current !== "broken" && (
         <img
           src={imageUrl}
-          alt={altText}
+          // While loading, the placeholder below carries the name.
+          alt={current === "loaded" ? altText : ""}
+          aria-hidden={current === "loaded" ? undefined : true}
           draggable={false}
           style={current === "loaded" ? undefined : { position: "absolute", width: 1, height: 1, opacity: 0 }}
           onLoad={() => setState({ url: imageUrl, state: "loaded" })}

@@ -15,12 +15,13 @@ import { ImageNode, ListItemNode, ParagraphNode } from "../model/nodes";
 import { documentPosition, downstreamPosition, textPosition, upstreamPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import { defaultStylesheet } from "./default_stylesheet";
-import { defaultComponentBuilders } from "./standard_builders";
-import type {
-  ImageComponentViewModel,
-  ListItemComponentViewModel,
-  ParagraphComponentViewModel,
-  TextComponentViewModel,
+import { defaultComponentBuilders, paragraphComponentBuilder } from "./standard_builders";
+import {
+  type ImageComponentViewModel,
+  type ListItemComponentViewModel,
+  type ParagraphComponentViewModel,
+  type TextComponentViewModel,
+  UnknownComponentViewModel,
 } from "./view_model";
 import { DocumentViewModelStore } from "./view_model_store";
 
@@ -68,6 +69,21 @@ describe("view model store", () => {
     expect(store.getViewModel("p0")?.padding.top).toBe(0);
     expect(store.getViewModel("p2")?.padding.bottom).toBe(96);
     expect(store.getViewModel("missing")).toBeUndefined();
+  });
+
+  it("gives a node of an unknown kind the placeholder view model", () => {
+    class AudioNode extends ImageNode {
+      override get kindName(): string {
+        return "AudioNode";
+      }
+    }
+    const document = new MutableDocument([new AudioNode("a", "x.mp3")]);
+    const builders = [paragraphComponentBuilder];
+    const store = new DocumentViewModelStore(document, new DocumentComposer(), builders, defaultStylesheet);
+    const viewModel = store.getViewModel("a");
+    expect(viewModel).toBeInstanceOf(UnknownComponentViewModel);
+    expect((viewModel as UnknownComponentViewModel).kindName).toBe("AudioNode");
+    expect(viewModel?.padding).toEqual({ top: 0, right: 24, bottom: 96, left: 24 });
   });
 
   it("tells only the edited block about one typed character, in a large document", () => {
