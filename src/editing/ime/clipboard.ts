@@ -1,4 +1,5 @@
 import type { CommonEditorOperations, PlainTextClipboard } from "../editor";
+import { Subscriptions } from "./subscriptions";
 
 /**
  * The system clipboard for plain text, for commands that do not come with a clipboard event (the
@@ -88,12 +89,9 @@ export function attachClipboardEvents(element: HTMLElement, commonOps: CommonEdi
     if (!text) return;
     commonOps.insertPlainText(text);
   };
-  element.addEventListener("copy", onCopyOrCut);
-  element.addEventListener("cut", onCopyOrCut);
-  element.addEventListener("paste", onPaste);
-  return () => {
-    element.removeEventListener("copy", onCopyOrCut);
-    element.removeEventListener("cut", onCopyOrCut);
-    element.removeEventListener("paste", onPaste);
-  };
+  const subscriptions = new Subscriptions();
+  subscriptions.listen(element, "copy", (e) => onCopyOrCut(e as ClipboardEvent));
+  subscriptions.listen(element, "cut", (e) => onCopyOrCut(e as ClipboardEvent));
+  subscriptions.listen(element, "paste", (e) => onPaste(e as ClipboardEvent));
+  return () => subscriptions.disposeAll();
 }

@@ -27,6 +27,8 @@ import {
   type ImeSettings,
 } from "./ime_connection";
 import { ImeInputRouter } from "./ime_input_router";
+import { Subscriptions } from "./subscriptions";
+import { selectionsEqual } from "./text_editing_value";
 import { TextareaConnection } from "./textarea_connection";
 
 export interface DocumentInputOptions {
@@ -77,7 +79,7 @@ class DocumentInputController implements DocumentInputHandle {
   private readonly documentClient: DocumentImeInputClient;
   private readonly router: ImeInputRouter;
   private readonly keyboardContext: EditingContext;
-  private readonly cleanup: (() => void)[] = [];
+  private readonly subscriptions = new Subscriptions();
   /** >0 while an IME change is being applied: syncing then would echo the IME's own edit. */
   private applyingIme = 0;
   private syncing = false;
@@ -128,20 +130,20 @@ class DocumentInputController implements DocumentInputHandle {
     };
 
     const element = this.connection.element;
-    this.listen(element, "keydown", (e) => this.onKey(e as KeyboardEvent, "down"));
-    this.listen(element, "keyup", (e) => this.onKey(e as KeyboardEvent, "up"));
-    this.cleanup.push(attachClipboardEvents(element, commonOps));
+    this.subscriptions.listen(element, "keydown", (e) => this.onKey(e as KeyboardEvent, "down"));
+    this.subscriptions.listen(element, "keyup", (e) => this.onKey(e as KeyboardEvent, "up"));
+    this.subscriptions.add(attachClipboardEvents(element, commonOps));
 
     const onEditorChange = () => this.syncFromComposer();
     editor.addListener(onEditorChange);
-    this.cleanup.push(() => editor.removeListener(onEditorChange));
+    this.subscriptions.add(() => editor.removeListener(onEditorChange));
     // Selection changes made on the composer directly; inside a transaction the editor's
     // listener syncs once it ends, with the document complete.
     const onComposerChange = () => {
       if (!editor.isInTransaction) this.syncFromComposer();
     };
     composer.addListener(onComposerChange);
-    this.cleanup.push(() => composer.removeListener(onComposerChange));
+    this.subscriptions.add(() => composer.removeListener(onComposerChange));
 
     this.syncFromComposer();
   }
@@ -185,7 +187,7 @@ class DocumentInputController implements DocumentInputHandle {
     if (this.disposed) return;
     this.disposed = true;
     this.setInteractionMode(false);
-    for (const undo of this.cleanup.splice(0)) undo();
+    this.subscriptions.disposeAll();
     this.connection.dispose();
   }
 
@@ -198,9 +200,7 @@ class DocumentInputController implements DocumentInputHandle {
     // far is in the document already.
     if (
       connection.isComposing &&
-      (held.text !== value.text ||
-        held.selection.baseOffset !== value.selection.baseOffset ||
-        held.selection.extentOffset !== value.selection.extentOffset)
+      (held.text !== value.text || !selectionsEqual(held.selection, value.selection))
     ) {
       connection.endComposition();
     }
@@ -281,10 +281,5 @@ class DocumentInputController implements DocumentInputHandle {
     if (this.interactionMode === on) return;
     this.interactionMode = on;
     this.options.onInteractionModeChange?.(on);
-  }
-
-  private listen(target: EventTarget, type: string, handler: (e: Event) => void): void {
-    target.addEventListener(type, handler);
-    this.cleanup.push(() => target.removeEventListener(type, handler));
   }
 }

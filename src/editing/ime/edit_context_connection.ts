@@ -5,53 +5,32 @@ import type {
   EditContextLike,
   TextUpdateEventLike,
 } from "./edit_context_types";
-import {
-  type ClientRectLike,
-  ensureInputMode,
-  type ImeConnection,
-  type ImeConnectionEvents,
-  type ImeGeometry,
-  type ImeSettings,
-  imeAttributes,
-  setAttributes,
-} from "./ime_connection";
+import { ElementImeConnection } from "./element_ime_connection";
+import type { ClientRectLike, ImeConnectionEvents, ImeGeometry, ImeSettings } from "./ime_connection";
 import { applyDelta, deltaForChange } from "./text_editing_delta";
-import {
-  emptyEditingValue,
-  selectionEnd,
-  selectionStart,
-  type TextEditingValue,
-  valuesEqual,
-} from "./text_editing_value";
-import { enterKeyHintFor } from "./text_input_action";
+import { selectionEnd, selectionStart, type TextEditingValue, valuesEqual } from "./text_editing_value";
 
 /**
  * The IME connection through the browser's EditContext on the editor's own element: the IME
  * edits the EditContext's text (our serialization of the selected nodes), and every
  * `textupdate` becomes one delta. The element itself is never edited by the browser.
  */
-export class EditContextConnection implements ImeConnection {
+export class EditContextConnection extends ElementImeConnection<HTMLElement> {
   readonly mode = "editcontext" as const;
   private readonly context: EditContextLike;
-  private _value: TextEditingValue = emptyEditingValue;
-  private composing = false;
-  private settings: ImeSettings;
-  private readonly cleanup: (() => void)[] = [];
 
   constructor(
-    readonly element: HTMLElement,
+    element: HTMLElement,
     EditContextCtor: EditContextConstructor,
-    private readonly events: ImeConnectionEvents,
+    events: ImeConnectionEvents,
     settings: ImeSettings,
   ) {
-    this.settings = settings;
+    super(element, events, settings);
     this.context = new EditContextCtor({ text: "", selectionStart: 0, selectionEnd: 0 });
     (element as EditContextHost).editContext = this.context;
     if (!element.hasAttribute("tabindex")) element.tabIndex = 0;
     if (!element.hasAttribute("role")) element.setAttribute("role", "textbox");
     element.setAttribute("aria-multiline", "true");
-    ensureInputMode(element);
-    this.applySettings(settings);
 
     this.listen(this.context, "textupdate", (e) => this.onTextUpdate(e as TextUpdateEventLike));
     this.listen(this.context, "compositionstart", () => {
@@ -61,27 +40,6 @@ export class EditContextConnection implements ImeConnection {
     this.listen(this.context, "characterboundsupdate", (e) =>
       this.onCharacterBoundsUpdate(e as CharacterBoundsUpdateEventLike),
     );
-    // Enter from the keyboard that no key action took arrives as an editing command, not as text.
-    this.listen(element, "beforeinput", (e) => {
-      const inputType = (e as InputEvent).inputType;
-      if (inputType === "insertParagraph" || inputType === "insertLineBreak") {
-        e.preventDefault();
-        this.events.onAction(this.settings.keyboardActionKey);
-      } else if (inputType === "historyUndo" || inputType === "historyRedo") {
-        // The IME element's own history holds only fragments of the document: never replay it.
-        e.preventDefault();
-      }
-    });
-    this.listen(element, "focus", () => this.events.onFocusChange(true));
-    this.listen(element, "blur", () => this.events.onFocusChange(false));
-  }
-
-  get value(): TextEditingValue {
-    return this._value;
-  }
-
-  get isComposing(): boolean {
-    return this.composing;
   }
 
   setValue(value: TextEditingValue): void {
@@ -91,22 +49,7 @@ export class EditContextConnection implements ImeConnection {
     const start = selectionStart(value.selection);
     const end = selectionEnd(value.selection);
     if (ctx.selectionStart !== start || ctx.selectionEnd !== end) ctx.updateSelection(start, end);
-    this._value = {
-      text: value.text,
-      selection: value.selection,
-      composing: this.composing ? value.composing : null,
-    };
-  }
-
-  endComposition(): void {
-    if (!this.composing) return;
-    // Detaching the context ends the IME's composition at once (its compositionend fires now);
-    // attaching it again keeps the connection open.
-    const host = this.element as EditContextHost;
-    host.editContext = null;
-    host.editContext = this.context;
-    this.composing = false;
-    if (this._value.composing) this._value = { ...this._value, composing: null };
+    this.remember(value);
   }
 
   setGeometry(geometry: ImeGeometry): void {
@@ -114,32 +57,22 @@ export class EditContextConnection implements ImeConnection {
     if (geometry.caret) this.context.updateSelectionBounds(toDomRect(geometry.caret));
   }
 
-  applySettings(settings: ImeSettings): void {
-    this.settings = settings;
-    setAttributes(this.element, imeAttributes(settings, enterKeyHintFor(settings.keyboardActionKey)));
-  }
-
-  focus(): void {
-    this.element.focus({ preventScroll: true });
-  }
-
-  blur(): void {
-    this.element.blur();
-  }
-
-  isFocused(): boolean {
-    return this.element.ownerDocument.activeElement === this.element;
-  }
-
-  dispose(): void {
-    for (const undo of this.cleanup.splice(0)) undo();
+  override dispose(): void {
+    super.dispose();
     const host = this.element as EditContextHost;
     if (host.editContext === this.context) host.editContext = null;
   }
 
+  protected finishComposition(): void {
+    // Detaching the context ends the IME's composition at once (its compositionend fires now);
+    // attaching it again keeps the connection open.
+    const host = this.element as EditContextHost;
+    host.editContext = null;
+    host.editContext = this.context;
+  }
+
   private onTextUpdate(e: TextUpdateEventLike): void {
-    const old = this._value;
-    const oldText = old.text;
+    const oldText = this._value.text;
     const start = Math.min(e.updateRangeStart, e.updateRangeEnd);
     const end = Math.max(e.updateRangeStart, e.updateRangeEnd);
     const selection = { baseOffset: e.selectionStart, extentOffset: e.selectionEnd };
@@ -164,11 +97,6 @@ export class EditContextConnection implements ImeConnection {
   private onCharacterBoundsUpdate(e: CharacterBoundsUpdateEventLike): void {
     const rects = this.events.characterRects?.(e.rangeStart, e.rangeEnd) ?? [];
     if (rects.length > 0) this.context.updateCharacterBounds(e.rangeStart, rects.map(toDomRect));
-  }
-
-  private listen(target: EventTarget, type: string, handler: (e: Event) => void): void {
-    target.addEventListener(type, handler);
-    this.cleanup.push(() => target.removeEventListener(type, handler));
   }
 }
 

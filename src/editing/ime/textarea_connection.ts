@@ -1,15 +1,7 @@
-import {
-  ensureInputMode,
-  type ImeConnection,
-  type ImeConnectionEvents,
-  type ImeGeometry,
-  type ImeSettings,
-  imeAttributes,
-  setAttributes,
-} from "./ime_connection";
+import { ElementImeConnection } from "./element_ime_connection";
+import type { ImeConnectionEvents, ImeGeometry, ImeSettings } from "./ime_connection";
 import { computeDelta } from "./text_editing_delta";
 import {
-  emptyEditingValue,
   rangesEqual,
   selectionEnd,
   selectionStart,
@@ -18,7 +10,6 @@ import {
   type TextRange,
   type TextSelection,
 } from "./text_editing_value";
-import { enterKeyHintFor } from "./text_input_action";
 
 const hiddenStyle: Partial<CSSStyleDeclaration> = {
   position: "absolute",
@@ -50,34 +41,19 @@ const hiddenStyle: Partial<CSSStyleDeclaration> = {
  * follow it. Every `input` and selection change is compared with the value we last knew; the
  * difference is one delta.
  */
-export class TextareaConnection implements ImeConnection {
+export class TextareaConnection extends ElementImeConnection<HTMLTextAreaElement> {
   readonly mode = "textarea" as const;
-  readonly element: HTMLTextAreaElement;
-  private _value: TextEditingValue = emptyEditingValue;
-  private composing = false;
   private compositionText = "";
-  private settings: ImeSettings;
-  private refocusing = false;
-  private readonly cleanup: (() => void)[] = [];
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly events: ImeConnectionEvents,
+    events: ImeConnectionEvents,
     settings: ImeSettings,
     label: string | null = null,
   ) {
-    this.settings = settings;
+    super(hiddenTextarea(host.ownerDocument, label ?? host.getAttribute("aria-label")), events, settings);
     const doc = host.ownerDocument;
-    const textarea = doc.createElement("textarea");
-    Object.assign(textarea.style, hiddenStyle);
-    textarea.setAttribute("data-ime-input", "");
-    textarea.setAttribute("aria-multiline", "true");
-    const name = label ?? host.getAttribute("aria-label");
-    if (name) textarea.setAttribute("aria-label", name);
-    textarea.rows = 1;
-    this.element = textarea;
-    ensureInputMode(textarea);
-    this.applySettings(settings);
+    const textarea = this.element;
     if (doc.defaultView?.getComputedStyle(host).position === "static") host.style.position = "relative";
     host.appendChild(textarea);
 
@@ -93,36 +69,12 @@ export class TextareaConnection implements ImeConnection {
       this.compositionText = "";
       this.readFromDom();
     });
-    this.listen(textarea, "beforeinput", (e) => {
-      const inputType = (e as InputEvent).inputType;
-      if (inputType === "insertParagraph" || inputType === "insertLineBreak") {
-        e.preventDefault();
-        this.events.onAction(this.settings.keyboardActionKey);
-      } else if (inputType === "historyUndo" || inputType === "historyRedo") {
-        // The IME element's own history holds only fragments of the document: never replay it.
-        e.preventDefault();
-      }
-    });
     this.listen(textarea, "input", () => this.readFromDom());
     this.listen(textarea, "select", () => this.readFromDom());
     this.listen(textarea, "selectionchange", () => this.readFromDom());
     this.listen(doc, "selectionchange", () => {
       if (doc.activeElement === textarea) this.readFromDom();
     });
-    this.listen(textarea, "focus", () => {
-      if (!this.refocusing) this.events.onFocusChange(true);
-    });
-    this.listen(textarea, "blur", () => {
-      if (!this.refocusing) this.events.onFocusChange(false);
-    });
-  }
-
-  get value(): TextEditingValue {
-    return this._value;
-  }
-
-  get isComposing(): boolean {
-    return this.composing;
   }
 
   setValue(value: TextEditingValue): void {
@@ -134,26 +86,7 @@ export class TextareaConnection implements ImeConnection {
     if (textarea.selectionStart !== start || textarea.selectionEnd !== end) {
       textarea.setSelectionRange(start, end, direction);
     }
-    this._value = {
-      text: value.text,
-      selection: value.selection,
-      composing: this.composing ? value.composing : null,
-    };
-  }
-
-  endComposition(): void {
-    if (!this.composing) return;
-    // Moving the focus away and back makes the IME finish its composition where it stands.
-    this.refocusing = true;
-    try {
-      this.element.blur();
-      this.element.focus({ preventScroll: true });
-    } finally {
-      this.refocusing = false;
-    }
-    this.composing = false;
-    this.compositionText = "";
-    if (this._value.composing) this._value = { ...this._value, composing: null };
+    this.remember(value);
   }
 
   setGeometry(geometry: ImeGeometry): void {
@@ -168,26 +101,21 @@ export class TextareaConnection implements ImeConnection {
     style.height = `${Math.max(Math.round(caret.height), 16)}px`;
   }
 
-  applySettings(settings: ImeSettings): void {
-    this.settings = settings;
-    setAttributes(this.element, imeAttributes(settings, enterKeyHintFor(settings.keyboardActionKey)));
-  }
-
-  focus(): void {
-    this.element.focus({ preventScroll: true });
-  }
-
-  blur(): void {
-    this.element.blur();
-  }
-
-  isFocused(): boolean {
-    return this.element.ownerDocument.activeElement === this.element;
-  }
-
-  dispose(): void {
-    for (const undo of this.cleanup.splice(0)) undo();
+  override dispose(): void {
+    super.dispose();
     this.element.remove();
+  }
+
+  protected finishComposition(): void {
+    // Moving the focus away and back makes the IME finish its composition where it stands.
+    this.movingFocus = true;
+    try {
+      this.element.blur();
+      this.element.focus({ preventScroll: true });
+    } finally {
+      this.movingFocus = false;
+    }
+    this.compositionText = "";
   }
 
   /** Compares the textarea with the value we knew and reports the difference as one delta. */
@@ -221,9 +149,15 @@ export class TextareaConnection implements ImeConnection {
     const found = text.lastIndexOf(composed, caret);
     return found >= 0 ? { start: found, end: found + composed.length } : null;
   }
+}
 
-  private listen(target: EventTarget, type: string, handler: (e: Event) => void): void {
-    target.addEventListener(type, handler);
-    this.cleanup.push(() => target.removeEventListener(type, handler));
-  }
+/** The hidden textarea the IME types into, named for assistive technology like the editor. */
+function hiddenTextarea(doc: Document, label: string | null): HTMLTextAreaElement {
+  const textarea = doc.createElement("textarea");
+  Object.assign(textarea.style, hiddenStyle);
+  textarea.setAttribute("data-ime-input", "");
+  textarea.setAttribute("aria-multiline", "true");
+  if (label) textarea.setAttribute("aria-label", label);
+  textarea.rows = 1;
+  return textarea;
 }
