@@ -11,11 +11,16 @@ function checkBox(page: Page, id: string) {
   return block(page, id).getByRole("checkbox", { name: "任务完成" });
 }
 
+/** The lines drawn through the block's first run of text: its own, or the text view's around it. */
 async function textDecorationOf(page: Page, id: string): Promise<string> {
   return block(page, id)
     .locator("[data-vell-text-view] > span")
     .first()
-    .evaluate((span) => getComputedStyle(span).textDecorationLine);
+    .evaluate((span) => {
+      const own = getComputedStyle(span).textDecorationLine;
+      const view = span.closest("[data-vell-text-view]");
+      return own !== "none" || !view ? own : getComputedStyle(view).textDecorationLine;
+    });
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,7 +1,6 @@
 /**
- * The components' test page. The harness (harness/) is built once per test worker with Vite into
- * a temporary folder and served through request interception under "/__app-components/", on the
- * dev stack's own origin.
+ * The components' test page. The harness (harness/) is built and served by
+ * e2e/support/harness_server.ts under "/__app-components/".
  *
  * - `openHarness(page)`: opens it and waits until it is ready.
  * - `setup(page, nodes, caret)`: a new document (`{ id, type: "p" | "hint" | "task" | blockType,
@@ -9,64 +8,20 @@
  * - `state(page)`: every node (id, kind, text, completed flag, block type, prompt), the selection
  *   and whether the editor has the focus.
  */
-import { mkdtemp, readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { openHarnessPage } from "../support/harness_server";
 import type { CaretSpec, NodeSpec } from "./harness/main";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-let built: Promise<string> | null = null;
-
-function buildHarness(): Promise<string> {
-  built ??= (async () => {
-    const { build } = await import("vite");
-    const react = (await import("@vitejs/plugin-react")).default;
-    const outDir = await mkdtemp(path.join(tmpdir(), "vell-app-components-"));
-    await build({
-      configFile: false,
-      root: path.join(here, "harness"),
-      base: "./",
-      logLevel: "warn",
-      publicDir: false,
-      envPrefix: "VELL_HARNESS_",
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, minify: false, sourcemap: false },
-    });
-    return outDir;
-  })();
-  return built;
-}
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
+const harness = {
+  name: "app-components",
+  root: path.join(path.dirname(fileURLToPath(import.meta.url)), "harness"),
+  readyGlobal: "appHarness",
 };
 
-export async function openHarness(page: Page): Promise<void> {
-  const dir = await buildHarness();
-  await page.route("**/__app-components/**", async (route) => {
-    const relative =
-      new URL(route.request().url()).pathname.replace(/^\/__app-components\//, "") || "index.html";
-    const file = path.join(dir, path.normalize(relative));
-    if (!file.startsWith(dir + path.sep)) return route.fulfill({ status: 404 });
-    try {
-      const body = await readFile(file);
-      await route.fulfill({
-        status: 200,
-        body,
-        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-  await page.goto("/__app-components/index.html");
-  await page.waitForFunction(
-    () => (window as unknown as { appHarness?: { ready: boolean } }).appHarness?.ready === true,
-  );
+export function openHarness(page: Page): Promise<void> {
+  return openHarnessPage(page, harness);
 }
 
 export interface HarnessNode {

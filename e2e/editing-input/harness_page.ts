@@ -1,7 +1,6 @@
 /**
- * The input tests' page. The harness (harness/) is built once per test worker with Vite into a
- * temporary folder and served to the page through request interception under
- * "/__input-harness/", on the dev stack's own origin (a secure context, like the Android host).
+ * The input tests' page. The harness (harness/) is built and served by
+ * e2e/support/harness_server.ts under "/__input-harness/".
  *
  * - `openHarness(page, { textarea })`: opens the harness; with `textarea` the browser's
  *   EditContext is removed before the page loads, so the hidden-textarea connection serves.
@@ -11,72 +10,24 @@
  * - `state(page)`: texts, node kinds, selection, composing region (node indexes and offsets), the
  *   IME mode and the text the IME holds.
  */
-import { rmSync } from "node:fs";
-import { mkdtemp, readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { openHarnessPage } from "../support/harness_server";
+import { withoutEditContext } from "../support/ime";
+import type { NodeSpec } from "./harness/main";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-let built: Promise<string> | null = null;
+export type { NodeSpec };
 
-function buildHarness(): Promise<string> {
-  built ??= (async () => {
-    const { build } = await import("vite");
-    const outDir = await mkdtemp(path.join(tmpdir(), "vell-input-harness-"));
-    process.once("exit", () => rmSync(outDir, { recursive: true, force: true }));
-    await build({
-      configFile: false,
-      root: path.join(here, "harness"),
-      base: "./",
-      logLevel: "warn",
-      publicDir: false,
-      build: { outDir, emptyOutDir: true, minify: false, sourcemap: false },
-    });
-    return outDir;
-  })();
-  return built;
-}
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
+const harness = {
+  name: "input-harness",
+  root: path.join(path.dirname(fileURLToPath(import.meta.url)), "harness"),
+  readyGlobal: "harness",
 };
 
 export async function openHarness(page: Page, options: { textarea?: boolean } = {}): Promise<void> {
-  const dir = await buildHarness();
-  if (options.textarea) {
-    await page.addInitScript(() => {
-      delete (window as unknown as { EditContext?: unknown }).EditContext;
-    });
-  }
-  await page.route("**/__input-harness/**", async (route) => {
-    const relative =
-      new URL(route.request().url()).pathname.replace(/^\/__input-harness\//, "") || "index.html";
-    const file = path.join(dir, path.normalize(relative));
-    if (!file.startsWith(dir)) return route.fulfill({ status: 404 });
-    try {
-      const body = await readFile(file);
-      await route.fulfill({
-        status: 200,
-        body,
-        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-  await page.goto("/__input-harness/index.html");
-  await page.waitForFunction(
-    () => (window as unknown as { harness?: { ready: boolean } }).harness?.ready === true,
-  );
-}
-
-export interface NodeSpec {
-  type: "p" | "task" | "li" | "hr";
-  text?: string;
+  if (options.textarea) await withoutEditContext(page);
+  await openHarnessPage(page, harness);
 }
 
 export interface Position {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { browserClipboard, openHarness, placeCaret, setup, state } from "./harness_page";
-import { ime, softKeyboardEnter } from "./ime_protocol";
+import { ime, softKeyboardEnter } from "../support/ime";
 
 // The IME settings and the system clipboard object are the input's own: tested on the plain
 // harness page, where the settings can be chosen per document.

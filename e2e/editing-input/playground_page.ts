@@ -12,6 +12,7 @@
  * - `blockBox(page, node)`: the on-screen box of the node at that index, for taps.
  */
 import type { Page } from "@playwright/test";
+import { withoutEditContext } from "../support/ime";
 
 export interface Position {
   node: number;
@@ -59,11 +60,7 @@ interface PlaygroundHandle {
 }
 
 export async function openPlayground(page: Page, options: { textarea?: boolean } = {}): Promise<void> {
-  if (options.textarea) {
-    await page.addInitScript(() => {
-      delete (window as unknown as { EditContext?: unknown }).EditContext;
-    });
-  }
+  if (options.textarea) await withoutEditContext(page);
   await page.goto("/playground/");
   await page.waitForFunction(() => !!(window as unknown as { __playground?: unknown }).__playground);
   await page.locator("[data-vell-editor]").waitFor();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { commit, compose, ime, imeDeleteBeforeBlock, softKeyboardEnter } from "./ime_protocol";
+import { commit, compose, ime, imeDeleteBeforeBlock, softKeyboardEnter } from "../support/ime";
 import { blockBox, openPlayground, placeCaret, setup, state } from "./playground_page";
 
 const caretAt = (node: number, offset: number) => ({ base: { node, offset }, extent: { node, offset } });

@@ -1,7 +1,8 @@
 /**
  * What an IME does, through the DevTools protocol: composition updates
  * (`Input.imeSetComposition`), commits (`Input.insertText`), and the key events an Android soft
- * keyboard sends (keyCode 229).
+ * keyboard sends (keyCode 229). `withoutEditContext(page)` makes a page use the hidden-textarea
+ * connection instead of EditContext.
  */
 import type { CDPSession, Page } from "@playwright/test";
 
@@ -57,5 +58,15 @@ export async function softKeyboardEnter(cdp: CDPSession): Promise<void> {
     type: "keyUp",
     key: "Unidentified",
     windowsVirtualKeyCode: 229,
+  });
+}
+
+/**
+ * Removes the browser's EditContext before the page's scripts run, so that the editor falls back
+ * to its hidden-textarea connection.
+ */
+export async function withoutEditContext(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (window as unknown as { EditContext?: unknown }).EditContext;
   });
 }
