@@ -23,10 +23,12 @@ import { hintParagraphBuilder } from "./hint_paragraph";
 import { generatedDocument, sampleDocument } from "./sample_document";
 
 // Query parameters: blocks=N (a generated document of N blocks instead of the sample),
-// readonly=1 (the read-only view), inset=N (a simulated soft keyboard N pixels high).
+// readonly=1 (the read-only view), inset=N (a simulated soft keyboard N pixels high),
+// textarea=1 (the hidden-textarea input instead of EditContext).
 const params = new URLSearchParams(location.search);
 const blockCount = Number(params.get("blocks") ?? 0);
 const readOnly = params.get("readonly") === "1";
+const forceTextarea = params.get("textarea") === "1";
 
 const document = blockCount > 0 ? generatedDocument(blockCount) : sampleDocument();
 const composer = new DocumentComposer();
@@ -176,6 +178,7 @@ function Playground(): ReactNode {
             bottomInset={inset}
             onOpenLink={onOpenLink}
             clipboard={clipboard}
+            forceTextarea={forceTextarea}
             ariaLabel="sample note"
           />
         )}

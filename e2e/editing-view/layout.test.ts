@@ -105,20 +105,26 @@ test.describe("selection across blocks", () => {
 });
 
 test.describe("IME composition", () => {
-  test("underlines the composing text and commits it", async ({ page }) => {
-    await openPlayground(page);
-    const offset = await offsetOf(page, "p2", "second");
-    await placeCaret(page, "p2", offset);
-    const session = await page.context().newCDPSession(page);
-    await session.send("Input.imeSetComposition", { text: "zhong", selectionStart: 5, selectionEnd: 5 });
-    const composing = page.locator('[data-vell-node-id="p2"] span', { hasText: /^zhong$/ });
-    await expect(composing).toHaveCSS("text-decoration-line", "underline");
-    await session.send("Input.insertText", { text: "中" });
-    await expect(page.locator('[data-vell-node-id="p2"] [data-vell-text-view]')).toContainText("A 中second");
-    await expect(page.locator('[data-vell-node-id="p2"] span', { hasText: /zhong/ })).toHaveCount(0);
-    await expect.poll(async () => (await selectionOf(page))?.extent.offset).toBe(offset + 1);
-    await session.detach();
-  });
+  for (const query of ["", "?textarea=1"]) {
+    test(`underlines the composing text and commits it (${query ? "textarea" : "EditContext"})`, async ({
+      page,
+    }) => {
+      await openPlayground(page, query);
+      const offset = await offsetOf(page, "p2", "second");
+      await placeCaret(page, "p2", offset);
+      const session = await page.context().newCDPSession(page);
+      await session.send("Input.imeSetComposition", { text: "zhong", selectionStart: 5, selectionEnd: 5 });
+      const composing = page.locator('[data-vell-node-id="p2"] span', { hasText: /^zhong$/ });
+      await expect(composing).toHaveCSS("text-decoration-line", "underline");
+      await session.send("Input.insertText", { text: "中" });
+      await expect(page.locator('[data-vell-node-id="p2"] [data-vell-text-view]')).toContainText(
+        "A 中second",
+      );
+      await expect(page.locator('[data-vell-node-id="p2"] span', { hasText: /zhong/ })).toHaveCount(0);
+      await expect.poll(async () => (await selectionOf(page))?.extent.offset).toBe(offset + 1);
+      await session.detach();
+    });
+  }
 });
 
 test.describe("mouse", () => {

@@ -302,12 +302,13 @@ test.describe("links", () => {
 });
 
 test.describe("rendering cost", () => {
-  for (const query of ["", "?blocks=3000"]) {
+  for (const query of ["", "?blocks=3000", "?textarea=1"]) {
     test(`one keystroke draws only the changed block (${query || "sample"})`, async ({ page }) => {
       await openPlayground(page, query);
       // A large note is drawn in the background after its first paint; wait until it is all there.
-      if (query) await expect(page.locator("[data-vell-node-id]")).toHaveCount(3000);
-      const nodeId = query ? "b1" : "p2";
+      const large = query.includes("blocks");
+      if (large) await expect(page.locator("[data-vell-node-id]")).toHaveCount(3000);
+      const nodeId = large ? "b1" : "p2";
       const box = await charBox(page, nodeId, 2);
       await page.touchscreen.tap(box.x + 1, box.y + box.height / 2);
       await expect.poll(async () => (await selectionOf(page))?.extent.nodeId).toBe(nodeId);

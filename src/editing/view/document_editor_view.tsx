@@ -46,6 +46,8 @@ export interface DocumentEditorViewProps {
   readonly onOpenLink?: (url: string) => void;
   readonly clipboard?: PlainTextClipboard | null;
   readonly placeholder?: string;
+  /** Use the hidden-textarea input even where the browser has EditContext (tests, old engines). */
+  readonly forceTextarea?: boolean;
   readonly ariaLabel?: string;
   readonly autofocus?: boolean;
   readonly caretColor?: number;
@@ -145,6 +147,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
       },
       placeholder: p.placeholder,
       clipboard: p.clipboard,
+      forceTextarea: p.forceTextarea,
     });
     inputRef.current = handle;
     surface.focusInput = () => handle.focus();
