@@ -197,6 +197,42 @@ test.describe("touch selection", () => {
     await expect(page.getByTestId("vell-toolbar-slot")).toBeVisible();
   });
 
+  test("holding a handle near the bottom edge scrolls and keeps extending the selection", async ({
+    page,
+  }) => {
+    await openPlayground(page);
+    const start = await offsetOf(page, "p2", "wrap");
+    const point = centre(await charBox(page, "p2", start + 1));
+    await longPress(page, point.x, point.y);
+    const handle = await page.getByTestId("vell-handle-end").boundingBox();
+    if (!handle) throw new Error("no handle");
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    const scroller = page.locator("#scroller");
+    const grab = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    await touchDrag(
+      page,
+      grab,
+      { x: grab.x, y: viewport.height - 5 },
+      {
+        beforeUp: () => page.waitForTimeout(700),
+      },
+    );
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    const selection = await selectionOf(page);
+    const order = await page.evaluate(
+      (ids) =>
+        ids.map((id) =>
+          (
+            window.__playground as { document: { getNodeIndexById(id: string): number } }
+          ).document.getNodeIndexById(id),
+        ),
+      [selection?.base.nodeId ?? "", selection?.extent.nodeId ?? ""],
+    );
+    expect(selection?.base).toMatchObject({ nodeId: "p2", offset: start });
+    expect(order[1]).toBeGreaterThan(order[0] + 3);
+  });
+
   test("a double tap selects the word", async ({ page }) => {
     await openPlayground(page);
     const offset = await offsetOf(page, "p2", "screen");

@@ -74,6 +74,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     overlayController,
     onOpenLink: props.onOpenLink,
     documentLayoutRef: props.documentLayoutRef,
+    bottomInset: () => bottomInsetValue(propsRef.current.bottomInset),
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: one surface per document and composer
   const surface = useMemo(

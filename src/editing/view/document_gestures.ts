@@ -4,6 +4,7 @@ import { type DocumentPosition, documentPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import type { DomDocumentLayout } from "./dom_document_layout";
 import type { OverlayController } from "./overlay_controller";
+import { scrollContainerOf } from "./caret_visibility";
 import { isGestureExempt } from "./priority_tap";
 import type { SelectionInteraction } from "./selection_interaction";
 
@@ -21,6 +22,8 @@ export interface GestureHost {
   focusInput(): void;
   /** Cmd/Ctrl held on a hardware keyboard. */
   interactionMode(): boolean;
+  /** The height covered at the bottom of the screen (soft keyboard), which drags scroll away from. */
+  bottomInset(): number;
   openLink(url: string): void;
 }
 
@@ -81,6 +84,7 @@ export class DocumentGestures {
   private handle: HandleDrag | null = null;
   private pendingMove: { point: Point; apply: (point: Point) => void } | null = null;
   private frame = 0;
+  private edgeScroll: { frame: number; point: Point; speed: number; apply: (point: Point) => void } | null = null;
 
   private root: HTMLElement | null = null;
 
@@ -108,6 +112,7 @@ export class DocumentGestures {
       this.resetTouch();
       if (this.frame) cancelAnimationFrame(this.frame);
       this.frame = 0;
+      this.stopEdgeScroll();
       this.root = null;
     };
   }
@@ -133,7 +138,10 @@ export class DocumentGestures {
       }
     } else if (touch.kind === "longPressDrag" && event.pointerId === touch.pointerId) {
       const word = touch.word;
-      this.scheduleMove(pointOf(event), (point) => this.extendByWord(word, point));
+      this.scheduleMove(pointOf(event), (point) => {
+        this.extendByWord(word, point);
+        this.followEdges(point.y, point, (p) => this.extendByWord(word, p));
+      });
     }
   };
 
@@ -153,6 +161,7 @@ export class DocumentGestures {
       this.flushMove();
       this.touch = { kind: "idle" };
       this.consumeTouchEnd = true;
+      this.stopEdgeScroll();
       this.endMagnifiedDrag(true);
     } else {
       this.touch = { kind: "idle" };
@@ -164,6 +173,7 @@ export class DocumentGestures {
     const touch = this.touch;
     if (touch.kind !== "idle" && event.pointerId === touch.pointerId) {
       if (touch.kind === "longPressDrag") this.endMagnifiedDrag(true);
+      this.stopEdgeScroll();
       this.resetTouch();
     }
   };
@@ -419,7 +429,7 @@ export class DocumentGestures {
       this.host.interaction.setDragging(true);
       this.host.overlay.hideToolbar();
     }
-    this.scheduleMove(point, (p) => {
+    const apply = (p: Point) => {
       const focal = { x: p.x + drag.grabOffset.x, y: p.y + drag.grabOffset.y };
       const position = this.host.layout()?.positionAtClientPoint(focal.x, focal.y);
       if (!position) return;
@@ -429,6 +439,10 @@ export class DocumentGestures {
         this.host.select(new DocumentSelection(drag.fixed, position), "expandSelection");
       }
       this.showMagnifierAt(focal);
+    };
+    this.scheduleMove(point, (p) => {
+      apply(p);
+      this.followEdges(p.y, p, apply);
     });
   }
 
@@ -437,6 +451,7 @@ export class DocumentGestures {
     if (!drag || event.pointerId !== drag.pointerId) return;
     this.handle = null;
     this.flushMove();
+    this.stopEdgeScroll();
     if (!drag.moved) {
       if (drag.kind === "caret") this.host.overlay.toggleToolbar();
       return;
@@ -451,6 +466,7 @@ export class DocumentGestures {
     if (!this.handle || event.pointerId !== this.handle.pointerId) return;
     this.handle = null;
     this.pendingMove = null;
+    this.stopEdgeScroll();
     this.host.interaction.setDragging(false);
     this.endMagnifiedDrag(false);
   }
@@ -472,6 +488,53 @@ export class DocumentGestures {
     this.host.overlay.hideMagnifier();
     this.host.interaction.setMagnifierFocus(null);
     if (showToolbar) this.host.overlay.showToolbar();
+  }
+
+  /**
+   * While a drag holds the finger near the top or bottom of the visible area (above the soft
+   * keyboard), scrolls a little every frame, faster nearer the edge, and applies the drag again
+   * at the same point so the selection follows the text that moves under the finger.
+   */
+  private followEdges(fingerY: number, point: Point, apply: (point: Point) => void): void {
+    const root = this.root;
+    if (!root) return;
+    const container = scrollContainerOf(root);
+    const win = root.ownerDocument.defaultView;
+    if (!win) return;
+    const isPage = container === root.ownerDocument.scrollingElement;
+    const box = isPage ? { top: 0, bottom: win.innerHeight } : container.getBoundingClientRect();
+    const bottom = Math.min(box.bottom, win.innerHeight - this.host.bottomInset());
+    const zone = 48;
+    let speed = 0;
+    if (fingerY < box.top + zone) speed = -Math.ceil((box.top + zone - fingerY) / 2);
+    else if (fingerY > bottom - zone) speed = Math.ceil((fingerY - (bottom - zone)) / 2);
+    speed = Math.max(-24, Math.min(24, speed));
+    if (speed === 0) {
+      this.stopEdgeScroll();
+      return;
+    }
+    if (this.edgeScroll) {
+      this.edgeScroll.point = point;
+      this.edgeScroll.speed = speed;
+      this.edgeScroll.apply = apply;
+      return;
+    }
+    const step = () => {
+      const scroll = this.edgeScroll;
+      if (!scroll) return;
+      const before = isPage ? win.scrollY : container.scrollTop;
+      if (isPage) win.scrollBy(0, scroll.speed);
+      else container.scrollTop += scroll.speed;
+      const after = isPage ? win.scrollY : container.scrollTop;
+      if (after !== before) scroll.apply(scroll.point);
+      scroll.frame = requestAnimationFrame(step);
+    };
+    this.edgeScroll = { frame: requestAnimationFrame(step), point, speed, apply };
+  }
+
+  private stopEdgeScroll(): void {
+    if (this.edgeScroll) cancelAnimationFrame(this.edgeScroll.frame);
+    this.edgeScroll = null;
   }
 
   /** Runs the latest move once per frame; `flushMove` runs a pending one at once. */

@@ -23,6 +23,8 @@ export interface SurfaceSettings {
   readonly overlayController: OverlayController;
   readonly onOpenLink?: (url: string) => void;
   readonly documentLayoutRef?: { current: DocumentLayout | null };
+  /** The height covered at the bottom of the screen now (soft keyboard, docked toolbar). */
+  readonly bottomInset?: () => number;
 }
 
 /**
@@ -72,6 +74,7 @@ export class SurfaceController {
       select: (selection, changeType) => this.select(selection, changeType),
       focusInput: () => this.focusInput(),
       interactionMode: () => this.interactionMode,
+      bottomInset: () => this.settings.bottomInset?.() ?? 0,
       openLink: (url) => this.openLink(url),
     };
     this.gestures = new DocumentGestures(host);
