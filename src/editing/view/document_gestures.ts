@@ -1,12 +1,13 @@
 import type { SelectionChangeType } from "../editor/composer";
 import type { MutableDocument } from "../model/document";
-import { type DocumentPosition, documentPosition } from "../model/position";
+import type { DocumentPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import type { DomDocumentLayout } from "./dom_document_layout";
+import { EdgeScroller } from "./edge_scroller";
 import type { OverlayController } from "./overlay_controller";
-import { scrollContainerOf } from "./caret_visibility";
 import { isGestureExempt } from "./priority_tap";
 import type { SelectionInteraction } from "./selection_interaction";
+import { blockSelectionAt, extendByUnit } from "./selection_units";
 
 /** What the gestures act on; the editor view and the read-only view each provide one. */
 export interface GestureHost {
@@ -84,11 +85,13 @@ export class DocumentGestures {
   private handle: HandleDrag | null = null;
   private pendingMove: { point: Point; apply: (point: Point) => void } | null = null;
   private frame = 0;
-  private edgeScroll: { frame: number; point: Point; speed: number; apply: (point: Point) => void } | null = null;
+  private readonly edges: EdgeScroller;
 
   private root: HTMLElement | null = null;
 
-  constructor(private readonly host: GestureHost) {}
+  constructor(private readonly host: GestureHost) {
+    this.edges = new EdgeScroller(() => host.bottomInset());
+  }
 
   /** Starts listening on the document's root element; returns the function that stops. */
   attach(root: HTMLElement): () => void {
@@ -140,7 +143,7 @@ export class DocumentGestures {
       const word = touch.word;
       this.scheduleMove(pointOf(event), (point) => {
         this.extendByWord(word, point);
-        this.followEdges(point.y, point, (p) => this.extendByWord(word, p));
+        this.followEdges(point, (p) => this.extendByWord(word, p));
       });
     }
   };
@@ -269,16 +272,7 @@ export class DocumentGestures {
     const position = layout?.positionAtClientPoint(point.x, point.y);
     if (!layout || !position) return;
     const target = layout.wordSelectionAround(position) ?? DocumentSelection.collapsed(position);
-    const doc = host.document;
-    const anchor = word.normalize(doc);
-    const other = target.normalize(doc);
-    const selection =
-      doc.comparePositions(other.end, anchor.end) > 0
-        ? new DocumentSelection(anchor.start, other.end)
-        : doc.comparePositions(other.start, anchor.start) < 0
-          ? new DocumentSelection(anchor.end, other.start)
-          : new DocumentSelection(anchor.start, anchor.end);
-    host.select(selection, "expandSelection");
+    host.select(extendByUnit(host.document, word, target), "expandSelection");
     this.showMagnifierAt(point);
     host.overlay.hideToolbar();
   }
@@ -320,7 +314,7 @@ export class DocumentGestures {
     if (clicks === 2) {
       anchor = layout.wordSelectionAround(position) ?? DocumentSelection.collapsed(position);
     } else if (clicks === 3) {
-      anchor = blockSelection(host.document, position);
+      anchor = blockSelectionAt(host.document, position);
     } else if (event.shiftKey && host.selection()) {
       const current = host.selection() as DocumentSelection;
       anchor = DocumentSelection.collapsed(current.base);
@@ -376,18 +370,11 @@ export class DocumentGestures {
     unit: "word" | "block",
   ): void {
     const host = this.host;
-    const doc = host.document;
     const target =
       unit === "word"
         ? (host.layout()?.wordSelectionAround(position) ?? DocumentSelection.collapsed(position))
-        : blockSelection(doc, position);
-    const a = anchor.normalize(doc);
-    const t = target.normalize(doc);
-    if (doc.comparePositions(t.end, a.end) > 0)
-      host.select(new DocumentSelection(a.start, t.end), "expandSelection");
-    else if (doc.comparePositions(t.start, a.start) < 0)
-      host.select(new DocumentSelection(a.end, t.start), "expandSelection");
-    else host.select(new DocumentSelection(a.start, a.end), "expandSelection");
+        : blockSelectionAt(host.document, position);
+    host.select(extendByUnit(host.document, anchor, target), "expandSelection");
   }
 
   // ---- handles -----------------------------------------------------------------------------
@@ -442,7 +429,7 @@ export class DocumentGestures {
     };
     this.scheduleMove(point, (p) => {
       apply(p);
-      this.followEdges(p.y, p, apply);
+      this.followEdges(p, apply);
     });
   }
 
@@ -490,51 +477,12 @@ export class DocumentGestures {
     if (showToolbar) this.host.overlay.showToolbar();
   }
 
-  /**
-   * While a drag holds the finger near the top or bottom of the visible area (above the soft
-   * keyboard), scrolls a little every frame, faster nearer the edge, and applies the drag again
-   * at the same point so the selection follows the text that moves under the finger.
-   */
-  private followEdges(fingerY: number, point: Point, apply: (point: Point) => void): void {
-    const root = this.root;
-    if (!root) return;
-    const container = scrollContainerOf(root);
-    const win = root.ownerDocument.defaultView;
-    if (!win) return;
-    const isPage = container === root.ownerDocument.scrollingElement;
-    const box = isPage ? { top: 0, bottom: win.innerHeight } : container.getBoundingClientRect();
-    const bottom = Math.min(box.bottom, win.innerHeight - this.host.bottomInset());
-    const zone = 48;
-    let speed = 0;
-    if (fingerY < box.top + zone) speed = -Math.ceil((box.top + zone - fingerY) / 2);
-    else if (fingerY > bottom - zone) speed = Math.ceil((fingerY - (bottom - zone)) / 2);
-    speed = Math.max(-24, Math.min(24, speed));
-    if (speed === 0) {
-      this.stopEdgeScroll();
-      return;
-    }
-    if (this.edgeScroll) {
-      this.edgeScroll.point = point;
-      this.edgeScroll.speed = speed;
-      this.edgeScroll.apply = apply;
-      return;
-    }
-    const step = () => {
-      const scroll = this.edgeScroll;
-      if (!scroll) return;
-      const before = isPage ? win.scrollY : container.scrollTop;
-      if (isPage) win.scrollBy(0, scroll.speed);
-      else container.scrollTop += scroll.speed;
-      const after = isPage ? win.scrollY : container.scrollTop;
-      if (after !== before) scroll.apply(scroll.point);
-      scroll.frame = requestAnimationFrame(step);
-    };
-    this.edgeScroll = { frame: requestAnimationFrame(step), point, speed, apply };
+  private followEdges(point: Point, apply: (point: Point) => void): void {
+    if (this.root) this.edges.follow(this.root, point, apply);
   }
 
   private stopEdgeScroll(): void {
-    if (this.edgeScroll) cancelAnimationFrame(this.edgeScroll.frame);
-    this.edgeScroll = null;
+    this.edges.stop();
   }
 
   /** Runs the latest move once per frame; `flushMove` runs a pending one at once. */
@@ -560,13 +508,4 @@ function pointOf(event: PointerEvent): Point {
 
 function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
-}
-
-function blockSelection(document: MutableDocument, position: DocumentPosition): DocumentSelection {
-  const node = document.getNodeById(position.nodeId);
-  if (!node) return DocumentSelection.collapsed(position);
-  return new DocumentSelection(
-    documentPosition(node.id, node.beginningPosition),
-    documentPosition(node.id, node.endPosition),
-  );
 }

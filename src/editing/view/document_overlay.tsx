@@ -5,6 +5,7 @@ import type { MutableDocument } from "../model/document";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import { nodeIdAttribute } from "./block_registry";
+import { scrollContainerOf } from "./caret_visibility";
 import type { DocumentGestures, HandleKind } from "./document_gestures";
 import type { DomDocumentLayout } from "./dom_document_layout";
 import type { OverlayController } from "./overlay_controller";
@@ -257,13 +258,8 @@ function placeToolbar(
 
 /** The viewport y where the visible part of the scroll container holding `element` begins. */
 function visibleTopOf(element: HTMLElement): number {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY;
-    if ((overflow === "auto" || overflow === "scroll") && parent.scrollHeight > parent.clientHeight) {
-      return parent.getBoundingClientRect().top;
-    }
-  }
-  return 0;
+  const container = scrollContainerOf(element);
+  return container === element.ownerDocument.scrollingElement ? 0 : container.getBoundingClientRect().top;
 }
 
 const magnifierScale = 1.25;
