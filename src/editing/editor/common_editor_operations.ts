@@ -125,16 +125,7 @@ export class CommonEditorOperations {
       const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
       if (!caret || !node) return false;
       if (!isTextNode(node)) {
-        const paragraph = new ParagraphNode(generateNodeId());
-        const upstream = caret.nodePosition.type === "edge" && caret.nodePosition.edge === "upstream";
-        this.execute([
-          upstream ? insertNodeBeforeRequest(node.id, paragraph) : insertNodeAfterRequest(node.id, paragraph),
-          changeSelectionRequest(
-            DocumentSelection.collapsed(documentPosition(paragraph.id, textPosition(0))),
-            "insertContent",
-            userInteraction,
-          ),
-        ]);
+        this.insertParagraphBesideBlock(node, caret);
         return true;
       }
       const offset = textOffset(node, caret);
@@ -225,14 +216,8 @@ export class CommonEditorOperations {
       let node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
       if (!caret || !node) return false;
       if (!isTextNode(node)) {
-        const paragraph = new ParagraphNode(generateNodeId());
-        const upstream = caret.nodePosition.type === "edge" && caret.nodePosition.edge === "upstream";
-        caret = documentPosition(paragraph.id, textPosition(0));
-        this.execute([
-          upstream ? insertNodeBeforeRequest(node.id, paragraph) : insertNodeAfterRequest(node.id, paragraph),
-          changeSelectionRequest(DocumentSelection.collapsed(caret), "insertContent", userInteraction),
-        ]);
-        node = paragraph;
+        node = this.insertParagraphBesideBlock(node, caret);
+        caret = documentPosition(node.id, textPosition(0));
       }
       const styles = this.composer.preferences.currentAttributions.toArray();
       const lines = text.split(/\r\n|\r|\n/);
@@ -500,6 +485,24 @@ export class CommonEditorOperations {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * A new empty paragraph before the image or rule `node` (caret on its upstream edge) or after it
+   * (elsewhere), holding the caret.
+   */
+  private insertParagraphBesideBlock(node: DocumentNode, caret: DocumentPosition): ParagraphNode {
+    const paragraph = new ParagraphNode(generateNodeId());
+    const upstream = caret.nodePosition.type === "edge" && caret.nodePosition.edge === "upstream";
+    this.execute([
+      upstream ? insertNodeBeforeRequest(node.id, paragraph) : insertNodeAfterRequest(node.id, paragraph),
+      changeSelectionRequest(
+        DocumentSelection.collapsed(documentPosition(paragraph.id, textPosition(0))),
+        "insertContent",
+        userInteraction,
+      ),
+    ]);
+    return paragraph;
   }
 
   private deleteExpandedSelection(): void {

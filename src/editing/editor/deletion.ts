@@ -1,5 +1,5 @@
 import type { MutableDocument } from "../model/document";
-import { isTextNode, type TextNode } from "../model/nodes";
+import { type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
 import {
   type DocumentPosition,
   documentPosition,
@@ -54,22 +54,17 @@ export function backwardDeletion(
   selection: DocumentSelection | null,
   boundary: DeletionBoundary,
 ): EditRequest[] | null {
-  if (!selection) return null;
-  if (!selection.isCollapsed) return deleteSelectionRequests(document, selection);
-  const caret = selection.extent;
-  const node = document.getNodeById(caret.nodeId);
-  if (!node) return null;
+  if (selection && !selection.isCollapsed) return deleteSelectionRequests(document, selection);
+  const at = caretAndNode(document, selection);
+  if (!at) return null;
+  const { caret, node } = at;
   if (isTextNode(node)) {
     const offset = textOffset(node, caret);
     if (offset > 0) {
       const from = boundary(node.text.text, offset, node, caret);
       return from < offset ? [deleteText(node, from, offset)] : null;
     }
-    const before = document.getNodeBefore(node);
-    if (!before) return null;
-    if (isTextNode(before)) return [mergeNodesRequest(before.id, node.id)];
-    if (node.text.isEmpty) return [deleteNodeRequest(before.id)];
-    return [caretAt(documentPosition(before.id, downstreamPosition))];
+    return acrossTextNodeEdge(node, document.getNodeBefore(node), "upstream");
   }
   if (isEdge(caret, "downstream")) return [deleteWholeBlock(node.id)];
   const before = document.getNodeBefore(node);
@@ -84,22 +79,17 @@ export function forwardDeletion(
   selection: DocumentSelection | null,
   boundary: DeletionBoundary,
 ): EditRequest[] | null {
-  if (!selection) return null;
-  if (!selection.isCollapsed) return deleteSelectionRequests(document, selection);
-  const caret = selection.extent;
-  const node = document.getNodeById(caret.nodeId);
-  if (!node) return null;
+  if (selection && !selection.isCollapsed) return deleteSelectionRequests(document, selection);
+  const at = caretAndNode(document, selection);
+  if (!at) return null;
+  const { caret, node } = at;
   if (isTextNode(node)) {
     const offset = textOffset(node, caret);
     if (offset < node.text.length) {
       const to = boundary(node.text.text, offset, node, caret);
       return to > offset ? [deleteText(node, offset, to)] : null;
     }
-    const after = document.getNodeAfter(node);
-    if (!after) return null;
-    if (isTextNode(after)) return [mergeNodesRequest(node.id, after.id)];
-    if (node.text.isEmpty) return [deleteNodeRequest(after.id)];
-    return [caretAt(documentPosition(after.id, upstreamPosition))];
+    return acrossTextNodeEdge(node, document.getNodeAfter(node), "downstream");
   }
   const after = document.getNodeAfter(node);
   if (isEdge(caret, "upstream")) {
@@ -110,6 +100,41 @@ export function forwardDeletion(
   if (!after) return null;
   if (isTextNode(after) && after.text.isEmpty) return [deleteNodeRequest(after.id)];
   return [caretAt(documentPosition(after.id, after.beginningPosition))];
+}
+
+/** The bare caret of a collapsed selection and the node it stands in, or null. */
+function caretAndNode(
+  document: MutableDocument,
+  selection: DocumentSelection | null,
+): { caret: DocumentPosition; node: DocumentNode } | null {
+  if (!selection) return null;
+  const caret = selection.extent;
+  const node = document.getNodeById(caret.nodeId);
+  return node ? { caret, node } : null;
+}
+
+/**
+ * Backspace at a text node's start (upstream) or Delete at its end (downstream): a text node
+ * beside it merges with it; an image or rule beside it is removed when the node is empty, else
+ * the caret moves onto the edge of that block that faces the node.
+ */
+function acrossTextNodeEdge(
+  node: TextNode,
+  neighbour: DocumentNode | undefined,
+  direction: "upstream" | "downstream",
+): EditRequest[] | null {
+  if (!neighbour) return null;
+  if (isTextNode(neighbour)) {
+    return [
+      direction === "upstream"
+        ? mergeNodesRequest(neighbour.id, node.id)
+        : mergeNodesRequest(node.id, neighbour.id),
+    ];
+  }
+  if (node.text.isEmpty) return [deleteNodeRequest(neighbour.id)];
+  return [
+    caretAt(documentPosition(neighbour.id, direction === "upstream" ? downstreamPosition : upstreamPosition)),
+  ];
 }
 
 function deleteText(node: TextNode, from: number, to: number): EditRequest {

@@ -14,7 +14,12 @@ import type { EditContext, EditRequestHandler } from "./editor";
 import { handlerFor, warnNotApplied } from "./handler_kit";
 import { emptyParagraph, splitTailNode } from "./node_factories";
 import { convertTextNodeToParagraphRequest } from "./requests";
-import { fitPositionToNode, mapComposerSelection, placeCaret } from "./selection_repair";
+import {
+  fitPositionToNode,
+  mapComposerSelection,
+  moveComposerPositionsIntoTail,
+  placeCaret,
+} from "./selection_repair";
 
 /** Replaces a node; positions in the old node move into the new one, fitted to its kind. */
 export function replaceNodeKeepingSelection(
@@ -122,14 +127,7 @@ const insertNodeAtCaret = handlerFor("insertNodeAtCaret", (request, context) => 
       target.text = target.text.copyText(0, offset);
       document.insertNodeAfter(target.id, node);
       document.insertNodeAfter(node.id, tail);
-      mapComposerSelection(
-        composer,
-        (p) =>
-          p.nodeId === target.id && p.nodePosition.type === "text" && p.nodePosition.offset >= offset
-            ? documentPosition(tail.id, textPosition(p.nodePosition.offset - offset, p.nodePosition.affinity))
-            : p,
-        "insertContent",
-      );
+      moveComposerPositionsIntoTail(composer, target.id, tail.id, offset);
     }
   }
   placeCaret(

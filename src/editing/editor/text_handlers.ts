@@ -29,7 +29,12 @@ import {
   type SplitParagraphRequest,
   type SplitTaskRequest,
 } from "./requests";
-import { mapComposerSelection, placeCaret, repairPosition } from "./selection_repair";
+import {
+  mapComposerSelection,
+  moveComposerPositionsIntoTail,
+  placeCaret,
+  repairPosition,
+} from "./selection_repair";
 
 /**
  * Inserts `inserted` (with exactly `attributions` when given) into a text node at `offset`;
@@ -290,14 +295,7 @@ function splitHandler(
       const tail = splitTailNode(node, offset, request.newNodeId);
       node.text = node.text.copyText(0, offset);
       document.insertNodeAfter(node.id, tail);
-      mapComposerSelection(
-        composer,
-        (p) =>
-          p.nodeId === node.id && p.nodePosition.type === "text" && p.nodePosition.offset >= offset
-            ? documentPosition(tail.id, textPosition(p.nodePosition.offset - offset, p.nodePosition.affinity))
-            : p,
-        "insertContent",
-      );
+      moveComposerPositionsIntoTail(composer, node.id, tail.id, offset);
     },
   );
 }

@@ -1,4 +1,5 @@
-import { isControlKey, isMetaKey, LogicalKeys } from "./logical_key";
+import type { CommonEditorOperations, PlainTextClipboard } from "../editor";
+import { isControlKey, isMetaKey, type LogicalKey, LogicalKeys } from "./logical_key";
 import { isPressOf } from "./key_event";
 import { runDetached, hasExpandedSelection } from "./action_helpers";
 import { type DocumentKeyboardAction, isShortcutModifierPressed } from "./keyboard_action";
@@ -20,29 +21,35 @@ export const toggleInteractionModeWhenCmdOrCtrlPressed: DocumentKeyboardAction =
 export const doNothingWhenThereIsNoSelection: DocumentKeyboardAction = (context) =>
   context.composer.selection ? "continue" : "blocked";
 
-export const pasteWhenCmdVIsPressed: DocumentKeyboardAction = (context, event) => {
-  if (!isShortcutModifierPressed(context, event) || !isPressOf(event, LogicalKeys.keyV)) return "continue";
-  const clipboard = context.clipboard;
-  if (!clipboard) return "blocked";
-  runDetached(context.commonOps.paste(clipboard), "Paste");
-  return "handled";
-};
+/**
+ * Cmd/Ctrl + `key` runs the clipboard command `run` on the context's clipboard. Without one the
+ * key goes no further in the chain and is left to the platform, whose clipboard event serves.
+ */
+function clipboardShortcut(
+  key: LogicalKey,
+  what: string,
+  run: (ops: CommonEditorOperations, clipboard: PlainTextClipboard) => Promise<unknown>,
+): DocumentKeyboardAction {
+  return (context, event) => {
+    if (!isShortcutModifierPressed(context, event) || !isPressOf(event, key)) return "continue";
+    const clipboard = context.clipboard;
+    if (!clipboard) return "blocked";
+    runDetached(run(context.commonOps, clipboard), what);
+    return "handled";
+  };
+}
 
-export const copyWhenCmdCIsPressed: DocumentKeyboardAction = (context, event) => {
-  if (!isShortcutModifierPressed(context, event) || !isPressOf(event, LogicalKeys.keyC)) return "continue";
-  const clipboard = context.clipboard;
-  if (!clipboard) return "blocked";
-  runDetached(context.commonOps.copy(clipboard), "Copy");
-  return "handled";
-};
+export const pasteWhenCmdVIsPressed = clipboardShortcut(LogicalKeys.keyV, "Paste", (ops, clipboard) =>
+  ops.paste(clipboard),
+);
 
-export const cutWhenCmdXIsPressed: DocumentKeyboardAction = (context, event) => {
-  if (!isShortcutModifierPressed(context, event) || !isPressOf(event, LogicalKeys.keyX)) return "continue";
-  const clipboard = context.clipboard;
-  if (!clipboard) return "blocked";
-  runDetached(context.commonOps.cut(clipboard), "Cut");
-  return "handled";
-};
+export const copyWhenCmdCIsPressed = clipboardShortcut(LogicalKeys.keyC, "Copy", (ops, clipboard) =>
+  ops.copy(clipboard),
+);
+
+export const cutWhenCmdXIsPressed = clipboardShortcut(LogicalKeys.keyX, "Cut", (ops, clipboard) =>
+  ops.cut(clipboard),
+);
 
 export const collapseSelectionWhenEscIsPressed: DocumentKeyboardAction = (context, event) => {
   if (!isPressOf(event, LogicalKeys.escape) || !hasExpandedSelection(context)) return "continue";
