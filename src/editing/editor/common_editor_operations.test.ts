@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AttributedText } from "../model/attributed_text";
 import { boldAttribution, header1Attribution } from "../model/attribution";
 import { blockTypeKey, type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
@@ -6,7 +6,7 @@ import { type DocumentPosition, documentPosition, textPosition } from "../model/
 import type { PlainTextClipboard } from "./clipboard";
 import type { CaretMovementOptions } from "./common_editor_operations";
 import type { DocumentLayout } from "./document_layout";
-import { hr, img, ol, p, setup, task, ul } from "./test_fixtures";
+import { hr, img, ol, p, setup, silenceWarnings, task, ul } from "./test_fixtures";
 
 /**
  * A layout of fixed-width lines: every text node wraps after `width` characters. Enough to tell
@@ -76,11 +76,7 @@ class MemoryClipboard implements PlainTextClipboard {
   }
 }
 
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(() => warn.mockRestore());
+silenceWarnings();
 
 describe("selectAll and collapseSelection", () => {
   it("selects from the first node's start to the last node's end", () => {

@@ -1,13 +1,7 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AttributedText } from "../model/attributed_text";
-import {
-  type Attribution,
-  boldAttribution,
-  hashString,
-  italicsAttribution,
-  LinkAttribution,
-} from "../model/attribution";
+import { type Attribution, boldAttribution, italicsAttribution, LinkAttribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
 import {
   type DocumentNode,
@@ -48,24 +42,7 @@ import {
   splitTaskRequest,
   toggleTextAttributionsRequest,
 } from "./requests";
-import { setup } from "./test_fixtures";
-
-class Tint implements Attribution {
-  readonly id = "color";
-  constructor(readonly value: number) {}
-  equals(other: Attribution): boolean {
-    return other instanceof Tint && other.value === this.value;
-  }
-  canMergeWith(other: Attribution): boolean {
-    return this.equals(other);
-  }
-  hashCode(): number {
-    return hashString(`tint:${this.value}`);
-  }
-  toString(): string {
-    return `tint${this.value}`;
-  }
-}
+import { setup, silenceWarnings, Tint } from "./test_fixtures";
 
 const styles: Attribution[] = [
   boldAttribution,
@@ -286,11 +263,7 @@ function checkComposingRegion(document: MutableDocument, composer: DocumentCompo
   }
 }
 
-let warn: ReturnType<typeof vi.spyOn>;
-beforeAll(() => {
-  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterAll(() => warn.mockRestore());
+silenceWarnings();
 
 describe("random edit sequences", () => {
   it("keep ids unique, spans inside their text and the selection valid, and never throw", () => {

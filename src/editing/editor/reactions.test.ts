@@ -2,9 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AttributedSpans } from "../model/attributed_spans";
 import { AttributedText } from "../model/attributed_text";
 import {
-  type Attribution,
   boldAttribution,
-  hashString,
   horizontalRuleAttribution,
   italicsAttribution,
   LinkAttribution,
@@ -17,24 +15,7 @@ import {
   insertTextRequest,
   replaceNodeRequest,
 } from "./requests";
-import { img, p, pos, setup, task, ul } from "./test_fixtures";
-
-class Tint implements Attribution {
-  readonly id = "color";
-  constructor(readonly value: number) {}
-  equals(other: Attribution): boolean {
-    return other instanceof Tint && other.value === this.value;
-  }
-  canMergeWith(other: Attribution): boolean {
-    return this.equals(other);
-  }
-  hashCode(): number {
-    return hashString(`tint:${this.value}`);
-  }
-  toString(): string {
-    return `tint${this.value}`;
-  }
-}
+import { img, p, pos, setup, Tint, task, ul } from "./test_fixtures";
 
 function typeEach(f: ReturnType<typeof setup>, text: string): void {
   for (const ch of text) f.editor.execute([insertCharacterAtCaretRequest(ch)]);

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AttributedSpans } from "../model/attributed_spans";
 import { AttributedText } from "../model/attributed_text";
 import {
-  type Attribution,
   boldAttribution,
-  hashString,
   header1Attribution,
   header2Attribution,
   italicsAttribution,
@@ -47,24 +45,7 @@ import {
   toggleTextAttributionsRequest,
   unindentListItemRequest,
 } from "./requests";
-import { hr, img, ol, p, pos, sel, setup, task, ul } from "./test_fixtures";
-
-class Tint implements Attribution {
-  readonly id = "color";
-  constructor(readonly value: number) {}
-  equals(other: Attribution): boolean {
-    return other instanceof Tint && other.value === this.value;
-  }
-  canMergeWith(other: Attribution): boolean {
-    return this.equals(other);
-  }
-  hashCode(): number {
-    return hashString(`tint:${this.value}`);
-  }
-  toString(): string {
-    return `tint${this.value}`;
-  }
-}
+import { hr, img, ol, p, pos, sel, setup, silenceWarnings, Tint, task, ul } from "./test_fixtures";
 
 function range(text: string): DocumentRange {
   const [start, end] = text.split("..");
@@ -73,15 +54,12 @@ function range(text: string): DocumentRange {
 
 function spansOf(node: unknown): string[] {
   return (node as TextNode).text.spans.spans.map(
-    (s) => `${s.attribution.toString().replace("[NamedAttribution]: ", "")}:${s.start}-${s.end}`,
+    (s) =>
+      `${s.attribution instanceof Tint ? `tint${s.attribution.value}` : s.attribution.toString().replace("[NamedAttribution]: ", "")}:${s.start}-${s.end}`,
   );
 }
 
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(() => warn.mockRestore());
+const warn = silenceWarnings();
 
 describe("replace-node", () => {
   it.each([

@@ -7,7 +7,9 @@
  *   "task:c:[x]done"   task c, completed ("[ ]" when not)
  *   "img:d", "hr:e"    image and rule
  * A selection reads "a:3" (bare caret), "a:1..b:2" (base..extent), "d:up" / "d:down" for edges.
+ * Also `Tint`, a colour-like attribution, and `silenceWarnings()` for the handlers' warnings.
  */
+import { afterAll, beforeEach, type MockInstance, vi } from "vitest";
 import { AttributedText } from "../model/attributed_text";
 import { type Attribution, NamedAttribution } from "../model/attribution";
 import { MutableDocument } from "../model/document";
@@ -36,6 +38,8 @@ import { defaultRequestHandlers } from "./default_handlers";
 import { type EditReaction, Editor } from "./editor";
 import { defaultEditReactions } from "./reactions";
 import { changeSelectionRequest } from "./requests";
+
+export { Tint } from "../model/test_fixtures";
 
 export function p(id: string, text = "", blockType?: string): ParagraphNode {
   return new ParagraphNode(
@@ -172,4 +176,15 @@ export function setup(
 
 export function attributionName(attribution: Attribution): string {
   return attribution.id === "link" ? attribution.toString() : attribution.id;
+}
+
+/**
+ * Keeps the "not applied" warnings of the request handlers out of the test output, for the whole
+ * test file. Answers the spy, cleared before every test, for tests that check the warnings.
+ */
+export function silenceWarnings(): MockInstance<typeof console.warn> {
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  beforeEach(() => warn.mockClear());
+  afterAll(() => warn.mockRestore());
+  return warn;
 }

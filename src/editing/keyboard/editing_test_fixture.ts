@@ -1,19 +1,21 @@
-// A real document, composer, editor and common operations for the input tests (no layout: line
-// moves fall back to block edges). Used by test files only.
-import { CommonEditorOperations, createDefaultEditor, DocumentComposer, type Editor } from "../editor";
+// A real document, composer, editor and common operations for the input tests (the editor's test
+// fixture, with no layout: line moves fall back to block edges), and the editing context the
+// keyboard actions get. Used by test files only.
+import type { CommonEditorOperations, DocumentComposer, Editor } from "../editor";
+import { setup } from "../editor/test_fixtures";
 import {
   AttributedText,
   type DocumentNode,
   DocumentSelection,
   documentPosition,
   isTextNode,
-  ListItemNode,
-  MutableDocument,
+  type MutableDocument,
   ParagraphNode,
-  TaskNode,
   textPosition,
 } from "../model";
 import type { EditingContext } from "./keyboard_action";
+
+export { ul as listItem, task } from "../editor/test_fixtures";
 
 export interface EditingFixture {
   readonly document: MutableDocument;
@@ -30,24 +32,8 @@ export function paragraph(id: string, text: string, metadata?: Iterable<[string,
   return new ParagraphNode(id, AttributedText.plain(text), metadata);
 }
 
-export function task(id: string, text: string, isComplete = false): TaskNode {
-  return new TaskNode(id, AttributedText.plain(text), isComplete);
-}
-
-export function listItem(id: string, text: string, indent = 0): ListItemNode {
-  return new ListItemNode(id, "unordered", AttributedText.plain(text), indent);
-}
-
 export function editingFixture(nodes: DocumentNode[]): EditingFixture {
-  const document = new MutableDocument(nodes);
-  const composer = new DocumentComposer();
-  const editor = createDefaultEditor(document, composer);
-  const commonOps = new CommonEditorOperations({
-    editor,
-    document,
-    composer,
-    documentLayoutResolver: () => null,
-  });
+  const { document, composer, editor, ops: commonOps } = setup(nodes);
   return {
     document,
     composer,

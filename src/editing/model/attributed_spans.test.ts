@@ -5,30 +5,13 @@ import {
   AttributionConflictError,
   type AttributionSpan,
   boldAttribution,
-  hashString,
   italicsAttribution,
   LinkAttribution,
   type SpanMarker,
   underlineAttribution,
 } from "./index";
+import { Tint } from "./test_fixtures";
 
-/** A colour-like attribution: one id for every value, spans of different values never merge. */
-class Tint implements Attribution {
-  readonly id = "color";
-  constructor(readonly value: number) {}
-  equals(other: Attribution): boolean {
-    return other instanceof Tint && other.value === this.value;
-  }
-  canMergeWith(other: Attribution): boolean {
-    return this.equals(other);
-  }
-  hashCode(): number {
-    return hashString(`tint:${this.value}`);
-  }
-  toString(): string {
-    return `[Tint]: ${this.value}`;
-  }
-}
 const red = new Tint(1);
 const blue = new Tint(2);
 

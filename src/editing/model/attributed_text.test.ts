@@ -4,27 +4,10 @@ import {
   AttributedText,
   type Attribution,
   boldAttribution,
-  hashString,
   italicsAttribution,
   LinkAttribution,
 } from "./index";
-
-class Tint implements Attribution {
-  readonly id = "color";
-  constructor(readonly value: number) {}
-  equals(other: Attribution): boolean {
-    return other instanceof Tint && other.value === this.value;
-  }
-  canMergeWith(other: Attribution): boolean {
-    return this.equals(other);
-  }
-  hashCode(): number {
-    return hashString(`tint:${this.value}`);
-  }
-  toString(): string {
-    return `[Tint]: ${this.value}`;
-  }
-}
+import { Tint } from "./test_fixtures";
 
 function styled(text: string, ...spans: [Attribution, number, number][]): AttributedText {
   return new AttributedText(
