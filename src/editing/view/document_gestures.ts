@@ -46,7 +46,13 @@ interface Point {
 
 type TouchState =
   | { readonly kind: "idle" }
-  | { readonly kind: "pressed"; readonly pointerId: number; readonly start: Point; readonly timer: number }
+  | {
+      readonly kind: "pressed";
+      readonly pointerId: number;
+      readonly start: Point;
+      readonly time: number;
+      readonly timer: number;
+    }
   | { readonly kind: "panning"; readonly pointerId: number }
   | { readonly kind: "longPressDrag"; readonly pointerId: number; readonly word: DocumentSelection };
 
@@ -157,8 +163,15 @@ export class DocumentGestures {
     if (touch.kind === "idle" || event.pointerId !== touch.pointerId) return;
     if (touch.kind === "pressed") {
       clearTimeout(touch.timer);
-      this.touch = { kind: "idle" };
       this.consumeTouchEnd = true;
+      if (performance.now() - touch.time >= gestureTimings.longPressMs) {
+        // Held long enough, but the timer was late (a busy page): still a long press.
+        this.longPress(touch.pointerId, touch.start);
+        this.touch = { kind: "idle" };
+        this.endMagnifiedDrag(true);
+        return;
+      }
+      this.touch = { kind: "idle" };
       this.tap(pointOf(event));
     } else if (touch.kind === "longPressDrag") {
       this.flushMove();
@@ -205,7 +218,7 @@ export class DocumentGestures {
     this.resetTouch();
     const start = pointOf(event);
     const timer = window.setTimeout(() => this.longPress(event.pointerId, start), gestureTimings.longPressMs);
-    this.touch = { kind: "pressed", pointerId: event.pointerId, start, timer };
+    this.touch = { kind: "pressed", pointerId: event.pointerId, start, time: performance.now(), timer };
   }
 
   private resetTouch(): void {
