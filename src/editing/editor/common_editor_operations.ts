@@ -28,7 +28,7 @@ import {
   insertCharacterAtCaretRequest,
   insertNodeAfterRequest,
   insertNodeBeforeRequest,
-  insertTextRequest,
+  pasteTextRequest,
   replaceNodeRequest,
   splitListItemRequest,
   splitParagraphRequest,
@@ -222,7 +222,7 @@ export class CommonEditorOperations {
       const styles = this.composer.preferences.currentAttributions.toArray();
       const lines = text.split(/\r\n|\r|\n/);
       const offset = textOffset(node as TextNode, caret);
-      this.execute([insertTextRequest(documentPosition(node.id, textPosition(offset)), lines[0], styles)]);
+      this.execute([pasteTextRequest(documentPosition(node.id, textPosition(offset)), lines[0], styles)]);
       if (lines.length === 1) return true;
 
       const textNode = node as TextNode;

@@ -108,6 +108,27 @@ describe("markdown shortcuts", () => {
   });
 });
 
+describe("pasted text", () => {
+  it.each([
+    ["a space after a list marker", "-", " ", "p:a:- "],
+    ["a space after a header marker", "#", " ", "p:a:# "],
+    ["a marker and its space", "", "> ", "p:a:> "],
+    ["the rule's hyphens and space", "", "--- ", "p:a:--- "],
+  ])("stays as pasted: %s makes no shortcut", (_name, before, pasted, after) => {
+    const f = setup([p("a", before)], `a:${before.length}`);
+    f.ops.insertPlainText(pasted);
+    expect(f.nodes()).toEqual([after]);
+    expect(f.selection()).toBe(`a:${before.length + pasted.length}`);
+  });
+
+  it("leaves the next typed space its shortcut", () => {
+    const f = setup([p("a")], "a:0");
+    f.ops.insertPlainText("#");
+    typeEach(f, " ");
+    expect(f.nodes()).toEqual(["header1:a:"]);
+  });
+});
+
 describe("composer style refill", () => {
   const red = new Tint(1);
   const link = LinkAttribution.parse("https://example.com");
