@@ -371,6 +371,34 @@ test.describe("rendering cost", () => {
   }
 });
 
+test.describe("large notes", () => {
+  test("a caret put at the end while the note is still being drawn shows and is scrolled to", async ({
+    page,
+  }) => {
+    await openPlayground(page, "?blocks=3000");
+    await page.evaluate(() => {
+      const pg = window.__playground as {
+        commonOps: { selectAll(): boolean; collapseSelection(): boolean };
+        focusNode: { requestFocus(): void };
+      };
+      pg.commonOps.selectAll();
+      pg.commonOps.collapseSelection();
+      pg.focusNode.requestFocus();
+    });
+    await expect(page.locator('[data-vell-node-id="b2999"]')).toBeAttached();
+    await expect(page.getByTestId("vell-caret")).toBeInViewport();
+    const caret = await page.getByTestId("vell-caret").boundingBox();
+    const length = await page.evaluate(
+      () =>
+        (
+          window.__playground as { document: { getNodeById(id: string): { text: { text: string } } } }
+        ).document.getNodeById("b2999").text.text.length,
+    );
+    const last = await charBox(page, "b2999", length - 1);
+    expect(Math.abs((caret?.y ?? 0) - last.y)).toBeLessThan(3);
+  });
+});
+
 test.describe("bottom inset", () => {
   test("typing keeps the caret above the simulated keyboard", async ({ page }) => {
     await openPlayground(page, "?inset=320");

@@ -5,6 +5,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -59,6 +60,11 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
     return () => clearTimeout(handle);
   }, [shown, chunks.length]);
   const visible = shown >= chunks.length ? chunks : chunks.slice(0, shown);
+  // Blocks drawn in the background may hold the caret or the selection: measure again.
+  const drawn = visible.length;
+  useLayoutEffect(() => {
+    if (drawn > 1) store.notifyLayoutChanged();
+  }, [store, drawn]);
   let pendingBlocks = 0;
   for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
   return (

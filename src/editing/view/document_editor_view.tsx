@@ -57,6 +57,8 @@ export interface DocumentEditorViewProps {
 }
 
 const defaultCaretColor = 0xff2196f3;
+/** How long after a scroll to the caret the caret is kept in view while blocks settle. */
+const settleTimeMs = 600;
 
 /**
  * The editable document: blocks drawn from view models, the overlay with caret, handles,
@@ -87,6 +89,8 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   const propsRef = useRef(props);
   propsRef.current = props;
   const scrollPending = useRef(false);
+  /** Until then, layout changes (blocks settling at their real height) keep the caret in view. */
+  const keepVisibleUntil = useRef(0);
   const lastCaret = useRef<DOMRect | null>(null);
 
   const commonOps = useMemo(
@@ -212,10 +216,17 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     lastCaret.current = rect;
     const moved = !previous || !rect || previous.top !== rect.top || previous.left !== rect.left;
     if (moved && surface.interaction.focused) inputRef.current?.syncFromComposer();
-    if (!scrollPending.current) return;
-    scrollPending.current = false;
+    // A caret in a block not drawn yet keeps the request until the block is there.
+    if (!rect) return;
+    const now = performance.now();
+    if (scrollPending.current) {
+      scrollPending.current = false;
+      keepVisibleUntil.current = now + settleTimeMs;
+    } else if (now > keepVisibleUntil.current) {
+      return;
+    }
     const root = rootRef.current;
-    if (root && rect && surface.interaction.focused && !surface.interaction.dragging) {
+    if (root && surface.interaction.focused && !surface.interaction.dragging) {
       keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset));
     }
   };

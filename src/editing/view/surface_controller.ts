@@ -101,9 +101,14 @@ export class SurfaceController {
     if (layoutRef) layoutRef.current = this._layout;
     this.store.attach();
     const detachGestures = this.gestures.attach(root);
+    // A change of the root's size moves what the overlay draws (blocks laid out at their real
+    // height, images loaded): it measures again.
+    let firstObservation = true;
     const resize = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]?.contentRect.width;
       if (width) this._contentWidth = width;
+      if (!firstObservation) this.store.notifyLayoutChanged();
+      firstObservation = false;
     });
     resize.observe(root);
     return () => {

@@ -127,6 +127,14 @@ export class DocumentViewModelStore {
     return () => this.flushListeners.delete(listener);
   };
 
+  /**
+   * Tells the flush listeners that the layout moved without a change of the document: more
+   * blocks drawn, an image loaded, off-screen blocks laid out at their real height.
+   */
+  notifyLayoutChanged(): void {
+    for (const listener of [...this.flushListeners]) listener();
+  }
+
   /** Applies the gathered changes now. */
   flush(): void {
     this.flushQueued = false;
