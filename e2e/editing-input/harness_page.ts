@@ -13,6 +13,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import type { ImeSettings } from "../../src/editing/ime";
 import { openHarnessPage } from "../support/harness_server";
 import { withoutEditContext } from "../support/ime";
 import type { NodeSpec } from "./harness/main";
@@ -48,7 +49,7 @@ export interface HarnessState {
 
 type HarnessWindow = {
   harness: {
-    setup(nodes: NodeSpec[], caret?: Position, imeSettings?: ImeSettingsSpec): void;
+    setup(nodes: NodeSpec[], caret?: Position, imeSettings?: ImeSettings): void;
     copyWithBrowserClipboard(): Promise<boolean>;
     pasteWithBrowserClipboard(): Promise<boolean>;
     placeCaret(node: number, offset: number, extent?: Position): void;
@@ -56,17 +57,11 @@ type HarnessWindow = {
   };
 };
 
-export interface ImeSettingsSpec {
-  autocorrect: boolean;
-  enableSuggestions: boolean;
-  keyboardActionKey: "newline" | "done" | "go" | "search" | "send" | "next" | "previous" | "unspecified";
-}
-
 export async function setup(
   page: Page,
   nodes: NodeSpec[],
   caret: Position = { node: 0, offset: 0 },
-  imeSettings?: ImeSettingsSpec,
+  imeSettings?: ImeSettings,
 ): Promise<void> {
   await page.evaluate(
     ([n, c, s]) => (window as unknown as HarnessWindow).harness.setup(n, c, s ?? undefined),

@@ -10,6 +10,7 @@ import {
 import {
   attachDocumentInput,
   BrowserPlainTextClipboard,
+  defaultImeSettings,
   type DocumentInputHandle,
   type ImeSettings,
 } from "../../../src/editing/ime";
@@ -93,16 +94,10 @@ function render(doc: MutableDocument, composer: DocumentComposer): void {
   );
 }
 
-const defaultSettings: ImeSettings = {
-  autocorrect: true,
-  enableSuggestions: true,
-  keyboardActionKey: "newline",
-};
-
 function setup(
   specs: NodeSpec[],
   caret?: { node: number; offset: number },
-  imeSettings = defaultSettings,
+  imeSettings: ImeSettings = defaultImeSettings,
 ): void {
   session?.dispose();
   const doc = new MutableDocument(specs.map(makeNode));
