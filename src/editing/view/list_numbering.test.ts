@@ -6,9 +6,9 @@ import { type DocumentNode, ListItemNode, ParagraphNode } from "../model/nodes";
 import { listItemOrdinal, listItemOrdinals } from "./list_numbering";
 
 /** "o0" ordered at indent 0, "u1" unordered at indent 1, "p" a paragraph. */
-function docOf(spec: string): MutableDocument {
+function docOf(shape: string): MutableDocument {
   return new MutableDocument(
-    spec.split(" ").map((token, i): DocumentNode => {
+    shape.split(" ").map((token, i): DocumentNode => {
       if (token === "p") return new ParagraphNode(`n${i}`, AttributedText.plain("x"));
       const kind = token[0] === "o" ? "ordered" : "unordered";
       return new ListItemNode(`n${i}`, kind, AttributedText.plain("x"), Number(token.slice(1)));
@@ -26,8 +26,8 @@ describe("list numbering", () => {
     ["an unordered item deeper down does not break it", "o0 u1 o0", [1, 0, 2]],
     ["a list that starts indented", "o1 o1 o0", [1, 2, 1]],
     ["bullets have no number", "u0 u0", [0, 0]],
-  ])("%s", (_name, spec, expected) => {
-    const document = docOf(spec);
+  ])("%s", (_name, shape, expected) => {
+    const document = docOf(shape);
     expect(document.nodes.map((n) => listItemOrdinal(document, n))).toEqual(expected);
     const ordinals = listItemOrdinals(document.nodes);
     expect(document.nodes.map((n) => ordinals.get(n.id) ?? 0)).toEqual(expected);
