@@ -172,7 +172,6 @@ function Handle(
       data-handle={kind}
       data-testid={`vell-handle-${kind}`}
       aria-hidden="true"
-      title={label}
       {...{ [gestureExemptAttribute]: "" }}
       style={{ left: rect.left, top: rect.top + rect.height }}
       onPointerDown={(e) => {
