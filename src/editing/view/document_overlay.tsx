@@ -164,8 +164,6 @@ function Handle(
   props: DocumentOverlayProps & { readonly kind: HandleKind; readonly rect: LayoutRect },
 ): ReactNode {
   const { kind, rect, gestures, layout } = props;
-  const label =
-    kind === "caret" ? "caret handle" : kind === "start" ? "selection start handle" : "selection end handle";
   return (
     <div
       className="vell-handle"
