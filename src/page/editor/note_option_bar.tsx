@@ -109,7 +109,9 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
   };
 
   return (
-    <Dropdown ref={controller} className="vell-book-dropdown" onChange={onOpenChange}>
+    // A tap anywhere outside the open list closes it (the list would otherwise stay on top of the
+    // tag sheet that the tag icon beside it opens).
+    <Dropdown ref={controller} className="vell-book-dropdown" onChange={onOpenChange} closeOnClickAway>
       <Dropdown.Item
         key="books"
         title={
