@@ -283,7 +283,7 @@ test.describe("touch selection", () => {
     await box.tap();
     await expect(box).toBeChecked();
     expect(await selectionOf(page)).toBeNull();
-    await expect(page.locator('[data-vell-node-id="t1"] [data-vell-text-view]')).toHaveCSS(
+    await expect(page.locator('[data-vell-node-id="t1"] [data-vell-text-view] > span').first()).toHaveCSS(
       "text-decoration-line",
       "line-through",
     );

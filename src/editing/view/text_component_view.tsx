@@ -49,7 +49,10 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
     : null;
   const selectionColor = props.selectionColor ?? 0;
   const segments = buildTextSegments(text, textStyleBuilder, selectionRange, props.composingRegion ?? null);
-  const baseClass = textStyleClass(textStyleBuilder(noAttributions));
+  // The view itself carries the base style without lines (they would be drawn twice); every run
+  // carries its own full style, lines included, so each span shows what it is.
+  const { decoration: _lines, ...baseStyle } = textStyleBuilder(noAttributions);
+  const baseClass = textStyleClass(baseStyle);
   const align = props.textAlignment ?? "left";
   const className = [baseClass, align === "left" ? "" : textAlignClass(align), props.className ?? ""]
     .filter(Boolean)
@@ -63,7 +66,7 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
         // biome-ignore lint/suspicious/noArrayIndexKey: spans are positional by design
         key={index}
         {...segmentAttributes(segment)}
-        className={segmentClass === baseClass ? undefined : segmentClass}
+        className={segmentClass}
       >
         {segment.text}
       </span>
