@@ -79,12 +79,17 @@ export class EditorPageController {
     if (this.provider.loading) this.showLoading();
     else this.hideLoading();
   };
+  private readonly onEditorFocusChange = (): void => {
+    if (this.focusNode.hasFocus) this.placeCaretAtEndWhenNone();
+  };
 
   constructor(
     readonly provider: EditorProvider,
     private readonly env: EditorPageEnvironment,
     private readonly documentLayoutResolver: DocumentLayoutResolver,
-  ) {}
+  ) {
+    this.focusNode.addListener(this.onEditorFocusChange);
+  }
 
   get context(): EditorContext | undefined {
     return this._context;
@@ -158,6 +163,20 @@ export class EditorPageController {
     this._context = { document, composer, editor, commonOps, customOps };
     for (const listener of [...this.contextListeners]) listener();
     return this._context;
+  }
+
+  /**
+   * An editor that gains the focus without a selection (the toolbar's buttons bring the keyboard
+   * up while the note has no caret) gets the caret at the end of the note; without one, the
+   * keyboard would be up and everything typed dropped.
+   */
+  private placeCaretAtEndWhenNone(): void {
+    const context = this._context;
+    if (!context || this.disposed || context.composer.selection) return;
+    const last = context.document.lastNode;
+    if (!last) return;
+    const caret = DocumentSelection.collapsed(documentPosition(last.id, last.endPosition));
+    context.editor.execute([changeSelectionRequest(caret, "placeCaret", SelectionReason.userInteraction)]);
   }
 
   /**
