@@ -31,7 +31,10 @@ export interface NodeState {
 
 export interface EditorState {
   readonly nodes: NodeState[];
-  readonly selection: { base: { id: string; offset: number | null }; extent: { id: string; offset: number | null } } | null;
+  readonly selection: {
+    base: { id: string; offset: number | null };
+    extent: { id: string; offset: number | null };
+  } | null;
   readonly docChanged: boolean;
   readonly noteId: number | null;
   readonly title: string | null;
@@ -54,9 +57,13 @@ export async function openWithTestHooks(page: Page, route: string): Promise<Fram
 
 /** Waits until the editor page has made its editing objects (and the loading dialog is gone). */
 export async function waitForEditor(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined, null, {
-    timeout: 10_000,
-  });
+  await frame.waitForFunction(
+    () => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
   await expect(frame.getByRole("dialog", { name: "加载中" })).toBeHidden();
 }
 
@@ -130,12 +137,20 @@ export async function runStyle(
   await expect(run).toBeVisible();
   return run.evaluate((span) => {
     const style = getComputedStyle(span);
+    // Decoration lines are drawn across descendants without being inherited, and the text view
+    // may carry a block-wide one (a completed task's strike-through): collect them up to it.
+    const lines = new Set<string>();
+    for (let node: Element | null = span; node; node = node.parentElement) {
+      for (const line of getComputedStyle(node).textDecorationLine.split(" "))
+        if (line !== "none") lines.add(line);
+      if (node.hasAttribute("data-vell-text-view")) break;
+    }
     return {
       color: style.color,
       fontSize: style.fontSize,
       fontWeight: style.fontWeight,
       fontStyle: style.fontStyle,
-      decoration: style.textDecorationLine,
+      decoration: lines.size > 0 ? [...lines].join(" ") : "none",
     };
   });
 }
@@ -169,7 +184,11 @@ export async function softEnter(cdp: CDPSession): Promise<void> {
     text: "\r",
     unmodifiedText: "\r",
   });
-  await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: "Unidentified", windowsVirtualKeyCode: 229 });
+  await cdp.send("Input.dispatchKeyEvent", {
+    type: "keyUp",
+    key: "Unidentified",
+    windowsVirtualKeyCode: 229,
+  });
 }
 
 // ---- the note service, as the test's own client ----------------------------------------------
