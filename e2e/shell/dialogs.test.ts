@@ -22,10 +22,16 @@ async function tapOutside(page: Page): Promise<void> {
 async function expectButtonRow(dialog: Locator, confirmLabel: string): Promise<void> {
   const cancel = dialog.getByRole("button", { name: "取消" });
   const confirm = dialog.getByRole("button", { name: confirmLabel });
+  // The dialog scales in: measure once its opening animation has settled.
+  await expect
+    .poll(async () => {
+      const [a, b] = [await cancel.boundingBox(), await confirm.boundingBox()];
+      return a && b ? Math.abs(a.y - b.y) : Number.POSITIVE_INFINITY;
+    })
+    .toBeLessThan(1);
   const [cancelBox, confirmBox] = [await cancel.boundingBox(), await confirm.boundingBox()];
   expect(cancelBox && confirmBox).toBeTruthy();
   if (!cancelBox || !confirmBox) return;
-  expect(Math.abs(cancelBox.y - confirmBox.y)).toBeLessThan(2);
   expect(cancelBox.x + cancelBox.width).toBeLessThanOrEqual(confirmBox.x + 1);
   // "取消" in dark grey, the confirm button in the accent colour #a481b1.
   await expect(cancel).toHaveCSS("color", "rgb(97, 97, 97)");
