@@ -85,6 +85,7 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
     },
     [],
   );
+  const [open, setOpen] = useState(false);
   const unregisterBack = useRef<(() => void) | null>(null);
   useEffect(() => () => unregisterBack.current?.(), []);
 
@@ -104,6 +105,7 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
 
   // While the list is open the system back closes it.
   const onOpenChange = (key: string | null) => {
+    setOpen(key !== null);
     unregisterBack.current?.();
     unregisterBack.current = key !== null ? registerBackLayer({ onBack: () => controller.current?.close() }) : null;
   };
@@ -119,6 +121,7 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
             type="button"
             className="vell-book-dropdown-title"
             aria-haspopup="listbox"
+            aria-expanded={open}
             aria-label={`${notebookLabel} ${label}`.trim()}
           >
             {label}

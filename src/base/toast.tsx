@@ -1,0 +1,30 @@
+import { Toast } from "antd-mobile";
+import { useLayoutEffect, useRef } from "react";
+import "./toast.css";
+
+/** Shows a short toast; nothing when the message is absent. It is announced as an alert. */
+export function showToast(message: string | null | undefined): void {
+  if (message == null) return;
+  Toast.show({
+    content: <ToastMessage message={message} />,
+    position: "bottom",
+    duration: 2000,
+    maskClassName: "vell-toast",
+  });
+}
+
+/**
+ * The toast's text as an alert. The UI kit draws toasts inside a mask that it hides from
+ * assistive technology; the mask holds nothing but the toast, so the message un-hides it.
+ */
+function ToastMessage({ message }: { message: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.closest(".adm-toast-mask")?.removeAttribute("aria-hidden");
+  });
+  return (
+    <span ref={ref} role="alert">
+      {message}
+    </span>
+  );
+}
