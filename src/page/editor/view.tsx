@@ -14,7 +14,7 @@ import { viewInsets } from "../../platform/view_insets";
 import { KeyboardUtils } from "../../tools/keyboard_utils";
 import { LoadingDialog } from "../../tools/loading_dialog";
 import { MyDeltaTextInputClientDecorator } from "./frame/input_client";
-import { CollapsingHeader } from "./page/collapsing_header";
+import { CollapsingBackground, CollapsingBar } from "./page/collapsing_header";
 import { type EditorContext, EditorPageController } from "./page/editor_page_controller";
 import { editorProviderScope, useEditorProvider } from "./page/editor_provider_scope";
 import { exposeEditorForTests } from "./page/editor_test_hooks";
@@ -84,8 +84,11 @@ function EditorPageState(): ReactNode {
   return (
     <TitleNextFocusContext.Provider value={focusEditor}>
       <div className="vell-editor-page">
+        <CollapsingBar onBack={onBack} />
         <div className="vell-editor-scroll">
-          <CollapsingHeader onBack={onBack} background={<TitleContent />} />
+          <CollapsingBackground>
+            <TitleContent />
+          </CollapsingBackground>
           {context ? (
             <div className="vell-editor-body">
               <OnlyEditor controller={controller} context={context} layoutRef={layoutRef} />

@@ -8,30 +8,32 @@ import "./collapsing_header.css";
 export const COLLAPSED_HEADER_HEIGHT = 56;
 export const EXPANDED_HEADER_HEIGHT = 177;
 
-export interface CollapsingHeaderProps {
-  readonly onBack: () => void;
-  /** What the expanded bar shows under the pinned part, aligned to its bottom. */
-  readonly background: ReactNode;
+/**
+ * The pinned part of the bar, drawn above the page's scroll view rather than inside it, so that
+ * the scroll view's visible area starts below it: whatever the editor keeps in view (the caret,
+ * the floating bar over a selection) is then never hidden behind the bar.
+ */
+export function CollapsingBar({ onBack }: { readonly onBack: () => void }): ReactNode {
+  return (
+    <header className="vell-collapsing-bar" style={{ height: COLLAPSED_HEADER_HEIGHT }}>
+      <button type="button" className="vell-collapsing-bar-back" aria-label="返回" title="返回" onClick={onBack}>
+        <BackArrowIcon />
+      </button>
+    </header>
+  );
 }
 
 /**
- * Two siblings inside the page's scroll view: the pinned bar (sticky at the top of the whole
- * scroll view) and the rest of the expanded height, whose content sits at its bottom.
+ * The rest of the expanded height, at the top of the scroll view, its content at its bottom; it
+ * scrolls away under the pinned bar.
  */
-export function CollapsingHeader({ onBack, background }: CollapsingHeaderProps): ReactNode {
+export function CollapsingBackground({ children }: { readonly children: ReactNode }): ReactNode {
   return (
-    <>
-      <header className="vell-collapsing-bar" style={{ height: COLLAPSED_HEADER_HEIGHT }}>
-        <button type="button" className="vell-collapsing-bar-back" aria-label="返回" title="返回" onClick={onBack}>
-          <BackArrowIcon />
-        </button>
-      </header>
-      <div
-        className="vell-collapsing-background"
-        style={{ minHeight: EXPANDED_HEADER_HEIGHT - COLLAPSED_HEADER_HEIGHT }}
-      >
-        {background}
-      </div>
-    </>
+    <div
+      className="vell-collapsing-background"
+      style={{ minHeight: EXPANDED_HEADER_HEIGHT - COLLAPSED_HEADER_HEIGHT }}
+    >
+      {children}
+    </div>
   );
 }
