@@ -268,7 +268,8 @@ test.describe("the more-functions panel", () => {
       .poll(async () => (await docState(frame)).nodes.find((n) => n.id === E))
       .toMatchObject({
         kind: "ImageNode",
-        url: expect.stringMatching(/^(https?:\/\/[^/]+)?\/norvik-file\//),
+        // The placeholder stands in first; wait for the uploaded file's address.
+        url: expect.stringMatching(/^(https?:\/\/[^/]+)?\/norvik-file\/files\//),
       });
     const url = (await docState(frame)).nodes.find((n) => n.id === E)?.url ?? "";
     expect(url).not.toContain("placeholder");
