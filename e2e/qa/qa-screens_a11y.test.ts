@@ -6,7 +6,10 @@ import { NoteApi } from "../sheets/support";
 import { newUserToken, openInHost } from "../support/host";
 
 test.describe("accessibility", () => {
-  test("a toast is an alert that assistive technology can see, so that it is announced", async ({ page, request }) => {
+  test("a toast is an alert that assistive technology can see, so that it is announced", async ({
+    page,
+    request,
+  }) => {
     const token = await newUserToken(request);
     // A template that does not exist: the screen answers with a toast.
     const frame = await openInHost(page, `template?templateId=987654&token=${token}`);

@@ -35,3 +35,31 @@ test.describe("note option bar", () => {
     await expect(notebookList(frame)).toBeHidden();
   });
 });
+
+test.describe("notebook button without a chosen notebook", () => {
+  test("a note whose notebook is not listed shows the hint 笔记本, and the list opens with nothing chosen", async ({
+    page,
+    request,
+  }) => {
+    const token = await newUserToken(request);
+    const api = new NoteApi(request, token);
+    const noteId = await api.createNote("无主", "内容");
+    // The note names a notebook that the list does not hold.
+    await page.route("**/super/note/info*", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { result: { bookId: number } };
+      body.result.bookId = 987654;
+      await route.fulfill({ response, json: body });
+    });
+    const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+
+    const button = frame.getByRole("button", { name: /^笔记本/ });
+    await expect(button).toBeVisible();
+    await expect(button).toHaveText("笔记本");
+    await button.tap();
+    const list = notebookList(frame);
+    await expect(list).toBeVisible();
+    await expect(list.getByRole("option")).toHaveCount(4);
+    await expect(list.getByRole("option", { selected: true })).toHaveCount(0);
+  });
+});

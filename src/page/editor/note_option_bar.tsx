@@ -91,6 +91,10 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
 
   const chosen: BookInfoEntity | undefined = books[chosenIndex];
   const label = chosen?.name ?? "";
+  // With no notebook chosen (the list failed, or the note's notebook is not in it) the button
+  // shows its name as a hint, so that it can still be seen and reached.
+  const shown = label === "" ? notebookLabel : label;
+  const titleClass = label === "" ? "vell-book-dropdown-title vell-book-dropdown-hint" : "vell-book-dropdown-title";
 
   const pick = (index: number) => {
     const book = books[index];
@@ -119,12 +123,12 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
         title={
           <button
             type="button"
-            className="vell-book-dropdown-title"
+            className={titleClass}
             aria-haspopup="listbox"
             aria-expanded={open}
             aria-label={`${notebookLabel} ${label}`.trim()}
           >
-            {label}
+            {shown}
           </button>
         }
       >
