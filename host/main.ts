@@ -31,6 +31,11 @@ function moduleApi(): VellModule | null {
   }
 }
 
+/** A route as the log shows it: the value of its "token" parameter masked. */
+function routeForLog(route: string): string {
+  return route.replace(/([?&]token=)[^&#]*/g, "$1******");
+}
+
 function log(line: string): void {
   const entry = document.createElement("div");
   entry.className = "host-log-line";
@@ -63,7 +68,7 @@ function openModule(route: string): void {
   next.addEventListener("load", () => moduleApi()?.setViewInsets({ bottom: keyboard.currentHeight }));
   frameSlot.append(next);
   frame = next;
-  log(`Opened module at ${route}`);
+  log(`Opened module at ${routeForLog(route)}`);
 }
 
 function showClosed(reason: string): void {
@@ -106,7 +111,7 @@ byId("host-push").addEventListener("click", () => {
   const api = moduleApi();
   if (!api) return;
   const route = routeInput.value.trim() || "/";
-  if (!api.openRoute(route)) log(`No page for ${route}`);
+  if (!api.openRoute(route)) log(`No page for ${routeForLog(route)}`);
 });
 
 byId("host-reopen").addEventListener("click", () => openModule(routeInput.value.trim() || "/"));
