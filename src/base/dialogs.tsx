@@ -49,12 +49,14 @@ function openTwoButtonDialog<T>(options: {
     let closed = false;
     let unregister: () => void = () => {};
     let handler: { close: () => void } | null = null;
+    const opener = document.activeElement;
     const dialog: DialogContext<T> = {
       close(value?: T) {
         if (closed) return;
         closed = true;
         unregister();
         handler?.close();
+        restoreFocus(opener);
         resolve(value);
       },
     };
@@ -91,6 +93,17 @@ function openTwoButtonDialog<T>(options: {
     });
     unregister = registerBackLayer({ onBack: () => dialog.close() });
   });
+}
+
+/**
+ * Gives the focus back to what held it when the dialog opened (the editor under the link dialog,
+ * with its keyboard), when the dialog had taken it or left it nowhere.
+ */
+function restoreFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === document.body) return;
+  const current = document.activeElement;
+  const focusLeftOpener = current === null || current === document.body || current.closest(".vell-dialog") !== null;
+  if (focusLeftOpener) opener.focus({ preventScroll: true });
 }
 
 /** A dialog with a title, one text field bound to `controller` and two buttons. */
