@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 
 /** How long a touch must rest on a button before its tooltip shows. */
@@ -7,6 +7,8 @@ export const tooltipLongPressMs = 500;
 export const tooltipLingerMs = 1500;
 /** How long the mouse must rest on a button before its tooltip shows. */
 export const tooltipHoverMs = 400;
+/** The least room kept between a tooltip and the screen's side. */
+export const tooltipScreenMargin = 8;
 
 interface Anchor {
   readonly left: number;
@@ -23,6 +25,7 @@ export function useToolbarTooltip(text: string) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const element = useRef<HTMLElement | null>(null);
   const swallowClick = useRef(false);
+  const bubbleRef = useRef<HTMLSpanElement | null>(null);
 
   const clearTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -79,6 +82,18 @@ export function useToolbarTooltip(text: string) {
     },
   };
 
+  // Centred over its button, but moved inwards where that would cross the screen's side.
+  useLayoutEffect(() => {
+    const bubble = bubbleRef.current;
+    if (!anchor || !bubble) return;
+    const width = bubble.offsetWidth;
+    const screenWidth = bubble.ownerDocument.documentElement.clientWidth;
+    const centred = anchor.left - width / 2;
+    const left = Math.max(tooltipScreenMargin, Math.min(centred, screenWidth - width - tooltipScreenMargin));
+    bubble.style.left = `${left}px`;
+    bubble.style.visibility = "visible";
+  }, [anchor]);
+
   /** True once: when the click that follows a long press should be ignored. */
   const takeSwallowedClick = () => {
     const swallow = swallowClick.current;
@@ -90,7 +105,12 @@ export function useToolbarTooltip(text: string) {
     anchor === null
       ? null
       : createPortal(
-          <span role="tooltip" className="vell-tb-tooltip" style={{ left: anchor.left, top: anchor.top }}>
+          <span
+            ref={bubbleRef}
+            role="tooltip"
+            className="vell-tb-tooltip"
+            style={{ left: anchor.left, top: anchor.top, visibility: "hidden" }}
+          >
             {text}
           </span>,
           document.body,
