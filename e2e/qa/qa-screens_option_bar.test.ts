@@ -63,3 +63,47 @@ test.describe("notebook button without a chosen notebook", () => {
     await expect(list.getByRole("option", { selected: true })).toHaveCount(0);
   });
 });
+
+test.describe("a page pushed by the host over an open sheet or list", () => {
+  test("covers the tag sheet; back returns to the editor with the sheet still open", async ({ page, request }) => {
+    const token = await newUserToken(request);
+    const noteId = await new NoteApi(request, token).createNote("被盖住", "内容");
+    const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+    await frame.getByRole("button", { name: "选择和添加标签" }).tap();
+    const sheet = frame.getByRole("dialog", { name: "选择和添加标签" });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole("list", { name: "全部标签" }).getByRole("button", { name: /^工作/ }).tap();
+
+    expect(await frame.evaluate(() => window.vellModule!.openRoute("editor_test"))).toBe(true);
+    await expect(frame.getByRole("heading", { name: "测试页面" })).toBeVisible();
+    await expect(sheet).toBeHidden();
+    // The pushed page is on top and takes taps.
+    await frame.getByRole("button", { name: "查看文档JSON" }).tap();
+    const json = frame.getByRole("dialog", { name: "查看文档JSON" });
+    await expect(json).toBeVisible();
+
+    // Back closes the JSON sheet, then the pushed page; the tag sheet is back as it was.
+    expect(await frame.evaluate(() => window.vellModule!.handleBack())).toBe(true);
+    await expect(json).toBeHidden();
+    expect(await frame.evaluate(() => window.vellModule!.handleBack())).toBe(true);
+    await expect(frame.locator("section.vell-page:not([hidden])")).toHaveAttribute("data-page", "EditorPage");
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole("list", { name: "已选标签" }).getByRole("button")).toHaveText(["工作"]);
+    expect(await frame.evaluate(() => window.vellModule!.handleBack())).toBe(true);
+    await expect(sheet).toBeHidden();
+  });
+
+  test("closes the notebook list", async ({ page, request }) => {
+    const token = await newUserToken(request);
+    const noteId = await new NoteApi(request, token).createNote("被盖住", "内容");
+    const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+    await frame.getByRole("button", { name: /^笔记本/ }).tap();
+    await expect(notebookList(frame)).toBeVisible();
+    expect(await frame.evaluate(() => window.vellModule!.openRoute("editor_test"))).toBe(true);
+    await expect(frame.getByRole("heading", { name: "测试页面" })).toBeVisible();
+    await expect(notebookList(frame)).toBeHidden();
+    // One back leaves the pushed page.
+    expect(await frame.evaluate(() => window.vellModule!.handleBack())).toBe(true);
+    await expect(frame.locator("section.vell-page:not([hidden])")).toHaveAttribute("data-page", "EditorPage");
+  });
+});

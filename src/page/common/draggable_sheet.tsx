@@ -1,6 +1,7 @@
 import { type ReactNode, type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { registerBackLayer } from "../../platform/back_layers";
+import { usePageIsCurrent } from "../../platform/navigator";
 import {
   checkExtents,
   type DragRole,
@@ -41,6 +42,8 @@ const slideMs = 220;
  * A modal bottom sheet whose height follows vertical drags between its smallest and largest
  * extent. Dragging it well below the smallest extent, tapping outside it, or the system back
  * closes it. Mounting the sheet opens it; it tells its owner through `onClosed` when it is gone.
+ * While another page covers the sheet's page the sheet is hidden and leaves the back action to
+ * that page; it is there again, as it was, when its page is back on top.
  */
 export function DraggableSheet(props: DraggableSheetProps): ReactNode {
   const extents = checkExtents(props.extents ?? defaultSheetExtents);
@@ -55,6 +58,7 @@ export function DraggableSheet(props: DraggableSheetProps): ReactNode {
   const unregisterBack = useRef<() => void>(() => {});
   const [closing, setClosing] = useState(false);
   const closingRef = useRef(false);
+  const covered = !usePageIsCurrent();
 
   const close = useCallback(() => {
     if (closingRef.current) return;
@@ -68,7 +72,7 @@ export function DraggableSheet(props: DraggableSheetProps): ReactNode {
   }, []);
   const [handle] = useState<SheetHandle>(() => ({ close, scrollRef }));
 
-  // Opening: slide in from below, take the back action, move focus into the sheet.
+  // Opening: slide in from below, move focus into the sheet.
   useLayoutEffect(() => {
     const sheet = sheetRef.current;
     if (!sheet) return;
@@ -78,14 +82,23 @@ export function DraggableSheet(props: DraggableSheetProps): ReactNode {
     applyExtent(sheet, extentRef.current, extentsRef.current, true);
     const previous = sheet.ownerDocument.activeElement;
     sheet.focus({ preventScroll: true });
-    unregisterBack.current = registerBackLayer({ onBack: close });
     return () => {
-      unregisterBack.current();
       if (previous instanceof HTMLElement && previous.isConnected && previous.matches("button, a[href]")) {
         previous.focus({ preventScroll: true });
       }
     };
-  }, [close]);
+  }, []);
+
+  // The back action, while the sheet is open and its page is on top.
+  useLayoutEffect(() => {
+    if (covered || closingRef.current) return;
+    const unregister = registerBackLayer({ onBack: close });
+    unregisterBack.current = unregister;
+    return () => {
+      unregister();
+      unregisterBack.current = () => {};
+    };
+  }, [covered, close]);
 
   // Closing: slide out, then tell the owner.
   useEffect(() => {
@@ -108,7 +121,7 @@ export function DraggableSheet(props: DraggableSheetProps): ReactNode {
   useSheetDrag(rootRef, sheetRef, scrollElement, extentRef, extentsRef, closingRef, close);
 
   return createPortal(
-    <div ref={rootRef} className="vell-sheet-root" data-closing={closing || undefined}>
+    <div ref={rootRef} className="vell-sheet-root" data-closing={closing || undefined} hidden={covered} inert={covered}>
       <div className="vell-sheet-mask" aria-hidden="true" onClick={close} />
       <div
         ref={sheetRef}

@@ -10,6 +10,7 @@ import type { BookInfoEntity } from "../../net/bean/book_info_entity";
 import type { BookNameWrapper } from "../../net/bean/book_name_wrapper";
 import type { NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
 import { registerBackLayer } from "../../platform/back_layers";
+import { usePageIsCurrent } from "../../platform/navigator";
 import { useSelector } from "../../platform/notifier_scope";
 import { useEditorProvider } from "./page/editor_provider_scope";
 import type { EditorProvider } from "./provider";
@@ -88,6 +89,11 @@ function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWr
   const [open, setOpen] = useState(false);
   const unregisterBack = useRef<(() => void) | null>(null);
   useEffect(() => () => unregisterBack.current?.(), []);
+  // A page pushed over this one closes the list (it would stay on top of that page).
+  const pageIsCurrent = usePageIsCurrent();
+  useEffect(() => {
+    if (!pageIsCurrent) controller.current?.close();
+  }, [pageIsCurrent]);
 
   const chosen: BookInfoEntity | undefined = books[chosenIndex];
   const label = chosen?.name ?? "";

@@ -26,6 +26,14 @@ export function usePageScope(): PageScope {
   return usePageScopeOrThrow();
 }
 
+/**
+ * Whether the calling view's page is on top. Views that draw above the pages (sheets, popups)
+ * step aside while another page covers theirs. True outside a navigator page.
+ */
+export function usePageIsCurrent(): boolean {
+  return useContext(PageScopeContext)?.isCurrent ?? true;
+}
+
 export function useNavigator(): NavigatorController {
   return usePageScopeOrThrow().navigator;
 }
