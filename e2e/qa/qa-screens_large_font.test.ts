@@ -1,6 +1,8 @@
 // The module's own texts follow the user's font size (the root font size), the UI kit's dialogs
 // and toasts included: at twice the size their texts are twice as large.
 import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
+import { openEditor } from "../editor/editor_page";
+import { NoteApi } from "../sheets/support";
 import { newUserToken, openInHost } from "../support/host";
 
 const sampleTitle = "标题标题标题标题标题标题标题标题标题";
@@ -45,5 +47,20 @@ test.describe("large font", () => {
     const toast = frame.locator(".adm-toast-main");
     await expect(toast).toBeVisible();
     expect(await fontSize(toast)).toBeGreaterThanOrEqual(28);
+  });
+
+  test("the tag sheet's title is shown whole, not cut, beside its two buttons", async ({ page, request }) => {
+    await largeFont(page);
+    const token = await newUserToken(request);
+    const noteId = await new NoteApi(request, token).createNote("大字", "内容");
+    const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+    await frame.getByRole("button", { name: "选择和添加标签" }).tap();
+    const sheet = frame.getByRole("dialog", { name: "选择和添加标签" });
+    const title = sheet.getByRole("heading", { name: "选择和添加标签" });
+    await expect(title).toBeVisible();
+    const cut = await title.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
+    expect(cut).toBe(false);
+    await expect(sheet.getByRole("button", { name: "取消" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "完成" })).toBeVisible();
   });
 });
