@@ -24,7 +24,7 @@ import {
   editorKeyboardActions,
   editorStylesheet,
 } from "./page/editor_view_config";
-import { NoteTitleEditor, TitleNextFocusContext } from "./page/note_title_editor";
+import { NoteTitleEditor, TitleFocusContext, TitleNextFocusContext } from "./page/note_title_editor";
 import { EditorCursorFloatingToolbar } from "./editor_cursor_toolbar_floating";
 import { NoteOptionBarWidget } from "./note_option_bar";
 import { EditorProvider } from "./provider";
@@ -79,24 +79,27 @@ function EditorPageState(): ReactNode {
   }, [context, provider]);
 
   const focusEditor = useCallback(() => controller.focusEditor(), [controller]);
+  const onTitleFocus = useCallback(() => controller.releaseEditorSelection(), [controller]);
   const onBack = useCallback(() => void backAction(), [backAction]);
 
   return (
     <TitleNextFocusContext.Provider value={focusEditor}>
-      <div className="vell-editor-page">
-        <CollapsingBar onBack={onBack} />
-        <div className="vell-editor-scroll">
-          <CollapsingBackground>
-            <TitleContent />
-          </CollapsingBackground>
-          {context ? (
-            <div className="vell-editor-body">
-              <OnlyEditor controller={controller} context={context} layoutRef={layoutRef} />
-            </div>
-          ) : null}
+      <TitleFocusContext.Provider value={onTitleFocus}>
+        <div className="vell-editor-page">
+          <CollapsingBar onBack={onBack} />
+          <div className="vell-editor-scroll">
+            <CollapsingBackground>
+              <TitleContent />
+            </CollapsingBackground>
+            {context ? (
+              <div className="vell-editor-body">
+                <OnlyEditor controller={controller} context={context} layoutRef={layoutRef} />
+              </div>
+            ) : null}
+          </div>
+          {context ? <EditorToolbar controller={controller} context={context} /> : null}
         </div>
-        {context ? <EditorToolbar controller={controller} context={context} /> : null}
-      </div>
+      </TitleFocusContext.Provider>
     </TitleNextFocusContext.Provider>
   );
 }

@@ -26,6 +26,9 @@ import {
   SaveMessage,
 } from "../provider/messages";
 
+/** Reason of the selection change made when the title takes the focus. */
+export const titleFocusSelectionReason = "标题获得焦点";
+
 /** Auto-save period: every 30 seconds while the page is open. */
 export const AUTO_SAVE_PERIOD_MS = 30_000;
 
@@ -192,6 +195,17 @@ export class EditorPageController {
       context.editor.execute([changeSelectionRequest(caret, "placeCaret", SelectionReason.userInteraction)]);
     }
     this.focusNode.requestFocus();
+  }
+
+  /**
+   * The title took the focus: the note's text lets its caret go, so that its drag handles and the
+   * editing toolbar (which act on the text) leave the screen while the title is typed.
+   */
+  releaseEditorSelection(): void {
+    const context = this._context;
+    if (!context || this.disposed || !context.composer.selection) return;
+    this.overlayController.hideToolbar();
+    context.editor.execute([changeSelectionRequest(null, "clearSelection", titleFocusSelectionReason)]);
   }
 
   // ---- saving ---------------------------------------------------------------------------------

@@ -11,10 +11,14 @@ export const noteTitleHint = "标题";
 /** What the title's "next" key moves the focus to: the page gives the editor's focus. */
 export const TitleNextFocusContext = createContext<(() => void) | null>(null);
 
+/** Told when the title takes the focus: the page lets the note's text give up its caret. */
+export const TitleFocusContext = createContext<(() => void) | null>(null);
+
 export function NoteTitleEditor(): ReactNode {
   const provider = useEditorProvider();
   const storedTitle = useSelector(provider, (p) => p.noteTitle);
   const focusNext = useContext(TitleNextFocusContext);
+  const onTitleFocus = useContext(TitleFocusContext);
   const [text, setText] = useState(storedTitle ?? "");
   const [shownTitle, setShownTitle] = useState(storedTitle);
   if (storedTitle !== shownTitle) {
@@ -45,6 +49,7 @@ export function NoteTitleEditor(): ReactNode {
         provider.setNoteTitle(value);
       }}
       onKeyDown={onKeyDown}
+      onFocus={() => onTitleFocus?.()}
     />
   );
 }
