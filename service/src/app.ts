@@ -4,7 +4,7 @@ import { TokenService } from "./auth/token_service";
 import { PayloadDecryptor } from "./crypto/rsa_payload";
 import { dataPaths, loadOrCreateSecrets, prepareDataFolder } from "./data_dir";
 import { openDatabase } from "./db/database";
-import { installEnvelopeErrors } from "./http/error_handling";
+import { installEnvelopeErrorHandler, installEnvelopeErrors } from "./http/error_handling";
 import { StaticImages } from "./images/static_images";
 import type { RouteContext } from "./routes/context";
 import { registerDevRoutes } from "./routes/dev_routes";
@@ -64,8 +64,12 @@ export async function createService(opts: ServiceOptions): Promise<VellService> 
     now: () => Date.now(),
   };
 
-  app.get("/health", async () => ({ ok: true }));
-  if (opts.enableDevUsers) registerDevRoutes(app, ctx);
+  await app.register(async (scope) => {
+    // No prefix, so no not-found handler of its own: the root's stays the embedder's.
+    installEnvelopeErrorHandler(scope);
+    scope.get("/health", async () => ({ ok: true }));
+    if (opts.enableDevUsers) registerDevRoutes(scope, ctx);
+  });
 
   await app.register(
     async (scope) => {
@@ -79,7 +83,7 @@ export async function createService(opts: ServiceOptions): Promise<VellService> 
   );
   await app.register(
     async (scope) => {
-      installEnvelopeErrors(scope);
+      installEnvelopeErrors(scope, 404);
       await registerFileRoutes(scope, ctx);
     },
     { prefix: "/norvik-file" },

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { expect } from "vitest";
 import { createService, type ServiceOptions, type VellService } from "../src/app";
 
 // Helpers for the API tests: a service on a temporary data folder, requests through
@@ -54,6 +55,25 @@ export class ApiClient {
     });
     return { status: response.statusCode, body: response.json() };
   }
+}
+
+/**
+ * A refused request: HTTP 200 (the module's client reads only 2xx and 409 answers) with a failure
+ * envelope of this code and, where given, exactly this message (else some non-blank message).
+ */
+export function expectRefusal(
+  answer: { status: number; body: unknown },
+  code: number,
+  message?: string,
+): void {
+  expect(answer.status).toBe(200);
+  expect(answer.body).toEqual({
+    code,
+    message: message ?? expect.stringMatching(/\S/),
+    result: null,
+    success: false,
+    timestamp: expect.any(Number),
+  });
 }
 
 export function encryptPayload(publicKeyPem: string, text: string): string {

@@ -50,7 +50,7 @@ describe("access", () => {
       method === "GET" ? await client.get(path, { noteId: "325" }) : await client.post(path, { id: 1 });
     expect(answer.status).toBe(401);
     expect(answer.body).toMatchObject({ code: 401, result: null, success: false });
-    expect(answer.body.message).not.toBe("");
+    expect(["缺少访问令牌，请重新登录", "访问令牌无效或已过期，请重新登录"]).toContain(answer.body.message);
     expect(typeof answer.body.timestamp).toBe("number");
   });
 
@@ -64,8 +64,11 @@ describe("access", () => {
   });
 
   it("accepts the dev token and the token of a new user", async () => {
-    expect((await temp.dev().get(PATHS.bookList)).status).toBe(200);
-    expect((await (await temp.newUser()).get(PATHS.bookList)).status).toBe(200);
+    for (const client of [temp.dev(), await temp.newUser()]) {
+      const answer = await client.get(PATHS.bookList);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ code: 200, success: true });
+    }
   });
 
   it("needs no token for the health check and the static pictures", async () => {
@@ -86,7 +89,7 @@ describe("dev users", () => {
     try {
       const response = await off.service.app.inject({ method: "POST", url: "/dev/users" });
       expect(response.statusCode).toBe(404);
-      expect((await off.dev().get(PATHS.bookList)).status).toBe(200);
+      expect((await off.dev().get(PATHS.bookList)).body).toMatchObject({ code: 200, success: true });
     } finally {
       await off.close();
     }

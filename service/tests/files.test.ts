@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dataPaths } from "../src/data_dir";
 import { encodePng } from "../src/images/png_encoder";
 import { type TestService, startTestService } from "../test_support";
-import { PATHS, startTempService, type TempService } from "./api_client";
+import { expectRefusal, PATHS, startTempService, type TempService } from "./api_client";
 
 // Uploads go over a real loopback port, as the module's multipart requests do.
 
@@ -77,9 +77,10 @@ describe("upload", () => {
     "/norvik-file/files/0123456789abcdef0123456789abcdef.png",
     "/norvik-file/files/..%2F..%2Fnotes.sqlite3",
     "/norvik-file/files/x.png",
-  ])("answers 404 for an address that names no upload: %s", async (path) => {
+  ])("answers HTTP 404 for an address that names no upload: %s", async (path) => {
     const response = await fetch(ts.baseUrl + path);
     expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: 404, message: "文件不存在", success: false });
   });
 });
 
@@ -94,23 +95,29 @@ describe("refused uploads", () => {
   });
   afterAll(() => small.close());
 
-  it.each<[string, Parameters<typeof upload>[2], number]>([
-    ["a text file named like a picture", [{ bytes: Buffer.from("hello"), name: "a.png" }], 415],
+  const notAPicture = "只能上传图片文件（PNG、JPEG、GIF、WebP、BMP）";
+  it.each<[string, Parameters<typeof upload>[2], number, string]>([
+    ["a text file named like a picture", [{ bytes: Buffer.from("hello"), name: "a.png" }], 415, notAPicture],
     [
       "an SVG picture",
       [{ bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: "image/svg+xml" }],
       415,
+      notAPicture,
     ],
-    ["a file over the size limit", [{ bytes: Buffer.concat([png, Buffer.alloc(2048)]) }], 413],
-    ["an empty file", [{ bytes: new Uint8Array(0) }], 400],
-    ["a file in another field", [{ field: "image" }], 400],
-    ["two files", [{}, {}], 400],
-  ])("refuses %s and stores nothing", async (_name, parts, code) => {
+    [
+      "a file over the size limit",
+      [{ bytes: Buffer.concat([png, Buffer.alloc(2048)]) }],
+      413,
+      "文件过大，最大 1 KB",
+    ],
+    ["an empty file", [{ bytes: new Uint8Array(0) }], 400, "文件为空"],
+    ["a file in another field", [{ field: "image" }], 400, "文件必须放在字段 file 中"],
+    ["two files", [{}, {}], 400, "一次只能上传一个文件"],
+  ])("refuses %s with a failure envelope and stores nothing", async (_name, parts, code, message) => {
     const token = (await small.newUser()).token!;
     const before = storedFiles(small.dataDir);
     const answer = await upload(baseUrl, token, parts);
-    expect(answer.status).toBe(code);
-    expect(answer.body).toMatchObject({ code, success: false, result: null });
+    expectRefusal(answer, code, message);
     expect(storedFiles(small.dataDir)).toEqual(before);
   });
 
@@ -129,14 +136,18 @@ describe("refused uploads", () => {
       headers: { "x-access-token": (await small.newUser()).token!, "content-type": "application/json" },
       body: JSON.stringify({ file: "x" }),
     });
-    expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ code: 400, success: false });
+    expectRefusal(
+      { status: response.status, body: await response.json() },
+      400,
+      "请以 multipart/form-data 上传文件",
+    );
   });
 
   it("accepts a picture right at the limit", async () => {
     const exact = Buffer.concat([png, Buffer.alloc(1024 - png.length)]);
     const answer = await upload(baseUrl, (await small.newUser()).token!, [{ bytes: exact }]);
     expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ code: 200, success: true });
     const info = answer.body.result as { fileUrl: string };
     expect(storedFiles(small.dataDir)).toContain(info.fileUrl.split("/").at(-1));
   });

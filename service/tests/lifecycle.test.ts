@@ -74,10 +74,16 @@ describe("restart on the same data folder", () => {
         title: "kept",
         tags: [expect.objectContaining({ id: tagId })],
       });
-      expect((await again.post(PATHS.tagRename, { encryptData: cipher })).status).toBe(200);
+      expect((await again.post(PATHS.tagRename, { encryptData: cipher })).body).toMatchObject({
+        code: 200,
+        success: true,
+      });
       const dev = new ApiClient(second.app, second.devToken);
       expect((await dev.get(PATHS.bookList)).body.result).toEqual(devBooks);
-      expect((await dev.get(PATHS.noteInfo, { noteId: "325" })).status).toBe(200);
+      expect((await dev.get(PATHS.noteInfo, { noteId: "325" })).body).toMatchObject({
+        code: 200,
+        success: true,
+      });
     } finally {
       await second.close();
     }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_NOTE_TEXT } from "../src/seed/sample_note";
-import { type ApiClient, PATHS, startTempService, type TempService } from "./api_client";
+import {
+  type Answer,
+  type ApiClient,
+  expectRefusal,
+  PATHS,
+  startTempService,
+  type TempService,
+} from "./api_client";
 
 interface Book {
   id: number;
@@ -42,6 +49,7 @@ async function tags(user: ApiClient): Promise<Tag[]> {
 async function note(user: ApiClient, id: number): Promise<Note> {
   const answer = await user.get(PATHS.noteInfo, { noteId: String(id) });
   expect(answer.status).toBe(200);
+  expect(answer.body).toMatchObject({ code: 200, success: true });
   return answer.body.result as Note;
 }
 async function createNote(user: ApiClient, body: object = {}): Promise<number> {
@@ -96,8 +104,7 @@ describe("seed data", () => {
 
   it("does not give note 325 to anyone else", async () => {
     const answer = await (await temp.newUser()).get(PATHS.noteInfo, { noteId: "325" });
-    expect(answer.status).toBe(404);
-    expect(answer.body).toMatchObject({ code: 404, success: false, result: null });
+    expectRefusal(answer, 404, "笔记不存在");
   });
 });
 
@@ -130,16 +137,15 @@ describe("createNote", () => {
   });
 
   it.each([
-    ["a textual id", { id: "3" }, 400],
-    ["a fractional id", { id: 1.5 }, 400],
-    ["a negative id", { id: -1 }, 400],
-    ["an unknown notebook", { id: 999_999 }, 404],
-    ["an array body", [1], 400],
-  ])("refuses %s and creates nothing", async (_name, body, code) => {
+    ["a textual id", { id: "3" }, 400, "参数 id 必须是非负整数"],
+    ["a fractional id", { id: 1.5 }, 400, "参数 id 必须是非负整数"],
+    ["a negative id", { id: -1 }, 400, "参数 id 必须是非负整数"],
+    ["an unknown notebook", { id: 999_999 }, 404, "笔记本不存在"],
+    ["an array body", [1], 400, "请求体必须是 JSON 对象"],
+  ])("refuses %s and creates nothing", async (_name, body, code, message) => {
     const user = await temp.newUser();
     const answer = await user.post(PATHS.noteCreate, body);
-    expect(answer.status).toBe(code);
-    expect(answer.body).toMatchObject({ code, success: false });
+    expectRefusal(answer, code, message);
     expect((await books(user)).every((b) => b.noteNum === 0)).toBe(true);
   });
 });
@@ -171,17 +177,42 @@ describe("saveNote", () => {
 
   const valid = { tagIds: [], text: "[]", title: "t", overview: "o" };
   type Fields = Record<string, unknown>;
-  it.each<[string, (noteId: number) => Fields, number]>([
-    ["a missing noteId", () => valid, 400],
-    ["a textual noteId", (id) => ({ ...valid, noteId: String(id) }), 400],
-    ["tagIds that is no list", (id) => ({ ...valid, noteId: id, tagIds: 5 }), 400],
-    ["a tag id that is no integer", (id) => ({ ...valid, noteId: id, tagIds: ["1"] }), 400],
-    ["a numeric text", (id) => ({ ...valid, noteId: id, text: 5 }), 400],
-    ["a missing title", (id) => ({ noteId: id, tagIds: [], text: "[]", overview: "" }), 400],
-    ["a null overview", (id) => ({ ...valid, noteId: id, overview: null }), 400],
-    ["a title of 501 characters", (id) => ({ ...valid, noteId: id, title: "t".repeat(501) }), 400],
-    ["an unknown tag", (id) => ({ ...valid, noteId: id, tagIds: [999_999] }), 404],
-  ])("refuses %s and changes nothing", async (_name, body, code) => {
+  it.each<[string, (noteId: number) => Fields, number, string]>([
+    ["a missing noteId", () => valid, 400, "参数 noteId 必须是正整数"],
+    ["a textual noteId", (id) => ({ ...valid, noteId: String(id) }), 400, "参数 noteId 必须是正整数"],
+    [
+      "tagIds that is no list",
+      (id) => ({ ...valid, noteId: id, tagIds: 5 }),
+      400,
+      "参数 tagIds 必须是整数数组",
+    ],
+    [
+      "a tag id that is no integer",
+      (id) => ({ ...valid, noteId: id, tagIds: ["1"] }),
+      400,
+      "参数 tagIds 必须是正整数数组",
+    ],
+    ["a numeric text", (id) => ({ ...valid, noteId: id, text: 5 }), 400, "参数 text 必须是字符串"],
+    [
+      "a missing title",
+      (id) => ({ noteId: id, tagIds: [], text: "[]", overview: "" }),
+      400,
+      "参数 title 必须是字符串",
+    ],
+    [
+      "a null overview",
+      (id) => ({ ...valid, noteId: id, overview: null }),
+      400,
+      "参数 overview 必须是字符串",
+    ],
+    [
+      "a title of 501 characters",
+      (id) => ({ ...valid, noteId: id, title: "t".repeat(501) }),
+      400,
+      "参数 title 过长（最多 500 个字符）",
+    ],
+    ["an unknown tag", (id) => ({ ...valid, noteId: id, tagIds: [999_999] }), 404, "标签不存在"],
+  ])("refuses %s and changes nothing", async (_name, body, code, message) => {
     const user = await temp.newUser();
     const id = await createNote(user);
     const [tag] = await tags(user);
@@ -193,42 +224,41 @@ describe("saveNote", () => {
       overview: "",
     });
     const answer = await user.post(PATHS.noteSave, body(id));
-    expect(answer.status).toBe(code);
-    expect(answer.body).toMatchObject({ code, success: false, result: null });
+    expectRefusal(answer, code, message);
     const after = await note(user, id);
     expect(after).toMatchObject({ text: "before", title: "before" });
     expect(after.tags.map((t) => t.id)).toEqual([tag.id]);
   });
 
-  it("refuses an unknown note with 404", async () => {
+  it("refuses an unknown note with code 404", async () => {
     const answer = await (await temp.newUser()).post(PATHS.noteSave, { noteId: 999_999, ...valid });
-    expect(answer.status).toBe(404);
+    expectRefusal(answer, 404, "笔记不存在");
   });
 
   it.each([
-    ["malformed JSON", "{", "application/json"],
-    ["an empty JSON body", "", "application/json"],
-    ["a text body", "noteId=1", "text/plain"],
-  ])("answers %s with a failure envelope", async (_name, payload, type) => {
-    const answer = await (await temp.newUser()).postRaw(PATHS.noteSave, payload, type);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
-    expect(answer.body).toMatchObject({ code: answer.status, success: false });
-  });
+    ["malformed JSON", "{", "application/json", 400, "请求格式错误"],
+    ["an empty JSON body", "", "application/json", 400, "请求格式错误"],
+    ["a text body", "noteId=1", "text/plain", 400, "请求体必须是 JSON 对象"],
+  ])(
+    "answers %s with a failure envelope, not the framework's error body",
+    async (_name, payload, type, code, message) => {
+      const answer = await (await temp.newUser()).postRaw(PATHS.noteSave, payload, type);
+      expectRefusal(answer, code, message);
+    },
+  );
 });
 
 describe("getNoteInfo", () => {
   it.each([
-    ["no noteId", {}, 400],
-    ["a noteId that is no number", { noteId: "abc" }, 400],
-    ["a noteId with a sign", { noteId: "-325" }, 400],
-    ["a fractional noteId", { noteId: "3.5" }, 400],
-    ["a noteId of 0", { noteId: "0" }, 400],
-    ["an unknown note", { noteId: "999999" }, 404],
-  ])("answers %s with a failure envelope", async (_name, query, code) => {
+    ["no noteId", {}, 400, "参数 noteId 必须是正整数"],
+    ["a noteId that is no number", { noteId: "abc" }, 400, "参数 noteId 必须是正整数"],
+    ["a noteId with a sign", { noteId: "-325" }, 400, "参数 noteId 必须是正整数"],
+    ["a fractional noteId", { noteId: "3.5" }, 400, "参数 noteId 必须是正整数"],
+    ["a noteId of 0", { noteId: "0" }, 400, "参数 noteId 必须是正整数"],
+    ["an unknown note", { noteId: "999999" }, 404, "笔记不存在"],
+  ])("answers %s with a failure envelope", async (_name, query, code, message) => {
     const answer = await temp.dev().get(PATHS.noteInfo, query);
-    expect(answer.status).toBe(code);
-    expect(answer.body).toMatchObject({ code, success: false, result: null });
+    expectRefusal(answer, code, message);
   });
 });
 
@@ -255,17 +285,16 @@ describe("changeNoteBook", () => {
   });
 
   it.each([
-    ["a missing bookId", (noteId: number) => ({ noteId }), 400],
-    ["a textual bookId", (noteId: number) => ({ bookId: "1", noteId }), 400],
-    ["a missing noteId", () => ({ bookId: 0 }), 400],
-    ["an unknown notebook", (noteId: number) => ({ bookId: 999_999, noteId }), 404],
-    ["an unknown note", () => ({ bookId: 0, noteId: 999_999 }), 404],
-  ])("refuses %s and moves nothing", async (_name, body, code) => {
+    ["a missing bookId", (noteId: number) => ({ noteId }), 400, "参数 bookId 必须是非负整数"],
+    ["a textual bookId", (noteId: number) => ({ bookId: "1", noteId }), 400, "参数 bookId 必须是非负整数"],
+    ["a missing noteId", () => ({ bookId: 0 }), 400, "参数 noteId 必须是正整数"],
+    ["an unknown notebook", (noteId: number) => ({ bookId: 999_999, noteId }), 404, "笔记本不存在"],
+    ["an unknown note", () => ({ bookId: 0, noteId: 999_999 }), 404, "笔记不存在"],
+  ])("refuses %s and moves nothing", async (_name, body, code, message) => {
     const user = await temp.newUser();
     const id = await createNote(user);
     const answer = await user.post(PATHS.noteChangeBook, body(id));
-    expect(answer.status).toBe(code);
-    expect(answer.body).toMatchObject({ code, success: false });
+    expectRefusal(answer, code, message);
     expect((await note(user, id)).bookId).toBe(defaultBook(await books(user)).id);
   });
 });
@@ -287,18 +316,21 @@ describe("user isolation", () => {
     const bNote = await createNote(b);
     const bBook = (await books(b)).find((x) => x.source === 1)!;
 
-    const attempts = [
-      b.get(PATHS.noteInfo, { noteId: String(aNote) }),
-      b.post(PATHS.noteSave, { noteId: aNote, tagIds: [], text: "overwritten", title: "B", overview: "" }),
-      b.post(PATHS.noteChangeBook, { bookId: bBook.id, noteId: aNote }),
-      b.post(PATHS.noteChangeBook, { bookId: aBook.id, noteId: bNote }),
-      b.post(PATHS.noteCreate, { id: aBook.id }),
-      b.post(PATHS.noteSave, { noteId: bNote, tagIds: [aTag.id], text: "", title: "B", overview: "" }),
+    const attempts: [Promise<Answer>, string][] = [
+      [b.get(PATHS.noteInfo, { noteId: String(aNote) }), "笔记不存在"],
+      [
+        b.post(PATHS.noteSave, { noteId: aNote, tagIds: [], text: "overwritten", title: "B", overview: "" }),
+        "笔记不存在",
+      ],
+      [b.post(PATHS.noteChangeBook, { bookId: bBook.id, noteId: aNote }), "笔记不存在"],
+      [b.post(PATHS.noteChangeBook, { bookId: aBook.id, noteId: bNote }), "笔记本不存在"],
+      [b.post(PATHS.noteCreate, { id: aBook.id }), "笔记本不存在"],
+      [
+        b.post(PATHS.noteSave, { noteId: bNote, tagIds: [aTag.id], text: "", title: "B", overview: "" }),
+        "标签不存在",
+      ],
     ];
-    for (const answer of await Promise.all(attempts)) {
-      expect(answer.status).toBe(404);
-      expect(answer.body).toMatchObject({ code: 404, success: false, result: null });
-    }
+    for (const [attempt, message] of attempts) expectRefusal(await attempt, 404, message);
 
     const untouched = await note(a, aNote);
     expect(untouched).toMatchObject({ text: "secret", title: "A", bookId: aBook.id });

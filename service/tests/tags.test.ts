@@ -1,6 +1,13 @@
 import { constants, generateKeyPairSync, publicEncrypt } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ApiClient, encryptPayload, PATHS, startTempService, type TempService } from "./api_client";
+import {
+  type ApiClient,
+  encryptPayload,
+  expectRefusal,
+  PATHS,
+  startTempService,
+  type TempService,
+} from "./api_client";
 
 interface Tag {
   id: number;
@@ -51,8 +58,7 @@ describe("tag list and create", () => {
     const before = await tags(user);
     const answer = await user.post(PATHS.tagCreate, { tagName: "work" });
     expect(answer.status).toBe(409);
-    expect(answer.body).toMatchObject({ code: 409, success: false, result: null });
-    expect(answer.body.message).not.toBe("");
+    expect(answer.body).toMatchObject({ code: 409, message: "标签已存在", success: false, result: null });
     expect(await tags(user)).toEqual(before);
   });
 
@@ -70,17 +76,16 @@ describe("tag list and create", () => {
   });
 
   it.each([
-    ["no tagName", {}],
-    ["a numeric tagName", { tagName: 5 }],
-    ["an empty tagName", { tagName: "" }],
-    ["a tagName of spaces", { tagName: "   " }],
-    ["a tagName of 31 characters", { tagName: "t".repeat(31) }],
-  ])("refuses %s with 400 and stores nothing", async (_name, body) => {
+    ["no tagName", {}, "参数 tagName 必须是字符串"],
+    ["a numeric tagName", { tagName: 5 }, "参数 tagName 必须是字符串"],
+    ["an empty tagName", { tagName: "" }, "标签名不能为空"],
+    ["a tagName of spaces", { tagName: "   " }, "标签名不能为空"],
+    ["a tagName of 31 characters", { tagName: "t".repeat(31) }, "标签名最多 30 个字符"],
+  ])("refuses %s with code 400 and stores nothing", async (_name, body, message) => {
     const user = await temp.newUser();
     const before = await tags(user);
     const answer = await user.post(PATHS.tagCreate, body);
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ code: 400, success: false });
+    expectRefusal(answer, 400, message);
     expect(await tags(user)).toEqual(before);
   });
 });
@@ -97,7 +102,7 @@ describe("rename (encrypted)", () => {
   it("accepts the tag's own name again", async () => {
     const user = await temp.newUser();
     const id = await createTag(user, "same");
-    expect((await rename(user, id, "same")).status).toBe(200);
+    expect((await rename(user, id, "same")).body).toMatchObject({ code: 200, success: true });
   });
 
   it("answers 409 when another tag has the name", async () => {
@@ -106,11 +111,12 @@ describe("rename (encrypted)", () => {
     const id = await createTag(user, "mine");
     const answer = await rename(user, id, "taken");
     expect(answer.status).toBe(409);
+    expect(answer.body).toMatchObject({ code: 409, message: "标签已存在", success: false, result: null });
     expect((await tags(user)).find((t) => t.id === id)?.tagName).toBe("mine");
   });
 
-  it("answers 404 for an unknown tag", async () => {
-    expect((await rename(await temp.newUser(), 999_999, "x")).status).toBe(404);
+  it("answers code 404 for an unknown tag", async () => {
+    expectRefusal(await rename(await temp.newUser(), 999_999, "x"), 404, "标签不存在");
   });
 });
 
@@ -125,7 +131,7 @@ describe("delete (encrypted)", () => {
     expect((await tags(user)).map((t) => t.id)).not.toContain(id);
     const note = (await user.get(PATHS.noteInfo, { noteId: String(noteId) })).body.result as { tags: Tag[] };
     expect(note.tags).toEqual([]);
-    expect((await remove(user, id)).status).toBe(404);
+    expectRefusal(await remove(user, id), 404, "标签不存在");
   });
 
   it("reads the ciphertext from a real percent-encoded query over HTTP", async () => {
@@ -162,47 +168,48 @@ describe("encrypted payloads that cannot be used", () => {
     ["a ciphertext under another key", () => encryptPayload(otherKey, "id=1")],
   ];
 
-  it.each(badCiphers)("rename refuses %s with 400", async (_name, cipher) => {
+  it.each(badCiphers)("rename refuses %s with code 400", async (_name, cipher) => {
     const user = await temp.newUser();
     const answer = await user.post(PATHS.tagRename, { encryptData: cipher() });
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ code: 400, success: false, result: null });
+    expectRefusal(answer, 400, "加密数据无效");
   });
 
-  it.each(badCiphers)("delete refuses %s with 400", async (_name, cipher) => {
+  it.each(badCiphers)("delete refuses %s with code 400", async (_name, cipher) => {
     const answer = await (await temp.newUser()).get(PATHS.tagDelete, { encryptData: cipher() });
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ code: 400, success: false });
+    expectRefusal(answer, 400, "加密数据无效");
   });
 
-  it.each<[string, () => unknown, number]>([
-    ["no encryptData", () => ({}), 400],
-    ["a numeric encryptData", () => ({ encryptData: 5 }), 400],
-    ["a plain body instead of a ciphertext", () => ({ id: 1, tagName: "x" }), 400],
-    ["content that is not JSON", () => ({ encryptData: encrypt("id=1&tagName=x") }), 400],
-    ["a JSON array", () => ({ encryptData: encrypt("[1]") }), 400],
-    ["a textual id", () => ({ encryptData: encrypt('{"id":"1","tagName":"x"}') }), 400],
-    ["a missing tagName", () => ({ encryptData: encrypt('{"id":1}') }), 400],
-    ["an empty tagName", () => ({ encryptData: encrypt('{"id":1,"tagName":""}') }), 400],
-  ])("rename refuses %s and renames nothing", async (_name, body, code) => {
+  it.each<[string, () => unknown, string]>([
+    ["no encryptData", () => ({}), "缺少加密参数 encryptData"],
+    ["a numeric encryptData", () => ({ encryptData: 5 }), "缺少加密参数 encryptData"],
+    ["a plain body instead of a ciphertext", () => ({ id: 1, tagName: "x" }), "缺少加密参数 encryptData"],
+    [
+      "content that is not JSON",
+      () => ({ encryptData: encrypt("id=1&tagName=x") }),
+      "加密数据的内容不是 JSON",
+    ],
+    ["a JSON array", () => ({ encryptData: encrypt("[1]") }), "加密数据的内容必须是 JSON 对象"],
+    ["a textual id", () => ({ encryptData: encrypt('{"id":"1","tagName":"x"}') }), "参数 id 必须是正整数"],
+    ["a missing tagName", () => ({ encryptData: encrypt('{"id":1}') }), "参数 tagName 必须是字符串"],
+    ["an empty tagName", () => ({ encryptData: encrypt('{"id":1,"tagName":""}') }), "标签名不能为空"],
+  ])("rename refuses %s with code 400 and renames nothing", async (_name, body, message) => {
     const user = await temp.newUser();
     const before = await tags(user);
     const answer = await user.post(PATHS.tagRename, body());
-    expect(answer.status).toBe(code);
-    expect(answer.body).toMatchObject({ code, success: false });
+    expectRefusal(answer, 400, message);
     expect(await tags(user)).toEqual(before);
   });
 
-  it.each<[string, () => Record<string, string>]>([
-    ["no encryptData", () => ({})],
-    ["a plain id instead of a ciphertext", () => ({ id: "1" })],
-    ["a query without id", () => ({ encryptData: encrypt("tag=1") })],
-    ["an id that is no number", () => ({ encryptData: encrypt("id=abc") })],
-  ])("delete refuses %s with 400 and deletes nothing", async (_name, query) => {
+  it.each<[string, () => Record<string, string>, string]>([
+    ["no encryptData", () => ({}), "缺少加密参数 encryptData"],
+    ["a plain id instead of a ciphertext", () => ({ id: "1" }), "缺少加密参数 encryptData"],
+    ["a query without id", () => ({ encryptData: encrypt("tag=1") }), "参数 id 必须是正整数"],
+    ["an id that is no number", () => ({ encryptData: encrypt("id=abc") }), "参数 id 必须是正整数"],
+  ])("delete refuses %s with code 400 and deletes nothing", async (_name, query, message) => {
     const user = await temp.newUser();
     const before = await tags(user);
     const answer = await user.get(PATHS.tagDelete, query());
-    expect(answer.status).toBe(400);
+    expectRefusal(answer, 400, message);
     expect(await tags(user)).toEqual(before);
   });
 });
@@ -212,8 +219,8 @@ describe("tag isolation", () => {
     const a = await temp.newUser();
     const b = await temp.newUser();
     const id = await createTag(a, "A的标签");
-    expect((await rename(b, id, "taken over")).status).toBe(404);
-    expect((await remove(b, id)).status).toBe(404);
+    expectRefusal(await rename(b, id, "taken over"), 404, "标签不存在");
+    expectRefusal(await remove(b, id), 404, "标签不存在");
     expect((await tags(a)).find((t) => t.id === id)?.tagName).toBe("A的标签");
     expect((await tags(b)).map((t) => t.id)).not.toContain(id);
   });

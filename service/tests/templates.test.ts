@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { documentOverview } from "../src/format/overview";
 import { TEMPLATE_SEEDS } from "../src/seed/templates";
-import { PATHS, startTempService, type TempService } from "./api_client";
+import { expectRefusal, PATHS, startTempService, type TempService } from "./api_client";
 
 let temp: TempService;
 beforeAll(async () => {
@@ -50,24 +50,25 @@ describe("saveToNote", () => {
     const second = (await a.post(PATHS.templateToNote, { id: 2 })).body.result as number;
     expect(second).not.toBe(first);
     const b = await temp.newUser();
-    expect((await b.get(PATHS.noteInfo, { noteId: String(first) })).status).toBe(404);
+    expectRefusal(await b.get(PATHS.noteInfo, { noteId: String(first) }), 404, "笔记不存在");
   });
 });
 
 describe("bad template requests", () => {
-  it.each<[string, unknown, number]>([
-    ["no id", {}, 400],
-    ["a textual id", { id: "1" }, 400],
-    ["a null id", { id: null }, 400],
-    ["an unknown template", { id: 999 }, 404],
-  ])("%s gets a failure envelope from both endpoints and creates no note", async (_name, body, code) => {
-    const user = await temp.newUser();
-    for (const path of [PATHS.templateContent, PATHS.templateToNote]) {
-      const answer = await user.post(path, body);
-      expect(answer.status).toBe(code);
-      expect(answer.body).toMatchObject({ code, success: false, result: null });
-    }
-    const books = (await user.get(PATHS.bookList)).body.result as { noteNum: number }[];
-    expect(books.every((b) => b.noteNum === 0)).toBe(true);
-  });
+  it.each<[string, unknown, number, string]>([
+    ["no id", {}, 400, "参数 id 必须是正整数"],
+    ["a textual id", { id: "1" }, 400, "参数 id 必须是正整数"],
+    ["a null id", { id: null }, 400, "参数 id 必须是正整数"],
+    ["an unknown template", { id: 999 }, 404, "模板不存在"],
+  ])(
+    "%s gets a failure envelope from both endpoints and creates no note",
+    async (_name, body, code, message) => {
+      const user = await temp.newUser();
+      for (const path of [PATHS.templateContent, PATHS.templateToNote]) {
+        expectRefusal(await user.post(path, body), code, message);
+      }
+      const books = (await user.get(PATHS.bookList)).body.result as { noteNum: number }[];
+      expect(books.every((b) => b.noteNum === 0)).toBe(true);
+    },
+  );
 });

@@ -1,5 +1,6 @@
-// A failure an endpoint reports to the caller: the code becomes both the HTTP status and the
-// envelope's "code", the message is shown to the user as it stands.
+// A failure an endpoint reports to the caller: the code becomes the envelope's "code", the
+// message is shown to the user as it stands. Which HTTP status carries it is decided by
+// `httpStatusFor` (error_handling.ts).
 export class ApiError extends Error {
   constructor(
     readonly code: number,
@@ -23,5 +24,13 @@ export class ApiError extends Error {
 
   static conflict(message: string): ApiError {
     return new ApiError(409, message);
+  }
+
+  static tooLarge(message: string): ApiError {
+    return new ApiError(413, message);
+  }
+
+  static unsupportedMedia(message: string): ApiError {
+    return new ApiError(415, message);
   }
 }

@@ -1,11 +1,14 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { PayloadError } from "../crypto/rsa_payload";
 import { ApiError } from "./api_error";
 import { failureEnvelope } from "./envelope";
 
-// Turns every failure inside an API scope into a failure envelope whose code is also the HTTP
-// status. Errors the framework raises while reading a request (bad JSON, too large, wrong media
-// type) keep their 4xx status; anything else is a 500 whose details stay in the log.
+// Turns every failure inside a scope into a failure envelope. The module's HTTP client takes
+// only 2xx and 409 answers as answers (anything else becomes its generic transport error), so a
+// refusal travels as HTTP 200 with its code in the envelope, where the caller reads the message.
+// Two codes keep their own status: 401 (no or bad access token) and 409 (duplicate tag name).
+// Errors the framework raises while reading a request (bad JSON, too large, wrong media type)
+// are refusals like any other; an unexpected fault is a 500 whose details stay in the log.
 
 const FRAMEWORK_MESSAGES: Record<number, string> = {
   400: "请求格式错误",
@@ -16,26 +19,46 @@ const FRAMEWORK_MESSAGES: Record<number, string> = {
   415: "不支持的请求格式",
 };
 
-function statusOf(error: unknown): number | undefined {
-  if (typeof error !== "object" || error === null) return undefined;
-  const status = (error as { statusCode?: unknown }).statusCode;
-  return typeof status === "number" && status >= 400 && status < 500 ? status : undefined;
+const INTERNAL_ERROR_MESSAGE = "服务器内部错误";
+
+/** The HTTP status that carries a failure envelope with this code. */
+export function httpStatusFor(code: number): number {
+  if (code === 401 || code === 409 || code >= 500) return code;
+  return 200;
 }
 
-export function installEnvelopeErrors(scope: FastifyInstance): void {
+export function sendFailure(reply: FastifyReply, code: number, message: string): FastifyReply {
+  return reply.code(httpStatusFor(code)).send(failureEnvelope(code, message));
+}
+
+function frameworkStatusOf(error: unknown): number | undefined {
+  if (typeof error !== "object" || error === null) return undefined;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return typeof status === "number" && Number.isInteger(status) && status >= 400 && status < 500
+    ? status
+    : undefined;
+}
+
+/** Failures of the scope's routes (and of reading their requests) answer as envelopes. */
+export function installEnvelopeErrorHandler(scope: FastifyInstance): void {
   scope.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.code).send(failureEnvelope(error.code, error.message));
-    }
-    if (error instanceof PayloadError) {
-      return reply.code(400).send(failureEnvelope(400, error.message));
-    }
-    const status = statusOf(error);
-    if (status !== undefined) {
-      return reply.code(status).send(failureEnvelope(status, FRAMEWORK_MESSAGES[status] ?? "请求无法处理"));
-    }
+    if (error instanceof ApiError) return sendFailure(reply, error.code, error.message);
+    if (error instanceof PayloadError) return sendFailure(reply, 400, error.message);
+    const status = frameworkStatusOf(error);
+    if (status !== undefined) return sendFailure(reply, status, FRAMEWORK_MESSAGES[status] ?? "请求无法处理");
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).send(failureEnvelope(500, "服务器内部错误"));
+    return sendFailure(reply, 500, INTERNAL_ERROR_MESSAGE);
   });
-  scope.setNotFoundHandler((_request, reply) => reply.code(404).send(failureEnvelope(404, "接口不存在")));
+}
+
+/**
+ * Envelope errors plus an envelope for paths the scope does not know. `missingPathStatus` is the
+ * HTTP status of that answer: 200 for an API scope (a failure like any other), 404 for a scope
+ * that serves pictures, where browsers and caches must see a missing file as missing.
+ */
+export function installEnvelopeErrors(scope: FastifyInstance, missingPathStatus: 200 | 404 = 200): void {
+  installEnvelopeErrorHandler(scope);
+  scope.setNotFoundHandler((_request, reply) =>
+    reply.code(missingPathStatus).send(failureEnvelope(404, "接口不存在")),
+  );
 }

@@ -1,8 +1,9 @@
 import { readFile } from "node:fs/promises";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { formatSize } from "../format/display";
 import { ApiError } from "../http/api_error";
-import { successEnvelope } from "../http/envelope";
+import { failureEnvelope, successEnvelope } from "../http/envelope";
 import { detectImageType } from "../images/image_type";
 import type { RouteContext } from "./context";
 
@@ -28,7 +29,8 @@ function sendImage(reply: FastifyReply, mimeType: string, bytes: Buffer, cacheCo
 
 export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { stores, guard, images } = ctx;
-  const maxMegabytes = (ctx.maxUploadBytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, "");
+  // "10 MB" for the default; a smaller limit reads in its own unit rather than as "0 MB".
+  const maxSize = formatSize(ctx.maxUploadBytes).replace(/\.0 /, " ");
 
   await scope.register(multipart, {
     limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
@@ -45,8 +47,7 @@ export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteConte
         upload = { fileName: part.filename ?? "", bytes: await part.toBuffer() };
       }
     } catch (error) {
-      if (errorCode(error) === "FST_REQ_FILE_TOO_LARGE")
-        throw new ApiError(413, `文件过大，最大 ${maxMegabytes} MB`);
+      if (errorCode(error) === "FST_REQ_FILE_TOO_LARGE") throw ApiError.tooLarge(`文件过大，最大 ${maxSize}`);
       if (errorCode(error) === "FST_FILES_LIMIT") throw ApiError.badRequest("一次只能上传一个文件");
       throw error;
     }
@@ -59,18 +60,22 @@ export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteConte
     const { fileName, bytes } = await readUpload(request);
     if (bytes.length === 0) throw ApiError.badRequest("文件为空");
     const type = detectImageType(bytes);
-    if (type === undefined) throw new ApiError(415, `只能上传图片文件（${ACCEPTED}）`);
+    if (type === undefined) throw ApiError.unsupportedMedia(`只能上传图片文件（${ACCEPTED}）`);
     return successEnvelope(stores.files.save(userId, fileName, bytes, type, ctx.now()));
   });
 
+  // A picture address that names no file is a real 404: an <img> and caches must not take an
+  // answer of 200 for a picture.
+  const missingFile = (reply: FastifyReply) => reply.code(404).send(failureEnvelope(404, "文件不存在"));
+
   scope.get<{ Params: { name: string } }>("/files/:name", async (request, reply) => {
     const file = stores.files.find(request.params.name);
-    if (file === undefined) throw ApiError.notFound("文件不存在");
+    if (file === undefined) return missingFile(reply);
     let bytes: Buffer;
     try {
       bytes = await readFile(file.path);
     } catch {
-      throw ApiError.notFound("文件不存在");
+      return missingFile(reply);
     }
     return sendImage(reply, file.mimeType, bytes, "private, max-age=31536000, immutable");
   });
