@@ -50,6 +50,12 @@ function expectErrorResponse(response: ApiResponse): void {
   expect(Object.keys(response.data as object)).toEqual(["code", "message", "success"]);
 }
 
+/** A refusal of the service: HTTP 200 with its failure envelope, which reaches the caller. */
+function expectRefusal(response: ApiResponse, code: number, message: string): void {
+  expect(response.status).toBe(200);
+  expect(response.data).toMatchObject({ code, message, result: null, success: false });
+}
+
 async function newNote(bookId?: number): Promise<number> {
   const response = await DioUtil.dio.createNote(undefined, bookId);
   expectSuccess(response);
@@ -142,8 +148,8 @@ describe("notes and notebooks", () => {
     expect(note.result?.bookId).toBe(life);
   });
 
-  it("a missing note (404) gives the error response", async () => {
-    expectErrorResponse(await DioUtil.dio.getNoteInfo(987654321));
+  it("a missing note reaches the caller as the service's failure envelope with its message", async () => {
+    expectRefusal(await DioUtil.dio.getNoteInfo(987654321), 404, "笔记不存在");
   });
 });
 
@@ -192,7 +198,7 @@ describe("tags", () => {
     expect(proxy.last("/norvik-cloud-notes/tag/encrypt/edit/name").body.toString()).toBe(
       '{"id":1,"tagName":"x"}',
     );
-    expectErrorResponse(response);
+    expectRefusal(response, 400, "缺少加密参数 encryptData");
   });
 });
 
@@ -251,10 +257,15 @@ describe("access token", () => {
   it("is masked in the log of requests, responses and errors", async () => {
     await DioUtil.dio.getBookList();
     await DioUtil.dio.getNoteInfo(987654321);
+    const cancelled = new AbortController();
+    cancelled.abort();
+    expectErrorResponse(await DioUtil.dio.getNoteInfo(123456789, cancelled.signal));
     const log = logLines.join("\n");
     expect(log).toContain(`"${TOKEN_HEADER}":"******"`);
     expect(log).not.toContain(token);
-    expect(log).toMatch(/<-- error GET .*noteId=987654321.*status 404/);
+    expect(log).toMatch(/<-- 200 GET .*noteId=987654321/);
+    expect(log).toContain("笔记不存在");
+    expect(log).toMatch(/<-- error GET .*noteId=123456789/);
   });
 
   it("goes on both clients; without it the service answers 401, which is the error response", async () => {

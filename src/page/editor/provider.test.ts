@@ -143,7 +143,7 @@ describe("loading a note", () => {
   ])("fails on %s with the service's failure and changes nothing", async (_case, noteId) => {
     await freshUser();
     const provider = new EditorProvider(noteId);
-    expect(await provider.initDocumentInfo()).toBe("请求发生异常");
+    expect(await provider.initDocumentInfo()).toBe("笔记不存在");
     expect([provider.document, provider.noteTitle, provider.noteBookId]).toEqual([
       undefined,
       undefined,

@@ -72,7 +72,7 @@ describe("initDocument", () => {
   );
 
   it.each<[string, () => Promise<() => Promise<void>>, string]>([
-    ["an unknown template", async () => async () => {}, "请求发生异常"],
+    ["an unknown template", async () => async () => {}, "模板不存在"],
     [
       "a failure envelope with a message",
       async () => {
@@ -150,7 +150,7 @@ describe("createDocument", () => {
   });
 
   it.each<[string, { status: number; body: unknown } | undefined, number | string | undefined]>([
-    ["an unknown template fails with the service's failure", undefined, "请求发生异常"],
+    ["an unknown template fails with the service's failure", undefined, "模板不存在"],
     [
       "a failure envelope with a message",
       { status: 200, body: { code: 500, message: "模板已下线" } },
