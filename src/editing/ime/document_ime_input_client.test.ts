@@ -145,6 +145,29 @@ describe("DocumentImeInputClient", () => {
     expect(f.client.currentTextEditingValue).toMatchObject({ text: ". ~", selection: { extentOffset: 3 } });
     f.ime("caret", "x");
     expect(f.texts()).toEqual(["<HorizontalRuleNode>", "x"]);
+    expect(f.composer.composingRegion).toBeNull();
+  });
+
+  it("keeps a composition begun on a rule as the composing text of the new paragraph", () => {
+    const f = setup([new HorizontalRuleNode("hr")]);
+    const edge = documentPosition("hr", downstreamPosition);
+    f.composer.setSelectionWithReason(DocumentSelection.collapsed(edge), "placeCaret", "test");
+    f.ime("caret", "x", 4, { start: 3, end: 4 });
+    const id = f.document.getNodeAt(1)?.id ?? "";
+    expect(f.composer.composingRegion).toEqual({
+      start: { nodeId: id, nodePosition: expect.objectContaining({ offset: 0 }) },
+      end: { nodeId: id, nodePosition: expect.objectContaining({ offset: 1 }) },
+    });
+    // The IME now sees the new paragraph, its composing text in it; its next update replaces it.
+    expect(f.client.currentTextEditingValue).toEqual({
+      text: ". x",
+      selection: { baseOffset: 3, extentOffset: 3 },
+      composing: { start: 2, end: 3 },
+    });
+    f.ime({ start: 2, end: 3 }, "xi", 4, { start: 2, end: 4 });
+    f.ime({ start: 2, end: 4 }, "下");
+    expect(f.texts()).toEqual(["<HorizontalRuleNode>", "下"]);
+    expect(f.composer.composingRegion).toBeNull();
   });
 
   it("ignores input while nothing is selected", () => {

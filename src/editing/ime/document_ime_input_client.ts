@@ -174,7 +174,9 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
             ),
           ]);
         if (text.length > 0) this.editor.execute([insertCharacterAtCaretRequest(text)]);
-        this.editor.execute([changeComposingRegionRequest(null)]);
+        // While the IME composes, what it composed so far stays its composing text, now at the
+        // end of the new paragraph, so that its next update replaces it there.
+        this.editor.execute([changeComposingRegionRequest(composing ? this.insertedBeforeCaret(text) : null)]);
       });
       return;
     }
@@ -207,6 +209,16 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     }
     requests.push(changeComposingRegionRequest(newComposing));
     this.editor.execute(requests);
+  }
+
+  /** The `length` characters just before a collapsed caret in a text node, or null. */
+  private insertedBeforeCaret(text: string): DocumentRange | null {
+    const caret = this.composer.selection;
+    if (text.length === 0 || !caret?.isCollapsed) return null;
+    const position = caret.extent;
+    if (position.nodePosition.type !== "text" || position.nodePosition.offset < text.length) return null;
+    const startOffset = position.nodePosition.offset - text.length;
+    return { start: documentPosition(position.nodeId, textPosition(startOffset)), end: position };
   }
 
   private applySelectionAndComposing(

@@ -28,7 +28,7 @@ import {
 } from "./ime_connection";
 import { ImeInputRouter } from "./ime_input_router";
 import { Subscriptions } from "./subscriptions";
-import { selectionsEqual } from "./text_editing_value";
+import { selectionsEqual, type TextEditingValue } from "./text_editing_value";
 import { TextareaConnection } from "./textarea_connection";
 
 export interface DocumentInputOptions {
@@ -202,6 +202,13 @@ class DocumentInputController implements DocumentInputHandle {
       connection.isComposing &&
       (held.text !== value.text || !selectionsEqual(held.selection, value.selection))
     ) {
+      if (composesSameTextAtCaret(held, value)) {
+        // The composed text moved (typing on an image put it into a new paragraph): the
+        // composition goes on there.
+        connection.moveComposition(value);
+        this.updateGeometry();
+        return;
+      }
       connection.endComposition();
     }
     connection.setValue(value);
@@ -282,4 +289,16 @@ class DocumentInputController implements DocumentInputHandle {
     this.interactionMode = on;
     this.options.onInteractionModeChange?.(on);
   }
+}
+
+/**
+ * Whether `next` holds the text that the IME composes in `held` as its composing region, with
+ * the caret right after it, as the IME has it: the composition moved, but the user still types it.
+ */
+function composesSameTextAtCaret(held: TextEditingValue, next: TextEditingValue): boolean {
+  const a = held.composing;
+  const b = next.composing;
+  if (!a || !b || b.end <= b.start) return false;
+  const caretAtEnd = next.selection.baseOffset === b.end && next.selection.extentOffset === b.end;
+  return caretAtEnd && held.text.slice(a.start, a.end) === next.text.slice(b.start, b.end);
 }

@@ -18,6 +18,12 @@ import { selectionEnd, selectionStart, type TextEditingValue, valuesEqual } from
 export class EditContextConnection extends ElementImeConnection<HTMLElement> {
   readonly mode = "editcontext" as const;
   private readonly context: EditContextLike;
+  /**
+   * Set from a `textupdate` until the browser's next task: its handlers and the microtasks after
+   * them (a render, a sync) run before the browser has recorded its composition.
+   */
+  private inTextUpdate = false;
+  private pendingMove: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     element: HTMLElement,
@@ -42,7 +48,7 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
     );
   }
 
-  setValue(value: TextEditingValue): void {
+  protected writeValue(value: TextEditingValue): void {
     if (valuesEqual(value, this._value) && this.context.text === value.text) return;
     const ctx = this.context;
     if (ctx.text !== value.text) ctx.updateText(0, ctx.text.length, value.text);
@@ -52,12 +58,32 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
     this.remember(value);
   }
 
+  override setValue(value: TextEditingValue): void {
+    this.cancelPendingMove();
+    super.setValue(value);
+  }
+
+  override moveComposition(value: TextEditingValue): void {
+    this.cancelPendingMove();
+    if (!this.inTextUpdate) {
+      super.moveComposition(value);
+      return;
+    }
+    // The browser records its composition only after a textupdate and its microtasks are over: a
+    // composition ended before then would go on at its old offsets. Move it in the next task.
+    this.pendingMove = setTimeout(() => {
+      this.pendingMove = null;
+      super.moveComposition(value);
+    }, 0);
+  }
+
   setGeometry(geometry: ImeGeometry): void {
     this.context.updateControlBounds(toDomRect(geometry.control));
     if (geometry.caret) this.context.updateSelectionBounds(toDomRect(geometry.caret));
   }
 
   override dispose(): void {
+    this.cancelPendingMove();
     super.dispose();
     const host = this.element as EditContextHost;
     if (host.editContext === this.context) host.editContext = null;
@@ -72,6 +98,8 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
   }
 
   private onTextUpdate(e: TextUpdateEventLike): void {
+    this.cancelPendingMove();
+    this.imeChanged();
     const oldText = this._value.text;
     const start = Math.min(e.updateRangeStart, e.updateRangeEnd);
     const end = Math.max(e.updateRangeStart, e.updateRangeEnd);
@@ -81,13 +109,25 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
     const next = applyDelta(delta);
     // The context's own text is the truth; if our mirror drifted, the next sync repairs it.
     this._value = next.text === this.context.text ? next : { ...next, text: this.context.text };
+    if (!this.inTextUpdate) {
+      this.inTextUpdate = true;
+      setTimeout(() => {
+        this.inTextUpdate = false;
+      }, 0);
+    }
     this.events.onDeltas([delta]);
+  }
+
+  private cancelPendingMove(): void {
+    if (this.pendingMove === null) return;
+    clearTimeout(this.pendingMove);
+    this.pendingMove = null;
   }
 
   private onCompositionEnd(): void {
     this.composing = false;
     const value = this._value;
-    if (!value.composing) return;
+    if (!value.composing || this.movingComposition) return;
     this._value = { ...value, composing: null };
     this.events.onDeltas([
       { type: "nonTextUpdate", oldText: value.text, selection: value.selection, composing: null },

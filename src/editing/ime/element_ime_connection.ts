@@ -8,7 +8,7 @@ import {
   setAttributes,
 } from "./ime_connection";
 import { Subscriptions } from "./subscriptions";
-import { emptyEditingValue, type TextEditingValue } from "./text_editing_value";
+import { emptyEditingValue, type TextEditingValue, valuesEqual } from "./text_editing_value";
 import { enterKeyHintFor } from "./text_input_action";
 
 /**
@@ -23,6 +23,14 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
   protected composing = false;
   /** While set, the element's focus and blur are the connection's own doing and are not reported. */
   protected movingFocus = false;
+  /** While set, the IME's reports are the connection's own doing (a moved composition) and are dropped. */
+  protected movingComposition = false;
+  /**
+   * The document's value after a moved composition. The IME holds it with the composed text
+   * selected instead of the caret after it, so that the next composition update replaces that
+   * text; a sync of the same value must leave it so.
+   */
+  private movedTo: TextEditingValue | null = null;
   private settings: ImeSettings;
   private readonly subscriptions = new Subscriptions();
 
@@ -61,7 +69,11 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
     return this.composing;
   }
 
-  abstract setValue(value: TextEditingValue): void;
+  setValue(value: TextEditingValue): void {
+    if (this.movedTo && valuesEqual(this.movedTo, value)) return;
+    this.movedTo = null;
+    this.writeValue(value);
+  }
 
   abstract setGeometry(geometry: ImeGeometry): void;
 
@@ -70,6 +82,32 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
     this.finishComposition();
     this.composing = false;
     if (this._value.composing) this._value = { ...this._value, composing: null };
+  }
+
+  moveComposition(value: TextEditingValue): void {
+    const composing = value.composing;
+    if (!this.composing || !composing) {
+      this.endComposition();
+      this.setValue(value);
+      return;
+    }
+    // The browser keeps a composition at the offsets where it began, so it cannot follow the text
+    // elsewhere: end it without reporting, and select the composed text, which the IME's next
+    // composition replaces (a new composition starts on the selection).
+    const held: TextEditingValue = {
+      text: value.text,
+      selection: { baseOffset: composing.start, extentOffset: composing.end },
+      composing: null,
+    };
+    this.movingComposition = true;
+    try {
+      this.finishComposition();
+      this.composing = false;
+      this.writeValue(held);
+    } finally {
+      this.movingComposition = false;
+    }
+    this.movedTo = value;
   }
 
   applySettings(settings: ImeSettings): void {
@@ -91,6 +129,14 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
 
   dispose(): void {
     this.subscriptions.disposeAll();
+  }
+
+  /** Gives the IME `value` (text and selection) and remembers it as what the IME holds. */
+  protected abstract writeValue(value: TextEditingValue): void;
+
+  /** The IME changed its value itself: a moved composition's stand-in selection is over. */
+  protected imeChanged(): void {
+    this.movedTo = null;
   }
 
   /** Makes the IME end its running composition, leaving the composed text where it stands. */

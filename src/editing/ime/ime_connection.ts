@@ -59,6 +59,12 @@ export interface ImeConnection {
   setValue(value: TextEditingValue): void;
   /** Ends a running composition; the composed text stays as it is. */
   endComposition(): void;
+  /**
+   * Gives the IME `value`, whose composing region holds the text the IME is composing, moved to
+   * another place (into a new paragraph, say): the IME's next composition update replaces that
+   * text there instead of adding to it.
+   */
+  moveComposition(value: TextEditingValue): void;
   setGeometry(geometry: ImeGeometry): void;
   applySettings(settings: ImeSettings): void;
   focus(): void;

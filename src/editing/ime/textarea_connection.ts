@@ -77,7 +77,7 @@ export class TextareaConnection extends ElementImeConnection<HTMLTextAreaElement
     });
   }
 
-  setValue(value: TextEditingValue): void {
+  protected writeValue(value: TextEditingValue): void {
     const textarea = this.element;
     const start = selectionStart(value.selection);
     const end = selectionEnd(value.selection);
@@ -120,6 +120,7 @@ export class TextareaConnection extends ElementImeConnection<HTMLTextAreaElement
 
   /** Compares the textarea with the value we knew and reports the difference as one delta. */
   private readFromDom(): void {
+    if (this.movingComposition) return;
     const textarea = this.element;
     const text = textarea.value;
     const selection: TextSelection =
@@ -134,6 +135,7 @@ export class TextareaConnection extends ElementImeConnection<HTMLTextAreaElement
       rangesEqual(old.composing, composing)
     )
       return;
+    this.imeChanged();
     const delta = computeDelta(old, text, selection, composing);
     this._value = { text, selection, composing };
     this.events.onDeltas([delta]);
