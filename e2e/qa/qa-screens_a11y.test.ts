@@ -13,8 +13,8 @@ test.describe("accessibility", () => {
     const token = await newUserToken(request);
     // A template that does not exist: the screen answers with a toast.
     const frame = await openInHost(page, `template?templateId=987654&token=${token}`);
-    await expect(frame.locator(".adm-toast-main")).toHaveText("请求发生异常");
-    await expect(frame.getByRole("alert")).toHaveText("请求发生异常");
+    await expect(frame.locator(".adm-toast-main")).toHaveText("模板不存在");
+    await expect(frame.getByRole("alert")).toHaveText("模板不存在");
   });
 
   test("the notebook button tells whether its list is open", async ({ page, request }) => {

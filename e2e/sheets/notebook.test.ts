@@ -67,7 +67,10 @@ test.describe("notebook dropdown", () => {
     const moved = page.waitForResponse((r) => r.url().includes("/super/note/change/book"));
     await list.getByRole("option", { name: "工作笔记" }).tap();
     await expect(list).toBeHidden();
-    expect((await moved).status()).toBe(200);
+    // HTTP 200 alone is no success: the service answers refusals with 200 too.
+    const movedAnswer = await moved;
+    expect(movedAnswer.status()).toBe(200);
+    expect(await movedAnswer.json()).toMatchObject({ code: 200, success: true });
     await expect(dropdownButton(frame)).toHaveText("工作笔记");
     expect(moves).toEqual([{ bookId: work.id, noteId }]);
     expect((await api.note(noteId)).bookId).toBe(work.id);
