@@ -248,6 +248,19 @@ test.describe("touch selection", () => {
     await expect(page.getByTestId("vell-handle-start")).toBeVisible();
   });
 
+  test("note text follows the user's font size (the root font size)", async ({ page }) => {
+    await openPlayground(page);
+    const size = (id: string) =>
+      page
+        .locator(`[data-vell-node-id="${id}"] [data-vell-text-view]`)
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "32px";
+    });
+    await expect.poll(() => size("p1")).toBe("36px");
+    expect(await size("h1")).toBe("76px");
+  });
+
   test("a tap on an image gives its upstream or downstream edge", async ({ page }) => {
     await openPlayground(page);
     await page.locator('[data-vell-node-id="img1"]').scrollIntoViewIfNeeded();

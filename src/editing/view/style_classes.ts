@@ -1,5 +1,5 @@
 import type { Insets, TextAlign } from "./stylesheet";
-import { argbToCss, type TextStyle, textStyleKey } from "./text_style";
+import { argbToCss, remFromPx, type TextStyle, textStyleKey } from "./text_style";
 
 /**
  * CSS classes made on demand for the styles blocks use, one rule per distinct style. Blocks name
@@ -60,7 +60,7 @@ export function textStyleDeclarations(style: TextStyle): string {
   const parts: string[] = [];
   if (style.color !== undefined) parts.push(`color:${argbToCss(style.color)}`);
   const size = number(style.fontSize);
-  if (size !== null) parts.push(`font-size:${size}px`);
+  if (size !== null) parts.push(`font-size:${remFromPx(size)}`);
   const weight = number(style.fontWeight);
   if (weight !== null) parts.push(`font-weight:${weight}`);
   if (style.fontStyle === "italic" || style.fontStyle === "normal")

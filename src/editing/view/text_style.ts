@@ -88,7 +88,7 @@ export function toCss(style: TextStyle): CSSProperties {
   if (cached) return cached;
   const css: CSSProperties = {};
   if (style.color !== undefined) css.color = argbToCss(style.color);
-  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  if (style.fontSize !== undefined) css.fontSize = remFromPx(style.fontSize);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
@@ -102,4 +102,12 @@ export function toCss(style: TextStyle): CSSProperties {
   if (cssCache.size > 2000) cssCache.clear();
   cssCache.set(key, css);
   return css;
+}
+
+/**
+ * A font size given in CSS pixels at the default root size (16px), as rem: the note's text then
+ * grows and shrinks with the user's font size like the rest of the UI.
+ */
+export function remFromPx(size: number): string {
+  return `${size / 16}rem`;
 }
