@@ -294,7 +294,8 @@ describe("HintParagraphComponentBuilder", () => {
       editorStylesheet.inlineTextStyler(a, { color: 0xff000000, fontSize: 18, lineHeight: 1.4 });
     const html = withClassStyles(renderToStaticMarkup(builder.createComponent(context, vm) as ReactElement));
     expect(html).toContain("写点什么吧...");
-    expect(html).toMatch(/color:rgb\(221, 221, 221\);font-size:16px;line-height:1.4/);
+    // Sizes are written in rem (16 px = 1rem), so they follow the user's font size.
+    expect(html).toMatch(/color:rgb\(221, 221, 221\);font-size:1rem;line-height:1.4/);
     vm.text = AttributedText.plain("a");
     const typed = renderToStaticMarkup(builder.createComponent(context, vm) as ReactElement);
     expect(typed).not.toContain("写点什么吧...");
