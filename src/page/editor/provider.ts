@@ -362,7 +362,8 @@ export class EditorProvider extends BaseProvider {
       return;
     }
     const response = await DioUtil.dio.changeNoteBook(wanted, noteId);
-    if (response.status === 200) return;
+    // The envelope's code counts too: a refusal answered with HTTP 200 is not a move.
+    if (this.checkResponseSuccess(response)) return;
     if (this.noteBookId === wanted) this.noteBookId = sentBookId;
     void this.initBookList();
   }
@@ -403,7 +404,8 @@ export class EditorProvider extends BaseProvider {
       return;
     }
     const response = await DioUtil.dio.changeNoteBook(book.id, this.noteId);
-    if (response.status === 200) {
+    // The envelope's code counts too: a refusal answered with HTTP 200 is not a move.
+    if (this.checkResponseSuccess(response)) {
       this.noteBookId = book.id;
       return;
     }
