@@ -6,7 +6,7 @@ import type { DomDocumentLayout } from "./dom_document_layout";
 import { EdgeScroller } from "./edge_scroller";
 import type { OverlayController } from "./overlay_controller";
 import { isGestureExempt } from "./priority_tap";
-import type { SelectionInteraction } from "./selection_interaction";
+import type { HandleKind, SelectionInteraction } from "./selection_interaction";
 import { blockSelectionAt, extendByUnit } from "./selection_units";
 
 /** What the gestures act on; the editor view and the read-only view each provide one. */
@@ -28,7 +28,7 @@ export interface GestureHost {
   openLink(url: string): void;
 }
 
-export type HandleKind = "caret" | "start" | "end";
+export type { HandleKind };
 
 export const gestureTimings = {
   longPressMs: 500,
@@ -119,6 +119,8 @@ export class DocumentGestures {
       root.removeEventListener("touchend", this.onTouchEnd);
       root.removeEventListener("contextmenu", this.onContextMenu);
       this.resetTouch();
+      this.unwatchHandleRelease();
+      this.handle = null;
       if (this.frame) cancelAnimationFrame(this.frame);
       this.frame = 0;
       this.stopEdgeScroll();
@@ -409,6 +411,7 @@ export class DocumentGestures {
       ? { x: caretClientRect.left, y: caretClientRect.top + caretClientRect.height / 2 }
       : start;
     const { start: first, end: last } = selection.normalize(this.host.document);
+    this.watchHandleRelease();
     this.handle = {
       pointerId: event.pointerId,
       kind,
@@ -426,7 +429,7 @@ export class DocumentGestures {
     if (!drag.moved && distance(drag.start, point) < gestureTimings.touchSlop / 2) return;
     if (!drag.moved) {
       drag.moved = true;
-      this.host.interaction.setDragging(true);
+      this.host.interaction.setDraggedHandle(drag.kind);
       this.host.overlay.hideToolbar();
     }
     const apply = (p: Point) => {
@@ -450,13 +453,14 @@ export class DocumentGestures {
     const drag = this.handle;
     if (!drag || event.pointerId !== drag.pointerId) return;
     this.handle = null;
+    this.unwatchHandleRelease();
     this.flushMove();
     this.stopEdgeScroll();
     if (!drag.moved) {
       if (drag.kind === "caret") this.host.overlay.toggleToolbar();
       return;
     }
-    this.host.interaction.setDragging(false);
+    this.host.interaction.setDraggedHandle(null);
     const selection = this.host.selection();
     this.endMagnifiedDrag(selection !== null && !selection.isCollapsed);
     if (selection && !selection.isCollapsed) this.host.interaction.setHandleMode("selection");
@@ -465,11 +469,30 @@ export class DocumentGestures {
   handleCancel(event: PointerEvent): void {
     if (!this.handle || event.pointerId !== this.handle.pointerId) return;
     this.handle = null;
+    this.unwatchHandleRelease();
     this.pendingMove = null;
     this.stopEdgeScroll();
-    this.host.interaction.setDragging(false);
+    this.host.interaction.setDraggedHandle(null);
     this.endMagnifiedDrag(false);
   }
+
+  /**
+   * The release of a dragged handle is also heard on the window, so the drag (and its magnifier)
+   * ends even if the handle element lost the pointer on the way.
+   */
+  private watchHandleRelease(): void {
+    this.unwatchHandleRelease();
+    window.addEventListener("pointerup", this.onWindowHandleUp, true);
+    window.addEventListener("pointercancel", this.onWindowHandleCancel, true);
+  }
+
+  private unwatchHandleRelease(): void {
+    window.removeEventListener("pointerup", this.onWindowHandleUp, true);
+    window.removeEventListener("pointercancel", this.onWindowHandleCancel, true);
+  }
+
+  private readonly onWindowHandleUp = (event: PointerEvent): void => this.handleUp(event);
+  private readonly onWindowHandleCancel = (event: PointerEvent): void => this.handleCancel(event);
 
   // ---- helpers -----------------------------------------------------------------------------
 

@@ -6,11 +6,11 @@ import { type DocumentPosition, documentPosition, textPosition } from "../model/
 import type { DocumentSelection } from "../model/selection";
 import { nodeIdAttribute } from "./block_registry";
 import { scrollContainerOf } from "./caret_visibility";
-import type { DocumentGestures, HandleKind } from "./document_gestures";
+import type { DocumentGestures } from "./document_gestures";
 import type { DomDocumentLayout } from "./dom_document_layout";
 import type { OverlayController } from "./overlay_controller";
 import { gestureExemptAttribute } from "./priority_tap";
-import type { SelectionInteraction } from "./selection_interaction";
+import type { HandleKind, SelectionInteraction } from "./selection_interaction";
 import { argbToCss } from "./text_style";
 import type { DocumentViewModelStore } from "./view_model_store";
 
@@ -107,6 +107,9 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   const selection = composer.selection;
   const mode = interaction.handleMode;
   const showHandles = selection !== null ? mode : "none";
+  // The handle under the finger stays mounted (and keeps its pointer capture) for the whole drag,
+  // even while the selection is collapsed.
+  const dragged = selection !== null ? interaction.draggedHandle : null;
   const handleStyle = { "--vell-handle-color": argbToCss(props.handleColor) } as React.CSSProperties;
   const toolbarVisible =
     overlayController.isToolbarVisible &&
@@ -131,13 +134,13 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
           }}
         />
       )}
-      {showHandles === "caret" && geometry.collapsed && geometry.caret && (
+      {(dragged === "caret" || (showHandles === "caret" && geometry.collapsed)) && geometry.caret && (
         <Handle kind="caret" rect={geometry.caret} {...props} />
       )}
-      {showHandles === "selection" && !geometry.collapsed && geometry.start && (
+      {(dragged === "start" || (showHandles === "selection" && !geometry.collapsed)) && geometry.start && (
         <Handle kind="start" rect={geometry.start} {...props} />
       )}
-      {showHandles === "selection" && !geometry.collapsed && geometry.end && (
+      {(dragged === "end" || (showHandles === "selection" && !geometry.collapsed)) && geometry.end && (
         <Handle kind="end" rect={geometry.end} {...props} />
       )}
       {magnifierVisible && (

@@ -145,8 +145,9 @@ export class DomDocumentLayout implements DocumentLayout {
   }
 
   private positionAtPoint(clientX: number, clientY: number): DocumentPosition | null {
-    const node = this.nodeNearestToClientY(clientY);
-    if (!node) return null;
+    const nearest = this.nodeNearestToClientY(clientY);
+    if (!nearest) return null;
+    const node = this.nodeWithNearerContent(nearest, clientY);
     if (isTextNode(node)) {
       const layout = this.textLayoutOf(node.id);
       if (layout) {
@@ -236,6 +237,22 @@ export class DomDocumentLayout implements DocumentLayout {
       if (this.blocks.get(nodes[i].id)) return nodes[i];
     }
     return null;
+  }
+
+  /**
+   * A point in the space between two blocks' contents (padding, margins) belongs to the block
+   * whose content is nearer: `node` or the drawn neighbour on the side of the point.
+   */
+  private nodeWithNearerContent(node: DocumentNode, clientY: number): DocumentNode {
+    const own = this.boxRectOf(node.id);
+    if (!own || (clientY >= own.top && clientY <= own.bottom)) return node;
+    const above = clientY < own.top;
+    const neighbour = above ? this.document.getNodeBefore(node) : this.document.getNodeAfter(node);
+    const other = neighbour ? this.boxRectOf(neighbour.id) : null;
+    if (!neighbour || !other) return node;
+    const ownDistance = above ? own.top - clientY : clientY - own.bottom;
+    const otherDistance = above ? clientY - other.bottom : other.top - clientY;
+    return otherDistance >= 0 && otherDistance < ownDistance ? neighbour : node;
   }
 
   private verticalMove(position: DocumentPosition, direction: -1 | 1): DocumentPosition | null {

@@ -1,6 +1,9 @@
 /** Which drag handles the overlay shows. */
 export type HandleMode = "none" | "caret" | "selection";
 
+/** One drag handle: the caret's, or the start or end of a selection. */
+export type HandleKind = "caret" | "start" | "end";
+
 /** A point in layout coordinates. */
 export interface LayoutPoint {
   readonly x: number;
@@ -17,7 +20,7 @@ export class SelectionInteraction {
   private _handleMode: HandleMode = "none";
   private _magnifierFocus: LayoutPoint | null = null;
   private _focused = false;
-  private _dragging = false;
+  private _draggedHandle: HandleKind | null = null;
   private readonly listeners = new Set<Listener>();
 
   get handleMode(): HandleMode {
@@ -33,7 +36,12 @@ export class SelectionInteraction {
   }
 
   get dragging(): boolean {
-    return this._dragging;
+    return this._draggedHandle !== null;
+  }
+
+  /** The handle a finger is dragging; it stays drawn until the drag ends. */
+  get draggedHandle(): HandleKind | null {
+    return this._draggedHandle;
   }
 
   setHandleMode(mode: HandleMode): void {
@@ -60,9 +68,9 @@ export class SelectionInteraction {
     this.notify();
   }
 
-  setDragging(dragging: boolean): void {
-    if (dragging === this._dragging) return;
-    this._dragging = dragging;
+  setDraggedHandle(kind: HandleKind | null): void {
+    if (kind === this._draggedHandle) return;
+    this._draggedHandle = kind;
     this.notify();
   }
 

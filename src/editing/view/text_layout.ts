@@ -169,7 +169,9 @@ export class TextLayout {
     const box = this.bounds();
     const x = clamp(clientX, box.left + 1, box.right - 1);
     const y = clamp(clientY, box.top + 1, box.bottom - 1);
-    let offset = this.offsetFromPoint(x, y);
+    // Near the top or bottom edge the browser may round the point into the neighbouring block;
+    // then the middle of the nearest line is asked instead.
+    let offset = this.offsetFromPoint(x, y) ?? this.offsetOnNearestLine(x, clientY);
     if (offset === null) {
       if (clientY < box.top) return { offset: 0, affinity: "downstream" };
       if (clientY > box.bottom) return { offset: length, affinity: "downstream" };
@@ -181,6 +183,21 @@ export class TextLayout {
       if (downstream && y < downstream.top) affinity = "upstream";
     }
     return { offset, affinity };
+  }
+
+  /** The offset at `x` on the line whose band is nearest to `clientY`. */
+  private offsetOnNearestLine(x: number, clientY: number): number | null {
+    let best: DOMRect | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const line of this.rangeRects(0, this.length)) {
+      if (line.height <= 0) continue;
+      const d = clientY < line.top ? line.top - clientY : clientY > line.bottom ? clientY - line.bottom : 0;
+      if (d < bestDistance) {
+        best = line;
+        bestDistance = d;
+      }
+    }
+    return best ? this.offsetFromPoint(x, best.top + best.height / 2) : null;
   }
 
   private offsetFromPoint(x: number, y: number): number | null {
