@@ -2,8 +2,16 @@
 // block with the look the stylesheet gives it.
 import { expect, test } from "@playwright/test";
 import { SAMPLE_NOTE_TITLE } from "../../service/src/seed/sample_note";
-import { currentPage } from "../support/host";
-import { editorBlock, editorState, openWithTestHooks, runStyle, waitForEditor } from "./editor_page";
+import { currentPage, newUserToken } from "../support/host";
+import {
+  editorBlock,
+  editorState,
+  noteApi,
+  openEditor,
+  openWithTestHooks,
+  runStyle,
+  waitForEditor,
+} from "./editor_page";
 
 const ids = {
   header1: "21a8e51d-2d4d-4324-a632-4b6016f79cb3",
@@ -49,10 +57,17 @@ test("note 325 shows its title and every block kind styled as the stylesheet say
 
   // Inline styles over a black 18 paragraph: bold, red, a light-blue underlined link.
   const styled = editorBlock(frame, ids.styled);
-  expect(await runStyle(styled, "这是一条")).toMatchObject({ color: black, fontSize: "18px", fontWeight: "400" });
+  expect(await runStyle(styled, "这是一条")).toMatchObject({
+    color: black,
+    fontSize: "18px",
+    fontWeight: "400",
+  });
   expect(await runStyle(styled, "加粗")).toMatchObject({ fontWeight: "700", color: black, fontSize: "18px" });
   expect(await runStyle(styled, "红色文字")).toMatchObject({ color: "rgb(255, 0, 0)" });
-  expect(await runStyle(styled, "链接")).toMatchObject({ color: "rgb(3, 169, 244)", decoration: "underline" });
+  expect(await runStyle(styled, "链接")).toMatchObject({
+    color: "rgb(3, 169, 244)",
+    decoration: "underline",
+  });
   const inline = editorBlock(frame, ids.inline);
   expect(await runStyle(inline, "斜体")).toMatchObject({ fontStyle: "italic" });
   expect(await runStyle(inline, "下划线")).toMatchObject({ decoration: "underline" });
@@ -62,7 +77,9 @@ test("note 325 shows its title and every block kind styled as the stylesheet say
   const paddingTop = (id: string) => editorBlock(frame, id).evaluate((el) => getComputedStyle(el).paddingTop);
   expect(await paddingTop(ids.styled)).toBe("0px");
   expect(await paddingTop(ids.inline)).toBe("24px");
-  expect(await editorBlock(frame, ids.last).evaluate((el) => getComputedStyle(el).paddingBottom)).toBe("96px");
+  expect(await editorBlock(frame, ids.last).evaluate((el) => getComputedStyle(el).paddingBottom)).toBe(
+    "96px",
+  );
 
   // Tasks: a check box each; the completed one checked and struck through.
   const open = editorBlock(frame, ids.openTask);
@@ -90,7 +107,9 @@ test("note 325 shows its title and every block kind styled as the stylesheet say
   const image = editorBlock(frame, ids.image);
   await image.scrollIntoViewIfNeeded();
   await expect(image.locator(".vell-image")).toHaveAttribute("data-state", "loaded");
-  expect(await image.locator("img").evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await image.locator("img").evaluate((img) => (img as HTMLImageElement).naturalWidth),
+  ).toBeGreaterThan(0);
   await expect(image.getByRole("img", { name: "示例图片" })).toBeVisible();
   expect(await paddingTop(ids.image)).toBe("16px");
 
@@ -108,11 +127,34 @@ test("the bar collapses to 56 and stays pinned while the note scrolls under it",
   const before = { bar: await bar.boundingBox(), title: await title.boundingBox() };
   expect(before.bar?.height).toBe(56);
   // Expanded: the title sits inside the 177 of the expanded bar.
-  expect((before.title?.y ?? 0) + (before.title?.height ?? 0) - (before.bar?.y ?? 0)).toBeLessThanOrEqual(177);
+  expect((before.title?.y ?? 0) + (before.title?.height ?? 0) - (before.bar?.y ?? 0)).toBeLessThanOrEqual(
+    177,
+  );
 
   await frame.locator(".vell-editor-scroll").evaluate((el) => el.scrollBy(0, 400));
   await expect.poll(async () => (await title.boundingBox())?.y ?? 0).toBeLessThan(before.bar?.y ?? 0);
   const after = await bar.boundingBox();
   expect(after?.y).toBe(before.bar?.y);
   await expect(back).toBeVisible();
+});
+
+test("ordered items keep their text in one column past item 9", async ({ page, request }) => {
+  const token = await newUserToken(request);
+  const items = Array.from({ length: 12 }, (_, i) => ({
+    nodeType: "ListItemNode",
+    nodeInfo: {
+      nodeId: `item-${i + 1}`,
+      listType: "ordered",
+      attributedText: { text: `第${i + 1}项`, spans: [] },
+    },
+  }));
+  const id = await noteApi(request, token).create(JSON.stringify(items), "清单");
+  const frame = await openEditor(page, `editor?noteId=${id}&token=${token}`);
+  const textLeft = async (nodeId: string) => {
+    const box = await editorBlock(frame, nodeId).locator("[data-vell-text-view]").boundingBox();
+    return box?.x ?? Number.NaN;
+  };
+  const first = await textLeft("item-1");
+  expect(await textLeft("item-10")).toBeCloseTo(first, 0);
+  expect(await textLeft("item-12")).toBeCloseTo(first, 0);
 });

@@ -10,7 +10,7 @@ export const viewCss = `
 .vell-doc img { -webkit-user-drag: none; user-select: none; }
 .vell-quote { border-left: 4px solid #e0e0e0; padding-left: 12px; }
 .vell-list-item { display: flex; align-items: baseline; }
-.vell-list-marker { flex: none; min-width: 1.6em; padding-right: 0.3em; text-align: right; white-space: nowrap; }
+.vell-list-marker { flex: none; min-width: 2.2em; padding-right: 0.3em; text-align: right; white-space: nowrap; font-variant-numeric: tabular-nums; }
 .vell-list-text { flex: 1; min-width: 0; }
 .vell-task { display: flex; align-items: flex-start; }
 .vell-task-box { flex: none; width: 22px; height: 22px; margin: 0 10px 0 0; accent-color: #2196f3;
