@@ -15,11 +15,17 @@ import type {
   UnknownComponentViewModel,
 } from "./view_model";
 import { noAttributions } from "./text_segments";
+import type { TextStyleBuilder } from "./stylesheet";
 
 /** The text view of a text view model, drawn with its styles and selection. */
 export function textViewOf(
   vm: TextComponentViewModel,
-  extra: { className?: string; role?: "heading"; ariaLevel?: number } = {},
+  extra: {
+    className?: string;
+    role?: "heading";
+    ariaLevel?: number;
+    textStyleBuilder?: TextStyleBuilder;
+  } = {},
 ): ReactNode {
   return (
     <TextComponentView
@@ -27,7 +33,7 @@ export function textViewOf(
       role={extra.role}
       ariaLevel={extra.ariaLevel}
       text={vm.text}
-      textStyleBuilder={vm.textStyleBuilder}
+      textStyleBuilder={extra.textStyleBuilder ?? vm.textStyleBuilder}
       textAlignment={vm.textAlignment}
       textDirection={vm.textDirection}
       selection={vm.selection}
@@ -126,16 +132,7 @@ export function TaskComponent(props: { readonly viewModel: TaskComponentViewMode
         />
       </span>
       <div id={labelId} className="vell-task-text">
-        <TextComponentView
-          text={vm.text}
-          textStyleBuilder={styleBuilder}
-          textAlignment={vm.textAlignment}
-          textDirection={vm.textDirection}
-          selection={vm.selection}
-          selectionColor={vm.selectionColor}
-          highlightWhenEmpty={vm.highlightWhenEmpty}
-          composingRegion={vm.composingRegion}
-        />
+        {textViewOf(vm, { textStyleBuilder: styleBuilder })}
       </div>
     </div>
   );

@@ -1,20 +1,19 @@
 // The template screen: the template's content read-only under its name, and "应用", which has
 // the service make a new note from the template and replaces this screen by that note's editor.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBaseStateful } from "../../base/base_ui";
 import { DocumentComposer } from "../../editing/editor/composer";
-import { createDefaultEditor } from "../../editing/editor/create_default_editor";
-import type { MutableDocument } from "../../editing/model";
-import { FocusNode } from "../../editing/view/focus_node";
-import { ReadOnlyDocumentView } from "../../editing/view/read_only_document_view";
-import { defaultComponentBuilders } from "../../editing/view/standard_builders";
 import { AppBar } from "../../platform/app_bar";
 import { useBackAction, usePageScope } from "../../platform/navigator";
-import { ChangeNotifierProvider, createNotifierContext, useNotifier, useSelector } from "../../platform/notifier_scope";
-import { openUrl } from "../../platform/url_launcher";
-import { QuenTaskComponentBuilder } from "../editor/component/task";
+import {
+  ChangeNotifierProvider,
+  createNotifierContext,
+  useNotifier,
+  useSelector,
+} from "../../platform/notifier_scope";
 import { readOnlyStylesheet } from "../editor/style/editor_styler";
 import { EditorTemplateProvider, TEMPLATE_APPLY_FAILED_MESSAGE } from "./provider";
+import { OnlyReadDocumentWidget } from "../common/only_read_document";
 import "./view.css";
 
 export const templateProviderScope = createNotifierContext<EditorTemplateProvider>("EditorTemplateProvider");
@@ -22,7 +21,10 @@ export const templateProviderScope = createNotifierContext<EditorTemplateProvide
 /** The page of the route "template": one `EditorTemplateProvider` for the template id. */
 export function EditorTemplatePage({ templateId }: { templateId: number }): ReactNode {
   return (
-    <ChangeNotifierProvider scope={templateProviderScope} create={() => new EditorTemplateProvider(templateId)}>
+    <ChangeNotifierProvider
+      scope={templateProviderScope}
+      create={() => new EditorTemplateProvider(templateId)}
+    >
       <TemplatePage />
     </ChangeNotifierProvider>
   );
@@ -73,7 +75,14 @@ function TemplatePage(): ReactNode {
         }
       />
       <main className="vell-template-body">
-        {document ? <OnlyReadDocumentWidget document={document} composer={composer} /> : null}
+        {document ? (
+          <OnlyReadDocumentWidget
+            document={document}
+            composer={composer}
+            stylesheet={readOnlyStylesheet}
+            className="vell-template-document"
+          />
+        ) : null}
       </main>
     </div>
   );
@@ -83,30 +92,4 @@ function TemplatePage(): ReactNode {
 function TemplateNameText(): ReactNode {
   const provider = useNotifier(templateProviderScope);
   return <>{useSelector(provider, (p) => p.templateName ?? "")}</>;
-}
-
-/**
- * The template read-only, drawn like a note (without the hint paragraph builder): tasks through
- * an editor of this preview only, so a tapped check box changes the preview and nothing else.
- */
-function OnlyReadDocumentWidget(props: { document: MutableDocument; composer: DocumentComposer }): ReactNode {
-  const { document, composer } = props;
-  const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
-  const view = useMemo(() => {
-    const editor = createDefaultEditor(document, composer);
-    return { editor, builders: [new QuenTaskComponentBuilder(editor), ...defaultComponentBuilders] };
-  }, [document, composer]);
-  return (
-    <ReadOnlyDocumentView
-      document={document}
-      composer={composer}
-      editor={view.editor}
-      focusNode={focusNode}
-      componentBuilders={view.builders}
-      stylesheet={readOnlyStylesheet}
-      onOpenLink={(url) => void openUrl(url)}
-      className="vell-template-document"
-    />
-  );
 }

@@ -1,21 +1,15 @@
 // A developer screen: a fixed sample document read-only, to check how text colours look, and a
 // button that shows the sample's stored JSON, to check the document format.
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { DocumentComposer } from "../../editing/editor/composer";
-import { createDefaultEditor } from "../../editing/editor/create_default_editor";
-import type { MutableDocument } from "../../editing/model";
 import { defaultStylesheet } from "../../editing/view/default_stylesheet";
-import { FocusNode } from "../../editing/view/focus_node";
-import { ReadOnlyDocumentView } from "../../editing/view/read_only_document_view";
-import { defaultComponentBuilders } from "../../editing/view/standard_builders";
 import type { Stylesheet } from "../../editing/view/stylesheet";
 import { AppBar } from "../../platform/app_bar";
 import { useBackAction, useNavigator } from "../../platform/navigator";
-import { openUrl } from "../../platform/url_launcher";
 import { DraggableSheet } from "../common/draggable_sheet";
-import { QuenTaskComponentBuilder } from "../editor/component/task";
 import { customImageStyles, customInlineTextStyler, customTaskStyles } from "../editor/style/editor_styler";
 import { _exampleDoc, exampleDocJson } from "./example_doc";
+import { OnlyReadDocumentWidget } from "../common/only_read_document";
 import "./view.css";
 
 export const testPageTitle = "测试页面";
@@ -30,6 +24,8 @@ export function EditorTestPage(): ReactNode {
   const navigator = useNavigator();
   const backAction = useBackAction();
   const [composer] = useState(() => new DocumentComposer());
+  // One sample for the page's life: a new document on every render would rebuild the view.
+  const [sample] = useState(_exampleDoc);
   useEffect(() => () => composer.dispose(), [composer]);
   const [json, setJson] = useState<string | null>(null);
 
@@ -37,7 +33,12 @@ export function EditorTestPage(): ReactNode {
     <div className="vell-test-page">
       <AppBar title={testPageTitle} onBack={navigator.canPop() ? () => void backAction() : undefined} />
       <main className="vell-test-body">
-        <OnlyReadDocumentWidget document={_exampleDoc()} composer={composer} />
+        <OnlyReadDocumentWidget
+          document={sample}
+          composer={composer}
+          stylesheet={testPageStylesheet}
+          className="vell-test-document"
+        />
       </main>
       <button
         type="button"
@@ -49,7 +50,11 @@ export function EditorTestPage(): ReactNode {
         <TextSnippetIcon />
       </button>
       {json !== null ? (
-        <DraggableSheet ariaLabel={showJsonLabel} onClosed={() => setJson(null)} className="vell-test-json-sheet">
+        <DraggableSheet
+          ariaLabel={showJsonLabel}
+          onClosed={() => setJson(null)}
+          className="vell-test-json-sheet"
+        >
           {(sheet) => (
             <div ref={sheet.scrollRef} className="vell-test-json-scroll">
               <pre className="vell-test-json">{json}</pre>
@@ -58,28 +63,6 @@ export function EditorTestPage(): ReactNode {
         </DraggableSheet>
       ) : null}
     </div>
-  );
-}
-
-function OnlyReadDocumentWidget(props: { document: MutableDocument; composer: DocumentComposer }): ReactNode {
-  const { document, composer } = props;
-  const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
-  const view = useMemo(() => {
-    const editor = createDefaultEditor(document, composer);
-    return { editor, builders: [new QuenTaskComponentBuilder(editor), ...defaultComponentBuilders] };
-  }, [document, composer]);
-  return (
-    <ReadOnlyDocumentView
-      document={document}
-      composer={composer}
-      editor={view.editor}
-      focusNode={focusNode}
-      componentBuilders={view.builders}
-      stylesheet={testPageStylesheet}
-      onOpenLink={(url) => void openUrl(url)}
-      className="vell-test-document"
-    />
   );
 }
 

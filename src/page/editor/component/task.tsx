@@ -7,7 +7,7 @@ import type { AttributionSet, DocumentNode, MutableDocument } from "../../../edi
 import { TaskNode } from "../../../editing/model";
 import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
 import type { TextStyleBuilder } from "../../../editing/view/stylesheet";
-import { TextComponentView } from "../../../editing/view/text_component_view";
+import { textViewOf } from "../../../editing/view/standard_components";
 import { addDecoration, type TextStyle } from "../../../editing/view/text_style";
 import { type ComponentViewModel, neutralTextStyleBuilder } from "../../../editing/view/view_model";
 import { zeroInsets } from "../../../editing/view/stylesheet";
@@ -97,18 +97,7 @@ export const QuenTaskComponent = memo(function QuenTaskComponent({
       <span style={checkBoxInset}>
         {absoluteGesture(<TaskCheckBox checked={isComplete} />, () => setComplete(!isComplete))}
       </span>
-      <div style={textStyle}>
-        <TextComponentView
-          text={viewModel.text}
-          textStyleBuilder={styleBuilder}
-          textAlignment={viewModel.textAlignment}
-          textDirection={viewModel.textDirection}
-          selection={viewModel.selection}
-          selectionColor={viewModel.selectionColor}
-          highlightWhenEmpty={viewModel.highlightWhenEmpty}
-          composingRegion={viewModel.composingRegion}
-        />
-      </div>
+      <div style={textStyle}>{textViewOf(viewModel, { textStyleBuilder: styleBuilder })}</div>
     </div>
   );
 });
