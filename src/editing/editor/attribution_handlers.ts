@@ -1,31 +1,9 @@
 import type { AttributedText } from "../model/attributed_text";
-import type { Attribution } from "../model/attribution";
 import { nonEmptyTextSlices, orderedRange } from "./document_ranges";
 import type { EditContext, EditRequestHandler } from "./editor";
 import type { DocumentRange } from "./composer";
 import { handlerFor, warnNotApplied } from "./handler_kit";
 import { repairPosition } from "./selection_repair";
-
-/**
- * Adds `attribution` over start..end (inclusive). Spans of the same id that may not merge with it
- * (another colour) are first taken off those characters, so the newer value wins there.
- */
-export function addReplacingConflicts(
-  text: AttributedText,
-  attribution: Attribution,
-  start: number,
-  end: number,
-): AttributedText {
-  let result = text;
-  for (const span of text.spansInRange(
-    start,
-    end,
-    (a) => a.id === attribution.id && !attribution.canMergeWith(a),
-  )) {
-    result = result.removeAttribution(span.attribution, start, end);
-  }
-  return result.addAttribution(attribution, start, end);
-}
 
 /** Applies `edit` to each text node's selected characters (inclusive bounds), node by node. */
 function editSlices(
@@ -52,7 +30,7 @@ const toggleTextAttributions = handlerFor("toggleTextAttributions", (request, co
     for (const attribution of request.attributions) {
       result = result.isFullyAttributed(attribution, start, end)
         ? result.removeAttribution(attribution, start, end)
-        : addReplacingConflicts(result, attribution, start, end);
+        : result.addAttributionReplacingConflicts(attribution, start, end);
     }
     return result;
   });
@@ -60,7 +38,7 @@ const toggleTextAttributions = handlerFor("toggleTextAttributions", (request, co
 
 const addTextAttributions = handlerFor("addTextAttributions", (request, context) => {
   editSlices(context, request, (text, start, end) =>
-    request.attributions.reduce((t, a) => addReplacingConflicts(t, a, start, end), text),
+    request.attributions.reduce((t, a) => t.addAttributionReplacingConflicts(a, start, end), text),
   );
 });
 

@@ -20,7 +20,6 @@ import {
   upstreamPosition,
 } from "../model/position";
 import { DocumentSelection } from "../model/selection";
-import { addReplacingConflicts } from "./attribution_handlers";
 import type { DocumentComposer } from "./composer";
 import type { EditRequest } from "./editor";
 import {
@@ -73,7 +72,7 @@ function buildText(spec: NodeSpec): AttributedText {
     if (text.length === 0) break;
     const start = span.start % text.length;
     const end = Math.min(start + span.length, text.length - 1);
-    text = addReplacingConflicts(text, styles[span.style], start, end);
+    text = text.addAttributionReplacingConflicts(styles[span.style], start, end);
   }
   return text;
 }

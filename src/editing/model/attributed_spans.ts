@@ -172,6 +172,22 @@ export class AttributedSpans {
     return AttributedSpans.fromSpans(kept);
   }
 
+  /**
+   * Adds `attribution` over start..end, first taking spans of the same id that may not merge with
+   * it (another colour, another link) off those characters, so the new value wins there.
+   */
+  addAttributionReplacingConflicts(attribution: Attribution, start: number, end: number): AttributedSpans {
+    let result: AttributedSpans = this;
+    for (const span of this.spansInRange(
+      start,
+      end,
+      (a) => a.id === attribution.id && !attribution.canMergeWith(a),
+    )) {
+      result = result.removeAttribution(span.attribution, start, end);
+    }
+    return result.addAttribution(attribution, start, end);
+  }
+
   /** Removes `attribution` from start..end, splitting spans that reach beyond the range. */
   removeAttribution(attribution: Attribution, start: number, end: number): AttributedSpans {
     if (end < start) return this;

@@ -59,6 +59,17 @@ export class AttributedText {
     return this.withSpans(this.spans.addAttribution(attribution, startInclusive, endInclusive));
   }
 
+  /** Adds `attribution`, replacing spans of the same id that may not merge with it there. */
+  addAttributionReplacingConflicts(
+    attribution: Attribution,
+    startInclusive: number,
+    endInclusive: number,
+  ): AttributedText {
+    return this.withSpans(
+      this.spans.addAttributionReplacingConflicts(attribution, startInclusive, endInclusive),
+    );
+  }
+
   removeAttribution(attribution: Attribution, startInclusive: number, endInclusive: number): AttributedText {
     return this.withSpans(this.spans.removeAttribution(attribution, startInclusive, endInclusive));
   }
@@ -83,7 +94,7 @@ export class AttributedText {
         if (!wanted.has(span.attribution)) spans = spans.removeAttribution(span.attribution, at, end);
       }
       for (const attribution of wanted) {
-        spans = removeConflicts(spans, attribution, at, end).addAttribution(attribution, at, end);
+        spans = spans.addAttributionReplacingConflicts(attribution, at, end);
       }
     }
     return new AttributedText(this.text.slice(0, at) + inserted + this.text.slice(at), spans);
@@ -139,23 +150,6 @@ export class AttributedText {
   toString(): string {
     return this.text;
   }
-}
-
-function removeConflicts(
-  spans: AttributedSpans,
-  attribution: Attribution,
-  start: number,
-  end: number,
-): AttributedSpans {
-  let result = spans;
-  for (const span of spans.spansInRange(
-    start,
-    end,
-    (a) => a.id === attribution.id && !attribution.canMergeWith(a),
-  )) {
-    result = result.removeAttribution(span.attribution, start, end);
-  }
-  return result;
 }
 
 function clamp(value: number, min: number, max: number): number {

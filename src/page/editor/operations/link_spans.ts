@@ -90,13 +90,5 @@ export function addAttributionReplacing(
   const start = Math.max(range.start, 0);
   const end = Math.min(range.end, text.length - 1);
   if (end < start) return text;
-  let result = text;
-  for (const span of text.spansInRange(
-    start,
-    end,
-    (a) => a.id === attribution.id && !attribution.canMergeWith(a),
-  )) {
-    result = result.removeAttribution(span.attribution, start, end);
-  }
-  return result.addAttribution(attribution, start, end);
+  return text.addAttributionReplacingConflicts(attribution, start, end);
 }
