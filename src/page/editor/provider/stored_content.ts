@@ -8,16 +8,13 @@ import {
   paragraphAttribution,
   blockTypeKey,
 } from "../../../editing/model";
-
-/** The prompt of the empty note's hint paragraph. */
-export const EMPTY_NOTE_HINT = "写点什么吧...";
-export const HINT_TEXT_KEY = "hint_text";
+import { hintParagraphPrompt, hintTextKey } from "../component/hint_paragraph_view_model";
 
 /** The empty note: one empty hint paragraph with a new id. */
 export function emptyNoteDocument(): MutableDocument {
   return new MutableDocument([
     new ParagraphNode(generateNodeId(), AttributedText.empty, [
-      [HINT_TEXT_KEY, EMPTY_NOTE_HINT],
+      [hintTextKey, hintParagraphPrompt],
       [blockTypeKey, paragraphAttribution],
     ]),
   ]);
