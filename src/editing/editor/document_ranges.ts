@@ -1,3 +1,4 @@
+import { clamp } from "../model/clamp";
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
 import type { DocumentPosition } from "../model/position";
@@ -54,10 +55,6 @@ export function textSlicesInRange(document: MutableDocument, range: DocumentRang
 /** The text nodes touched by the range that have at least one selected character. */
 export function nonEmptyTextSlices(document: MutableDocument, range: DocumentRange): NodeTextSlice[] {
   return textSlicesInRange(document, range).filter((s) => s.endExclusive > s.start);
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 /** The text offset of a position, or null on an image or rule edge. */
