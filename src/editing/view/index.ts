@@ -9,6 +9,7 @@ export {
 } from "./caret_visibility";
 export type { ComponentBuilder, ComponentContext, ViewModelContext } from "./component_builder";
 export {
+  defaultAttributionStyle,
   defaultInlineTextStyler,
   defaultSelectionColor,
   defaultStyleBuilder,
