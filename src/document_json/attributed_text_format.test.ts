@@ -7,10 +7,21 @@ import {
   LinkAttribution,
   MutableDocument,
   NamedAttribution,
-  type ParagraphNode,
+  ParagraphNode,
   TaskNode,
 } from "../editing/model";
-import { type DecodedObject, DocumentJson, type JsonObject, ParagraphNodeSerializeParser } from "./index";
+import { Tint } from "../editing/model/test_fixtures";
+import {
+  type AttributionDeserializer,
+  type AttributionSerializer,
+  BaseDocumentJsonSerialize,
+  type DecodedObject,
+  DocumentJson,
+  documentDeserialize,
+  documentSerialize,
+  type JsonObject,
+  ParagraphNodeSerializeParser,
+} from "./index";
 
 const parser = new ParagraphNodeSerializeParser();
 const spansText = (text: AttributedText) => JSON.stringify(parser.serializeAttrText(text).spans);
@@ -269,5 +280,96 @@ describe("reading attributed text", () => {
       new NamedAttribution("code"),
     ]);
     expect(seen).toEqual([{ id: "bold" }, { id: "code" }]);
+  });
+});
+
+describe("calls that overlap", () => {
+  // A footnote attribution carries a document of its own, written and read with another codec
+  // (tints as palette indexes instead of ARGB values) while the outer call is still under way.
+  // The outer node kind writes and reads two texts, so a codec left behind by the footnote's
+  // call would show in the text that comes after the footnote.
+  const palette = [0xff000000, 0xffff0000];
+  class Footnote implements Attribution {
+    readonly id = "footnote";
+    constructor(readonly content: MutableDocument) {}
+    equals(other: Attribution): boolean {
+      return other === this;
+    }
+    canMergeWith(other: Attribution): boolean {
+      return other === this;
+    }
+    hashCode = () => 7;
+    toString = () => "[Footnote]";
+  }
+  class CaptionedNode extends ParagraphNode {
+    constructor(
+      id: string,
+      readonly caption: AttributedText,
+      text: AttributedText,
+    ) {
+      super(id, text);
+    }
+  }
+  class CaptionedParser extends BaseDocumentJsonSerialize<CaptionedNode> {
+    readonly nodeKind = CaptionedNode;
+    readonly nodeType = "CaptionedNode";
+    serializeNode(node: CaptionedNode, codec?: AttributionSerializer): JsonObject {
+      return {
+        nodeId: node.id,
+        caption: this.serializeAttrText(node.caption, codec),
+        attributedText: this.serializeAttrText(node.text, codec),
+      };
+    }
+    deserializeNode(nodeInfo: DecodedObject, codec?: AttributionDeserializer): CaptionedNode {
+      const caption = this.deserializeAttrText(nodeInfo.caption, codec);
+      return new CaptionedNode(
+        this.readNodeId(nodeInfo),
+        caption,
+        this.deserializeAttrText(nodeInfo.attributedText, codec),
+      );
+    }
+  }
+  const parsers = [new CaptionedParser()];
+
+  const writeFootnote: AttributionSerializer = (a) =>
+    a instanceof Tint ? { tint: palette.indexOf(a.value) } : undefined;
+  const writeNote: AttributionSerializer = (a): JsonObject | undefined => {
+    if (a instanceof Tint) return { tint: a.value };
+    if (a instanceof Footnote) return { footnote: documentSerialize(a.content, writeFootnote, parsers) };
+    return undefined;
+  };
+  const readFootnote: AttributionDeserializer = (o) =>
+    typeof o.tint === "number" ? new Tint(palette[o.tint]) : undefined;
+  const readNote: AttributionDeserializer = (o) => {
+    if (typeof o.tint === "number") return new Tint(o.tint);
+    if (Array.isArray(o.footnote))
+      return new Footnote(documentDeserialize(o.footnote, readFootnote, parsers));
+    return undefined;
+  };
+
+  const red = new Tint(0xffff0000);
+  const footnoteJson = `[{"nodeType":"ParagraphNode","nodeInfo":{"nodeId":"f","attributedText":{"text":"x","spans":[{"attribution":{"tint":1},"type":"start","Offset":0},{"attribution":{"tint":1},"type":"end","Offset":0}]},"metadata":{"blockType":"paragraph"}}}]`;
+  const noteJson =
+    `[{"nodeType":"CaptionedNode","nodeInfo":{"nodeId":"c",` +
+    `"caption":{"text":"c","spans":[{"attribution":{"footnote":${footnoteJson}},"type":"start","Offset":0},{"attribution":{"footnote":${footnoteJson}},"type":"end","Offset":0}]},` +
+    `"attributedText":{"text":"b","spans":[{"attribution":{"tint":4294901760},"type":"start","Offset":0},{"attribution":{"tint":4294901760},"type":"end","Offset":0}]}}}]`;
+
+  it("write each text with the codec of its own call", () => {
+    const footnote = new Footnote(
+      new MutableDocument([new ParagraphNode("f", new AttributedText("x").addAttribution(red, 0, 0))]),
+    );
+    const note = new CaptionedNode(
+      "c",
+      new AttributedText("c").addAttribution(footnote, 0, 0),
+      new AttributedText("b").addAttribution(red, 0, 0),
+    );
+    expect(DocumentJson.toJson(new MutableDocument([note]), writeNote, parsers)).toBe(noteJson);
+  });
+
+  it("read each text with the codec of its own call", () => {
+    const note = DocumentJson.fromJson(noteJson, readNote, parsers).nodes[0] as CaptionedNode;
+    const footnote = note.caption.spans.markers[0].attribution as Footnote;
+    expect((footnote.content.nodes[0] as ParagraphNode).text.spans.markers[0].attribution).toEqual(red);
+    expect(note.text.spans.markers.map((m) => m.attribution)).toEqual([red, red]);
   });
 });

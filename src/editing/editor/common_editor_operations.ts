@@ -17,7 +17,7 @@ import { DocumentSelection } from "../model/selection";
 import type { PlainTextClipboard } from "./clipboard";
 import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
 import type { DocumentLayout, DocumentLayoutResolver } from "./document_layout";
-import { selectionRange, textSlicesInRange } from "./document_ranges";
+import { selectedPlainText, selectionRange } from "./document_ranges";
 import type { Editor, EditRequest } from "./editor";
 import {
   changeParagraphBlockTypeRequest,
@@ -417,13 +417,7 @@ export class CommonEditorOperations {
 
   /** The selected text: the text nodes' selected characters, one line per node; images and rules give none. */
   getSelectedText(): string {
-    const selection = this.composer.selection;
-    if (!selection || selection.isCollapsed) return "";
-    const range = selectionRange(this.document, selection);
-    if (!range) return "";
-    return textSlicesInRange(this.document, range)
-      .map((s) => s.node.text.text.slice(s.start, s.endExclusive))
-      .join("\n");
+    return selectedPlainText(this.document, this.composer.selection);
   }
 
   async copy(clipboard: PlainTextClipboard): Promise<boolean> {

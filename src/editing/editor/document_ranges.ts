@@ -1,5 +1,6 @@
+import { clamp } from "../model/clamp";
 import type { MutableDocument } from "../model/document";
-import { type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
+import { isTextNode, type TextNode } from "../model/nodes";
 import type { DocumentPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import type { DocumentRange } from "./composer";
@@ -56,19 +57,28 @@ export function nonEmptyTextSlices(document: MutableDocument, range: DocumentRan
   return textSlicesInRange(document, range).filter((s) => s.endExclusive > s.start);
 }
 
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
-
-/** The text offset of a position, or null on an image or rule edge. */
-export function textOffsetOf(position: DocumentPosition): number | null {
-  return position.nodePosition.type === "text" ? position.nodePosition.offset : null;
-}
-
-/** The node of the selection's extent. */
-export function extentNode(
+/**
+ * The text slices of the selection's range that hold at least one character, in document order;
+ * none when there is no selection or it names a node that `document` lacks.
+ */
+export function selectedTextSlices(
   document: MutableDocument,
   selection: DocumentSelection | null,
-): DocumentNode | undefined {
-  return selection ? document.getNodeById(selection.extent.nodeId) : undefined;
+): NodeTextSlice[] {
+  const range = selection && selectionRange(document, selection);
+  return range ? nonEmptyTextSlices(document, range) : [];
+}
+
+/**
+ * The plain text of the selection: each text node's selected characters, one line per text node
+ * the range reaches (a node only touched at an edge gives an empty line); images and rules give
+ * no line. Empty for no selection, a collapsed one, or one naming a node that `document` lacks.
+ */
+export function selectedPlainText(document: MutableDocument, selection: DocumentSelection | null): string {
+  if (!selection || selection.isCollapsed) return "";
+  const range = selectionRange(document, selection);
+  if (!range) return "";
+  return textSlicesInRange(document, range)
+    .map((slice) => slice.node.text.text.slice(slice.start, slice.endExclusive))
+    .join("\n");
 }

@@ -1,5 +1,6 @@
 import { AttributedText } from "../model/attributed_text";
 import type { Attribution } from "../model/attribution";
+import { clamp } from "../model/clamp";
 import type { MutableDocument } from "../model/document";
 import {
   type DocumentNode,
@@ -18,7 +19,7 @@ import {
   textPosition,
 } from "../model/position";
 import type { DocumentComposer } from "./composer";
-import { clamp, orderedRange, selectionRange } from "./document_ranges";
+import { orderedRange, selectionRange } from "./document_ranges";
 import type { EditContext, EditRequest, EditRequestHandler } from "./editor";
 import { handlerFor, warnNotApplied } from "./handler_kit";
 import { emptyParagraph, splitTailNode } from "./node_factories";

@@ -1,5 +1,6 @@
 import { type Attribution, AttributionSet } from "./attribution";
 import { AttributedSpans, type AttributionRun, type AttributionSpan } from "./attributed_spans";
+import { clamp } from "./clamp";
 
 /**
  * A string with its spans. Immutable: edits give a new AttributedText, so a node that holds one
@@ -150,8 +151,4 @@ export class AttributedText {
   toString(): string {
     return this.text;
   }
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }

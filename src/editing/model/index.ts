@@ -1,6 +1,7 @@
 export * from "./attributed_spans";
 export * from "./attributed_text";
 export * from "./attribution";
+export * from "./clamp";
 export * from "./document";
 export * from "./node_id";
 export * from "./nodes";

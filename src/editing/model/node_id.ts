@@ -1,4 +1,7 @@
-/** A random UUID of version 4 in its 36-character text form. */
+/**
+ * A new random UUID of version 4 in its 36-character lower-case text form, from
+ * `crypto.randomUUID` where the context offers it, else from `crypto.getRandomValues`.
+ */
 export function generateNodeId(): string {
   const c = globalThis.crypto;
   if (typeof c?.randomUUID === "function") {

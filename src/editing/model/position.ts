@@ -14,24 +14,31 @@ export interface EdgeNodePosition {
   readonly edge: "upstream" | "downstream";
 }
 
+/** A position inside one node: a text offset, or an edge of a block without text. */
 export type NodePosition = TextNodePosition | EdgeNodePosition;
 
+/** A position in a document: the node's id and the position inside that node. */
 export interface DocumentPosition {
   readonly nodeId: string;
   readonly nodePosition: NodePosition;
 }
 
+/** A new text position at `offset` (not checked against any text), downstream unless given. */
 export function textPosition(offset: number, affinity: TextAffinity = "downstream"): TextNodePosition {
   return { type: "text", offset, affinity };
 }
 
+/** The edge before a block without text. */
 export const upstreamPosition: EdgeNodePosition = Object.freeze({ type: "edge", edge: "upstream" });
+/** The edge after a block without text. */
 export const downstreamPosition: EdgeNodePosition = Object.freeze({ type: "edge", edge: "downstream" });
 
+/** A new document position; neither the node nor the position inside it is checked. */
 export function documentPosition(nodeId: string, nodePosition: NodePosition): DocumentPosition {
   return { nodeId, nodePosition };
 }
 
+/** Whether `position` is a text offset rather than an edge. */
 export function isTextPosition(position: NodePosition): position is TextNodePosition {
   return position.type === "text";
 }
@@ -42,11 +49,15 @@ export function nodePositionsEqual(a: NodePosition, b: NodePosition): boolean {
   return b.type === "edge" && a.edge === b.edge;
 }
 
+/** Whether both name the same node and equal node positions (affinity does not count). */
 export function positionsEqual(a: DocumentPosition, b: DocumentPosition): boolean {
   return a.nodeId === b.nodeId && nodePositionsEqual(a.nodePosition, b.nodePosition);
 }
 
-/** Orders two positions of one node: negative when `a` comes first. */
+/**
+ * Orders two positions of one node: negative when `a` comes first, positive when `b` does, 0 when
+ * they are equal. A text position and an edge are never in one node, so they compare as 0.
+ */
 export function compareNodePositions(a: NodePosition, b: NodePosition): number {
   if (a.type === "text" && b.type === "text") return a.offset - b.offset;
   if (a.type === "edge" && b.type === "edge") return a.edge === b.edge ? 0 : a.edge === "upstream" ? -1 : 1;

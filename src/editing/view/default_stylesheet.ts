@@ -1,4 +1,5 @@
 import {
+  type Attribution,
   type AttributionSet,
   boldAttribution,
   italicsAttribution,
@@ -15,21 +16,29 @@ const linkColor = 0xff03a9f4;
 const quoteColor = 0xff9e9e9e;
 
 /**
- * The style of a run from its attributions alone: bold, italics, underline, strike-through and
- * links; later attributions override earlier ones where both set a property.
+ * `style` with what `attribution` sets on top of it: bold, italics, underline and strike-through
+ * (these two add to the decoration already there) and links (colour and a plain underline);
+ * `style` itself for any other attribution. A builder folds a run's attributions through it.
+ */
+export function defaultAttributionStyle(style: TextStyle, attribution: Attribution): TextStyle {
+  if (attribution.equals(boldAttribution)) return { ...style, fontWeight: 700 };
+  if (attribution.equals(italicsAttribution)) return { ...style, fontStyle: "italic" };
+  if (attribution.equals(underlineAttribution))
+    return { ...style, decoration: addDecoration(style.decoration, "underline") };
+  if (attribution.equals(strikethroughAttribution))
+    return { ...style, decoration: addDecoration(style.decoration, "lineThrough") };
+  if (attribution instanceof LinkAttribution)
+    return { ...style, color: linkColor, decoration: { underline: true } };
+  return style;
+}
+
+/**
+ * The style of a run from its attributions alone (see `defaultAttributionStyle`), taken in the
+ * set's order, so a later attribution overrides an earlier one where both set a property.
  */
 export function defaultStyleBuilder(attributions: AttributionSet): TextStyle {
   let style: TextStyle = {};
-  for (const attribution of attributions) {
-    if (attribution.equals(boldAttribution)) style = { ...style, fontWeight: 700 };
-    else if (attribution.equals(italicsAttribution)) style = { ...style, fontStyle: "italic" };
-    else if (attribution.equals(underlineAttribution))
-      style = { ...style, decoration: addDecoration(style.decoration, "underline") };
-    else if (attribution.equals(strikethroughAttribution))
-      style = { ...style, decoration: addDecoration(style.decoration, "lineThrough") };
-    else if (attribution instanceof LinkAttribution)
-      style = { ...style, color: linkColor, decoration: { underline: true } };
-  }
+  for (const attribution of attributions) style = defaultAttributionStyle(style, attribution);
   return style;
 }
 

@@ -9,6 +9,7 @@ export {
 } from "./caret_visibility";
 export type { ComponentBuilder, ComponentContext, ViewModelContext } from "./component_builder";
 export {
+  defaultAttributionStyle,
   defaultInlineTextStyler,
   defaultSelectionColor,
   defaultStyleBuilder,
@@ -26,7 +27,6 @@ export { OverlayController } from "./overlay_controller";
 export { gestureExemptAttribute, isGestureExempt, PriorityTapTarget } from "./priority_tap";
 export { ReadOnlyDocumentView, type ReadOnlyDocumentViewProps } from "./read_only_document_view";
 export { blockRenderObserver } from "./render_observer";
-export { selectedPlainText } from "./selected_text";
 export { applySelectionStyles, type SelectionStyleInput } from "./selection_styles";
 export { type HandleMode, SelectionInteraction } from "./selection_interaction";
 export {

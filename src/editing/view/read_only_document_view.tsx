@@ -18,7 +18,7 @@ import { defaultStylesheet } from "./default_stylesheet";
 import { DocumentOverlay, type SelectionToolbarBuilder } from "./document_overlay";
 import type { FocusNode } from "./focus_node";
 import { OverlayController } from "./overlay_controller";
-import { selectedPlainText } from "./selected_text";
+import { selectedPlainText } from "../editor/document_ranges";
 import { defaultComponentBuilders } from "./standard_builders";
 import type { Stylesheet } from "./stylesheet";
 import { SurfaceController } from "./surface_controller";

@@ -1,4 +1,5 @@
 import type { DocumentRange } from "../editor/composer";
+import { clamp } from "../model/clamp";
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import type { DocumentPosition } from "../model/position";
@@ -56,7 +57,7 @@ export function applySelectionStyles(
       const length = node.text.length;
       const start = ends.start.nodeId === node.id ? offsetOf(ends.start, 0) : 0;
       const end = ends.end.nodeId === node.id ? offsetOf(ends.end, length) : length;
-      viewModel.selection = { baseOffset: clamp(start, length), extentOffset: clamp(end, length) };
+      viewModel.selection = { baseOffset: clamp(start, 0, length), extentOffset: clamp(end, 0, length) };
       viewModel.selectionColor = input.selectionColor;
       // An empty block counts as selected unless the selection merely ends at its start.
       viewModel.highlightWhenEmpty = !(
@@ -68,8 +69,8 @@ export function applySelectionStyles(
     const region = input.composingRegion;
     if (region && isTextNode(node) && region.start.nodeId === node.id && region.end.nodeId === node.id) {
       const length = node.text.length;
-      const start = clamp(offsetOf(region.start, 0), length);
-      const end = clamp(offsetOf(region.end, 0), length);
+      const start = clamp(offsetOf(region.start, 0), 0, length);
+      const end = clamp(offsetOf(region.end, 0), 0, length);
       if (end > start) viewModel.composingRegion = { start, end };
     }
     return;
@@ -93,8 +94,4 @@ function offsetOf(position: DocumentPosition, fallback: number): number {
 
 function edgeOf(position: DocumentPosition): "upstream" | "downstream" | null {
   return position.nodePosition.type === "edge" ? position.nodePosition.edge : null;
-}
-
-function clamp(offset: number, length: number): number {
-  return Math.min(Math.max(offset, 0), length);
 }

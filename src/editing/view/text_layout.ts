@@ -1,3 +1,4 @@
+import { clamp } from "../model/clamp";
 import type { TextAffinity } from "../model/position";
 import { placeholderAttribute, segmentOffsetAttribute, textViewAttribute } from "./text_component_view";
 
@@ -242,9 +243,4 @@ function zeroWidth(rect: DOMRect | null, side: "start" | "end", rtl: boolean): D
   if (!rect) return null;
   const atLeft = (side === "start") !== rtl;
   return new DOMRect(atLeft ? rect.left : rect.right, rect.top, 0, rect.height);
-}
-
-function clamp(value: number, min: number, max: number): number {
-  if (max < min) return min;
-  return Math.min(Math.max(value, min), max);
 }

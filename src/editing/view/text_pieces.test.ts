@@ -4,7 +4,7 @@ import { AttributedText } from "../model/attributed_text";
 import { boldAttribution, LinkAttribution } from "../model/attribution";
 import { scrollDeltaForCaret } from "./caret_visibility";
 import { isOpenableUrl } from "./link_policy";
-import { selectedPlainText } from "./selected_text";
+import { selectedPlainText } from "../editor/document_ranges";
 import { buildTextSegments } from "./text_segments";
 import { argbToCss, toCss } from "./text_style";
 import { wordRangeAt } from "./word_boundaries";

@@ -1,4 +1,4 @@
-import type { Attribution } from "../model/attribution";
+import { type Attribution, hashString } from "../model/attribution";
 import type { AttributedText } from "../model/attributed_text";
 import {
   type Insets,
@@ -77,7 +77,7 @@ export abstract class ComponentViewModel {
   }
 
   hashCode(): number {
-    return hashOf(this.nodeId) ^ (this.maxWidth ?? -1) ^ this.padding.top ^ (this.padding.bottom << 8);
+    return hashString(this.nodeId) ^ (this.maxWidth ?? -1) ^ this.padding.top ^ (this.padding.bottom << 8);
   }
 }
 
@@ -168,7 +168,10 @@ export abstract class TextComponentViewModel extends ComponentViewModel {
 
   override hashCode(): number {
     return (
-      super.hashCode() ^ hashOf(this.text.text) ^ (this.selection?.extentOffset ?? -1) ^ this.selectionColor
+      super.hashCode() ^
+      hashString(this.text.text) ^
+      (this.selection?.extentOffset ?? -1) ^
+      this.selectionColor
     );
   }
 }
@@ -347,10 +350,4 @@ function attributionsEqual(a: Attribution | null, b: Attribution | null): boolea
   if (a === b) return true;
   if (!a || !b) return false;
   return a.equals(b);
-}
-
-function hashOf(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
 }

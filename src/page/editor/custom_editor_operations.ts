@@ -13,6 +13,7 @@ import {
   replaceNodeRequest,
   replaceNodeWithEmptyParagraphRequest,
   SelectionReason,
+  selectedTextSlices,
   toggleTextAttributionsRequest,
 } from "../../editing/editor";
 import {
@@ -51,7 +52,7 @@ import {
   trimTextRangeWhitespace,
 } from "./operations/link_spans";
 import { createPlaceholderImage } from "./operations/placeholder_image";
-import { selectedRangeInOneTextNode, selectedTextSlices } from "./operations/selected_text";
+import { selectedRangeInOneTextNode } from "./operations/selected_text";
 import { ColorAttribution, type VellColor } from "./serialization/color_attribution";
 
 /** Shown when no image can be placed at the selection. */

@@ -190,7 +190,7 @@ export class EditorProvider extends BaseProvider {
     this.document = jsonToDocument(text);
   }
 
-  /** One empty hint paragraph with the prompt "写点什么吧...". */
+  /** Makes the document one empty hint paragraph, which shows the hint paragraph's prompt. */
   _createEmptyDoc(): void {
     this.document = emptyNoteDocument();
   }

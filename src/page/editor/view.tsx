@@ -15,7 +15,7 @@ import { KeyboardUtils } from "../../tools/keyboard_utils";
 import { LoadingDialog } from "../../tools/loading_dialog";
 import { MyDeltaTextInputClientDecorator } from "./frame/input_client";
 import { CollapsingBackground, CollapsingBar } from "./page/collapsing_header";
-import { type EditorContext, EditorPageController } from "./page/editor_page_controller";
+import { type EditorPageContext, EditorPageController } from "./page/editor_page_controller";
 import { editorProviderScope, useEditorProvider } from "./page/editor_provider_scope";
 import { exposeEditorForTests } from "./page/editor_test_hooks";
 import {
@@ -117,7 +117,13 @@ function TitleContent(): ReactNode {
 }
 
 /** The editing toolbar at the bottom of the screen, above the soft keyboard. */
-function EditorToolbar({ controller, context }: { controller: EditorPageController; context: EditorContext }) {
+function EditorToolbar({
+  controller,
+  context,
+}: {
+  controller: EditorPageController;
+  context: EditorPageContext;
+}) {
   const onMoreFunc = useCallback((type: MoreFuncType) => void controller.onMoreFunc(type), [controller]);
   return (
     <div className="vell-editor-toolbar-slot">
@@ -135,7 +141,7 @@ function EditorToolbar({ controller, context }: { controller: EditorPageControll
 
 interface OnlyEditorProps {
   readonly controller: EditorPageController;
-  readonly context: EditorContext;
+  readonly context: EditorPageContext;
   readonly layoutRef: { current: DocumentLayout | null };
 }
 

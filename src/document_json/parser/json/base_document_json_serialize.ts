@@ -30,12 +30,13 @@ import {
   singleColumnLayout,
   singleColumnLayoutKey,
 } from "../../single_column_layout";
-import { AbsDocumentSerialize } from "../document_parser";
+import {
+  AbsDocumentSerialize,
+  type AttributionDeserializer,
+  type AttributionSerializer,
+} from "../document_parser";
 
-/** Encodes an attribution as a JSON object, or gives undefined for a kind it does not know. */
-export type AttributionSerializer = (attribution: Attribution) => JsonObject | undefined;
-/** Decodes an attribution object, or gives undefined for one it does not know. */
-export type AttributionDeserializer = (attribution: DecodedObject) => Attribution | undefined;
+export type { AttributionDeserializer, AttributionSerializer };
 
 /** Padding form markers: the first element of a stored padding array. */
 const absoluteInsetsForm = -1;
@@ -44,8 +45,8 @@ const paddingLength = 5;
 
 /**
  * The base of the JSON parsers: the node object envelope, the metadata and layout encodings and
- * the attributed-text codec that every node kind shares. The two attribution callbacks are set by
- * the document-level call in progress before it tries the parser.
+ * the attributed-text codec that every node kind shares. The caller's attribution codec is passed
+ * down through every call that writes or reads attributed text; the parser keeps none of it.
  */
 export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends AbsDocumentSerialize<T> {
   static readonly nodeTypeKey = "nodeType";
@@ -69,15 +70,13 @@ export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends 
   /** The node-kind tag written as "nodeType", e.g. "ParagraphNode". */
   abstract readonly nodeType: string;
 
-  customAttributionSerialize: AttributionSerializer | undefined = undefined;
-  customAttributionDeserialize: AttributionDeserializer | undefined = undefined;
-
   private readonly defaultDeserializer: AttributionDeserializer = (attribution) =>
     this.defaultAttributionDeserializeBuilder(attribution);
 
-  serialize(node: DocumentNode): JsonObject | undefined {
+  /** {"nodeType": this kind's tag, "nodeInfo": `serializeNode`}, or undefined for another kind. */
+  serialize(node: DocumentNode, customAttributionSerialize?: AttributionSerializer): JsonObject | undefined {
     if (!this.takes(node)) return undefined;
-    return { nodeType: this.nodeType, nodeInfo: this.serializeNode(node) };
+    return { nodeType: this.nodeType, nodeInfo: this.serializeNode(node, customAttributionSerialize) };
   }
 
   /** The stored id, or a new random one when "nodeId" is absent or null. */
@@ -87,19 +86,24 @@ export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends 
 
   // ---- attributed text -------------------------------------------------------------------------
 
-  serializeAttrText(text: AttributedText): JsonObject {
-    return { text: text.text, spans: this.serializeSpans(text.spans) };
+  /** {"text", "spans"} of `text`; see `serializeSpans`. */
+  serializeAttrText(text: AttributedText, customAttributionSerialize?: AttributionSerializer): JsonObject {
+    return { text: text.text, spans: this.serializeSpans(text.spans, customAttributionSerialize) };
   }
 
-  /** One marker object per marker, in the span set's order. */
-  serializeSpans(spans: AttributedSpans): JsonObject[] {
+  /**
+   * One marker object per marker, in the span set's order. Each attribution is encoded by
+   * `customAttributionSerialize` when it gives an object, else by the default encoding; throws
+   * when neither does.
+   */
+  serializeSpans(spans: AttributedSpans, customAttributionSerialize?: AttributionSerializer): JsonObject[] {
     const markers = spans.markers;
     const out: JsonObject[] = new Array(markers.length);
-    const custom = this.customAttributionSerialize;
     for (let i = 0; i < markers.length; i++) {
       const marker = markers[i];
       const encoded =
-        custom?.(marker.attribution) ?? this.defaultAttributionSerializeBuilder(marker.attribution);
+        customAttributionSerialize?.(marker.attribution) ??
+        this.defaultAttributionSerializeBuilder(marker.attribution);
       if (encoded === undefined) throw new Error(attributionNotSerializableMessage(marker.attribution));
       out[i] = { attribution: encoded, type: marker.type, Offset: marker.offset };
     }
@@ -109,29 +113,42 @@ export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends 
   /** The link and named-attribution encodings, for exactly those kinds; undefined otherwise. */
   defaultAttributionSerializeBuilder(attribution: Attribution): JsonObject | undefined {
     // Named attributions and links look alike structurally, so the kind is tested, not the shape.
+    // The link test comes first: a named attribution has nothing an attribution lacks, so a failed
+    // named test would leave no attribution type to test for a link.
+    if (isExactly(attribution, LinkAttribution)) return { id: "link", link: attribution.url };
     if (isExactly(attribution, NamedAttribution)) return { id: attribution.id, name: attribution.id };
-    if (isExactly(attribution, LinkAttribution)) {
-      return { id: "link", link: (attribution as LinkAttribution).url };
-    }
     return undefined;
   }
 
-  /** A new attributed text; absent or null gives the empty text without spans. */
-  deserializeAttrText(value: unknown): AttributedText {
+  /** A new attributed text; absent or null gives the empty text without spans. See `deserializeSpans`. */
+  deserializeAttrText(
+    value: unknown,
+    customAttributionDeserialize?: AttributionDeserializer,
+  ): AttributedText {
     if (value === undefined || value === null) return new AttributedText();
     const object = expectObject(value, `"${BaseDocumentJsonSerialize.attributedTextKey}"`);
     const text = optionalString(object, BaseDocumentJsonSerialize.textKey) ?? "";
     const spans = optionalArray(object, BaseDocumentJsonSerialize.spansKey);
     return new AttributedText(
       text,
-      spans === undefined ? new AttributedSpans() : this.deserializeSpans(spans),
+      spans === undefined
+        ? new AttributedSpans()
+        : this.deserializeSpans(spans, customAttributionDeserialize),
     );
   }
 
-  /** The markers exactly as stored (sorted once, never merged or checked against the text). */
-  deserializeSpans(value: readonly unknown[]): AttributedSpans {
-    const custom = this.customAttributionDeserialize;
-    const decoders = custom ? [custom, this.defaultDeserializer] : [this.defaultDeserializer];
+  /**
+   * The markers exactly as stored (sorted once, never merged or checked against the text). Each
+   * attribution is decoded by `customAttributionDeserialize` when it gives one, else by the
+   * default decoding; throws when neither does.
+   */
+  deserializeSpans(
+    value: readonly unknown[],
+    customAttributionDeserialize?: AttributionDeserializer,
+  ): AttributedSpans {
+    const decoders = customAttributionDeserialize
+      ? [customAttributionDeserialize, this.defaultDeserializer]
+      : [this.defaultDeserializer];
     const markers: SpanMarker[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) {
       const element = expectObject(value[i], "A span marker");
@@ -187,7 +204,7 @@ export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends 
       if (value === undefined || value === null) {
         out[key] = null;
       } else if (isExactly(value, NamedAttribution)) {
-        out[key] = (value as NamedAttribution).id;
+        out[key] = value.id;
       } else if (key === singleColumnLayoutKey) {
         out[key] = this.serializeSingleColumnLayoutMetadata(value);
       } else {
@@ -244,7 +261,7 @@ export abstract class BaseDocumentJsonSerialize<T extends DocumentNode> extends 
 }
 
 /** Whether `value` is of exactly the kind `kind`, not of a kind derived from it. */
-function isExactly(value: unknown, kind: { readonly prototype: unknown }): boolean {
+function isExactly<T>(value: unknown, kind: { readonly prototype: T }): value is T {
   return typeof value === "object" && value !== null && value.constructor === kind;
 }
 

@@ -58,8 +58,7 @@ function serializeWith(
   customAttributionSerialize: AttributionSerializer | undefined,
 ): JsonObject {
   for (const parser of parsers) {
-    parser.customAttributionSerialize = customAttributionSerialize;
-    const nodeObject = parser.serialize(node);
+    const nodeObject = parser.serialize(node, customAttributionSerialize);
     if (nodeObject !== undefined) return nodeObject;
   }
   throw new Error(nodeNotSerializableMessage(node));
@@ -75,10 +74,9 @@ function deserializeWith(
     throw new TypeError(`"nodeType" must be a string, not ${describeType(nodeType)}`);
   }
   for (const parser of parsers) {
-    parser.customAttributionDeserialize = customAttributionDeserialize;
     if (parser.nodeType !== nodeType) continue;
     const nodeInfo = expectObject(nodeObject[BaseDocumentJsonSerialize.nodeInfoKey], '"nodeInfo"');
-    const node = parser.deserializeNode(nodeInfo);
+    const node = parser.deserializeNode(nodeInfo, customAttributionDeserialize);
     if (node !== undefined) return node;
   }
   throw new Error(nodeNotResolvableMessage(nodeObject));

@@ -1,6 +1,6 @@
 import { HorizontalRuleNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } from "../../../editing/model";
 import { type DecodedObject, type JsonObject, optionalBoolean, optionalString } from "../../json_value";
-import type { NodeKind } from "../document_parser";
+import type { AttributionDeserializer, AttributionSerializer, NodeKind } from "../document_parser";
 import { BaseDocumentJsonSerialize as Base } from "./base_document_json_serialize";
 
 /** Paragraphs, headers and quotes: id, text and metadata. */
@@ -8,18 +8,21 @@ export class ParagraphNodeSerializeParser extends Base<ParagraphNode> {
   readonly nodeKind: NodeKind<ParagraphNode> = ParagraphNode;
   readonly nodeType: string = "ParagraphNode";
 
-  serializeNode(node: ParagraphNode): JsonObject {
+  serializeNode(node: ParagraphNode, customAttributionSerialize?: AttributionSerializer): JsonObject {
     return {
       nodeId: node.id,
-      attributedText: this.serializeAttrText(node.text),
+      attributedText: this.serializeAttrText(node.text, customAttributionSerialize),
       metadata: this.serializeMetadata(node.metadata),
     };
   }
 
-  deserializeNode(nodeInfo: DecodedObject): ParagraphNode {
+  deserializeNode(
+    nodeInfo: DecodedObject,
+    customAttributionDeserialize?: AttributionDeserializer,
+  ): ParagraphNode {
     return new ParagraphNode(
       this.readNodeId(nodeInfo),
-      this.deserializeAttrText(nodeInfo[Base.attributedTextKey]),
+      this.deserializeAttrText(nodeInfo[Base.attributedTextKey], customAttributionDeserialize),
       this.deserializeMetadata(nodeInfo[Base.metadataKey]),
     );
   }
@@ -30,18 +33,21 @@ export class ListItemNodeSerializeParser extends Base<ListItemNode> {
   readonly nodeKind: NodeKind<ListItemNode> = ListItemNode;
   readonly nodeType: string = "ListItemNode";
 
-  serializeNode(node: ListItemNode): JsonObject {
+  serializeNode(node: ListItemNode, customAttributionSerialize?: AttributionSerializer): JsonObject {
     return {
       nodeId: node.id,
       listType: node.itemType,
-      attributedText: this.serializeAttrText(node.text),
+      attributedText: this.serializeAttrText(node.text, customAttributionSerialize),
     };
   }
 
-  deserializeNode(nodeInfo: DecodedObject): ListItemNode {
+  deserializeNode(
+    nodeInfo: DecodedObject,
+    customAttributionDeserialize?: AttributionDeserializer,
+  ): ListItemNode {
     const id = this.readNodeId(nodeInfo);
     const listType = optionalString(nodeInfo, Base.listTypeKey);
-    const text = this.deserializeAttrText(nodeInfo[Base.attributedTextKey]);
+    const text = this.deserializeAttrText(nodeInfo[Base.attributedTextKey], customAttributionDeserialize);
     return new ListItemNode(id, listType === "ordered" ? "ordered" : "unordered", text, 0);
   }
 }
@@ -51,17 +57,17 @@ export class TaskNodeSerializeParser extends Base<TaskNode> {
   readonly nodeKind: NodeKind<TaskNode> = TaskNode;
   readonly nodeType: string = "TaskNode";
 
-  serializeNode(node: TaskNode): JsonObject {
+  serializeNode(node: TaskNode, customAttributionSerialize?: AttributionSerializer): JsonObject {
     return {
       nodeId: node.id,
-      attributedText: this.serializeAttrText(node.text),
+      attributedText: this.serializeAttrText(node.text, customAttributionSerialize),
       isComplete: node.isComplete,
     };
   }
 
-  deserializeNode(nodeInfo: DecodedObject): TaskNode {
+  deserializeNode(nodeInfo: DecodedObject, customAttributionDeserialize?: AttributionDeserializer): TaskNode {
     const id = this.readNodeId(nodeInfo);
-    const text = this.deserializeAttrText(nodeInfo[Base.attributedTextKey]);
+    const text = this.deserializeAttrText(nodeInfo[Base.attributedTextKey], customAttributionDeserialize);
     return new TaskNode(id, text, optionalBoolean(nodeInfo, Base.isCompleteKey) ?? false);
   }
 }

@@ -1,5 +1,5 @@
-import { type NodeTextSlice, selectionRange, textSlicesInRange } from "../../../editing/editor";
 import {
+  clamp,
   type DocumentSelection,
   isTextNode,
   type MutableDocument,
@@ -30,18 +30,7 @@ export function selectedRangeInOneTextNode(
   const extent = selection.extent.nodePosition;
   if (!isTextNode(node) || base.type !== "text" || extent.type !== "text") return undefined;
   const length = node.text.length;
-  const a = Math.min(Math.max(base.offset, 0), length);
-  const b = Math.min(Math.max(extent.offset, 0), length);
+  const a = clamp(base.offset, 0, length);
+  const b = clamp(extent.offset, 0, length);
   return { node, start: Math.min(a, b), end: Math.max(a, b) - 1 };
-}
-
-/** The text nodes of the selection that have at least one selected character, in document order. */
-export function selectedTextSlices(
-  document: MutableDocument,
-  selection: DocumentSelection | null,
-): NodeTextSlice[] {
-  if (!selection) return [];
-  const range = selectionRange(document, selection);
-  if (!range) return [];
-  return textSlicesInRange(document, range).filter((slice) => slice.endExclusive > slice.start);
 }

@@ -60,7 +60,7 @@ export interface EditorPageEnvironment {
 }
 
 /** The editing objects of the page, made together once the document exists. */
-export interface EditorContext {
+export interface EditorPageContext {
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;
   readonly editor: Editor;
@@ -73,7 +73,7 @@ export class EditorPageController {
   readonly focusNode = new FocusNode();
   /** Shows and hides the floating toolbar and the magnifier of the touch selection. */
   readonly overlayController = new OverlayController();
-  private _context: EditorContext | undefined = undefined;
+  private _context: EditorPageContext | undefined = undefined;
   private _autoSaveTask: TimerTask | undefined = undefined;
   private loadingShownByPage = false;
   private disposed = false;
@@ -94,7 +94,7 @@ export class EditorPageController {
     this.focusNode.addListener(this.onEditorFocusChange);
   }
 
-  get context(): EditorContext | undefined {
+  get context(): EditorPageContext | undefined {
     return this._context;
   }
 
@@ -152,7 +152,7 @@ export class EditorPageController {
    * (asking the view for its layout) and the custom operations, once: a later document does not
    * replace them.
    */
-  initEditorContext(document: MutableDocument | undefined): EditorContext | undefined {
+  initEditorContext(document: MutableDocument | undefined): EditorPageContext | undefined {
     if (this._context || !document || this.disposed) return this._context;
     const composer = new DocumentComposer();
     const editor = createDefaultEditor(document, composer);

@@ -1,17 +1,13 @@
 // The note's look: the program's style rules in front of the toolkit's standard ones, and the
 // inline styler that turns a run's attributions into its text style.
 import {
+  type Attribution,
   type AttributionSet,
-  boldAttribution,
   header4Attribution,
   header5Attribution,
   header6Attribution,
   ImageNode,
-  italicsAttribution,
-  LinkAttribution,
-  strikethroughAttribution,
   TaskNode,
-  underlineAttribution,
 } from "../../../editing/model";
 import {
   BlockSelector,
@@ -21,13 +17,11 @@ import {
   type StyleRule,
   styleRule,
 } from "../../../editing/view/stylesheet";
-import { defaultStylesheet } from "../../../editing/view/default_stylesheet";
-import { addDecoration, mergeTextStyles, type TextStyle } from "../../../editing/view/text_style";
+import { defaultAttributionStyle, defaultStylesheet } from "../../../editing/view/default_stylesheet";
+import { mergeTextStyles, type TextStyle } from "../../../editing/view/text_style";
 import { ColorAttribution } from "../serialization/color_attribution";
 
 const headerColor = 0xff333333;
-/** Material light blue 500. */
-const linkColor = 0xff03a9f4;
 const noStyles: StyleMap = Object.freeze({});
 
 const minorHeader = (fontSize: number) => () => ({
@@ -55,6 +49,15 @@ export const customTaskStyles: StyleRule = styleRule(BlockSelector.of("task"), (
 /** Audio blocks take the standard look; the rule keeps their slot in the cascade. */
 export const customAudioStyles: StyleRule = styleRule(BlockSelector.of("audio"), () => noStyles);
 
+/** `style` with what one attribution sets: the toolkit's styles, text colours and headers 4 to 6. */
+function noteAttributionStyle(style: TextStyle, attribution: Attribution): TextStyle {
+  if (attribution instanceof ColorAttribution) return { ...style, color: attribution.color.argb };
+  if (attribution.equals(header4Attribution)) return { ...style, fontSize: 20 };
+  if (attribution.equals(header5Attribution)) return { ...style, fontSize: 18 };
+  if (attribution.equals(header6Attribution)) return { ...style, fontSize: 16 };
+  return defaultAttributionStyle(style, attribution);
+}
+
 /**
  * The style a run's attributions set, taken in the set's order: where two attributions set the
  * same property the later one wins (a colour after a link, a link's plain underline after a
@@ -62,27 +65,7 @@ export const customAudioStyles: StyleRule = styleRule(BlockSelector.of("audio"),
  */
 export function customStyleBuilder(attributions: AttributionSet): TextStyle {
   let style: TextStyle = {};
-  for (const attribution of attributions) {
-    if (attribution.equals(boldAttribution)) {
-      style = { ...style, fontWeight: 700 };
-    } else if (attribution.equals(italicsAttribution)) {
-      style = { ...style, fontStyle: "italic" };
-    } else if (attribution.equals(underlineAttribution)) {
-      style = { ...style, decoration: addDecoration(style.decoration, "underline") };
-    } else if (attribution.equals(strikethroughAttribution)) {
-      style = { ...style, decoration: addDecoration(style.decoration, "lineThrough") };
-    } else if (attribution instanceof LinkAttribution) {
-      style = { ...style, color: linkColor, decoration: { underline: true } };
-    } else if (attribution instanceof ColorAttribution) {
-      style = { ...style, color: attribution.color.argb };
-    } else if (attribution.equals(header4Attribution)) {
-      style = { ...style, fontSize: 20 };
-    } else if (attribution.equals(header5Attribution)) {
-      style = { ...style, fontSize: 18 };
-    } else if (attribution.equals(header6Attribution)) {
-      style = { ...style, fontSize: 16 };
-    }
-  }
+  for (const attribution of attributions) style = noteAttributionStyle(style, attribution);
   return style;
 }
 
