@@ -22,6 +22,11 @@ export interface VellModule {
   setViewInsets(insets: { bottom: number }): void;
   /** Read-back of the bottom inset the module currently uses (for hosts and diagnostics). */
   getViewInsets(): { bottom: number };
+  /**
+   * The host's activity pauses: the open note's local draft is written at once, then a silent
+   * save is tried; resolves when both are done (it never rejects).
+   */
+  flush(): Promise<void>;
 }
 
 declare global {

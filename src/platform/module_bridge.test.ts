@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openBackLayerCount, registerBackLayer } from "./back_layers";
+import { addFlushHandler } from "./flush_handlers";
 import { createVellModule } from "./module_bridge";
 import { NavigatorController } from "./navigator/navigator_controller";
 import type { RouteSettings } from "./navigator/page_route";
@@ -93,5 +94,35 @@ describe("vellModule's other calls", () => {
     // Once the host reports insets, the browser's own measurements no longer count.
     viewInsets.setFromBrowser(300);
     expect(viewInsets.bottom).toBe(120);
+  });
+});
+
+describe("vellModule.flush", () => {
+  it("waits for every open page's flush, and a failing one fails neither the others nor the host", async () => {
+    const { module } = moduleWith();
+    const done: string[] = [];
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    cleanups.push(
+      addFlushHandler(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        done.push("slow page");
+      }),
+      addFlushHandler(() => {
+        throw new Error("broken page");
+      }),
+      addFlushHandler(() => {
+        done.push("quick page");
+      }),
+    );
+    await expect(module.flush()).resolves.toBeUndefined();
+    expect(done.sort()).toEqual(["quick page", "slow page"]);
+  });
+
+  it("stops calling a page once it has gone", async () => {
+    const { module } = moduleWith();
+    const handler = vi.fn();
+    addFlushHandler(handler)();
+    await module.flush();
+    expect(handler).not.toHaveBeenCalled();
   });
 });

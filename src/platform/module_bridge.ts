@@ -1,4 +1,5 @@
 import { dispatchBackToLayers } from "./back_layers";
+import { flushAll } from "./flush_handlers";
 import type { VellModule } from "./host_bridge";
 import { invokeChannel } from "./method_channel";
 import type { NavigatorController } from "./navigator/navigator_controller";
@@ -33,6 +34,9 @@ export function createVellModule(navigator: NavigatorController): VellModule {
     },
     getViewInsets(): { bottom: number } {
       return { bottom: viewInsets.bottom };
+    },
+    flush(): Promise<void> {
+      return flushAll();
     },
   };
 }

@@ -345,8 +345,10 @@ describe("saving", () => {
     expect(await provider.saveDocument()).toBe(message);
     expect(fixture.sentPaths()).toEqual([]);
     expect(provider.noteId).toBeUndefined();
-    // Every refusal after the first two counts the edits as handled.
-    if (message !== SaveMessage.saving && message !== SaveMessage.notEdited)
+    // Every refusal after the first two counts the edits as handled, except a missing title: the
+    // body cannot be saved until the user gives one, so the note stays marked changed.
+    if (message === SaveMessage.noTitle) expect(provider.docChanged).toBe(true);
+    else if (message !== SaveMessage.saving && message !== SaveMessage.notEdited)
       expect(provider.docChanged).toBe(false);
     if (state.saving) expect(provider.saving).toBe(true);
   });
@@ -523,7 +525,7 @@ describe("local drafts", () => {
 
     await pointAtClosedPort();
     expect(await provider.saveDocument()).toBe(SaveMessage.createFailed);
-    expect(storage.size).toBe(1);
+    expect(storage.draftCount).toBe(1);
     // The leave guard lets the user go after that failure, keeping the latest state.
     expect(provider.lastSaveFailed).toBe(true);
     expect(provider.keepDraft()).toBe(true);
@@ -540,7 +542,7 @@ describe("local drafts", () => {
     // Edits of the restored document are tracked, and a successful save drops the draft.
     type(next, "续写");
     expect(await next.saveDocument()).toBeUndefined();
-    expect(storage.size).toBe(0);
+    expect(storage.draftCount).toBe(0);
     expect((await serviceNote(next.noteId as number)).bookId).toBe(life.id);
     const after = new EditorProvider(undefined, { draftStorage: storage });
     await after.initDocumentInfo();
@@ -577,7 +579,7 @@ describe("local drafts", () => {
     // Opening alone changes nothing at the service.
     expect((await serviceNote(noteId)).text).toBe("原文");
     expect(await again.saveDocument()).toBeUndefined();
-    expect(storage.size).toBe(0);
+    expect(storage.draftCount).toBe(0);
     expect((await serviceNote(noteId)).title).toBe("离线标题");
   });
 
@@ -659,17 +661,83 @@ describe("local drafts", () => {
     }
   });
 
+  it("keeps the draft up to date whatever the changed flag says, and only while edits are unsaved", async () => {
+    currentToken = await freshUser();
+    const storage = new MemoryDraftStorage();
+    const noteId = await storedNote("原文");
+    const provider = await reopen(noteId, storage);
+    expect(provider.keepDraft()).toBe(false);
+    type(provider, "一");
+    expect(provider.keepDraft()).toBe(true);
+    // A save under way has cleared the flag; edits made meanwhile still reach the draft, and its
+    // success keeps them there, since they were not sent.
+    const save = provider.saveDocument();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(provider.docChanged).toBe(false);
+    type(provider, "二");
+    expect(provider.keepDraft()).toBe(true);
+    expect(await save).toBeUndefined();
+    expect((await serviceNote(noteId)).text).toContain("原文一");
+    expect((await serviceNote(noteId)).text).not.toContain("原文一二");
+    expect(provider.hasUnsavedEdits).toBe(true);
+    const again = await reopen(noteId, storage);
+    expect([again.restoredDraft, texts(again.document)]).toEqual([true, ["原文一二"]]);
+    // Once everything is sent, nothing is kept.
+    expect(await provider.saveDocument()).toBeUndefined();
+    expect([provider.hasUnsavedEdits, provider.keepDraft(), storage.draftCount]).toEqual([false, false, 0]);
+  });
+
+  it("never puts back a draft older than the note's last save from this device", async () => {
+    currentToken = await freshUser();
+    const noteId = await storedNote("原文");
+    // Storage that keeps drafts it is asked to drop, as a second page of the note might.
+    const storage = new MemoryDraftStorage();
+    const sticky: DraftStorage = {
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, value) => storage.setItem(key, value),
+      removeItem: () => {},
+    };
+    let clock = 1_000;
+    const open = async (drafts: DraftStorage) => {
+      const provider = new EditorProvider(noteId, { draftStorage: drafts, now: () => clock });
+      expect(await provider.initDocumentInfo()).toBeUndefined();
+      return provider;
+    };
+    const provider = await open(sticky);
+    type(provider, "旧稿");
+    expect(provider.keepDraft()).toBe(true);
+    clock = 2_000;
+    type(provider, "，已保存");
+    expect(await provider.saveDocument()).toBeUndefined();
+    expect(storage.draftCount).toBe(1);
+
+    const stale = await open(storage);
+    expect([stale.restoredDraft, stale.docChanged, texts(stale.document)]).toEqual([
+      false,
+      false,
+      ["原文旧稿，已保存"],
+    ]);
+    expect(storage.draftCount).toBe(0);
+
+    // A draft kept after that save is newer and comes back.
+    clock = 3_000;
+    type(stale, "，之后");
+    expect(stale.keepDraft()).toBe(true);
+    const fresh = await open(storage);
+    expect([fresh.restoredDraft, texts(fresh.document)]).toEqual([true, ["原文旧稿，已保存，之后"]]);
+  });
+
   it("drops the draft when the user emptied the note", async () => {
     await freshUser();
     const storage = new MemoryDraftStorage();
     const provider = await newEditedNote(storage);
     await pointAtClosedPort();
     await provider.saveDocument();
-    expect(storage.size).toBe(1);
+    expect(storage.draftCount).toBe(1);
     const node = provider.document?.firstNode as TextNode;
     node.text = AttributedText.empty;
     expect(await provider.saveDocument()).toBe(SaveMessage.noContent);
-    expect(storage.size).toBe(0);
+    expect(storage.draftCount).toBe(0);
   });
 });
 

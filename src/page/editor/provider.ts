@@ -1,7 +1,8 @@
 // The state of one note-editing screen: the note's id, title, notebook and tags, the document
 // being edited, and the flags that drive saving. Loading, saving, the notebook list and image
-// upload go through the service operations; a save that fails keeps the note marked changed and
-// its content as a local draft, which the next opening of the note restores.
+// upload go through the service operations. Unsaved edits are kept as a local draft (written by
+// the page while the note is edited, and by a save that fails), which the next opening of the
+// note restores unless the note was saved from this device after the draft was kept.
 import { BaseProvider } from "../../base/base_provider";
 import { isTextNode, type MutableDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
@@ -86,6 +87,9 @@ export class EditorProvider extends BaseProvider {
   restoredDraft = false;
 
   private editVersion = 0;
+  /** `editVersion` of the content the service holds: 0 after loading, then that of the last save. */
+  private savedEditVersion = 0;
+  private readonly editListeners = new Set<() => void>();
   /** `editVersion` at the start of the last save that failed; cleared by a successful save. */
   private failedAtEditVersion: number | undefined = undefined;
   private creation: Promise<boolean> | undefined = undefined;
@@ -131,6 +135,22 @@ export class EditorProvider extends BaseProvider {
    */
   get lastSaveFailed(): boolean {
     return this.failedAtEditVersion !== undefined && this.failedAtEditVersion === this.editVersion;
+  }
+
+  /** Counts the edits (document, title, tags, a restored draft); equal counts mean nothing new. */
+  get editStamp(): number {
+    return this.editVersion;
+  }
+
+  /** Something was edited that no successful save has sent (whatever `docChanged` says). */
+  get hasUnsavedEdits(): boolean {
+    return this.editVersion !== this.savedEditVersion;
+  }
+
+  /** Told after every edit; answers the function that stops telling. */
+  addEditListener(listener: () => void): () => void {
+    this.editListeners.add(listener);
+    return () => this.editListeners.delete(listener);
   }
 
   // ---- Loading ----
@@ -206,18 +226,24 @@ export class EditorProvider extends BaseProvider {
   private markChanged(): void {
     this.docChanged = true;
     this.editVersion++;
+    for (const listener of [...this.editListeners]) listener();
   }
 
   // ---- Drafts ----
 
   /**
    * Keeps the unsaved note (document, title, tags, notebook) as a local draft under its id, or
-   * "new" while it was never created. Nothing is kept when nothing is unsaved or the content
-   * could not be read. Answers whether a draft was written.
+   * "new" while it was never created. Nothing is kept when no edit is unsaved or the content
+   * could not be read; a note emptied down to one empty text node, which saving refuses, drops
+   * its draft instead. Answers whether a draft was written.
    */
   keepDraft(): boolean {
     const document = this.document;
-    if (document === undefined || !this.docChanged || this.unreadableContent) return false;
+    if (document === undefined || !this.hasUnsavedEdits || this.unreadableContent) return false;
+    if (isOnlyEmptyTextNode(document)) {
+      this.dropDrafts();
+      return false;
+    }
     let text: string;
     try {
       text = documentToJson(document);
@@ -254,6 +280,12 @@ export class EditorProvider extends BaseProvider {
   private restoreDraft(key: DraftKey): void {
     const draft = this.drafts.read(key);
     if (draft === undefined || draft.noteId !== (key === "new" ? undefined : key)) return;
+    const savedAt = key === "new" ? undefined : this.drafts.savedAt(key);
+    if (savedAt !== undefined && draft.keptAt <= savedAt) {
+      // The note was saved from this device after the draft was kept: the draft is stale.
+      this.drafts.remove(key);
+      return;
+    }
     let document: MutableDocument;
     try {
       document = jsonToDocument(draft.text);
@@ -276,14 +308,19 @@ export class EditorProvider extends BaseProvider {
    * Saves the note as a whole, creating it first when it has no id. Answers nothing when it was
    * saved, else the message of the first check that failed. A failed creation or save request
    * leaves the note marked changed and keeps it as a draft, so that the next attempt tries again
-   * and nothing is lost.
+   * and nothing is lost; so does a refusal for a missing title, since the body cannot be saved
+   * before the user gives one. A successful save drops the draft, unless the note was edited
+   * while the request was under way: the draft then keeps those newer edits.
    */
   async saveDocument(): Promise<string | undefined> {
     if (this.saving) return SaveMessage.saving;
     if (!this.docChanged) return SaveMessage.notEdited;
     this.docChanged = false;
     if (this.unreadableContent) return SaveMessage.unreadableContent;
-    if (this.noteTitle === undefined) return SaveMessage.noTitle;
+    if (this.noteTitle === undefined) {
+      this.docChanged = true;
+      return SaveMessage.noTitle;
+    }
     const document = this.document;
     if (document === undefined) return SaveMessage.noDocument;
     if (isOnlyEmptyTextNode(document)) {
@@ -297,6 +334,7 @@ export class EditorProvider extends BaseProvider {
       if (!(await this.checkAndCreateNote()) || this.noteId === undefined) {
         return this.saveFailed(SaveMessage.createFailed, attemptVersion);
       }
+      const noteId = this.noteId;
       let text: string;
       try {
         text = documentToJson(document);
@@ -304,11 +342,14 @@ export class EditorProvider extends BaseProvider {
         console.error("The document could not be written as JSON", error);
         return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
       }
+      // What is sent is the note as it is now, edits made while the note was created included.
+      const sentVersion = this.editVersion;
+      const takenAt = this.now();
       const tagIds = this._setTags.flatMap((tag) => (tag.id === undefined ? [] : [tag.id]));
       const response = await DioUtil.dio.saveNote(
         this.cancelToken,
         text,
-        this.noteId,
+        noteId,
         this._getOverviewContent(),
         tagIds,
         this.noteTitle ?? "",
@@ -316,7 +357,10 @@ export class EditorProvider extends BaseProvider {
       if (!this.checkResponseSuccess(response))
         return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
       this.failedAtEditVersion = undefined;
-      this.dropDrafts();
+      this.savedEditVersion = sentVersion;
+      this.drafts.markSaved(noteId, takenAt);
+      if (this.hasUnsavedEdits) this.keepDraft();
+      else this.dropDrafts();
       return undefined;
     } finally {
       this.saving = false;

@@ -7,6 +7,7 @@ import type { DocumentLayout } from "../../editing/editor";
 import { BrowserPlainTextClipboard } from "../../editing/ime/clipboard";
 import { DocumentEditorView } from "../../editing/view/document_editor_view";
 import type { SelectionToolbarBuilder } from "../../editing/view/document_overlay";
+import { addFlushHandler } from "../../platform/flush_handlers";
 import { useBackAction, useWillPop } from "../../platform/navigator";
 import { ChangeNotifierProvider, useSelector } from "../../platform/notifier_scope";
 import { openUrl } from "../../platform/url_launcher";
@@ -58,11 +59,13 @@ function EditorPageState(): ReactNode {
             openUrl(url);
           },
           clipboard: new BrowserPlainTextClipboard(),
+          pageLifecycle: { window, document: window.document },
         },
         () => layoutRef.current,
       ),
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => addFlushHandler(() => controller.flush()), [controller]);
   useWillPop(() => controller.checkDocChangeAndAutoSave());
 
   const document = useSelector(provider, (p) => p.document);

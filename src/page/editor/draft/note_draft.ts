@@ -1,7 +1,9 @@
-// Local drafts of notes whose last save failed. A draft holds what saving would have sent (the
-// document JSON, title, tags) and the notebook, in the page's storage under a key per note id, or
-// "new" for a note that the service never created. Storage errors (blocked or full storage, a
-// damaged entry) never reach the caller: a draft that cannot be written or read is simply absent.
+// Local drafts of notes with unsaved edits. A draft holds what saving would send (the document
+// JSON, title, tags) and the notebook, in the page's storage under a key per note id, or "new" for
+// a note that the service never created. Beside the drafts, the store keeps for each note when the
+// content of its last successful save from this device was taken, so that a draft older than that
+// save is never put back over it. Storage errors (blocked or full storage, a damaged entry) never
+// reach the caller: a draft that cannot be written or read is simply absent.
 import { NoteDocInfoTags } from "../../../net/bean/note_doc_info_entity";
 
 /** The part of the Web Storage interface that drafts use; localStorage in the browser. */
@@ -24,6 +26,7 @@ export interface NoteDraft {
 }
 
 const KEY_PREFIX = "vell.editor.draft.";
+const SAVED_KEY_PREFIX = "vell.editor.saved.";
 const FORMAT_VERSION = 1;
 
 export type DraftKey = number | "new";
@@ -58,6 +61,10 @@ export function draftOwnerOf(token: string | undefined): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193) >>> 0;
   return `t${hash.toString(16)}`;
+}
+
+function savedKey(owner: string, noteId: number): string {
+  return `${SAVED_KEY_PREFIX}${owner}.${noteId}`;
 }
 
 function optionalInteger(value: unknown): number | undefined | null {
@@ -128,6 +135,13 @@ export class MemoryDraftStorage implements DraftStorage {
   get size(): number {
     return this.entries.size;
   }
+
+  /** How many of the entries are drafts (the others are the notes' saved marks). */
+  get draftCount(): number {
+    let count = 0;
+    for (const key of this.entries.keys()) if (key.startsWith(KEY_PREFIX)) count++;
+    return count;
+  }
 }
 
 /** The page's localStorage when it can be used, else storage that lasts as long as the page. */
@@ -174,5 +188,26 @@ export class NoteDraftStore {
     } catch {
       // Nothing to do: an entry that cannot be removed is overwritten or dropped later.
     }
+  }
+
+  /** Records that the note was saved with its content as it was at `takenAt`. */
+  markSaved(noteId: number, takenAt: number): void {
+    try {
+      this.storage.setItem(savedKey(this.owner, noteId), String(takenAt));
+    } catch {
+      // Without the mark, a draft that could not be dropped may be offered once more: nothing lost.
+    }
+  }
+
+  /** When the content of the note's last successful save from this device was taken, if known. */
+  savedAt(noteId: number): number | undefined {
+    let raw: string | null;
+    try {
+      raw = this.storage.getItem(savedKey(this.owner, noteId));
+    } catch {
+      return undefined;
+    }
+    const at = raw === null ? Number.NaN : Number(raw);
+    return Number.isFinite(at) ? at : undefined;
   }
 }

@@ -332,12 +332,12 @@ describe("leaving the page", () => {
     expect(await page.checkDocChangeAndAutoSave()).toBe(false);
     expect(rec.toasts).toEqual(["保存失败"]);
     expect(rec.events).toEqual(["keyboard down", "dialog up", "dialog down", "toast 保存失败"]);
-    expect(drafts.size).toBe(1);
+    expect(drafts.draftCount).toBe(1);
 
     rec.events.length = 0;
     expect(await page.checkDocChangeAndAutoSave()).toBe(true);
     expect(rec.events).toEqual([]);
-    expect(drafts.size).toBe(1);
+    expect(drafts.draftCount).toBe(1);
     page.dispose();
   });
 
@@ -353,6 +353,102 @@ describe("leaving the page", () => {
     expect(await page.checkDocChangeAndAutoSave()).toBe(false);
     expect(rec.toasts).toEqual(["创建笔记失败", "创建笔记失败"]);
     page.dispose();
+  });
+});
+
+describe("a body without a title", () => {
+  it("stays marked changed after an auto-save tick, so back shows the message; leaving keeps the body", async () => {
+    const token = await freshUser();
+    const drafts = new MemoryDraftStorage();
+    const { page, provider, context, rec } = await startedPage({ drafts });
+    placeCaret(page, context.document.firstNode!.id, 0);
+    type(page, "没有标题的正文");
+
+    page._intervalSaveData();
+    await vi.waitFor(() => expect(provider.saving).toBe(false));
+    expect(provider.docChanged).toBe(true);
+    expect(await page.checkDocChangeAndAutoSave()).toBe(false);
+    expect(rec.toasts).toEqual(["请输入标题"]);
+    expect(await page.checkDocChangeAndAutoSave()).toBe(true);
+    expect(rec.toasts).toEqual(["请输入标题"]);
+    page.dispose();
+    expect(drafts.draftCount).toBe(1);
+    expect(fixture.sentPaths()).toEqual([]);
+
+    // The next new note starts from that body; the service never saw the note.
+    fixture.use(token);
+    const again = openPage({ drafts });
+    await again.page.start();
+    expect(again.rec.toasts).toEqual(["已恢复未保存的内容"]);
+    expect((again.provider.document!.firstNode as TextNode).text.text).toBe("没有标题的正文");
+    expect([again.provider.noteTitle, again.provider.docChanged]).toEqual([undefined, true]);
+    expect(fixture.sentPaths().filter((path) => path === CREATE_PATH)).toEqual([]);
+    again.page.dispose();
+  });
+
+  it("tries again once a title is typed after the refusal", async () => {
+    await freshUser();
+    const { page, provider, context, rec } = await startedPage();
+    placeCaret(page, context.document.firstNode!.id, 0);
+    type(page, "正文");
+    expect(await page.checkDocChangeAndAutoSave()).toBe(false);
+    provider.setNoteTitle("后来的标题");
+    expect(await page.checkDocChangeAndAutoSave()).toBe(true);
+    expect(rec.toasts).toEqual(["请输入标题"]);
+    expect(fixture.sentPaths()).toEqual([CREATE_PATH, SAVE_PATH]);
+    expect(savedBody()).toMatchObject({ title: "后来的标题", overview: "正文  " });
+    page.dispose();
+  });
+});
+
+describe("the host's pause (flush)", () => {
+  it("keeps the draft at once and then saves silently", async () => {
+    await freshUser();
+    const drafts = new MemoryDraftStorage();
+    const writes: string[] = [];
+    const logged: DraftStorage = {
+      getItem: (key) => drafts.getItem(key),
+      setItem: (key, value) => {
+        writes.push(`set ${key.split(".")[2]}`);
+        drafts.setItem(key, value);
+      },
+      removeItem: (key) => {
+        writes.push(`remove ${key.split(".")[2]}`);
+        drafts.removeItem(key);
+      },
+    };
+    const id = await storedNote(documentToJson(paragraphs("原文")), "标题");
+    const { page, context, provider, rec } = await startedPage({ noteId: id, drafts: logged });
+    placeCaret(page, context.document.firstNode!.id, 2);
+    type(page, "，暂停前");
+
+    await page.flush();
+
+    // The draft first, then the save (which marks the note saved and drops the draft).
+    expect(writes).toEqual(["set draft", "set saved", "remove draft"]);
+    expect(fixture.sentPaths()).toEqual([SAVE_PATH]);
+    expect(savedBody()).toMatchObject({ noteId: id, title: "标题", overview: "原文，暂停前  " });
+    expect([provider.docChanged, drafts.draftCount, rec.events]).toEqual([false, 0, []]);
+    page.dispose();
+  });
+
+  it("keeps the draft without a word when the save fails", async () => {
+    const token = await freshUser();
+    const drafts = new MemoryDraftStorage();
+    const id = await storedNote(documentToJson(paragraphs("原文")), "标题");
+    const { page, context, rec } = await startedPage({ noteId: id, drafts });
+    placeCaret(page, context.document.firstNode!.id, 2);
+    type(page, "，离线");
+    await pointAtClosedPort();
+    await page.flush();
+    expect([drafts.draftCount, rec.events]).toEqual([1, []]);
+    page.dispose();
+
+    fixture.use(token);
+    const again = openPage({ noteId: id, drafts });
+    await again.page.start();
+    expect((again.provider.document!.firstNode as TextNode).text.text).toBe("原文，离线");
+    again.page.dispose();
   });
 });
 

@@ -1,6 +1,7 @@
 // The editor page's state without its view: the editing objects made once the note's document
-// exists, start-up (loading dialog, load, auto-save), the leave guard that saves first, picking and
-// uploading images, the floating toolbar's actions, and disposal of everything it made.
+// exists, start-up (loading dialog, load, auto-save), the local draft kept while the note is
+// edited, the leave guard that saves first, the host's pause (`flush`), picking and uploading
+// images, the floating toolbar's actions, and disposal of everything it made.
 import {
   CommonEditorOperations,
   changeSelectionRequest,
@@ -17,6 +18,7 @@ import { OverlayController } from "../../../editing/view/overlay_controller";
 import type { ImageSource } from "../../../platform/image_picker";
 import { TimerTask } from "../../../tools/timer_task";
 import { EditorCustomOperations } from "../custom_editor_operations";
+import { DraftKeeper, type DraftTimers, type PageLifecycleTargets } from "../draft/draft_keeper";
 import type { EditorProvider } from "../provider";
 import { MoreFuncType } from "../toolbar/more_func_type";
 import {
@@ -57,6 +59,10 @@ export interface EditorPageEnvironment {
   /** The clipboard of the floating toolbar's cut, copy and paste. */
   readonly clipboard: PlainTextClipboard;
   readonly autoSavePeriodMs?: number;
+  /** The window and document whose hiding, `pagehide` and freezing write the draft at once. */
+  readonly pageLifecycle?: PageLifecycleTargets;
+  /** The draft's timers; the page's own unless given. */
+  readonly draftTimers?: DraftTimers;
 }
 
 /** The editing objects of the page, made together once the document exists. */
@@ -77,6 +83,9 @@ export class EditorPageController {
   private _autoSaveTask: TimerTask | undefined = undefined;
   private loadingShownByPage = false;
   private disposed = false;
+  private readonly draftKeeper: DraftKeeper;
+  /** `editStamp` of the note when the leave guard last refused for want of a title. */
+  private titleRefusedAtStamp: number | undefined = undefined;
   private readonly contextListeners = new Set<() => void>();
   private readonly onProviderChange = (): void => {
     if (this.provider.loading) this.showLoading();
@@ -92,6 +101,7 @@ export class EditorPageController {
     private readonly documentLayoutResolver: DocumentLayoutResolver,
   ) {
     this.focusNode.addListener(this.onEditorFocusChange);
+    this.draftKeeper = new DraftKeeper(provider, env.pageLifecycle, env.draftTimers);
   }
 
   get context(): EditorPageContext | undefined {
@@ -220,16 +230,28 @@ export class EditorPageController {
   }
 
   /**
+   * The host's activity pauses: writes the draft at once, then tries a save as the auto-save
+   * tick does (silently, and only where auto-save runs).
+   */
+  async flush(): Promise<void> {
+    if (this.disposed) return;
+    this.draftKeeper.keepNow();
+    if (!this._autoSaveTask || !this.env.isMounted()) return;
+    await this.guard(() => this.provider.saveDocument(), undefined);
+  }
+
+  /**
    * Whether the page may be left. An unchanged note may. A changed one is saved first, with the
    * keyboard closed and the loading dialog up; a failed save shows its message and keeps the user
-   * here. Right after a failed save with nothing edited since, leaving is allowed without another
-   * attempt, and the note is kept as a local draft that its next opening restores.
+   * here. Right after a failed save, or a refusal for want of a title, with nothing edited since,
+   * leaving is allowed without another attempt, and the note is kept as a local draft that its
+   * next opening (of a new note, for one never created) restores.
    */
   async checkDocChangeAndAutoSave(): Promise<boolean> {
     const { provider } = this;
     if (!provider.docChanged) return true;
-    if (provider.lastSaveFailed) {
-      provider.keepDraft();
+    if (provider.lastSaveFailed || this.titleRefusedAtStamp === provider.editStamp) {
+      this.draftKeeper.keepNow();
       return true;
     }
     this.env.hideKeyboard();
@@ -241,6 +263,7 @@ export class EditorPageController {
       this.hideLoading();
     }
     if (message !== undefined) {
+      if (message === SaveMessage.noTitle) this.titleRefusedAtStamp = provider.editStamp;
       this.toast(message);
       return false;
     }
@@ -336,6 +359,7 @@ export class EditorPageController {
 
   dispose(): void {
     if (this.disposed) return;
+    this.draftKeeper.dispose();
     this.disposed = true;
     this._autoSaveTask?.cancel();
     this._autoSaveTask = undefined;
