@@ -1,257 +1,167 @@
-// The cost of typing one character (keydown to updated, laid-out DOM) and of opening a note
-// (model, render, style, layout, first paint), on notes of 100, 1,000 and 10,000 paragraphs,
-// for our editing view, ProseMirror, Lexical and a plain textarea (the floor), side by side in
-// one headless run of the system's Chromium with a phone-sized viewport. Prints a table with the
-// ratios and writes bench/results/editing.json.
+// What a phone user feels while editing, for our editing view, ProseMirror, Lexical and a plain
+// textarea (the floor), side by side in one headless run of the system's Chromium with a
+// phone-sized viewport: opening a note, the JS + DOM heap, jumping to the end, typing (keyboard
+// keys and CJK text through Input.insertText) to the painted frame with the main thread's CPU
+// per key from a trace, scrolling one screen per frame, and pasting 1,000 lines; on notes of
+// 100, 1,000 and 10,000 mixed blocks (paragraphs, headers, lists, tasks; Chinese and English).
+// Editors are interleaved (the order rotates every round), each run on a fresh page, and the
+// medians over the rounds are compared as ratios, which stay fair on a busy machine. Prints the
+// ratio table and writes bench/results/editing.json and editing.md.
 //
-//   npx tsx bench/editing/run.ts            (CHROMIUM_PATH overrides the browser)
+//   npx tsx bench/editing/run.ts
+//   BENCH_ROUNDS=3 BENCH_SIZES=100,10000 BENCH_EDITORS=vell,prosemirror BENCH_PORT=8241 (optional)
+//   CHROMIUM_PATH overrides the browser.
 
-import { execSync } from "node:child_process";
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { type Browser, chromium, type Page } from "playwright";
-import { build } from "vite";
+import { chromium } from "playwright";
+import { buildPage, chromiumPath, freshPage, median, serve } from "./harness";
+import { type EditorKind, editorKinds } from "./page/editors";
+import { editingSections } from "./sections";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const sizes = [100, 1_000, 10_000];
-const kinds = ["vell", "prosemirror", "lexical", "textarea"] as const;
-type Kind = (typeof kinds)[number];
-const openRuns = 5;
-const warmupKeys = 10;
-const measuredKeys = 60;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const sizes = (process.env.BENCH_SIZES ?? "100,1000,10000").split(",").map(Number);
+const kinds = (process.env.BENCH_EDITORS?.split(",") ?? [...editorKinds]) as EditorKind[];
+/** Peers that would join the run when installed (none can be added here). */
+const absentPeers = ["quill"];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
+/** kind → blocks → metric → one value per round. */
+type Samples = Map<EditorKind, Map<number, Map<string, number[]>>>;
+
+function rotated<T>(list: readonly T[], by: number): T[] {
+  const n = by % list.length;
+  return [...list.slice(n), ...list.slice(0, n)];
 }
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: join(here, "page"),
-    base: "./",
-    logLevel: "warn",
-    envPrefix: "VELL_BENCH_",
-    plugins: [react()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: { outDir, emptyOutDir: true, minify: true },
-  });
-}
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = {
-    ".html": "text/html",
-    ".js": "text/javascript",
-    ".css": "text/css",
-  };
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response
-        .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
-
-async function freshPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error.message));
-  await page.goto(url);
-  await page.waitForFunction(() => (window.bench as { ready?: boolean } | undefined)?.ready === true);
-  return page;
-}
-
-async function heapUsed(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  await session.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await session.send("Runtime.getHeapUsage")) as { usedSize: number };
-  await session.detach();
-  return usedSize;
-}
-
-interface Figures {
-  /** To the first paint of the note, ready for input. */
-  openMs: number;
-  /** Until every block is in the DOM. */
-  openCompleteMs: number;
-  typeMedianMs: number;
-  typeP90Ms: number;
-  heapMb: number;
-}
-
-async function measure(browser: Browser, url: string, kind: Kind, blocks: number): Promise<Figures> {
-  const opens: number[] = [];
-  const completes: number[] = [];
-  let page: Page | null = null;
-  for (let run = 0; run < openRuns; run++) {
-    await page?.context().close();
-    page = await freshPage(browser, url);
-    const times = await page.evaluate(({ k, n }) => (window.bench as Bench).open(k, n), {
-      k: kind,
-      n: blocks,
-    });
-    opens.push(times.firstPaintMs);
-    completes.push(times.completeMs);
-  }
-  if (!page) throw new Error("no page");
-  const heapMb = (await heapUsed(page)) / 1024 / 1024;
-  await page.evaluate(() => (window.bench as Bench).startTyping());
-  await page.waitForTimeout(100);
-  const before = await page.evaluate(() => (window.bench as Bench).middleText());
-  const times: number[] = [];
-  for (let i = 0; i < warmupKeys + measuredKeys; i++) {
-    await page.keyboard.press("a");
-    // Let the editor settle (and a frame pass) before the next key.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    const taken = await page.evaluate(() => (window.bench as Bench).takeTypingTimes());
-    if (i >= warmupKeys) times.push(...taken);
-  }
-  const after = await page.evaluate(() => (window.bench as Bench).middleText());
-  if (after.length !== before.length + warmupKeys + measuredKeys) {
-    throw new Error(
-      `${kind} ${blocks}: typed ${after.length - before.length} of ${warmupKeys + measuredKeys} characters`,
-    );
-  }
-  await page.context().close();
-  return {
-    openMs: median(opens),
-    openCompleteMs: median(completes),
-    typeMedianMs: median(times),
-    typeP90Ms: percentile(times, 0.9),
-    heapMb,
-  };
-}
-
-interface Bench {
-  open(kind: string, blocks: number): Promise<{ firstPaintMs: number; completeMs: number }>;
-  startTyping(): void;
-  takeTypingTimes(): number[];
-  middleText(): string;
-}
-
-function median(values: number[]): number {
-  return percentile(values, 0.5);
-}
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1) + 0.5))];
-}
-
-const round = (value: number) => Math.round(value * 1000) / 1000;
 
 async function main(): Promise<void> {
+  const loadBefore = loadavg();
   const outDir = mkdtempSync(join(tmpdir(), "vell-editing-bench-"));
+  const samples: Samples = new Map(kinds.map((k) => [k, new Map(sizes.map((s) => [s, new Map()]))]));
   try {
     await buildPage(outDir);
     const { server, url } = await serve(outDir);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-    const results: Record<string, Record<number, Figures>> = {};
     try {
-      for (const kind of kinds) {
-        results[kind] = {};
-        for (const blocks of sizes) {
-          results[kind][blocks] = await measure(browser, url, kind, blocks);
-          const f = results[kind][blocks];
-          console.log(
-            `${kind.padEnd(12)} ${String(blocks).padStart(6)} blocks: open ${f.openMs.toFixed(1)} ms ` +
-              `(complete ${f.openCompleteMs.toFixed(1)}), ` +
-              `type ${f.typeMedianMs.toFixed(2)} ms (p90 ${f.typeP90Ms.toFixed(2)}), heap ${f.heapMb.toFixed(1)} MB`,
-          );
+      for (let round = 0; round < rounds; round++) {
+        for (const [sizeIndex, blocks] of sizes.entries()) {
+          for (const kind of rotated(kinds, round + sizeIndex)) {
+            const page = await freshPage(browser, url);
+            const carried = new Map<string, number>();
+            const figures: Record<string, number> = {};
+            for (const section of editingSections) {
+              Object.assign(figures, await section.run({ browser, page, kind, blocks, carried }));
+            }
+            await page.context().close();
+            const bySize = samples.get(kind)?.get(blocks);
+            for (const [key, value] of Object.entries(figures)) {
+              bySize?.set(key, [...(bySize.get(key) ?? []), value]);
+            }
+            console.log(
+              `round ${round + 1} ${kind.padEnd(11)} ${String(blocks).padStart(6)}: ` +
+                Object.entries(figures)
+                  .map(([k, v]) => `${k} ${format(v)}`)
+                  .join(", "),
+            );
+          }
         }
       }
     } finally {
       await browser.close();
       server.close();
     }
-    report(results);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+  report(samples, loadBefore, loadavg());
 }
 
-function report(results: Record<string, Record<number, Figures>>): void {
-  const vell = results.vell;
-  const ratios = {
-    typingFlatness_10000_over_100: vell[10_000].typeMedianMs / vell[100].typeMedianMs,
-    typing_vs_prosemirror_10000: vell[10_000].typeMedianMs / results.prosemirror[10_000].typeMedianMs,
-    typing_vs_lexical_10000: vell[10_000].typeMedianMs / results.lexical[10_000].typeMedianMs,
-    typing_vs_textarea_10000: vell[10_000].typeMedianMs / results.textarea[10_000].typeMedianMs,
-    open_vs_prosemirror_10000: vell[10_000].openMs / results.prosemirror[10_000].openMs,
-    open_vs_lexical_10000: vell[10_000].openMs / results.lexical[10_000].openMs,
-    openComplete_vs_prosemirror_10000:
-      vell[10_000].openCompleteMs / results.prosemirror[10_000].openCompleteMs,
-  };
-  const targets = {
-    typingFlat: ratios.typingFlatness_10000_over_100 <= 1.5,
-    typingBelowPeers: ratios.typing_vs_prosemirror_10000 < 1 && ratios.typing_vs_lexical_10000 < 1,
-    openUnderHalfOfProseMirror: ratios.open_vs_prosemirror_10000 < 0.5,
-  };
-  console.log("\nratios (ours / other):");
-  for (const [name, value] of Object.entries(ratios)) console.log(`  ${name.padEnd(34)} ${value.toFixed(2)}`);
-  console.log("targets met:", targets);
-  const file = join(here, "..", "results", "editing.json");
-  mkdirSync(dirname(file), { recursive: true });
-  const rounded = Object.fromEntries(
-    Object.entries(results).map(([kind, bySize]) => [
+function format(value: number): string {
+  if (!Number.isFinite(value)) return "—";
+  return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(Math.abs(value) >= 10 ? 1 : 2);
+}
+
+const round3 = (value: number) => (Number.isFinite(value) ? Math.round(value * 1000) / 1000 : null);
+
+function report(samples: Samples, loadBefore: number[], loadAfter: number[]): void {
+  const medians = (kind: EditorKind, blocks: number, key: string) =>
+    median(samples.get(kind)?.get(blocks)?.get(key) ?? []);
+  const peers = kinds.filter((k) => k !== "vell");
+  const header = ["what", "blocks", ...kinds, ...peers.filter((p) => p !== "textarea").map((p) => `vell / ${p}`)];
+  const rows: string[][] = [];
+  for (const section of editingSections) {
+    for (const metric of section.metrics) {
+      if (!metric.inTable) continue;
+      for (const blocks of sizes) {
+        const ours = medians("vell", blocks, metric.key);
+        rows.push([
+          metric.label,
+          String(blocks),
+          ...kinds.map((k) => format(medians(k, blocks, metric.key))),
+          ...peers
+            .filter((p) => p !== "textarea")
+            .map((p) => {
+              const ratio = ours / medians(p, blocks, metric.key);
+              return Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : "—";
+            }),
+        ]);
+      }
+    }
+  }
+  const table = [header, header.map(() => "---"), ...rows].map((r) => `| ${r.join(" | ")} |`).join("\n");
+  const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(" ");
+  const machine = `${cpus().length} cores; load average before ${load(loadBefore)}, after ${load(loadAfter)}`;
+  const absent = absentPeers.filter((p) => !kinds.includes(p as EditorKind));
+  console.log(`\n${table}\n\n${machine}; medians over ${rounds} rounds`);
+  if (absent.length > 0) console.log(`not installed, so not measured: ${absent.join(", ")}`);
+
+  const results = Object.fromEntries(
+    kinds.map((kind) => [
       kind,
       Object.fromEntries(
-        Object.entries(bySize).map(([size, f]) => [
-          size,
-          {
-            openMs: round(f.openMs),
-            openCompleteMs: round(f.openCompleteMs),
-            typeMedianMs: round(f.typeMedianMs),
-            typeP90Ms: round(f.typeP90Ms),
-            heapMb: round(f.heapMb),
-          },
+        sizes.map((blocks) => [
+          blocks,
+          Object.fromEntries(
+            [...(samples.get(kind)?.get(blocks) ?? new Map<string, number[]>())].map(([key, values]) => [
+              key,
+              { median: round3(median(values)), rounds: values.map(round3) },
+            ]),
+          ),
         ]),
       ),
     ]),
   );
+  const metrics = Object.fromEntries(editingSections.flatMap((s) => s.metrics.map((m) => [m.key, m.label])));
+  const file = join(here, "..", "results", "editing.json");
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(
     file,
     `${JSON.stringify(
       {
         what:
-          "openMs: model + render + layout to the first paint of the note, ready for input; " +
-          "openCompleteMs: until every block is in the DOM; type: keydown to updated DOM laid out (median, p90)",
+          "every clock ends at the painted frame that shows the change; typing frames and CPU come from a " +
+          "trace of the renderer's main thread; heap is JS + DOM after a full collection; medians over rounds",
         browser: "system Chromium, headless, 412x915 viewport",
+        machine,
         date: new Date().toISOString(),
-        results: rounded,
-        ratios: Object.fromEntries(Object.entries(ratios).map(([k, v]) => [k, round(v)])),
-        targets,
+        rounds,
+        notMeasured: absent,
+        metrics,
+        results,
       },
       null,
       2,
     )}\n`,
   );
-  console.log(`written to ${file}`);
+  writeFileSync(
+    join(here, "..", "results", "editing.md"),
+    `# Editing benchmark\n\n${new Date().toISOString()}; ${machine}; medians over ${rounds} rounds.\n` +
+      (absent.length > 0 ? `Not installed, so not measured: ${absent.join(", ")}.\n` : "") +
+      `\n${table}\n`,
+  );
+  console.log(`written to ${file} and editing.md`);
 }
 
 main().catch((error) => {

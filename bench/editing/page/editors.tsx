@@ -1,54 +1,96 @@
+import { registerPlainText } from "@lexical/plain-text";
 import {
-  $createParagraphNode,
   $createTextNode,
   $getRoot,
   createEditor,
+  ElementNode,
   type LexicalEditor,
-  type ParagraphNode as LexicalParagraph,
+  type NodeKey,
+  type SerializedElementNode,
+  type Spread,
 } from "lexical";
-import { registerPlainText } from "@lexical/plain-text";
 import { Schema } from "prosemirror-model";
 import { EditorState, TextSelection } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { changeSelectionRequest, createDefaultEditor, DocumentComposer } from "../../../src/editing/editor";
-import { AttributedText, MutableDocument, ParagraphNode } from "../../../src/editing/model";
-import { textPosition, documentPosition } from "../../../src/editing/model/position";
+import {
+  AttributedText,
+  type DocumentNode,
+  header1Attribution,
+  header2Attribution,
+  ListItemNode,
+  MutableDocument,
+  ParagraphNode,
+  TaskNode,
+  type TextNode,
+} from "../../../src/editing/model";
+import { documentPosition, textPosition } from "../../../src/editing/model/position";
 import { DocumentSelection } from "../../../src/editing/model/selection";
 import { DocumentEditorView, FocusNode } from "../../../src/editing/view";
+import { type BenchBlock, type BenchBlockKind, middleParagraphIndex } from "./bench_content";
 
-/** One editor under test: opened on the bench note, then given the caret in its middle block. */
+/** One editor under test: opened on the bench note, then given the caret at the end of a middle paragraph. */
 export interface BenchEditor {
   /** The element whose DOM changes when a character is typed (null: none, a textarea). */
   readonly root: HTMLElement | null;
   placeCaretInMiddle(): void;
-  /** The text of the middle block, to check that typing arrived. */
+  /** The text of the middle block in the editor's model, to check that typing arrived. */
   middleText(): string;
+  /** The number of characters in the editor's model, to check that a paste arrived. */
+  textLength(): number;
   /** Whether every block of the note is in the DOM. */
   isComplete(): boolean;
+  /** Pastes plain text at the caret the way the platform does (a paste event with the text). */
+  paste(text: string): void;
   destroy(): void;
 }
 
-export type EditorKind = "vell" | "prosemirror" | "lexical" | "textarea";
+export const editorKinds = ["vell", "prosemirror", "lexical", "textarea"] as const;
+export type EditorKind = (typeof editorKinds)[number];
 
-export function openEditor(kind: EditorKind, host: HTMLElement, paragraphs: readonly string[]): BenchEditor {
+export function openEditor(kind: EditorKind, host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
   switch (kind) {
     case "vell":
-      return openVell(host, paragraphs);
+      return openVell(host, blocks);
     case "prosemirror":
-      return openProseMirror(host, paragraphs);
+      return openProseMirror(host, blocks);
     case "lexical":
-      return openLexical(host, paragraphs);
+      return openLexical(host, blocks);
     case "textarea":
-      return openTextarea(host, paragraphs);
+      return openTextarea(host, blocks);
   }
 }
 
-function openVell(host: HTMLElement, paragraphs: readonly string[]): BenchEditor {
-  const document = new MutableDocument(
-    paragraphs.map((t, i) => new ParagraphNode(`n${i}`, AttributedText.plain(t))),
-  );
+/** A paste event carrying `text`, sent to the focused element as the platform would. */
+function dispatchPaste(text: string): void {
+  const data = new DataTransfer();
+  data.setData("text/plain", text);
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+}
+
+function vellNode(block: BenchBlock, index: number): DocumentNode {
+  const id = `n${index}`;
+  const text = AttributedText.plain(block.text);
+  switch (block.kind) {
+    case "header1":
+      return new ParagraphNode(id, text, [["blockType", header1Attribution]]);
+    case "header2":
+      return new ParagraphNode(id, text, [["blockType", header2Attribution]]);
+    case "ordered":
+    case "unordered":
+      return new ListItemNode(id, block.kind, text);
+    case "task":
+      return new TaskNode(id, text, block.checked);
+    case "paragraph":
+      return new ParagraphNode(id, text);
+  }
+}
+
+function openVell(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
+  const document = new MutableDocument(blocks.map(vellNode));
   const composer = new DocumentComposer();
   const editor = createDefaultEditor(document, composer);
   const focusNode = new FocusNode();
@@ -58,7 +100,7 @@ function openVell(host: HTMLElement, paragraphs: readonly string[]): BenchEditor
       <DocumentEditorView editor={editor} document={document} composer={composer} focusNode={focusNode} />,
     ),
   );
-  const middle = document.getNodeAt(Math.floor(paragraphs.length / 2)) as ParagraphNode;
+  const middle = document.getNodeAt(middleParagraphIndex(blocks)) as TextNode;
   return {
     root: host.querySelector<HTMLElement>(".vell-doc"),
     placeCaretInMiddle() {
@@ -69,26 +111,57 @@ function openVell(host: HTMLElement, paragraphs: readonly string[]): BenchEditor
       focusNode.requestFocus();
     },
     middleText: () => middle.text.text,
-    isComplete: () => host.querySelectorAll("[data-vell-node-id]").length === paragraphs.length,
+    textLength: () => {
+      let length = 0;
+      for (const node of document.nodes) length += "text" in node ? (node as TextNode).text.length : 0;
+      return length;
+    },
+    isComplete: () => host.querySelectorAll("[data-vell-node-id]").length === document.nodeCount,
+    paste: dispatchPaste,
     destroy: () => root.unmount(),
   };
 }
 
-function openProseMirror(host: HTMLElement, paragraphs: readonly string[]): BenchEditor {
+/** Flat blocks in ProseMirror and Lexical: list markers and check boxes come from CSS classes. */
+function peerClass(kind: BenchBlockKind, checked: boolean): string {
+  if (kind === "task") return checked ? "task done" : "task";
+  if (kind === "ordered" || kind === "unordered") return `item ${kind}`;
+  return "";
+}
+
+function openProseMirror(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
   const schema = new Schema({
     nodes: {
-      doc: { content: "paragraph+" },
-      paragraph: { content: "text*", toDOM: () => ["p", 0], parseDOM: [{ tag: "p" }] },
+      doc: { content: "block+" },
+      paragraph: { group: "block", content: "text*", toDOM: () => ["p", 0], parseDOM: [{ tag: "p" }] },
+      heading: {
+        group: "block",
+        content: "text*",
+        attrs: { level: { default: 1 } },
+        toDOM: (node) => [`h${node.attrs.level}`, 0],
+      },
+      item: {
+        group: "block",
+        content: "text*",
+        attrs: { kind: { default: "unordered" }, checked: { default: false } },
+        toDOM: (node) => ["div", { class: peerClass(node.attrs.kind, node.attrs.checked) }, 0],
+      },
       text: {},
     },
   });
   const doc = schema.node(
     "doc",
     null,
-    paragraphs.map((t) => schema.node("paragraph", null, t ? [schema.text(t)] : [])),
+    blocks.map((b) => {
+      const content = b.text ? [schema.text(b.text)] : [];
+      if (b.kind === "paragraph") return schema.node("paragraph", null, content);
+      if (b.kind === "header1" || b.kind === "header2")
+        return schema.node("heading", { level: b.kind === "header1" ? 1 : 2 }, content);
+      return schema.node("item", { kind: b.kind, checked: b.checked }, content);
+    }),
   );
   const view = new EditorView(host, { state: EditorState.create({ doc }) });
-  const middleIndex = Math.floor(paragraphs.length / 2);
+  const middleIndex = middleParagraphIndex(blocks);
   const middleEnd = () => {
     let pos = 0;
     for (let i = 0; i <= middleIndex; i++) pos += view.state.doc.child(i).nodeSize;
@@ -101,29 +174,78 @@ function openProseMirror(host: HTMLElement, paragraphs: readonly string[]): Benc
       view.focus();
     },
     middleText: () => view.state.doc.child(middleIndex).textContent,
+    textLength: () => view.state.doc.textContent.length,
     isComplete: () => true,
+    paste: dispatchPaste,
     destroy: () => view.destroy(),
   };
 }
 
-function openLexical(host: HTMLElement, paragraphs: readonly string[]): BenchEditor {
+type SerializedBenchBlock = Spread<{ kind: BenchBlockKind; checked: boolean }, SerializedElementNode>;
+
+/** Every block of the bench note in Lexical: its element and class follow the block's kind. */
+class BenchBlockNode extends ElementNode {
+  __kind: BenchBlockKind;
+  __checked: boolean;
+
+  static override getType(): string {
+    return "bench-block";
+  }
+
+  static override clone(node: BenchBlockNode): BenchBlockNode {
+    return new BenchBlockNode(node.__kind, node.__checked, node.__key);
+  }
+
+  static override importJSON(json: SerializedBenchBlock): BenchBlockNode {
+    return new BenchBlockNode(json.kind, json.checked);
+  }
+
+  constructor(kind: BenchBlockKind = "paragraph", checked = false, key?: NodeKey) {
+    super(key);
+    this.__kind = kind;
+    this.__checked = checked;
+  }
+
+  override createDOM(): HTMLElement {
+    const kind = this.__kind;
+    const element = document.createElement(kind === "header1" ? "h1" : kind === "header2" ? "h2" : kind === "paragraph" ? "p" : "div");
+    const className = peerClass(kind, this.__checked);
+    if (className) element.className = className;
+    return element;
+  }
+
+  override updateDOM(previous: BenchBlockNode): boolean {
+    return previous.__kind !== this.__kind || previous.__checked !== this.__checked;
+  }
+
+  override exportJSON(): SerializedBenchBlock {
+    return { ...super.exportJSON(), type: "bench-block", version: 1, kind: this.__kind, checked: this.__checked };
+  }
+}
+
+function openLexical(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
   const element = document.createElement("div");
   element.className = "lexical-root";
   element.contentEditable = "true";
   host.appendChild(element);
-  const editor: LexicalEditor = createEditor({ namespace: "bench", onError: (e) => console.error(e) });
+  const editor: LexicalEditor = createEditor({
+    namespace: "bench",
+    nodes: [BenchBlockNode],
+    onError: (e) => console.error(e),
+  });
   editor.setRootElement(element);
   const unregister = registerPlainText(editor);
-  let middle: LexicalParagraph | null = null;
+  const middleIndex = middleParagraphIndex(blocks);
+  let middle: BenchBlockNode | null = null;
   editor.update(
     () => {
       const root = $getRoot();
       root.clear();
-      paragraphs.forEach((t, i) => {
-        const p = $createParagraphNode();
-        if (t) p.append($createTextNode(t));
-        root.append(p);
-        if (i === Math.floor(paragraphs.length / 2)) middle = p;
+      blocks.forEach((b, i) => {
+        const node = new BenchBlockNode(b.kind, b.checked);
+        if (b.text) node.append($createTextNode(b.text));
+        root.append(node);
+        if (i === middleIndex) middle = node;
       });
     },
     { discrete: true },
@@ -135,7 +257,9 @@ function openLexical(host: HTMLElement, paragraphs: readonly string[]): BenchEdi
       element.focus();
     },
     middleText: () => editor.getEditorState().read(() => middle?.getLatest().getTextContent() ?? ""),
+    textLength: () => editor.getEditorState().read(() => $getRoot().getTextContent().length),
     isComplete: () => true,
+    paste: dispatchPaste,
     destroy: () => {
       unregister();
       editor.setRootElement(null);
@@ -144,20 +268,29 @@ function openLexical(host: HTMLElement, paragraphs: readonly string[]): BenchEdi
   };
 }
 
-function openTextarea(host: HTMLElement, paragraphs: readonly string[]): BenchEditor {
+function openTextarea(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
   const textarea = document.createElement("textarea");
-  textarea.value = paragraphs.join("\n");
+  textarea.value = blocks.map((b) => b.text).join("\n");
   host.appendChild(textarea);
-  const middleIndex = Math.floor(paragraphs.length / 2);
+  const middleIndex = middleParagraphIndex(blocks);
   return {
     root: null,
     placeCaretInMiddle() {
-      const end = paragraphs.slice(0, middleIndex + 1).join("\n").length;
+      const end = blocks
+        .slice(0, middleIndex + 1)
+        .map((b) => b.text)
+        .join("\n").length;
       textarea.focus();
       textarea.setSelectionRange(end, end);
     },
     middleText: () => textarea.value.split("\n")[middleIndex] ?? "",
+    textLength: () => textarea.value.length,
     isComplete: () => true,
+    // A synthetic paste event has no default action in a textarea: insert as the platform would.
+    paste: (text) => {
+      textarea.setRangeText(text, textarea.selectionStart, textarea.selectionEnd, "end");
+      textarea.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertFromPaste" }));
+    },
     destroy: () => textarea.remove(),
   };
 }
