@@ -48,6 +48,14 @@ const removeTextAttributions = handlerFor("removeTextAttributions", (request, co
   );
 });
 
+/**
+ * The handlers of the attribution requests, each over every selected character of the text nodes
+ * in the request's range (ends fitted into their nodes; images and rules skipped):
+ * "toggleTextAttributions" removes an attribution where all of those characters of a node carry
+ * it and adds it elsewhere, "addTextAttributions" adds each attribution and
+ * "removeTextAttributions" removes each. An added attribution replaces spans of the same id that
+ * may not merge with it. A range that names a node not in the document is not applied.
+ */
 export const attributionRequestHandlers: readonly EditRequestHandler[] = [
   toggleTextAttributions,
   addTextAttributions,

@@ -21,11 +21,14 @@ import {
  * without changing anything.
  */
 
+/** Towards the document's start (upstream) or its end (downstream). */
 export type Direction = "upstream" | "downstream";
 
 /**
  * One character (grapheme cluster) or word from `position`; at a text node's edge, or on an
- * image's far edge, into the neighbouring node. Null at the document's ends.
+ * image's far edge, into the neighbouring node (to its end going upstream, its beginning going
+ * downstream). `position` is first fitted into its node. Null at the document's ends and for a
+ * node that is not in `document`.
  */
 export function stepPosition(
   document: MutableDocument,
@@ -61,7 +64,11 @@ export function stepPosition(
   );
 }
 
-/** The start or end of the line holding `position` by the layout; the block's start or end without one. */
+/**
+ * The start or end of the line holding `position` by the layout; the block's start or end
+ * without a layout or when the layout's answer names no node of `document`. `position` itself
+ * when its node is not in `document`.
+ */
 export function lineBoundaryPosition(
   document: MutableDocument,
   layout: DocumentLayout | null,

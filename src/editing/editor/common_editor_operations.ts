@@ -44,6 +44,7 @@ import {
   previousWordBoundary,
 } from "./text_boundaries";
 
+/** What the operations work on; the layout resolver is asked anew each time a layout is needed. */
 export interface CommonEditorOperationsOptions {
   readonly editor: Editor;
   readonly document: MutableDocument;
@@ -51,15 +52,20 @@ export interface CommonEditorOperationsOptions {
   readonly documentLayoutResolver: DocumentLayoutResolver;
 }
 
+/** How far a horizontal caret move goes: one grapheme cluster, to a word boundary, or to the line's end. */
 export type MovementModifier = "character" | "word" | "line";
 
+/** Options of a horizontal caret move. */
 export interface CaretMovementOptions {
   /** Move only the extent, growing or shrinking the selection. */
   readonly expand?: boolean;
+  /** "character" when absent. */
   readonly movementModifier?: MovementModifier;
 }
 
+/** Options of a vertical or line-end caret move. */
 export interface ExpandOption {
+  /** Move only the extent, growing or shrinking the selection. */
   readonly expand?: boolean;
 }
 
@@ -77,6 +83,7 @@ export class CommonEditorOperations {
   readonly composer: DocumentComposer;
   readonly documentLayoutResolver: DocumentLayoutResolver;
 
+  /** Operations on `options.document` through `options.editor`, reading `options.composer`. */
   constructor(options: CommonEditorOperationsOptions) {
     this.editor = options.editor;
     this.document = options.document;
@@ -86,6 +93,10 @@ export class CommonEditorOperations {
 
   // ---- selection ---------------------------------------------------------------------------
 
+  /**
+   * Selects from the beginning of the first node to the end of the last one ("expandSelection").
+   * False when the document is empty or all of it is already selected.
+   */
   selectAll(): boolean {
     const first = this.document.firstNode;
     const last = this.document.lastNode;
@@ -99,7 +110,7 @@ export class CommonEditorOperations {
     return true;
   }
 
-  /** Collapses an expanded selection to its extent. */
+  /** Collapses an expanded selection to its extent; false when there is none or it is a caret. */
   collapseSelection(): boolean {
     const selection = this.composer.selection;
     if (!selection || selection.isCollapsed) return false;
@@ -115,7 +126,8 @@ export class CommonEditorOperations {
    * Enter: an expanded selection is deleted first; then on an image or rule a new empty
    * paragraph goes after it (downstream edge) or before it (upstream edge) and takes the caret;
    * an empty list item becomes a paragraph with the same id; a list item, task or paragraph is
-   * split at the caret and the caret goes to the start of the new node.
+   * split at the caret and the caret goes to the start of the new node. All in one transaction;
+   * false only without a selection (or when the caret's node is gone).
    */
   insertBlockLevelNewline(): boolean {
     if (!this.composer.selection) return false;
@@ -141,7 +153,10 @@ export class CommonEditorOperations {
     });
   }
 
-  /** Shift+Enter: a line break ("\n") inside the block, with the composer styles. */
+  /**
+   * Shift+Enter: a line break ("\n") inside the block, with the composer styles, replacing an
+   * expanded selection. False without a selection, or with a caret on an image or rule.
+   */
   insertSoftNewline(): boolean {
     const caret = this.composer.selection?.extent;
     const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
@@ -154,7 +169,8 @@ export class CommonEditorOperations {
    * Converts the node of a one-node selection to a paragraph. A list item or task becomes a
    * paragraph with the same id and text and exactly `newMetadata` (or block type "paragraph"
    * only); a header or quote gets block type "paragraph" and keeps its other metadata (or takes
-   * `newMetadata` when given); a plain paragraph, an image and a rule are left alone.
+   * `newMetadata` when given); a plain paragraph, an image and a rule are left alone. False when
+   * nothing changed.
    */
   convertToParagraph(newMetadata?: ReadonlyMap<string, unknown> | Iterable<[string, unknown]>): boolean {
     const node = this.oneNodeOfSelection();
@@ -174,7 +190,10 @@ export class CommonEditorOperations {
     return true;
   }
 
-  /** Replaces the text node of a one-node selection by a list item with the same id and `text`. */
+  /**
+   * Replaces the text node of a one-node selection by a list item of `type` at level 0 with the
+   * same id and `text`; false when the selection is not inside one text node.
+   */
   convertToListItem(type: ListItemType, text: AttributedText): boolean {
     const node = this.oneNodeOfSelection();
     if (!isTextNode(node)) return false;
@@ -184,7 +203,10 @@ export class CommonEditorOperations {
     return true;
   }
 
-  /** Replaces the text node of a one-node selection by a quote paragraph with the same id and `text`. */
+  /**
+   * Replaces the text node of a one-node selection by a quote paragraph with the same id and
+   * `text`; false when the selection is not inside one text node.
+   */
   convertToBlockquote(text: AttributedText): boolean {
     const node = this.oneNodeOfSelection();
     if (!isTextNode(node)) return false;
@@ -196,7 +218,10 @@ export class CommonEditorOperations {
 
   // ---- typing -----------------------------------------------------------------------------------
 
-  /** Types `text` at the caret with the composer styles (an expanded selection is replaced). */
+  /**
+   * Types `text` at the caret with the composer styles (an expanded selection is replaced); false
+   * without a selection or for empty text.
+   */
   insertCharacter(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
     this.execute([insertCharacterAtCaretRequest(text)]);
@@ -206,7 +231,9 @@ export class CommonEditorOperations {
   /**
    * Inserts plain text at the caret with the composer styles, replacing an expanded selection.
    * The first line joins the caret's node; every further line becomes a new paragraph, and the
-   * text after the caret follows the last line.
+   * text after the caret follows the last line, where the caret ends. Lines break at "\r\n", "\r"
+   * and "\n". On an image or rule the text goes into a new paragraph beside it. One transaction;
+   * false without a selection or for empty text.
    */
   insertPlainText(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
@@ -256,6 +283,10 @@ export class CommonEditorOperations {
 
   // ---- deletion -------------------------------------------------------------------------------
 
+  /**
+   * Deletes the characters and nodes of an expanded selection and leaves the caret at its start;
+   * false for no selection or a caret.
+   */
   deleteSelection(): boolean {
     return this.run(deleteSelectionRequests(this.document, this.composer.selection));
   }
@@ -264,7 +295,8 @@ export class CommonEditorOperations {
    * Backspace: deletes the selection, or the character (grapheme cluster) before the caret. At the
    * start of a text node the node merges into a text node before it; before it an image or rule
    * is removed when the caret's node is empty, else the caret moves onto its downstream edge. On
-   * an image's downstream edge the image is removed.
+   * an image's downstream edge the image is removed. False when there is nothing to delete, as with
+   * the caret at the document's start or without a selection.
    */
   deleteUpstream(): boolean {
     return this.run(backwardDeletion(this.document, this.composer.selection, previousGraphemeBoundary));
@@ -275,11 +307,12 @@ export class CommonEditorOperations {
     return this.run(backwardDeletion(this.document, this.composer.selection, previousWordBoundary));
   }
 
-  /** Delete: the mirror of deleteUpstream. */
+  /** Delete: the mirror of deleteUpstream; false at the document's end. */
   deleteDownstream(): boolean {
     return this.run(forwardDeletion(this.document, this.composer.selection, nextGraphemeBoundary));
   }
 
+  /** Alt/Ctrl+Delete: deletes forward to the end of the word after the caret. */
   deleteWordDownstream(): boolean {
     return this.run(forwardDeletion(this.document, this.composer.selection, nextWordBoundary));
   }
@@ -310,7 +343,7 @@ export class CommonEditorOperations {
 
   // ---- lists ------------------------------------------------------------------------------------
 
-  /** Tab: indents the list items of the selection. */
+  /** Tab: indents each list item that the selection touches; false when it touches none. */
   indentListItem(): boolean {
     const items = this.listItemsOfSelection();
     if (items.length === 0) return false;
@@ -318,7 +351,10 @@ export class CommonEditorOperations {
     return true;
   }
 
-  /** Shift+Tab: un-indents the list items of the selection; one at level 0 becomes a paragraph. */
+  /**
+   * Shift+Tab: un-indents each list item that the selection touches; one at level 0 becomes a
+   * paragraph. False when it touches none.
+   */
   unindentListItem(): boolean {
     const items = this.listItemsOfSelection();
     if (items.length === 0) return false;
@@ -328,29 +364,42 @@ export class CommonEditorOperations {
 
   // ---- caret movement -----------------------------------------------------------------------
 
-  /** Left arrow: one character, word or to the line start upstream; across nodes at a node's start. */
+  /**
+   * Left arrow: one character, word or to the line start upstream; across nodes at a node's start.
+   * Without `expand` an expanded selection only collapses to its start. False without a selection
+   * or when the extent cannot move.
+   */
   moveCaretUpstream(options: CaretMovementOptions = {}): boolean {
     return this.moveExtent(options, "upstream");
   }
 
-  /** Right arrow. */
+  /** Right arrow: the mirror of moveCaretUpstream (an expanded selection collapses to its end). */
   moveCaretDownstream(options: CaretMovementOptions = {}): boolean {
     return this.moveExtent(options, "downstream");
   }
 
-  /** Up arrow: one line up by the layout; from the first line to the document's start. */
+  /**
+   * Up arrow: one line up by the layout; from the first line to the document's start. False
+   * without a selection or a layout, or when the extent is already there.
+   */
   moveCaretUp(options: ExpandOption = {}): boolean {
     return this.moveVertically(options, "up");
   }
 
+  /** Down arrow: the mirror of moveCaretUp, to the document's end from the last line. */
   moveCaretDown(options: ExpandOption = {}): boolean {
     return this.moveVertically(options, "down");
   }
 
+  /**
+   * Home: the extent to the start of its line by the layout (the block's start without one);
+   * false without a selection or when it is already there.
+   */
   moveToLineStart(options: ExpandOption = {}): boolean {
     return this.moveToLineBoundary("start", options.expand ?? false);
   }
 
+  /** End: the mirror of moveToLineStart. */
   moveToLineEnd(options: ExpandOption = {}): boolean {
     return this.moveToLineBoundary("end", options.expand ?? false);
   }
@@ -415,11 +464,12 @@ export class CommonEditorOperations {
 
   // ---- clipboard ----------------------------------------------------------------------------
 
-  /** The selected text: the text nodes' selected characters, one line per node; images and rules give none. */
+  /** The selected plain text (see `selectedPlainText`); empty for no selection or a caret. */
   getSelectedText(): string {
     return selectedPlainText(this.document, this.composer.selection);
   }
 
+  /** Writes the selected text to `clipboard`; false when there is none or the clipboard refused. */
   async copy(clipboard: PlainTextClipboard): Promise<boolean> {
     const text = this.getSelectedText();
     if (text.length === 0) return false;
@@ -433,7 +483,8 @@ export class CommonEditorOperations {
 
   /**
    * Copies the selection and then deletes it, only once the clipboard took the text and only
-   * when the selection is still the one that was copied, so nothing is lost on a failure.
+   * when the selection is still the one that was copied, so nothing is lost on a failure. True
+   * when the text was both copied and deleted.
    */
   async cut(clipboard: PlainTextClipboard): Promise<boolean> {
     const selection = this.composer.selection;
@@ -448,7 +499,10 @@ export class CommonEditorOperations {
     return this.deleteSelection();
   }
 
-  /** Inserts the clipboard's text at the current selection (see insertPlainText). */
+  /**
+   * Inserts the clipboard's text at the current selection (see insertPlainText); false when the
+   * clipboard refused or held no text.
+   */
   async paste(clipboard: PlainTextClipboard): Promise<boolean> {
     let text: string;
     try {

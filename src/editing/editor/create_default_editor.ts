@@ -4,7 +4,7 @@ import { defaultRequestHandlers } from "./default_handlers";
 import { Editor } from "./editor";
 import { defaultEditReactions } from "./reactions";
 
-/** An editor with the standard request handlers and edit reactions. */
+/** A new editor of `document` and `composer` with the standard request handlers and edit reactions. */
 export function createDefaultEditor(document: MutableDocument, composer: DocumentComposer): Editor {
   return new Editor(document, composer, defaultRequestHandlers, defaultEditReactions);
 }

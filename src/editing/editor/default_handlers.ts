@@ -4,7 +4,7 @@ import { nodeRequestHandlers } from "./node_handlers";
 import { selectionRequestHandlers } from "./selection_handlers";
 import { textRequestHandlers } from "./text_handlers";
 
-/** The handlers of every standard edit request. */
+/** The handlers of every standard edit request: selection, text, node and attribution requests. */
 export const defaultRequestHandlers: readonly EditRequestHandler[] = [
   ...selectionRequestHandlers,
   ...textRequestHandlers,

@@ -25,7 +25,11 @@ import { fitPositionToNode } from "./selection_repair";
  * transaction. Null means there is nothing to delete.
  */
 
-/** Where a deletion from `offset` in `node` ends (before it for Backspace, after it for Delete). */
+/**
+ * Where a deletion from `offset` in `node` ends (before it for Backspace, after it for Delete).
+ * `text` is the node's string and `caret` the caret's position; a result equal to `offset` (or
+ * beyond it in the wrong direction) means there is nothing to delete.
+ */
 export type DeletionBoundary = (
   text: string,
   offset: number,
@@ -33,6 +37,7 @@ export type DeletionBoundary = (
   caret: DocumentPosition,
 ) => number;
 
+/** The request that deletes an expanded selection; null for none, a caret, or a node that is gone. */
 export function deleteSelectionRequests(
   document: MutableDocument,
   selection: DocumentSelection | null,
@@ -47,7 +52,8 @@ export function deleteSelectionRequests(
  * node merges into a text node before it; an image or rule before it is removed when the caret's
  * node is empty, else the caret moves onto its downstream edge. On an image's downstream edge
  * the image goes; on its upstream edge an empty paragraph before it goes, else the caret moves
- * to the end of the node before.
+ * to the end of the node before. Null when there is nothing to delete: no selection, the caret's
+ * node gone, or the document's start.
  */
 export function backwardDeletion(
   document: MutableDocument,
@@ -163,6 +169,7 @@ function isEdge(position: DocumentPosition, edge: "upstream" | "downstream"): bo
   return position.nodePosition.type === "edge" && position.nodePosition.edge === edge;
 }
 
+/** The text offset of `position` fitted into `node` (see `fitPositionToNode`); 0 for an edge. */
 export function textOffset(node: TextNode, position: DocumentPosition): number {
   const p = fitPositionToNode(node, position.nodePosition);
   return p.type === "text" ? p.offset : 0;

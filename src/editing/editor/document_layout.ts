@@ -26,9 +26,13 @@ export interface DocumentLayout {
   getDocumentPositionNearestToOffset(x: number, y: number): DocumentPosition | null;
   /** The word (by `Intl.Segmenter`) at the point, or the block edge of an image or rule. */
   getWordSelectionAt(x: number, y: number): DocumentSelection | null;
+  /** The position one rendered line above `position` nearest to its horizontal place, across blocks. */
   getPositionOneLineUp(position: DocumentPosition): DocumentPosition | null;
+  /** The position one rendered line below `position` nearest to its horizontal place, across blocks. */
   getPositionOneLineDown(position: DocumentPosition): DocumentPosition | null;
+  /** The first position of the rendered line that holds `position`. */
   getPositionAtStartOfLine(position: DocumentPosition): DocumentPosition | null;
+  /** The last position of the rendered line that holds `position`. */
   getPositionAtEndOfLine(position: DocumentPosition): DocumentPosition | null;
 }
 

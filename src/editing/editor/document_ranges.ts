@@ -15,7 +15,7 @@ export function orderedRange(
   return document.comparePositions(a, b) <= 0 ? { start: a, end: b } : { start: b, end: a };
 }
 
-/** The selection's range in document order. */
+/** The selection's range in document order, or null when an end names no node of the document. */
 export function selectionRange(
   document: MutableDocument,
   selection: DocumentSelection,
@@ -33,6 +33,7 @@ export interface NodeTextSlice {
 /**
  * The text slices that an ordered range covers, node by node in document order. Images and rules
  * give no slice; a text node that the range only touches at an edge gives an empty slice.
+ * Offsets are clamped into each text; an end that is an edge position counts as the whole node.
  */
 export function textSlicesInRange(document: MutableDocument, range: DocumentRange): NodeTextSlice[] {
   const slices: NodeTextSlice[] = [];

@@ -9,7 +9,8 @@ import { blockTypeKey, ListItemNode, ParagraphNode, TaskNode, type TextNode } fr
 
 /**
  * A new text node of the same kind as `node` (paragraph with a copy of its metadata, list item of
- * the same type and indentation, unchecked task) with id `id` and text `text`.
+ * the same type and indentation, unchecked task) with id `id` and text `text`, and a copy of
+ * `node`'s metadata. Nobody listens to it yet.
  */
 export function textNodeLike(node: TextNode, id: string, text: AttributedText): TextNode {
   if (node instanceof ListItemNode) {
@@ -34,6 +35,8 @@ export const metadataKeptOnSplit: readonly string[] = [blockTypeKey, "textAlign"
 /**
  * The node that takes the text after a split of `node` at `offset`. A header or quote split at
  * its end is followed by a plain paragraph, as a user starting a new line after a heading expects.
+ * The tail has id `newNodeId`, the text from `offset` on and only the metadata of
+ * `metadataKeptOnSplit`; `node` itself is not changed.
  */
 export function splitTailNode(node: TextNode, offset: number, newNodeId: string): TextNode {
   const tail = textNodeLike(node, newNodeId, node.text.copyText(offset));
@@ -50,6 +53,7 @@ function endsBlockStyleAtEnd(blockType: Attribution | undefined): boolean {
   return blockType.equals(blockquoteAttribution) || headerAttributions.some((h) => h.equals(blockType));
 }
 
+/** A new plain paragraph with id `id` and no text. */
 export function emptyParagraph(id: string): ParagraphNode {
   return new ParagraphNode(id, AttributedText.empty);
 }

@@ -34,7 +34,7 @@ function caretParagraph(context: EditContext): { node: ParagraphNode; offset: nu
 /**
  * "---" followed by one white-space character as a paragraph's whole text, just after that space
  * was typed: a new horizontal rule goes in at the paragraph's index and the paragraph becomes an
- * empty paragraph with the same id, holding the caret.
+ * empty paragraph with the same id, holding the caret. Does nothing for any other transaction.
  */
 export const horizontalRuleReaction: EditReaction = (context, changes) => {
   if (!lastTypedTextEndsWithSpace(changes.requests)) return;
@@ -78,7 +78,8 @@ function listItem(itemType: ListItemType): Shortcut {
 /**
  * Markdown-style shortcuts, on a space typed right after a marker at the start of a plain
  * paragraph: "# " … "###### " make a header, "- " and "* " an unordered item, "1. " an ordered
- * item, "> " a quote. The marker and the space go away; the text after the caret stays.
+ * item, "> " a quote. The marker and the space go away; the text after the caret stays. Headers,
+ * quotes, list items and tasks are left alone, as is any transaction that typed no space last.
  */
 export const markdownShortcutReaction: EditReaction = (context, changes) => {
   if (!lastTypedTextEndsWithSpace(changes.requests)) return;
@@ -103,6 +104,7 @@ export const markdownShortcutReaction: EditReaction = (context, changes) => {
  * When a bare caret moves (not by typing), the composer styles become the attributions of the
  * character before the caret; a link only when the caret stands inside it (the character after
  * carries the same link). At the start of a text, or on an image or rule, they become empty.
+ * Transactions that type text, or leave the caret where it was, keep the styles.
  */
 export const composerStyleRefillReaction: EditReaction = (
   context: EditContext,

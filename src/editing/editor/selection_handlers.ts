@@ -25,6 +25,12 @@ const changeComposingRegion = handlerFor("changeComposingRegion", (request, { do
   composer.setComposingRegion({ start, end });
 });
 
+/**
+ * The handlers of "changeSelection" (sets the selection, its offsets fitted into their nodes,
+ * with the request's change type and reason; not applied when an end names a node that is not
+ * in the document) and "changeComposingRegion" (sets the region, its ends fitted, or none; not
+ * applied when an end names a node that is not in the document).
+ */
 export const selectionRequestHandlers: readonly EditRequestHandler[] = [
   changeSelection,
   changeComposingRegion,

@@ -15,7 +15,8 @@ import { type DocumentComposer, type SelectionChangeType, SelectionReason } from
 /**
  * The nearest position of `node` to `position`: text offsets are clamped into the text; a text
  * position on a block becomes its downstream edge (its upstream edge at offset 0), and an edge on
- * a text node becomes its start or end.
+ * a text node becomes its start or end. Offsets are truncated to integers (NaN counts as 0).
+ * Gives `position` itself when it already fits.
  */
 export function fitPositionToNode(node: DocumentNode, position: NodePosition): NodePosition {
   if (isTextNode(node)) {
@@ -27,7 +28,10 @@ export function fitPositionToNode(node: DocumentNode, position: NodePosition): N
   return position.offset <= 0 ? upstreamPosition : downstreamPosition;
 }
 
-/** `position` made valid in `document`, or null when its node is not there. */
+/**
+ * `position` made valid in `document` (see `fitPositionToNode`), or null when its node is not
+ * there; `position` itself when it is valid.
+ */
 export function repairPosition(
   document: MutableDocument,
   position: DocumentPosition,
@@ -40,7 +44,7 @@ export function repairPosition(
 
 /**
  * `selection` made valid in `document`: offsets clamped, an end whose node is gone replaced by the
- * other end; null when neither end's node is there.
+ * other end; null when neither end's node is there. `selection` itself when it is valid.
  */
 export function repairSelection(
   document: MutableDocument,
@@ -56,7 +60,11 @@ export function repairSelection(
   return new DocumentSelection(b, e);
 }
 
-/** Makes the composer's selection and composing region name existing nodes and valid offsets. */
+/**
+ * Makes the composer's selection and composing region name existing nodes and valid offsets: a
+ * changed selection is set as "alteredContent" by a content change; a region with an end whose
+ * node is gone is dropped. A composer that is already valid is not touched.
+ */
 export function repairComposer(document: MutableDocument, composer: DocumentComposer): void {
   const selection = composer.selection;
   const repaired = repairSelection(document, selection);
@@ -74,7 +82,8 @@ export function repairComposer(document: MutableDocument, composer: DocumentComp
 
 /**
  * Moves both ends of the composer's selection and of its composing region through `map` (a
- * position mapping of an edit); the composer hears of it only when an end moved.
+ * position mapping of an edit); the composer hears of it only when an end moved. A moved
+ * selection is set with `changeType` by a content change.
  */
 export function mapComposerSelection(
   composer: DocumentComposer,
@@ -100,7 +109,7 @@ export function mapComposerSelection(
   );
 }
 
-/** Puts a collapsed caret at `position`. */
+/** Puts a collapsed caret at `position` (not checked) with `changeType` and `reason`. */
 export function placeCaret(
   composer: DocumentComposer,
   position: DocumentPosition,
@@ -112,7 +121,8 @@ export function placeCaret(
 
 /**
  * After the text node `nodeId` was split at `offset`: the composer's positions in it at or after
- * the offset move to the same place in the tail node `tailId`, which took that text.
+ * the offset move to the same place in the tail node `tailId`, which took that text (change type
+ * "insertContent"); other positions stay.
  */
 export function moveComposerPositionsIntoTail(
   composer: DocumentComposer,

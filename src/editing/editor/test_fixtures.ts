@@ -41,6 +41,7 @@ import { changeSelectionRequest } from "./requests";
 
 export { Tint } from "../model/test_fixtures";
 
+/** A paragraph with plain `text`, of `blockType` when given. */
 export function p(id: string, text = "", blockType?: string): ParagraphNode {
   return new ParagraphNode(
     id,
@@ -49,22 +50,27 @@ export function p(id: string, text = "", blockType?: string): ParagraphNode {
   );
 }
 
+/** An unordered list item with plain `text`. */
 export function ul(id: string, text = "", indent = 0): ListItemNode {
   return new ListItemNode(id, "unordered", AttributedText.plain(text), indent);
 }
 
+/** An ordered list item with plain `text`. */
 export function ol(id: string, text = "", indent = 0): ListItemNode {
   return new ListItemNode(id, "ordered", AttributedText.plain(text), indent);
 }
 
+/** A task with plain `text`, completed when `done`. */
 export function task(id: string, text = "", done = false): TaskNode {
   return new TaskNode(id, AttributedText.plain(text), done);
 }
 
+/** An image of a fixed address. */
 export function img(id: string): ImageNode {
   return new ImageNode(id, "https://img.example/a.png");
 }
 
+/** A horizontal rule. */
 export function hr(id: string): HorizontalRuleNode {
   return new HorizontalRuleNode(id);
 }
@@ -85,6 +91,7 @@ export function sel(text: string): DocumentSelection {
   return new DocumentSelection(pos(base), pos(extent ?? base));
 }
 
+/** The text form of `node` (see above), its id shown through `idOf`. */
 export function describeNode(node: DocumentNode, idOf: (id: string) => string = (id) => id): string {
   const id = idOf(node.id);
   if (node instanceof ListItemNode) {
@@ -101,6 +108,7 @@ export function describeNode(node: DocumentNode, idOf: (id: string) => string = 
   return `?:${id}`;
 }
 
+/** The text form of `position`: "a:3", "d:up", "d:down". */
 export function describePosition(
   position: DocumentPosition,
   idOf: (id: string) => string = (id) => id,
@@ -110,6 +118,7 @@ export function describePosition(
   return `${idOf(position.nodeId)}:${at}`;
 }
 
+/** The text form of `selection`: "none", a caret "a:3", or "a:1..b:2". */
 export function describeSelection(
   selection: DocumentSelection | null,
   idOf: (id: string) => string = (id) => id,
@@ -124,6 +133,7 @@ export const noLayout = (): DocumentLayout | null => null;
 
 const generatedId = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
+/** A document with its composer, default editor and common operations, and text-form readers. */
 export interface Fixture {
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;
@@ -135,9 +145,14 @@ export interface Fixture {
   nodes(): string[];
   /** The selection in text form, with the same names for new ids. */
   selection(): string;
+  /** The composer styles in order: ids, links in their text form. */
   styles(): string[];
 }
 
+/**
+ * A fixture of `nodes` with `selection` (text form) and `layout`; `extraReactions` run after the
+ * default ones.
+ */
 export function setup(
   nodes: DocumentNode[],
   selection?: string,
@@ -174,6 +189,7 @@ export function setup(
   };
 }
 
+/** An attribution's id, or a link's text form (which shows its address). */
 export function attributionName(attribution: Attribution): string {
   return attribution.id === "link" ? attribution.toString() : attribution.id;
 }

@@ -9,14 +9,14 @@ const words = new Intl.Segmenter(undefined, { granularity: "word" });
 
 const whiteSpaceOnly = /^\s+$/u;
 
-/** The grapheme boundary before `offset` (0 at the start). */
+/** The grapheme boundary before `offset` (clamped into the text); 0 at the start. */
 export function previousGraphemeBoundary(text: string, offset: number): number {
   if (offset <= 0) return 0;
   const at = Math.min(offset, text.length);
   return graphemes.segment(text).containing(at - 1)?.index ?? at - 1;
 }
 
-/** The grapheme boundary after `offset` (the text's length at the end). */
+/** The grapheme boundary after `offset` (clamped into the text); the text's length at the end. */
 export function nextGraphemeBoundary(text: string, offset: number): number {
   if (offset >= text.length) return text.length;
   const at = Math.max(offset, 0);
@@ -26,7 +26,7 @@ export function nextGraphemeBoundary(text: string, offset: number): number {
 
 /**
  * Where a word-wise step upstream from `offset` lands: white space right before the offset is
- * passed over, then to the start of the word (or punctuation run) before it.
+ * passed over, then to the start of the word (or punctuation run) before it; 0 when there is none.
  */
 export function previousWordBoundary(text: string, offset: number): number {
   const segments = words.segment(text);
@@ -42,7 +42,8 @@ export function previousWordBoundary(text: string, offset: number): number {
 
 /**
  * Where a word-wise step downstream from `offset` lands: white space right after the offset is
- * passed over, then to the end of the word (or punctuation run) after it.
+ * passed over, then to the end of the word (or punctuation run) after it; the text's length when
+ * there is none.
  */
 export function nextWordBoundary(text: string, offset: number): number {
   const segments = words.segment(text);

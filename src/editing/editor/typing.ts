@@ -1,7 +1,10 @@
 import type { EditRequest } from "./editor";
 import type { StandardEditRequest } from "./requests";
 
-/** The text that a request types (or pastes) into the document, or null when it puts in none. */
+/**
+ * The text that a request types (or pastes) into the document: the text of the standard insert
+ * requests ("insertCharacterAtCaret", "insertText", "insertAttributedText"), or null for any other.
+ */
 export function typedTextOf(request: EditRequest): string | null {
   const r = request as StandardEditRequest;
   switch (r.type) {
@@ -21,7 +24,7 @@ function isPaste(request: EditRequest): boolean {
   return r.type === "insertText" && r.pasted === true;
 }
 
-/** Whether any of the requests types text. */
+/** Whether any of the requests types (or pastes) text, even an empty one. */
 export function typesText(requests: readonly EditRequest[]): boolean {
   return requests.some((r) => typedTextOf(r) !== null);
 }

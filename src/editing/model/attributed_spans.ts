@@ -1,5 +1,6 @@
 import { type Attribution, AttributionSet } from "./attribution";
 
+/** Whether a marker opens or closes its span. */
 export type SpanMarkerType = "start" | "end";
 
 /** One end of a span: the attribution it opens or closes at an offset (inclusive, UTF-16 units). */
@@ -26,6 +27,7 @@ export interface AttributionRun {
 
 /** Raised when a span would overlap a span of the same id that it may not merge with. */
 export class AttributionConflictError extends Error {
+  /** `existing` is the span in the way, `added` the span that was refused. */
   constructor(
     readonly existing: AttributionSpan,
     readonly added: AttributionSpan,
@@ -53,18 +55,24 @@ function overlaps(a: { start: number; end: number }, start: number, end: number)
  * and at one offset every start before every end (ties keep their given order). Immutable: every
  * change gives a new instance. Markers given to the constructor are kept exactly as given (only
  * sorted), so text read from storage is written back with the same markers; edits merge and split.
+ * An edit that changes something rebuilds the markers from `spans`, dropping unpaired markers;
+ * one that changes nothing gives this instance. Offsets are not checked against any text.
  */
 export class AttributedSpans {
+  /** The markers in order (frozen). */
   readonly markers: readonly SpanMarker[];
   private spanCache: AttributionSpan[] | undefined;
 
+  /** Spans of `markers`, sorted but otherwise kept as given (not paired, merged or checked). */
   constructor(markers: Iterable<SpanMarker> = []) {
     // Array.prototype.sort is stable, so equal markers keep their given order.
     this.markers = Object.freeze([...markers].sort(compareMarkers));
   }
 
+  /** The span set without markers. */
   static readonly empty = new AttributedSpans();
 
+  /** The markers of `spans`, a start and an end for each, without merging touching spans. */
   static fromSpans(spans: Iterable<AttributionSpan>): AttributedSpans {
     const markers: SpanMarker[] = [];
     for (const span of spans) {
@@ -74,13 +82,15 @@ export class AttributedSpans {
     return new AttributedSpans(markers);
   }
 
+  /** Whether there is no marker at all. */
   get isEmpty(): boolean {
     return this.markers.length === 0;
   }
 
   /**
    * The spans, each start marker paired with the next end marker of an equal attribution.
-   * Unpaired markers (possible only in text read from elsewhere) form no span.
+   * Unpaired markers (possible only in text read from elsewhere) form no span. Ordered by start,
+   * then end; computed once per instance.
    */
   get spans(): readonly AttributionSpan[] {
     if (this.spanCache) return this.spanCache;
@@ -106,21 +116,24 @@ export class AttributedSpans {
     return this.spans.filter((s) => overlaps(s, start, end) && (!predicate || predicate(s.attribution)));
   }
 
+  /** The spans whose attribution `predicate` accepts, in the order of `spans`. */
   spansOf(predicate: (a: Attribution) => boolean): AttributionSpan[] {
     return this.spans.filter((s) => predicate(s.attribution));
   }
 
+  /** The attributions of the spans that cover `offset`, in the order of `spans`. */
   attributionsAt(offset: number): AttributionSet {
     return new AttributionSet(
       this.spans.filter((s) => s.start <= offset && offset <= s.end).map((s) => s.attribution),
     );
   }
 
+  /** Whether a span of an attribution equal to `attribution` covers `offset`. */
   hasAttributionAt(attribution: Attribution, offset: number): boolean {
     return this.spans.some((s) => s.start <= offset && offset <= s.end && s.attribution.equals(attribution));
   }
 
-  /** Whether every offset of start..end (inclusive) carries `attribution`, without a gap. */
+  /** Whether every offset of start..end (inclusive) carries `attribution`; false when end < start. */
   isFullyAttributed(attribution: Attribution, start: number, end: number): boolean {
     if (end < start) return false;
     const covering = this.spans
@@ -143,7 +156,8 @@ export class AttributedSpans {
   /**
    * Adds `attribution` over start..end. Spans of an equal, mergeable attribution that touch or
    * overlap the range become one span with it. Throws AttributionConflictError when the range
-   * overlaps a span of the same id that may not merge with it (two different colours).
+   * overlaps a span of the same id that may not merge with it (two different colours). An empty
+   * range (end < start) changes nothing.
    */
   addAttribution(attribution: Attribution, start: number, end: number): AttributedSpans {
     if (end < start) return this;
@@ -188,7 +202,10 @@ export class AttributedSpans {
     return result.addAttribution(attribution, start, end);
   }
 
-  /** Removes `attribution` from start..end, splitting spans that reach beyond the range. */
+  /**
+   * Removes spans of an attribution equal to `attribution` from start..end (inclusive), keeping
+   * the parts of them outside the range. This instance when nothing in the range carries it.
+   */
   removeAttribution(attribution: Attribution, start: number, end: number): AttributedSpans {
     if (end < start) return this;
     if (!this.hasAttributionWithin(attribution, start, end)) return this;
@@ -205,7 +222,10 @@ export class AttributedSpans {
     return AttributedSpans.fromSpans(result);
   }
 
-  /** Removes `attribution` from start..end when all of it carries it, else adds it over all of it. */
+  /**
+   * Removes `attribution` from start..end when all of it carries it, else adds it over all of it
+   * (which throws AttributionConflictError as `addAttribution` does).
+   */
   toggleAttribution(attribution: Attribution, start: number, end: number): AttributedSpans {
     return this.isFullyAttributed(attribution, start, end)
       ? this.removeAttribution(attribution, start, end)
@@ -214,7 +234,8 @@ export class AttributedSpans {
 
   /**
    * Makes room for `length` inserted units at `offset`: spans after it move; a span that the
-   * offset falls strictly inside (after its first character) grows.
+   * offset falls strictly inside (after its first character, up to its last) grows; a span that
+   * ends before the offset stays, so text typed right after a span does not join it.
    */
   pushAfter(offset: number, length: number): AttributedSpans {
     if (length === 0 || this.markers.length === 0) return this;
@@ -241,7 +262,7 @@ export class AttributedSpans {
     return AttributedSpans.fromSpans(result);
   }
 
-  /** The spans clipped to start..endExclusive-1 and moved to begin at 0. */
+  /** A new span set of the spans clipped to start..endExclusive-1 and moved to begin at 0. */
   copyRange(start: number, endExclusive: number): AttributedSpans {
     const result: AttributionSpan[] = [];
     for (const s of this.spans) {
@@ -268,7 +289,10 @@ export class AttributedSpans {
     ]);
   }
 
-  /** Runs of equal attribution sets over a text of `length` units; unattributed runs included. */
+  /**
+   * Runs of equal attribution sets that together cover 0..length-1 in order, unattributed runs
+   * included; a run ends wherever a span starts or ends. None for a length of 0 or less.
+   */
   runs(length: number): AttributionRun[] {
     if (length <= 0) return [];
     const cuts = new Set<number>([0, length]);
@@ -292,6 +316,7 @@ export class AttributedSpans {
     return runs;
   }
 
+  /** Whether both hold the same markers in the same order (attributions compared by `equals`). */
   equals(other: AttributedSpans): boolean {
     if (this === other) return true;
     if (this.markers.length !== other.markers.length) return false;

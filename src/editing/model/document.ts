@@ -2,13 +2,19 @@ import { type DocumentNode, isTextNode, type NodeListener } from "./nodes";
 import { compareNodePositions, type DocumentPosition } from "./position";
 import type { PositionOrdering } from "./selection";
 
+/**
+ * What happened to a node: put into the document, taken out, put in the place of a node with the
+ * same id, changed in place (text, metadata or a field of its kind), or moved to another index.
+ */
 export type NodeChangeKind = "inserted" | "removed" | "replaced" | "changed" | "moved";
 
+/** One change of one node, named by its id. */
 export interface NodeChange {
   readonly kind: NodeChangeKind;
   readonly nodeId: string;
 }
 
+/** Told the changes of one edit, or of one whole batch, in the order they were made. */
 export type DocumentChangeListener = (changes: readonly NodeChange[]) => void;
 
 /**
@@ -25,6 +31,10 @@ export class MutableDocument implements PositionOrdering {
   private batchDepth = 0;
   private readonly onNodeChanged: NodeListener = (node) => this.report({ kind: "changed", nodeId: node.id });
 
+  /**
+   * A document of `nodes` in order, listening to each of them. Their ids are not checked here, so
+   * a stored document with duplicate ids can be read (and repaired by the editor).
+   */
   constructor(nodes: Iterable<DocumentNode> = []) {
     for (const node of nodes) {
       this._nodes.push(node);
@@ -33,30 +43,37 @@ export class MutableDocument implements PositionOrdering {
     this.indexDirty = true;
   }
 
+  /** The nodes in order; the live list, so it follows later edits. */
   get nodes(): readonly DocumentNode[] {
     return this._nodes;
   }
 
+  /** The number of nodes. */
   get nodeCount(): number {
     return this._nodes.length;
   }
 
+  /** Whether there is no node. */
   get isEmpty(): boolean {
     return this._nodes.length === 0;
   }
 
+  /** The first node, or undefined in an empty document. */
   get firstNode(): DocumentNode | undefined {
     return this._nodes[0];
   }
 
+  /** The last node, or undefined in an empty document. */
   get lastNode(): DocumentNode | undefined {
     return this._nodes[this._nodes.length - 1];
   }
 
+  /** The node at `index`, or undefined outside 0..nodeCount-1. */
   getNodeAt(index: number): DocumentNode | undefined {
     return this._nodes[index];
   }
 
+  /** The node with `id` (the first one, with duplicates), or undefined. */
   getNodeById(id: string): DocumentNode | undefined {
     const index = this.getNodeIndexById(id);
     return index < 0 ? undefined : this._nodes[index];
@@ -68,17 +85,22 @@ export class MutableDocument implements PositionOrdering {
     return this.indexById.get(id) ?? -1;
   }
 
+  /** The node before the one with `node`'s id, or undefined when it is first or not here. */
   getNodeBefore(node: DocumentNode): DocumentNode | undefined {
     const index = this.getNodeIndexById(node.id);
     return index > 0 ? this._nodes[index - 1] : undefined;
   }
 
+  /** The node after the one with `node`'s id, or undefined when it is last or not here. */
   getNodeAfter(node: DocumentNode): DocumentNode | undefined {
     const index = this.getNodeIndexById(node.id);
     return index >= 0 ? this._nodes[index + 1] : undefined;
   }
 
-  /** The nodes from the node of `a` to the node of `b`, whichever comes first, inclusive. */
+  /**
+   * A new array of the nodes from the node of `a` to the node of `b`, whichever comes first,
+   * inclusive; empty when either names no node here.
+   */
   getNodesInside(a: DocumentPosition, b: DocumentPosition): DocumentNode[] {
     const ia = this.getNodeIndexById(a.nodeId);
     const ib = this.getNodeIndexById(b.nodeId);
@@ -86,6 +108,10 @@ export class MutableDocument implements PositionOrdering {
     return this._nodes.slice(Math.min(ia, ib), Math.max(ia, ib) + 1);
   }
 
+  /**
+   * Negative when `a` comes before `b` in the document, positive when after, 0 when equal. Nodes
+   * are compared by index; a node that is not here counts as index -1.
+   */
   comparePositions(a: DocumentPosition, b: DocumentPosition): number {
     if (a.nodeId !== b.nodeId) return this.getNodeIndexById(a.nodeId) - this.getNodeIndexById(b.nodeId);
     return compareNodePositions(a.nodePosition, b.nodePosition);
@@ -100,10 +126,15 @@ export class MutableDocument implements PositionOrdering {
     return p.type === "edge";
   }
 
+  /** Appends `node`, as `insertNodeAt` does at the end. */
   add(node: DocumentNode): void {
     this.insertNodeAt(this._nodes.length, node);
   }
 
+  /**
+   * Inserts `node` at `index` (clamped to 0..nodeCount), listens to it and reports "inserted".
+   * Throws, changing nothing, when a node with its id is already here.
+   */
   insertNodeAt(index: number, node: DocumentNode): void {
     this.assertNewId(node.id);
     const at = Math.min(Math.max(index, 0), this._nodes.length);
@@ -113,17 +144,23 @@ export class MutableDocument implements PositionOrdering {
     this.report({ kind: "inserted", nodeId: node.id });
   }
 
+  /** Inserts `node` just before the node `existingNodeId`; throws when that node is not here. */
   insertNodeBefore(existingNodeId: string, node: DocumentNode): void {
     const index = this.requireIndex(existingNodeId);
     this.insertNodeAt(index, node);
   }
 
+  /** Inserts `node` just after the node `existingNodeId`; throws when that node is not here. */
   insertNodeAfter(existingNodeId: string, node: DocumentNode): void {
     const index = this.requireIndex(existingNodeId);
     this.insertNodeAt(index + 1, node);
   }
 
-  /** Puts `node` where the node with `oldNodeId` is. The new node may keep the old id. */
+  /**
+   * Puts `node` where the node with `oldNodeId` is and stops listening to the old one. With the
+   * old id kept this reports "replaced", else "removed" and "inserted" as one notification.
+   * Throws, changing nothing, when `oldNodeId` is not here or the new id is already taken.
+   */
   replaceNode(oldNodeId: string, node: DocumentNode): void {
     const index = this.requireIndex(oldNodeId);
     if (node.id !== oldNodeId) this.assertNewId(node.id);
@@ -143,6 +180,10 @@ export class MutableDocument implements PositionOrdering {
     }
   }
 
+  /**
+   * Takes the node `nodeId` out, stops listening to it and reports "removed". Gives the removed
+   * node, or undefined (changing nothing) when it is not here.
+   */
   deleteNode(nodeId: string): DocumentNode | undefined {
     const index = this.getNodeIndexById(nodeId);
     if (index < 0) return undefined;
@@ -153,6 +194,10 @@ export class MutableDocument implements PositionOrdering {
     return node;
   }
 
+  /**
+   * Moves the node `nodeId` so that it ends up at `targetIndex` (clamped to 0..nodeCount-1) and
+   * reports "moved". Throws when the node is not here.
+   */
   moveNode(nodeId: string, targetIndex: number): void {
     const index = this.requireIndex(nodeId);
     const [node] = this._nodes.splice(index, 1);
@@ -162,10 +207,12 @@ export class MutableDocument implements PositionOrdering {
     this.report({ kind: "moved", nodeId });
   }
 
+  /** Tells `listener` every later change; adding it twice adds it once. */
   addListener(listener: DocumentChangeListener): void {
     this.listeners.add(listener);
   }
 
+  /** Stops telling `listener`, from the next notification on. */
   removeListener(listener: DocumentChangeListener): void {
     this.listeners.delete(listener);
   }
@@ -175,7 +222,11 @@ export class MutableDocument implements PositionOrdering {
     return this.pending ?? [];
   }
 
-  /** Runs `fn` and reports every change it made at once when the outermost batch ends. */
+  /**
+   * Runs `fn` and gives its result. The changes made inside are told once, together, when the
+   * outermost batch ends (also when `fn` throws; nothing is undone), and only when there are any;
+   * a change repeated right after itself is told once.
+   */
   batch<T>(fn: () => T): T {
     if (this.batchDepth === 0) this.pending = [];
     this.batchDepth++;
@@ -204,12 +255,14 @@ export class MutableDocument implements PositionOrdering {
     for (const listener of [...this.listeners]) listener(changes);
   }
 
+  /** The index of the node `nodeId`; throws when it is not here. */
   private requireIndex(nodeId: string): number {
     const index = this.getNodeIndexById(nodeId);
     if (index < 0) throw new Error(`No node with id ${nodeId} in the document`);
     return index;
   }
 
+  /** Throws when a node with `nodeId` is already here. */
   private assertNewId(nodeId: string): void {
     if (this.getNodeIndexById(nodeId) >= 0)
       throw new Error(`A node with id ${nodeId} is already in the document`);

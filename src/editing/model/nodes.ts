@@ -9,9 +9,12 @@ import {
 import { AttributedText } from "./attributed_text";
 import { downstreamPosition, type NodePosition, textPosition, upstreamPosition } from "./position";
 
+/** A node's metadata: text keys to values of any kind, in insertion order. */
 export type Metadata = Map<string, unknown>;
+/** Told the node after each change of it. */
 export type NodeListener = (node: DocumentNode) => void;
 
+/** The metadata key of a node's block type, a named attribution such as "paragraph". */
 export const blockTypeKey = "blockType";
 
 /**
@@ -19,9 +22,14 @@ export const blockTypeKey = "blockType";
  * mutable; every change through their setters tells their listeners (the document forwards it).
  */
 export abstract class DocumentNode {
+  /**
+   * The metadata map. Writing it directly tells nobody; `putMetadataValue` and `replaceMetadata`
+   * tell the listeners.
+   */
   readonly metadata: Metadata;
   private readonly listeners = new Set<NodeListener>();
 
+  /** A node with `id` and a new map of the `metadata` entries. */
   protected constructor(
     readonly id: string,
     metadata?: Iterable<[string, unknown]>,
@@ -31,45 +39,54 @@ export abstract class DocumentNode {
 
   /** The kind's format tag name, e.g. "ParagraphNode". */
   abstract get kindName(): string;
+  /** The first position inside the node: offset 0 of a text, the upstream edge of a block. */
   abstract get beginningPosition(): NodePosition;
+  /** The last position inside the node: the text's length, the downstream edge of a block. */
   abstract get endPosition(): NodePosition;
-  /** A new node of the same kind with the same id and equal content. */
+  /** A new node of the same kind with the same id and equal content; its metadata is a new map. */
   abstract copy(): DocumentNode;
 
+  /** The "blockType" metadata value when it is an attribution, else undefined. */
   get blockType(): Attribution | undefined {
     const value = this.metadata.get(blockTypeKey);
     return isAttribution(value) ? value : undefined;
   }
 
+  /** The metadata value under `key`, or undefined. */
   getMetadataValue(key: string): unknown {
     return this.metadata.get(key);
   }
 
+  /** Sets the metadata value under `key` and tells the listeners (even when the value is the same). */
   putMetadataValue(key: string, value: unknown): void {
     this.metadata.set(key, value);
     this.notifyListeners();
   }
 
-  /** Replaces the whole metadata map's contents with `entries`. */
+  /** Replaces the whole metadata map's contents with `entries` and tells the listeners. */
   replaceMetadata(entries: Iterable<[string, unknown]>): void {
     this.metadata.clear();
     for (const [k, v] of entries) this.metadata.set(k, v);
     this.notifyListeners();
   }
 
+  /** Tells `listener` every later change of the node; adding it twice adds it once. */
   addListener(listener: NodeListener): void {
     this.listeners.add(listener);
   }
 
+  /** Stops telling `listener`, from the next change on. */
   removeListener(listener: NodeListener): void {
     this.listeners.delete(listener);
   }
 
+  /** Tells every listener that the node changed; setters of derived kinds call it. */
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) listener(this);
   }
 }
 
+/** Whether `value` looks like an attribution: an object with a string `id` and an `equals` method. */
 export function isAttribution(value: unknown): value is Attribution {
   return (
     typeof value === "object" &&
@@ -88,6 +105,7 @@ export abstract class TextNode extends DocumentNode {
     this._text = text;
   }
 
+  /** The node's text. Setting another instance tells the listeners; the same instance does nothing. */
   get text(): AttributedText {
     return this._text;
   }
@@ -109,6 +127,7 @@ export abstract class TextNode extends DocumentNode {
 
 /** Plain paragraphs, headers and quotes, told apart by "blockType" (default "paragraph"). */
 export class ParagraphNode extends TextNode {
+  /** A paragraph of `text` and the `metadata` entries; "blockType" is "paragraph" when absent or null. */
   constructor(
     id: string,
     text: AttributedText = AttributedText.empty,
@@ -122,11 +141,13 @@ export class ParagraphNode extends TextNode {
     return "ParagraphNode";
   }
 
+  /** A copy with the same text and metadata entries. */
   copy(): ParagraphNode {
     return new ParagraphNode(this.id, this.text, this.metadata);
   }
 }
 
+/** Whether a list item is numbered or bulleted. */
 export type ListItemType = "ordered" | "unordered";
 
 /** An ordered or unordered list item with an indentation level; metadata "blockType" = "listItem". */
@@ -134,6 +155,7 @@ export class ListItemNode extends TextNode {
   private _itemType: ListItemType;
   private _indent: number;
 
+  /** A list item whose metadata holds only its block type. */
   constructor(id: string, itemType: ListItemType, text: AttributedText = AttributedText.empty, indent = 0) {
     super(id, text, [[blockTypeKey, listItemAttribution]]);
     this._itemType = itemType;
@@ -144,6 +166,7 @@ export class ListItemNode extends TextNode {
     return "ListItemNode";
   }
 
+  /** Ordered or unordered; setting another value tells the listeners. */
   get itemType(): ListItemType {
     return this._itemType;
   }
@@ -154,6 +177,7 @@ export class ListItemNode extends TextNode {
     this.notifyListeners();
   }
 
+  /** The indentation level, 0 for none; setting another value tells the listeners. */
   get indent(): number {
     return this._indent;
   }
@@ -164,6 +188,7 @@ export class ListItemNode extends TextNode {
     this.notifyListeners();
   }
 
+  /** A copy with the same item type, indentation, text and metadata entries. */
   copy(): ListItemNode {
     const node = new ListItemNode(this.id, this._itemType, this.text, this._indent);
     copyMetadataInto(node, this.metadata);
@@ -175,6 +200,7 @@ export class ListItemNode extends TextNode {
 export class TaskNode extends TextNode {
   private _isComplete: boolean;
 
+  /** A task whose metadata holds only its block type. */
   constructor(id: string, text: AttributedText = AttributedText.empty, isComplete = false) {
     super(id, text, [[blockTypeKey, taskAttribution]]);
     this._isComplete = isComplete;
@@ -184,6 +210,7 @@ export class TaskNode extends TextNode {
     return "TaskNode";
   }
 
+  /** Whether the box is checked; setting another value tells the listeners. */
   get isComplete(): boolean {
     return this._isComplete;
   }
@@ -194,6 +221,7 @@ export class TaskNode extends TextNode {
     this.notifyListeners();
   }
 
+  /** A copy with the same text, flag and metadata entries. */
   copy(): TaskNode {
     const node = new TaskNode(this.id, this.text, this._isComplete);
     copyMetadataInto(node, this.metadata);
@@ -217,6 +245,7 @@ export class ImageNode extends BlockNode {
   private _imageUrl: string;
   private _altText: string;
 
+  /** An image of the `metadata` entries, whose "blockType" is always set to "image". */
   constructor(id: string, imageUrl: string, altText = "", metadata?: Iterable<[string, unknown]>) {
     super(id, metadata);
     this.metadata.set(blockTypeKey, imageAttribution);
@@ -228,6 +257,7 @@ export class ImageNode extends BlockNode {
     return "ImageNode";
   }
 
+  /** The image's address; setting another value tells the listeners. */
   get imageUrl(): string {
     return this._imageUrl;
   }
@@ -238,6 +268,7 @@ export class ImageNode extends BlockNode {
     this.notifyListeners();
   }
 
+  /** The alternative text; setting another value tells the listeners. */
   get altText(): string {
     return this._altText;
   }
@@ -248,6 +279,7 @@ export class ImageNode extends BlockNode {
     this.notifyListeners();
   }
 
+  /** A copy with the same address, alternative text and metadata entries. */
   copy(): ImageNode {
     return new ImageNode(this.id, this._imageUrl, this._altText, this.metadata);
   }
@@ -255,6 +287,7 @@ export class ImageNode extends BlockNode {
 
 /** A horizontal rule; metadata "blockType" = "horizontalRule" unless replaced. */
 export class HorizontalRuleNode extends BlockNode {
+  /** A rule of exactly the `metadata` entries; without any, "blockType" = "horizontalRule". */
   constructor(id: string, metadata?: Iterable<[string, unknown]>) {
     super(id, metadata ?? [[blockTypeKey, horizontalRuleAttribution]]);
   }
@@ -263,6 +296,7 @@ export class HorizontalRuleNode extends BlockNode {
     return "HorizontalRuleNode";
   }
 
+  /** A copy with the same metadata entries. */
   copy(): HorizontalRuleNode {
     return new HorizontalRuleNode(this.id, this.metadata);
   }
@@ -274,6 +308,7 @@ function copyMetadataInto(node: DocumentNode, metadata: Metadata): void {
   for (const [k, v] of metadata) node.metadata.set(k, v);
 }
 
+/** Whether `node` is a node with text (paragraph, list item, task or a kind derived from them). */
 export function isTextNode(node: DocumentNode | null | undefined): node is TextNode {
   return node instanceof TextNode;
 }

@@ -2,6 +2,7 @@ import { type DocumentPosition, positionsEqual } from "./position";
 
 /** Anything that can order two positions in document order (the document does). */
 export interface PositionOrdering {
+  /** Negative when `a` comes before `b`, positive when after, 0 when they are equal. */
   comparePositions(a: DocumentPosition, b: DocumentPosition): number;
 }
 
