@@ -119,7 +119,7 @@ export class CommonEditorOperations {
    */
   insertBlockLevelNewline(): boolean {
     if (!this.composer.selection) return false;
-    return this.editor.transaction(() => {
+    const outcome = this.editor.transaction(() => {
       this.deleteExpandedSelection();
       const caret = this.composer.selection?.extent;
       const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
@@ -139,6 +139,7 @@ export class CommonEditorOperations {
       }
       return true;
     });
+    return outcome.ok && outcome.value;
   }
 
   /** Shift+Enter: a line break ("\n") inside the block, with the composer styles. */
@@ -210,7 +211,7 @@ export class CommonEditorOperations {
    */
   insertPlainText(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
-    return this.editor.transaction(() => {
+    const outcome = this.editor.transaction(() => {
       this.deleteExpandedSelection();
       let caret = this.composer.selection?.extent;
       let node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
@@ -252,6 +253,7 @@ export class CommonEditorOperations {
       this.execute(requests);
       return true;
     });
+    return outcome.ok && outcome.value;
   }
 
   // ---- deletion -------------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { NodeChangeRecorder } from "./node_change_record";
 import { type DocumentNode, isTextNode, type NodeListener } from "./nodes";
 import { compareNodePositions, type DocumentPosition } from "./position";
 import type { PositionOrdering } from "./selection";
@@ -23,7 +24,11 @@ export class MutableDocument implements PositionOrdering {
   private readonly listeners = new Set<DocumentChangeListener>();
   private pending: NodeChange[] | null = null;
   private batchDepth = 0;
-  private readonly onNodeChanged: NodeListener = (node) => this.report({ kind: "changed", nodeId: node.id });
+  private recorder: NodeChangeRecorder | null = null;
+  private readonly onNodeChanged: NodeListener = Object.assign(
+    (node: DocumentNode) => this.report({ kind: "changed", nodeId: node.id }),
+    { willChange: (node: DocumentNode) => this.recorder?.willChange(node) },
+  );
 
   constructor(nodes: Iterable<DocumentNode> = []) {
     for (const node of nodes) {
@@ -110,6 +115,7 @@ export class MutableDocument implements PositionOrdering {
     this._nodes.splice(at, 0, node);
     node.addListener(this.onNodeChanged);
     this.indexDirty = true;
+    this.recorder?.inserted(at, node);
     this.report({ kind: "inserted", nodeId: node.id });
   }
 
@@ -132,6 +138,7 @@ export class MutableDocument implements PositionOrdering {
     this._nodes[index] = node;
     node.addListener(this.onNodeChanged);
     this.indexDirty = true;
+    this.recorder?.replaced(index, old, node);
     if (node.id === oldNodeId) {
       this.report({ kind: "replaced", nodeId: node.id });
     } else {
@@ -149,6 +156,7 @@ export class MutableDocument implements PositionOrdering {
     const [node] = this._nodes.splice(index, 1);
     node.removeListener(this.onNodeChanged);
     this.indexDirty = true;
+    this.recorder?.removed(index, node);
     this.report({ kind: "removed", nodeId });
     return node;
   }
@@ -159,6 +167,7 @@ export class MutableDocument implements PositionOrdering {
     const at = Math.min(Math.max(targetIndex, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
     this.indexDirty = true;
+    this.recorder?.moved(node, index, at);
     this.report({ kind: "moved", nodeId });
   }
 
@@ -173,6 +182,30 @@ export class MutableDocument implements PositionOrdering {
   /** Changes made so far inside the running batch (empty outside a batch). */
   get pendingChanges(): readonly NodeChange[] {
     return this.pending ?? [];
+  }
+
+  /**
+   * Starts recording every change of the document (each structural edit and each change of one
+   * of its nodes) with what it takes to undo it, until `stopRecording`. Throws when a recording
+   * is already running: one transaction records at a time.
+   */
+  startRecording(): NodeChangeRecorder {
+    if (this.recorder) throw new Error("The document is already recording its changes");
+    this.recorder = new NodeChangeRecorder(this);
+    return this.recorder;
+  }
+
+  /** Ends the running recording; its recorder keeps what it collected. */
+  stopRecording(): void {
+    this.recorder = null;
+  }
+
+  /**
+   * Drops the changes collected so far in the running batch, so that its end reports none: for a
+   * transaction that was rolled back and left the document as it was.
+   */
+  discardPendingChanges(): void {
+    if (this.pending) this.pending = [];
   }
 
   /** Runs `fn` and reports every change it made at once when the outermost batch ends. */
