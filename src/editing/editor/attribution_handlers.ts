@@ -2,7 +2,7 @@ import type { AttributedText } from "../model/attributed_text";
 import { nonEmptyTextSlices, orderedRange } from "./document_ranges";
 import type { EditContext, EditRequestHandler } from "./editor";
 import type { DocumentRange } from "./composer";
-import { handlerFor, warnNotApplied } from "./handler_kit";
+import { type HandlerResult, handlerFor, notApplied } from "./handler_kit";
 import { repairPosition } from "./selection_repair";
 
 /** Applies `edit` to each text node's selected characters (inclusive bounds), node by node. */
@@ -10,22 +10,19 @@ function editSlices(
   context: EditContext,
   request: { type: string; range: DocumentRange },
   edit: (text: AttributedText, start: number, end: number) => AttributedText,
-): void {
+): HandlerResult {
   const { document } = context;
   const start = repairPosition(document, request.range.start);
   const end = repairPosition(document, request.range.end);
   const range = start && end ? orderedRange(document, start, end) : null;
-  if (!range) {
-    warnNotApplied(request, "the range names a node that is not in the document");
-    return;
-  }
+  if (!range) return notApplied("the range names a node that is not in the document");
   for (const slice of nonEmptyTextSlices(document, range)) {
     slice.node.text = edit(slice.node.text, slice.start, slice.endExclusive - 1);
   }
 }
 
 const toggleTextAttributions = handlerFor("toggleTextAttributions", (request, context) => {
-  editSlices(context, request, (text, start, end) => {
+  return editSlices(context, request, (text, start, end) => {
     let result = text;
     for (const attribution of request.attributions) {
       result = result.isFullyAttributed(attribution, start, end)
@@ -37,13 +34,13 @@ const toggleTextAttributions = handlerFor("toggleTextAttributions", (request, co
 });
 
 const addTextAttributions = handlerFor("addTextAttributions", (request, context) => {
-  editSlices(context, request, (text, start, end) =>
+  return editSlices(context, request, (text, start, end) =>
     request.attributions.reduce((t, a) => t.addAttributionReplacingConflicts(a, start, end), text),
   );
 });
 
 const removeTextAttributions = handlerFor("removeTextAttributions", (request, context) => {
-  editSlices(context, request, (text, start, end) =>
+  return editSlices(context, request, (text, start, end) =>
     request.attributions.reduce((t, a) => t.removeAttribution(a, start, end), text),
   );
 });

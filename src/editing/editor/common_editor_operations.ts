@@ -131,7 +131,7 @@ export class CommonEditorOperations {
    */
   insertBlockLevelNewline(): boolean {
     if (!this.composer.selection) return false;
-    return this.editor.transaction(() => {
+    const outcome = this.editor.transaction(() => {
       this.deleteExpandedSelection();
       const caret = this.composer.selection?.extent;
       const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
@@ -151,6 +151,7 @@ export class CommonEditorOperations {
       }
       return true;
     });
+    return outcome.ok && outcome.value;
   }
 
   /**
@@ -237,7 +238,7 @@ export class CommonEditorOperations {
    */
   insertPlainText(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
-    return this.editor.transaction(() => {
+    const outcome = this.editor.transaction(() => {
       this.deleteExpandedSelection();
       let caret = this.composer.selection?.extent;
       let node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
@@ -279,6 +280,7 @@ export class CommonEditorOperations {
       this.execute(requests);
       return true;
     });
+    return outcome.ok && outcome.value;
   }
 
   // ---- deletion -------------------------------------------------------------------------------

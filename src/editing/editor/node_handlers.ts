@@ -3,6 +3,7 @@ import type { MutableDocument } from "../model/document";
 import {
   blockTypeKey,
   type DocumentNode,
+  ImageNode,
   isTextNode,
   ListItemNode,
   ParagraphNode,
@@ -10,33 +11,26 @@ import {
 } from "../model/nodes";
 import { type DocumentPosition, documentPosition, downstreamPosition, textPosition } from "../model/position";
 import type { DocumentComposer } from "./composer";
-import type { EditContext, EditRequestHandler } from "./editor";
-import { handlerFor, warnNotApplied } from "./handler_kit";
+import type { EditRequestHandler } from "./editor";
+import { type HandlerResult, handlerFor, type NotApplied, notApplied } from "./handler_kit";
 import { emptyParagraph, splitTailNode } from "./node_factories";
-import { convertTextNodeToParagraphRequest } from "./requests";
 import {
-  fitPositionToNode,
-  mapComposerSelection,
-  moveComposerPositionsIntoTail,
-  placeCaret,
-} from "./selection_repair";
+  nodeRemovedMapping,
+  nodeReplacedMapping,
+  nodeSplitMapping,
+  type PositionMapping,
+} from "./position_maps";
+import { convertTextNodeToParagraphRequest } from "./requests";
+import { placeCaret } from "./selection_repair";
 
 /** Replaces a node; positions in the old node move into the new one, fitted to its kind. */
-export function replaceNodeKeepingSelection(
+function replaceNodeKeepingSelection(
   document: MutableDocument,
-  composer: DocumentComposer,
   existingNodeId: string,
   newNode: DocumentNode,
-): void {
+): PositionMapping {
   document.replaceNode(existingNodeId, newNode);
-  mapComposerSelection(
-    composer,
-    (p) =>
-      p.nodeId === existingNodeId
-        ? documentPosition(newNode.id, fitPositionToNode(newNode, p.nodePosition))
-        : p,
-    "alteredContent",
-  );
+  return nodeReplacedMapping(existingNodeId, newNode);
 }
 
 /** Where a position in a node that goes away should land: the end of the node before, else the start of the one after. */
@@ -48,66 +42,66 @@ export function neighbourPosition(document: MutableDocument, node: DocumentNode)
   return null;
 }
 
-/** Deletes a node; a selection in it moves to the neighbouring node (or is cleared when none is left). */
-export function deleteNodeKeepingSelection(
+/**
+ * Deletes a node: a selection in it moves to the neighbouring node, or is cleared when no node is
+ * left.
+ */
+function deleteNodeKeepingSelection(
   document: MutableDocument,
   composer: DocumentComposer,
   nodeId: string,
-): void {
+): HandlerResult {
   const node = document.getNodeById(nodeId);
   if (!node) return;
   const landing = neighbourPosition(document, node);
   document.deleteNode(nodeId);
+  if (landing) return nodeRemovedMapping(nodeId, landing);
   const selection = composer.selection;
-  if (!selection) return;
-  if (!landing) {
-    if (selection.base.nodeId === nodeId || selection.extent.nodeId === nodeId) composer.clearSelection();
-    return;
-  }
-  mapComposerSelection(composer, (p) => (p.nodeId === nodeId ? landing : p), "deleteContent");
+  if (selection && (selection.base.nodeId === nodeId || selection.extent.nodeId === nodeId))
+    composer.clearSelection();
 }
 
-function canInsert(context: EditContext, node: DocumentNode, request: { type: string }): boolean {
-  if (context.document.getNodeIndexById(node.id) < 0) return true;
-  warnNotApplied(request, `a node with id ${node.id} is already in the document`);
-  return false;
+/** Null when `node` may go into the document; otherwise why not. */
+function refusedInsertion(document: MutableDocument, node: DocumentNode): NotApplied | null {
+  if (document.getNodeIndexById(node.id) < 0) return null;
+  return notApplied(`a node with id ${node.id} is already in the document`);
 }
 
-const replaceNode = handlerFor("replaceNode", (request, { document, composer }) => {
-  if (!document.getNodeById(request.existingNodeId)) {
-    warnNotApplied(request, `no node ${request.existingNodeId}`);
-    return;
-  }
+const replaceNode = handlerFor("replaceNode", (request, { document }) => {
+  if (!document.getNodeById(request.existingNodeId)) return notApplied(`no node ${request.existingNodeId}`);
   if (request.newNode.id !== request.existingNodeId && document.getNodeById(request.newNode.id)) {
-    warnNotApplied(request, `a node with id ${request.newNode.id} is already in the document`);
-    return;
+    return notApplied(`a node with id ${request.newNode.id} is already in the document`);
   }
-  replaceNodeKeepingSelection(document, composer, request.existingNodeId, request.newNode);
+  return replaceNodeKeepingSelection(document, request.existingNodeId, request.newNode);
 });
 
-const insertNodeAtIndex = handlerFor("insertNodeAtIndex", (request, context) => {
-  if (canInsert(context, request.node, request)) context.document.insertNodeAt(request.index, request.node);
+const insertNodeAtIndex = handlerFor("insertNodeAtIndex", (request, { document }) => {
+  const refused = refusedInsertion(document, request.node);
+  if (refused) return refused;
+  document.insertNodeAt(request.index, request.node);
 });
 
-const insertNodeBefore = handlerFor("insertNodeBefore", (request, context) => {
-  if (!context.document.getNodeById(request.existingNodeId)) return warnNotApplied(request, "no such node");
-  if (canInsert(context, request.node, request)) {
-    context.document.insertNodeBefore(request.existingNodeId, request.node);
-  }
+const insertNodeBefore = handlerFor("insertNodeBefore", (request, { document }) => {
+  if (!document.getNodeById(request.existingNodeId)) return notApplied("no such node");
+  const refused = refusedInsertion(document, request.node);
+  if (refused) return refused;
+  document.insertNodeBefore(request.existingNodeId, request.node);
 });
 
-const insertNodeAfter = handlerFor("insertNodeAfter", (request, context) => {
-  if (!context.document.getNodeById(request.existingNodeId)) return warnNotApplied(request, "no such node");
-  if (canInsert(context, request.node, request))
-    context.document.insertNodeAfter(request.existingNodeId, request.node);
+const insertNodeAfter = handlerFor("insertNodeAfter", (request, { document }) => {
+  if (!document.getNodeById(request.existingNodeId)) return notApplied("no such node");
+  const refused = refusedInsertion(document, request.node);
+  if (refused) return refused;
+  document.insertNodeAfter(request.existingNodeId, request.node);
 });
 
 const insertNodeAtCaret = handlerFor("insertNodeAtCaret", (request, context) => {
   const { document, composer } = context;
   const selection = composer.selection;
   const target = selection ? document.getNodeById(selection.extent.nodeId) : undefined;
-  if (!selection || !target) return warnNotApplied(request, "no caret");
-  if (!canInsert(context, request.node, request)) return;
+  if (!selection || !target) return notApplied("no caret");
+  const refused = refusedInsertion(document, request.node);
+  if (refused) return refused;
   const node = request.node;
   const at = selection.extent.nodePosition;
   if (!isTextNode(target)) {
@@ -121,13 +115,14 @@ const insertNodeAtCaret = handlerFor("insertNodeAtCaret", (request, context) => 
       document.insertNodeAfter(target.id, node);
     } else {
       if (document.getNodeById(request.splitNodeId) || request.splitNodeId === node.id) {
-        return warnNotApplied(request, `split id ${request.splitNodeId} is taken`);
+        return notApplied(`split id ${request.splitNodeId} is taken`);
       }
       const tail = splitTailNode(target, offset, request.splitNodeId);
       target.text = target.text.copyText(0, offset);
       document.insertNodeAfter(target.id, node);
       document.insertNodeAfter(node.id, tail);
-      moveComposerPositionsIntoTail(composer, target.id, tail.id, offset);
+      // The caret is placed below; the composing region follows the split text.
+      context.movePositions(nodeSplitMapping(target.id, tail.id, offset));
     }
   }
   placeCaret(
@@ -138,59 +133,58 @@ const insertNodeAtCaret = handlerFor("insertNodeAtCaret", (request, context) => 
 });
 
 const deleteNode = handlerFor("deleteNode", (request, { document, composer }) => {
-  if (!document.getNodeById(request.nodeId)) return warnNotApplied(request, "no such node");
-  deleteNodeKeepingSelection(document, composer, request.nodeId);
+  if (!document.getNodeById(request.nodeId)) return notApplied("no such node");
+  return deleteNodeKeepingSelection(document, composer, request.nodeId);
 });
 
 const changeParagraphBlockType = handlerFor("changeParagraphBlockType", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
-  if (!(node instanceof ParagraphNode)) return warnNotApplied(request, "the node is not a paragraph");
+  if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
   if (node.blockType?.equals(request.blockType)) return;
   node.putMetadataValue(blockTypeKey, request.blockType);
 });
 
-const convertParagraphToTask = handlerFor("convertParagraphToTask", (request, { document, composer }) => {
+const convertParagraphToTask = handlerFor("convertParagraphToTask", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
-  if (!(node instanceof ParagraphNode)) return warnNotApplied(request, "the node is not a paragraph");
+  if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
   const task = new TaskNode(node.id, node.text, request.isComplete);
   task.metadata.set(blockTypeKey, taskAttribution);
-  replaceNodeKeepingSelection(document, composer, node.id, task);
+  return replaceNodeKeepingSelection(document, node.id, task);
 });
 
-const convertTextNodeToParagraph = handlerFor(
-  "convertTextNodeToParagraph",
-  (request, { document, composer }) => {
-    const node = document.getNodeById(request.nodeId);
-    if (!isTextNode(node)) return warnNotApplied(request, "the node is not a text node");
-    let metadata: Iterable<[string, unknown]>;
-    if (request.newMetadata) metadata = request.newMetadata;
-    else if (node instanceof ParagraphNode)
-      metadata = [...node.metadata, [blockTypeKey, paragraphAttribution]];
-    else metadata = [[blockTypeKey, paragraphAttribution]];
-    replaceNodeKeepingSelection(document, composer, node.id, new ParagraphNode(node.id, node.text, metadata));
-  },
-);
+const convertTextNodeToParagraph = handlerFor("convertTextNodeToParagraph", (request, { document }) => {
+  const node = document.getNodeById(request.nodeId);
+  if (!isTextNode(node)) return notApplied("the node is not a text node");
+  let metadata: Iterable<[string, unknown]>;
+  if (request.newMetadata) metadata = request.newMetadata;
+  else if (node instanceof ParagraphNode) metadata = [...node.metadata, [blockTypeKey, paragraphAttribution]];
+  else metadata = [[blockTypeKey, paragraphAttribution]];
+  return replaceNodeKeepingSelection(document, node.id, new ParagraphNode(node.id, node.text, metadata));
+});
 
-const convertParagraphToListItem = handlerFor(
-  "convertParagraphToListItem",
-  (request, { document, composer }) => {
-    const node = document.getNodeById(request.nodeId);
-    if (!(node instanceof ParagraphNode)) return warnNotApplied(request, "the node is not a paragraph");
-    const item = new ListItemNode(node.id, request.itemType, node.text, 0);
-    item.metadata.set(blockTypeKey, listItemAttribution);
-    replaceNodeKeepingSelection(document, composer, node.id, item);
-  },
-);
+const convertParagraphToListItem = handlerFor("convertParagraphToListItem", (request, { document }) => {
+  const node = document.getNodeById(request.nodeId);
+  if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
+  const item = new ListItemNode(node.id, request.itemType, node.text, 0);
+  item.metadata.set(blockTypeKey, listItemAttribution);
+  return replaceNodeKeepingSelection(document, node.id, item);
+});
 
 const changeTaskCompletion = handlerFor("changeTaskCompletion", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
-  if (!(node instanceof TaskNode)) return warnNotApplied(request, "the node is not a task");
+  if (!(node instanceof TaskNode)) return notApplied("the node is not a task");
   node.isComplete = request.isComplete;
+});
+
+const changeImageUrl = handlerFor("changeImageUrl", (request, { document }) => {
+  const node = document.getNodeById(request.nodeId);
+  if (!(node instanceof ImageNode)) return notApplied("the node is not an image");
+  node.imageUrl = request.imageUrl;
 });
 
 const replaceNodeWithEmptyParagraph = handlerFor(
   "replaceNodeWithEmptyParagraph",
-  (request, { document, composer }) => {
+  (request, { document, composer }): HandlerResult => {
     if (!document.getNodeById(request.nodeId)) return;
     const paragraph = emptyParagraph(request.nodeId);
     document.replaceNode(request.nodeId, paragraph);
@@ -200,13 +194,13 @@ const replaceNodeWithEmptyParagraph = handlerFor(
 
 const indentListItem = handlerFor("indentListItem", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
-  if (!(node instanceof ListItemNode)) return warnNotApplied(request, "the node is not a list item");
+  if (!(node instanceof ListItemNode)) return notApplied("the node is not a list item");
   node.indent = node.indent + 1;
 });
 
 const unindentListItem = handlerFor("unindentListItem", (request, context) => {
   const node = context.document.getNodeById(request.nodeId);
-  if (!(node instanceof ListItemNode)) return warnNotApplied(request, "the node is not a list item");
+  if (!(node instanceof ListItemNode)) return notApplied("the node is not a list item");
   if (node.indent > 0) node.indent = node.indent - 1;
   else context.execute([convertTextNodeToParagraphRequest(node.id)]);
 });
@@ -223,6 +217,7 @@ export const nodeRequestHandlers: readonly EditRequestHandler[] = [
   convertTextNodeToParagraph,
   convertParagraphToListItem,
   changeTaskCompletion,
+  changeImageUrl,
   replaceNodeWithEmptyParagraph,
   indentListItem,
   unindentListItem,

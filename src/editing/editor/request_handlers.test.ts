@@ -647,7 +647,9 @@ describe("Editor transactions", () => {
 
   it("refuses a request that no handler takes", () => {
     const f = setup([p("a")]);
-    expect(() => f.editor.execute([{ type: "nobodyTakesThis" } as EditRequest])).toThrow(/nobodyTakesThis/);
+    const outcome = f.editor.execute([{ type: "nobodyTakesThis" } as EditRequest]);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? "" : outcome.failure.reason).toMatch(/nobodyTakesThis/);
   });
 
   it("repairs a selection left invalid by a change made outside the requests", () => {

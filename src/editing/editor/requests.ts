@@ -8,7 +8,7 @@ import type { DocumentSelection } from "../model/selection";
 import type { DocumentRange, SelectionChangeType } from "./composer";
 
 /*
- * The standard edit requests: plain records named by what they do. Handlers (request_handlers)
+ * The standard edit requests: plain records named by what they do. Handlers (default_handlers)
  * apply them; callers build them with the factory functions below. Every request that changes
  * text or structure also keeps the composer's selection valid.
  */
@@ -92,6 +92,13 @@ export interface ChangeTaskCompletionRequest {
   readonly type: "changeTaskCompletion";
   readonly nodeId: string;
   readonly isComplete: boolean;
+}
+
+/** Sets the address of the image `nodeId`. */
+export interface ChangeImageUrlRequest {
+  readonly type: "changeImageUrl";
+  readonly nodeId: string;
+  readonly imageUrl: string;
 }
 
 /** Sets the composer's selection (null clears it), with how and why it changed. */
@@ -240,6 +247,7 @@ export type StandardEditRequest =
   | ConvertTextNodeToParagraphRequest
   | ConvertParagraphToListItemRequest
   | ChangeTaskCompletionRequest
+  | ChangeImageUrlRequest
   | ChangeSelectionRequest
   | ChangeComposingRegionRequest
   | InsertCharacterAtCaretRequest
@@ -323,6 +331,10 @@ export function changeTaskCompletionRequest(
   isComplete: boolean,
 ): ChangeTaskCompletionRequest {
   return { type: "changeTaskCompletion", nodeId, isComplete };
+}
+
+export function changeImageUrlRequest(nodeId: string, imageUrl: string): ChangeImageUrlRequest {
+  return { type: "changeImageUrl", nodeId, imageUrl };
 }
 
 export function changeSelectionRequest(

@@ -1,5 +1,5 @@
 import type { EditRequestHandler } from "./editor";
-import { handlerFor, warnNotApplied } from "./handler_kit";
+import { handlerFor, notApplied } from "./handler_kit";
 import { repairPosition, repairSelection } from "./selection_repair";
 
 const changeSelection = handlerFor("changeSelection", (request, { document, composer }) => {
@@ -8,7 +8,7 @@ const changeSelection = handlerFor("changeSelection", (request, { document, comp
     selection &&
     (!document.getNodeById(selection.base.nodeId) || !document.getNodeById(selection.extent.nodeId))
   ) {
-    return warnNotApplied(request, "the selection names a node that is not in the document");
+    return notApplied("the selection names a node that is not in the document");
   }
   composer.setSelectionWithReason(repairSelection(document, selection), request.changeType, request.reason);
 });
@@ -21,7 +21,7 @@ const changeComposingRegion = handlerFor("changeComposingRegion", (request, { do
   }
   const start = repairPosition(document, region.start);
   const end = repairPosition(document, region.end);
-  if (!start || !end) return warnNotApplied(request, "the region names a node that is not in the document");
+  if (!start || !end) return notApplied("the region names a node that is not in the document");
   composer.setComposingRegion({ start, end });
 });
 

@@ -118,24 +118,3 @@ export function placeCaret(
 ): void {
   composer.setSelectionWithReason(DocumentSelection.collapsed(position), changeType, reason);
 }
-
-/**
- * After the text node `nodeId` was split at `offset`: the composer's positions in it at or after
- * the offset move to the same place in the tail node `tailId`, which took that text (change type
- * "insertContent"); other positions stay.
- */
-export function moveComposerPositionsIntoTail(
-  composer: DocumentComposer,
-  nodeId: string,
-  tailId: string,
-  offset: number,
-): void {
-  mapComposerSelection(
-    composer,
-    (p) =>
-      p.nodeId === nodeId && p.nodePosition.type === "text" && p.nodePosition.offset >= offset
-        ? documentPosition(tailId, textPosition(p.nodePosition.offset - offset, p.nodePosition.affinity))
-        : p,
-    "insertContent",
-  );
-}

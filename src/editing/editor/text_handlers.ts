@@ -18,10 +18,9 @@ import {
   positionsEqual,
   textPosition,
 } from "../model/position";
-import type { DocumentComposer } from "./composer";
 import { orderedRange, selectionRange } from "./document_ranges";
-import type { EditContext, EditRequest, EditRequestHandler } from "./editor";
-import { handlerFor, warnNotApplied } from "./handler_kit";
+import type { EditContext, EditRequestHandler } from "./editor";
+import { type HandlerResult, handlerFor, notApplied } from "./handler_kit";
 import { emptyParagraph, splitTailNode } from "./node_factories";
 import { neighbourPosition } from "./node_handlers";
 import {
@@ -31,22 +30,24 @@ import {
   type SplitTaskRequest,
 } from "./requests";
 import {
-  mapComposerSelection,
-  moveComposerPositionsIntoTail,
-  placeCaret,
-  repairPosition,
-} from "./selection_repair";
+  nodeRemovedMapping,
+  nodeSplitMapping,
+  nodesMergedMapping,
+  type PositionMapping,
+  textInsertedMapping,
+  textRemovedMapping,
+} from "./position_maps";
+import { placeCaret, repairPosition } from "./selection_repair";
 
 /**
  * Inserts `inserted` (with exactly `attributions` when given) into a text node at `offset`;
  * positions at or after the offset move behind the inserted text.
  */
 function insertIntoTextNode(
-  composer: DocumentComposer,
   node: TextNode,
   offset: number,
   inserted: AttributedText | { text: string; attributions: readonly Attribution[] | null },
-): void {
+): HandlerResult {
   const at = clamp(offset, 0, node.text.length);
   const length = inserted instanceof AttributedText ? inserted.length : inserted.text.length;
   if (length === 0) return;
@@ -54,14 +55,7 @@ function insertIntoTextNode(
     inserted instanceof AttributedText
       ? node.text.insertText(at, inserted)
       : node.text.insertString(at, inserted.text, inserted.attributions ?? undefined);
-  mapComposerSelection(
-    composer,
-    (p) =>
-      p.nodeId === node.id && p.nodePosition.type === "text" && p.nodePosition.offset >= at
-        ? documentPosition(node.id, textPosition(p.nodePosition.offset + length, p.nodePosition.affinity))
-        : p,
-    "insertContent",
-  );
+  return textInsertedMapping(node.id, at, length);
 }
 
 /**
@@ -83,24 +77,18 @@ function insertBesideBlock(
 
 function insertAt(
   context: EditContext,
-  request: EditRequest,
   position: DocumentPosition,
   text: AttributedText | { text: string; attributions: readonly Attribution[] | null },
-): void {
+): HandlerResult {
   const node = context.document.getNodeById(position.nodeId);
-  if (!node) {
-    warnNotApplied(request, `no node ${position.nodeId}`);
-    return;
-  }
+  if (!node) return notApplied(`no node ${position.nodeId}`);
   const p = position.nodePosition;
   if (isTextNode(node)) {
-    insertIntoTextNode(
-      context.composer,
+    return insertIntoTextNode(
       node,
       p.type === "text" ? p.offset : p.edge === "upstream" ? 0 : node.text.length,
       text,
     );
-    return;
   }
   const attributed =
     text instanceof AttributedText
@@ -113,7 +101,7 @@ function insertAt(
 const insertCharacterAtCaret = handlerFor("insertCharacterAtCaret", (request, context) => {
   const { document, composer } = context;
   let selection = composer.selection;
-  if (!selection) return warnNotApplied(request, "no caret");
+  if (!selection) return notApplied("no caret");
   if (!selection.isCollapsed) {
     const range = selectionRange(document, selection);
     if (range) context.execute([deleteContentRequest(range)]);
@@ -121,125 +109,169 @@ const insertCharacterAtCaret = handlerFor("insertCharacterAtCaret", (request, co
     if (!selection) return;
   }
   const caret = repairPosition(document, selection.extent);
-  if (!caret) return warnNotApplied(request, "the caret's node is gone");
+  if (!caret) return notApplied("the caret's node is gone");
   const attributions = request.ignoreComposerAttributions
     ? []
     : composer.preferences.currentAttributions.toArray();
-  insertAt(context, request, caret, { text: request.character, attributions });
+  return insertAt(context, caret, { text: request.character, attributions });
 });
 
 const insertText = handlerFor("insertText", (request, context) => {
-  insertAt(context, request, request.position, { text: request.text, attributions: request.attributions });
+  return insertAt(context, request.position, { text: request.text, attributions: request.attributions });
 });
 
 const insertAttributedText = handlerFor("insertAttributedText", (request, context) => {
-  insertAt(context, request, request.position, request.text);
+  return insertAt(context, request.position, request.text);
 });
 
 /**
- * Deletes an ordered range. Positions inside it collapse to where the content joined; positions
- * after it in its last node move with the text that stays.
+ * Deletes an ordered range and answers how positions moved: positions inside it collapse to where
+ * the content joined; positions after it in its last node move with the text that stays.
  */
 export function deleteRange(
   document: MutableDocument,
-  composer: DocumentComposer,
   start: DocumentPosition,
   end: DocumentPosition,
-): void {
-  if (positionsEqual(start, end)) return;
+): PositionMapping | null {
+  if (positionsEqual(start, end)) return null;
   const startNode = document.getNodeById(start.nodeId)!;
   const endNode = document.getNodeById(end.nodeId)!;
+  return startNode === endNode
+    ? deleteWithinNode(document, startNode, start.nodePosition, end.nodePosition)
+    : deleteAcrossNodes(document, startNode, endNode, start, end);
+}
 
-  if (startNode === endNode) {
-    if (isTextNode(startNode)) {
-      const s = offsetIn(startNode, start.nodePosition);
-      const e = offsetIn(startNode, end.nodePosition);
-      if (e <= s) return;
-      startNode.text = startNode.text.removeRange(s, e);
-      mapComposerSelection(composer, (p) => shiftAfterDeletion(p, startNode.id, s, e), "deleteContent");
-      return;
-    }
-    deleteBlockNode(document, composer, startNode);
-    return;
-  }
+/** Deletes inside one node: characters of a text node, or a whole image or rule. */
+function deleteWithinNode(
+  document: MutableDocument,
+  node: DocumentNode,
+  start: NodePosition,
+  end: NodePosition,
+): PositionMapping | null {
+  if (!isTextNode(node)) return deleteBlockNode(document, node);
+  const s = offsetIn(node, start);
+  const e = offsetIn(node, end);
+  if (e <= s) return null;
+  node.text = node.text.removeRange(s, e);
+  return textRemovedMapping(node.id, s, e);
+}
 
+/** What a deletion across nodes keeps of its first and last node, and where the content joins. */
+interface CrossNodeJoin {
+  /** Where the deleted content was: the range's ends and every position inside it land here. */
+  readonly collapse: DocumentPosition;
+  /** Where positions of the last node go, when its remaining text moved (those inside the range collapse). */
+  readonly endShift: ((p: DocumentPosition) => DocumentPosition) | null;
+  readonly removesStart: boolean;
+  readonly removesEnd: boolean;
+}
+
+/**
+ * Deletes from `start` in one node to `end` in a later one: the nodes between go; two text ends
+ * are joined into the first node; a partial text end keeps its remaining text; an image or rule
+ * at an end goes unless the range only touches its outer edge. When nothing would be left
+ * where the range was, a new empty paragraph takes the caret.
+ */
+function deleteAcrossNodes(
+  document: MutableDocument,
+  startNode: DocumentNode,
+  endNode: DocumentNode,
+  start: DocumentPosition,
+  end: DocumentPosition,
+): PositionMapping {
   const startIndex = document.getNodeIndexById(startNode.id);
   const endIndex = document.getNodeIndexById(endNode.id);
-  const between = document.nodes.slice(startIndex + 1, endIndex);
-  const removedIds = new Set(between.map((n) => n.id));
+  const removedIds = new Set(document.nodes.slice(startIndex + 1, endIndex).map((n) => n.id));
+  const join = joinEnds(document, startNode, endNode, start, end);
+  if (join.removesStart) removedIds.add(startNode.id);
+  if (join.removesEnd) removedIds.add(endNode.id);
+  for (const id of removedIds) document.deleteNode(id);
 
-  const startKept = isTextNode(startNode) || isDownstreamEdge(start.nodePosition);
-  const endKept = isTextNode(endNode) ? !isTextNode(startNode) : isUpstreamEdge(end.nodePosition);
-  let collapse: DocumentPosition;
-  let endShift: ((p: DocumentPosition) => DocumentPosition) | null = null;
+  const { collapse, endShift } = join;
+  const startOffset = start.nodePosition.type === "text" ? start.nodePosition.offset : null;
+  const map = (p: DocumentPosition): DocumentPosition => {
+    // The range's own ends name the place where the content joined.
+    if (positionsEqual(p, start) || positionsEqual(p, end)) return collapse;
+    if (p.nodeId === endNode.id) {
+      if (endShift) return endShift(p);
+      return removedIds.has(p.nodeId) ? collapse : p;
+    }
+    if (removedIds.has(p.nodeId)) return collapse;
+    const q = p.nodePosition;
+    if (p.nodeId === startNode.id && startOffset !== null && q.type === "text" && q.offset >= startOffset)
+      return collapse;
+    return p;
+  };
+  return { map, changeType: "deleteContent" };
+}
 
+/**
+ * Positions of the last text node that lie after offset `e` go to `target` at the same distance
+ * from `targetOffset`; the others collapse.
+ */
+function shiftAfter(
+  e: number,
+  targetId: string,
+  targetOffset: number,
+  collapse: DocumentPosition,
+): (p: DocumentPosition) => DocumentPosition {
+  return (p) => {
+    const q = p.nodePosition;
+    if (q.type !== "text" || q.offset <= e) return collapse;
+    return documentPosition(targetId, textPosition(targetOffset + q.offset - e, q.affinity));
+  };
+}
+
+/** Edits the first and last node of a cross-node deletion and says what else goes. */
+function joinEnds(
+  document: MutableDocument,
+  startNode: DocumentNode,
+  endNode: DocumentNode,
+  start: DocumentPosition,
+  end: DocumentPosition,
+): CrossNodeJoin {
   if (isTextNode(startNode)) {
     const s = offsetIn(startNode, start.nodePosition);
-    collapse = documentPosition(startNode.id, textPosition(s));
-    let joined = startNode.text.copyText(0, s);
+    const collapse = documentPosition(startNode.id, textPosition(s));
     if (isTextNode(endNode)) {
       const e = offsetIn(endNode, end.nodePosition);
-      joined = joined.append(endNode.text.copyText(e));
-      endShift = (p) =>
-        p.nodePosition.type === "text" && p.nodePosition.offset > e
-          ? documentPosition(
-              startNode.id,
-              textPosition(s + p.nodePosition.offset - e, p.nodePosition.affinity),
-            )
-          : collapse;
-      removedIds.add(endNode.id);
-    } else if (!endKept) {
-      removedIds.add(endNode.id);
+      startNode.text = startNode.text.copyText(0, s).append(endNode.text.copyText(e));
+      return {
+        collapse,
+        endShift: shiftAfter(e, startNode.id, s, collapse),
+        removesStart: false,
+        removesEnd: true,
+      };
     }
-    startNode.text = joined;
-  } else {
-    if (!startKept) removedIds.add(startNode.id);
-    if (isTextNode(endNode)) {
-      const e = offsetIn(endNode, end.nodePosition);
-      endNode.text = endNode.text.copyText(e);
-      collapse = documentPosition(endNode.id, textPosition(0));
-      endShift = (p) =>
-        p.nodePosition.type === "text" && p.nodePosition.offset > e
-          ? documentPosition(endNode.id, textPosition(p.nodePosition.offset - e, p.nodePosition.affinity))
-          : collapse;
-    } else {
-      if (!endKept) removedIds.add(endNode.id);
-      if (startKept) collapse = documentPosition(startNode.id, start.nodePosition);
-      else if (endKept) collapse = documentPosition(endNode.id, end.nodePosition);
-      else {
-        const filler = emptyParagraph(generateNodeId());
-        document.insertNodeBefore(startNode.id, filler);
-        collapse = documentPosition(filler.id, textPosition(0));
-      }
-    }
+    startNode.text = startNode.text.copyText(0, s);
+    return { collapse, endShift: null, removesStart: false, removesEnd: !isUpstreamEdge(end.nodePosition) };
   }
-
-  for (const id of removedIds) document.deleteNode(id);
-  const startOffset = start.nodePosition.type === "text" ? start.nodePosition.offset : null;
-  mapComposerSelection(
-    composer,
-    (p) => {
-      // The range's own ends name the place where the content joined.
-      if (positionsEqual(p, start) || positionsEqual(p, end)) return collapse;
-      if (removedIds.has(p.nodeId) && p.nodeId !== endNode.id) return collapse;
-      if (p.nodeId === endNode.id) return endShift ? endShift(p) : removedIds.has(p.nodeId) ? collapse : p;
-      if (
-        p.nodeId === startNode.id &&
-        startOffset !== null &&
-        p.nodePosition.type === "text" &&
-        p.nodePosition.offset >= startOffset
-      ) {
-        return collapse;
-      }
-      if (p.nodeId === startNode.id && !startKept) return collapse;
-      return p;
-    },
-    "deleteContent",
-  );
+  const startKept = isDownstreamEdge(start.nodePosition);
+  if (isTextNode(endNode)) {
+    const e = offsetIn(endNode, end.nodePosition);
+    endNode.text = endNode.text.copyText(e);
+    const collapse = documentPosition(endNode.id, textPosition(0));
+    return {
+      collapse,
+      endShift: shiftAfter(e, endNode.id, 0, collapse),
+      removesStart: !startKept,
+      removesEnd: false,
+    };
+  }
+  const endKept = isUpstreamEdge(end.nodePosition);
+  let collapse: DocumentPosition;
+  if (startKept) collapse = documentPosition(startNode.id, start.nodePosition);
+  else if (endKept) collapse = documentPosition(endNode.id, end.nodePosition);
+  else {
+    const filler = emptyParagraph(generateNodeId());
+    document.insertNodeBefore(startNode.id, filler);
+    collapse = documentPosition(filler.id, textPosition(0));
+  }
+  return { collapse, endShift: null, removesStart: !startKept, removesEnd: !endKept };
 }
 
 /** Removes a whole image or rule; the caret goes to the neighbour, or a new empty paragraph when none is left. */
-function deleteBlockNode(document: MutableDocument, composer: DocumentComposer, node: DocumentNode): void {
+function deleteBlockNode(document: MutableDocument, node: DocumentNode): PositionMapping {
   let landing = neighbourPosition(document, node);
   if (!landing) {
     const filler = emptyParagraph(generateNodeId());
@@ -247,16 +279,7 @@ function deleteBlockNode(document: MutableDocument, composer: DocumentComposer, 
     landing = documentPosition(filler.id, textPosition(0));
   }
   document.deleteNode(node.id);
-  const to = landing;
-  mapComposerSelection(composer, (p) => (p.nodeId === node.id ? to : p), "deleteContent");
-}
-
-function shiftAfterDeletion(p: DocumentPosition, nodeId: string, s: number, e: number): DocumentPosition {
-  if (p.nodeId !== nodeId || p.nodePosition.type !== "text") return p;
-  const offset = p.nodePosition.offset;
-  if (offset <= s) return p;
-  const moved = offset >= e ? offset - (e - s) : s;
-  return documentPosition(nodeId, textPosition(moved, p.nodePosition.affinity));
+  return nodeRemovedMapping(node.id, landing);
 }
 
 function offsetIn(node: TextNode, position: NodePosition): number {
@@ -272,12 +295,12 @@ function isUpstreamEdge(p: NodePosition): boolean {
   return p.type === "edge" && p.edge === "upstream";
 }
 
-const deleteContent = handlerFor("deleteContent", (request, { document, composer }) => {
+const deleteContent = handlerFor("deleteContent", (request, { document }) => {
   const start = repairPosition(document, request.range.start);
   const end = repairPosition(document, request.range.end);
   const range = start && end ? orderedRange(document, start, end) : null;
-  if (!range) return warnNotApplied(request, "the range names a node that is not in the document");
-  deleteRange(document, composer, range.start, range.end);
+  if (!range) return notApplied("the range names a node that is not in the document");
+  return deleteRange(document, range.start, range.end) ?? undefined;
 });
 
 function splitHandler(
@@ -287,16 +310,15 @@ function splitHandler(
 ): EditRequestHandler {
   return handlerFor(
     type,
-    (request: SplitParagraphRequest | SplitListItemRequest | SplitTaskRequest, { document, composer }) => {
+    (request: SplitParagraphRequest | SplitListItemRequest | SplitTaskRequest, { document }) => {
       const node = document.getNodeById(request.nodeId);
-      if (!accepts(node)) return warnNotApplied(request, `the node is not a ${kind}`);
-      if (document.getNodeById(request.newNodeId))
-        return warnNotApplied(request, `id ${request.newNodeId} is taken`);
+      if (!accepts(node)) return notApplied(`the node is not a ${kind}`);
+      if (document.getNodeById(request.newNodeId)) return notApplied(`id ${request.newNodeId} is taken`);
       const offset = clamp(request.offset, 0, node.text.length);
       const tail = splitTailNode(node, offset, request.newNodeId);
       node.text = node.text.copyText(0, offset);
       document.insertNodeAfter(node.id, tail);
-      moveComposerPositionsIntoTail(composer, node.id, tail.id, offset);
+      return nodeSplitMapping(node.id, tail.id, offset);
     },
   );
 }
@@ -305,23 +327,16 @@ const isParagraph = (node: DocumentNode | undefined): node is ParagraphNode => n
 const isListItem = (node: DocumentNode | undefined): node is ListItemNode => node instanceof ListItemNode;
 const isTask = (node: DocumentNode | undefined): node is TaskNode => node instanceof TaskNode;
 
-const mergeNodes = handlerFor("mergeNodes", (request, { document, composer }) => {
+const mergeNodes = handlerFor("mergeNodes", (request, { document }) => {
   const first = document.getNodeById(request.firstNodeId);
   const second = document.getNodeById(request.secondNodeId);
   if (!isTextNode(first) || !isTextNode(second) || first === second) {
-    return warnNotApplied(request, "both nodes must be distinct text nodes");
+    return notApplied("both nodes must be distinct text nodes");
   }
   const joinAt = first.text.length;
   first.text = first.text.append(second.text);
   document.deleteNode(second.id);
-  mapComposerSelection(
-    composer,
-    (p) =>
-      p.nodeId === second.id
-        ? documentPosition(first.id, textPosition(joinAt + offsetIn(second, p.nodePosition)))
-        : p,
-    "deleteContent",
-  );
+  return nodesMergedMapping(first.id, second.id, joinAt, second.text.length);
 });
 
 export const textRequestHandlers: readonly EditRequestHandler[] = [

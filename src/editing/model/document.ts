@@ -1,3 +1,4 @@
+import { NodeChangeRecorder } from "./node_change_record";
 import { type DocumentNode, isTextNode, type NodeListener } from "./nodes";
 import { compareNodePositions, type DocumentPosition } from "./position";
 import type { PositionOrdering } from "./selection";
@@ -29,7 +30,11 @@ export class MutableDocument implements PositionOrdering {
   private readonly listeners = new Set<DocumentChangeListener>();
   private pending: NodeChange[] | null = null;
   private batchDepth = 0;
-  private readonly onNodeChanged: NodeListener = (node) => this.report({ kind: "changed", nodeId: node.id });
+  private recorder: NodeChangeRecorder | null = null;
+  private readonly onNodeChanged: NodeListener = Object.assign(
+    (node: DocumentNode) => this.report({ kind: "changed", nodeId: node.id }),
+    { willChange: (node: DocumentNode) => this.recorder?.willChange(node) },
+  );
 
   /**
    * A document of `nodes` in order, listening to each of them. Their ids are not checked here, so
@@ -141,6 +146,7 @@ export class MutableDocument implements PositionOrdering {
     this._nodes.splice(at, 0, node);
     node.addListener(this.onNodeChanged);
     this.indexDirty = true;
+    this.recorder?.inserted(at, node);
     this.report({ kind: "inserted", nodeId: node.id });
   }
 
@@ -169,6 +175,7 @@ export class MutableDocument implements PositionOrdering {
     this._nodes[index] = node;
     node.addListener(this.onNodeChanged);
     this.indexDirty = true;
+    this.recorder?.replaced(index, old, node);
     if (node.id === oldNodeId) {
       this.report({ kind: "replaced", nodeId: node.id });
     } else {
@@ -190,6 +197,7 @@ export class MutableDocument implements PositionOrdering {
     const [node] = this._nodes.splice(index, 1);
     node.removeListener(this.onNodeChanged);
     this.indexDirty = true;
+    this.recorder?.removed(index, node);
     this.report({ kind: "removed", nodeId });
     return node;
   }
@@ -204,6 +212,7 @@ export class MutableDocument implements PositionOrdering {
     const at = Math.min(Math.max(targetIndex, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
     this.indexDirty = true;
+    this.recorder?.moved(node, index, at);
     this.report({ kind: "moved", nodeId });
   }
 
@@ -223,10 +232,30 @@ export class MutableDocument implements PositionOrdering {
   }
 
   /**
-   * Runs `fn` and gives its result. The changes made inside are told once, together, when the
-   * outermost batch ends (also when `fn` throws; nothing is undone), and only when there are any;
-   * a change repeated right after itself is told once.
+   * Starts recording every change of the document (each structural edit and each change of one
+   * of its nodes) with what it takes to undo it, until `stopRecording`. Throws when a recording
+   * is already running: one transaction records at a time.
    */
+  startRecording(): NodeChangeRecorder {
+    if (this.recorder) throw new Error("The document is already recording its changes");
+    this.recorder = new NodeChangeRecorder(this);
+    return this.recorder;
+  }
+
+  /** Ends the running recording; its recorder keeps what it collected. */
+  stopRecording(): void {
+    this.recorder = null;
+  }
+
+  /**
+   * Drops the changes collected so far in the running batch, so that its end reports none: for a
+   * transaction that was rolled back and left the document as it was.
+   */
+  discardPendingChanges(): void {
+    if (this.pending) this.pending = [];
+  }
+
+  /** Runs `fn` and reports every change it made at once when the outermost batch ends. */
   batch<T>(fn: () => T): T {
     if (this.batchDepth === 0) this.pending = [];
     this.batchDepth++;

@@ -7,3 +7,4 @@ export * from "./node_id";
 export * from "./nodes";
 export * from "./position";
 export * from "./selection";
+export * from "./node_change_record";

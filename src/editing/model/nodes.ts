@@ -11,8 +11,14 @@ import { downstreamPosition, type NodePosition, textPosition, upstreamPosition }
 
 /** A node's metadata: text keys to values of any kind, in insertion order. */
 export type Metadata = Map<string, unknown>;
-/** Told the node after each change of it. */
-export type NodeListener = (node: DocumentNode) => void;
+
+/**
+ * Hears of a node's changes: called after each change. Its optional `willChange` is called just
+ * before a change, while the node still has its old content (a transaction records it from there).
+ */
+export type NodeListener = ((node: DocumentNode) => void) & {
+  readonly willChange?: (node: DocumentNode) => void;
+};
 
 /** The metadata key of a node's block type, a named attribution such as "paragraph". */
 export const blockTypeKey = "blockType";
@@ -59,12 +65,14 @@ export abstract class DocumentNode {
 
   /** Sets the metadata value under `key` and tells the listeners (even when the value is the same). */
   putMetadataValue(key: string, value: unknown): void {
+    this.notifyWillChange();
     this.metadata.set(key, value);
     this.notifyListeners();
   }
 
   /** Replaces the whole metadata map's contents with `entries` and tells the listeners. */
   replaceMetadata(entries: Iterable<[string, unknown]>): void {
+    this.notifyWillChange();
     this.metadata.clear();
     for (const [k, v] of entries) this.metadata.set(k, v);
     this.notifyListeners();
@@ -78,6 +86,30 @@ export abstract class DocumentNode {
   /** Stops telling `listener`, from the next change on. */
   removeListener(listener: NodeListener): void {
     this.listeners.delete(listener);
+  }
+
+  /**
+   * Gives this node the content of `snapshot` (its metadata and its kind's fields), typically a
+   * `copy()` taken earlier; the id stays. Tells listeners once, as any change. Throws when
+   * `snapshot` is of another kind.
+   */
+  restoreFrom(snapshot: DocumentNode): void {
+    if (snapshot.kindName !== this.kindName) {
+      throw new Error(`Cannot restore a ${this.kindName} from a ${snapshot.kindName}`);
+    }
+    this.notifyWillChange();
+    this.metadata.clear();
+    for (const [k, v] of snapshot.metadata) this.metadata.set(k, v);
+    this.assignContentFrom(snapshot);
+    this.notifyListeners();
+  }
+
+  /** Copies the kind's own fields from `snapshot` (same kind) without telling anyone. */
+  protected abstract assignContentFrom(snapshot: DocumentNode): void;
+
+  /** Called by every setter before it changes anything. */
+  protected notifyWillChange(): void {
+    for (const listener of this.listeners) listener.willChange?.(this);
   }
 
   /** Tells every listener that the node changed; setters of derived kinds call it. */
@@ -112,6 +144,7 @@ export abstract class TextNode extends DocumentNode {
 
   set text(value: AttributedText) {
     if (value === this._text) return;
+    this.notifyWillChange();
     this._text = value;
     this.notifyListeners();
   }
@@ -122,6 +155,10 @@ export abstract class TextNode extends DocumentNode {
 
   get endPosition(): NodePosition {
     return textPosition(this._text.length);
+  }
+
+  protected assignContentFrom(snapshot: DocumentNode): void {
+    this._text = (snapshot as TextNode)._text;
   }
 }
 
@@ -173,6 +210,7 @@ export class ListItemNode extends TextNode {
 
   set itemType(value: ListItemType) {
     if (value === this._itemType) return;
+    this.notifyWillChange();
     this._itemType = value;
     this.notifyListeners();
   }
@@ -184,8 +222,15 @@ export class ListItemNode extends TextNode {
 
   set indent(value: number) {
     if (value === this._indent) return;
+    this.notifyWillChange();
     this._indent = value;
     this.notifyListeners();
+  }
+
+  protected override assignContentFrom(snapshot: DocumentNode): void {
+    super.assignContentFrom(snapshot);
+    this._itemType = (snapshot as ListItemNode)._itemType;
+    this._indent = (snapshot as ListItemNode)._indent;
   }
 
   /** A copy with the same item type, indentation, text and metadata entries. */
@@ -217,8 +262,14 @@ export class TaskNode extends TextNode {
 
   set isComplete(value: boolean) {
     if (value === this._isComplete) return;
+    this.notifyWillChange();
     this._isComplete = value;
     this.notifyListeners();
+  }
+
+  protected override assignContentFrom(snapshot: DocumentNode): void {
+    super.assignContentFrom(snapshot);
+    this._isComplete = (snapshot as TaskNode)._isComplete;
   }
 
   /** A copy with the same text, flag and metadata entries. */
@@ -264,6 +315,7 @@ export class ImageNode extends BlockNode {
 
   set imageUrl(value: string) {
     if (value === this._imageUrl) return;
+    this.notifyWillChange();
     this._imageUrl = value;
     this.notifyListeners();
   }
@@ -275,8 +327,14 @@ export class ImageNode extends BlockNode {
 
   set altText(value: string) {
     if (value === this._altText) return;
+    this.notifyWillChange();
     this._altText = value;
     this.notifyListeners();
+  }
+
+  protected assignContentFrom(snapshot: DocumentNode): void {
+    this._imageUrl = (snapshot as ImageNode)._imageUrl;
+    this._altText = (snapshot as ImageNode)._altText;
   }
 
   /** A copy with the same address, alternative text and metadata entries. */
@@ -294,6 +352,10 @@ export class HorizontalRuleNode extends BlockNode {
 
   get kindName(): string {
     return "HorizontalRuleNode";
+  }
+
+  protected assignContentFrom(): void {
+    // A rule has no content besides its metadata.
   }
 
   /** A copy with the same metadata entries. */

@@ -12,6 +12,8 @@ import {
   removeTextAttributionsRequest,
   replaceNodeRequest,
   replaceNodeWithEmptyParagraphRequest,
+  changeImageUrlRequest,
+  type DocumentRange,
   SelectionReason,
   selectedTextSlices,
   toggleTextAttributionsRequest,
@@ -27,7 +29,7 @@ import {
   documentPosition,
   downstreamPosition,
   generateNodeId,
-  type ImageNode,
+  ImageNode,
   isTextNode,
   italicsAttribution,
   ListItemNode,
@@ -43,7 +45,6 @@ import {
 import { isImmutable } from "../../ext/document_node_ext";
 import { isImageUrl } from "./image_url_validator";
 import {
-  addAttributionReplacing,
   completeLinkAddress,
   type InclusiveRange,
   type LinkSpan,
@@ -151,7 +152,8 @@ export class EditorCustomOperations {
     const node = this.caretNode();
     if (!isTextNode(node)) return;
     if (node.blockType?.equals(blockType)) {
-      if (!blockType.equals(paragraphAttribution)) node.putMetadataValue(blockTypeKey, paragraphAttribution);
+      if (!blockType.equals(paragraphAttribution))
+        this.editor.execute([changeParagraphBlockTypeRequest(node.id, paragraphAttribution)]);
       return;
     }
     if (node instanceof ListItemNode || node instanceof TaskNode) {
@@ -226,6 +228,12 @@ export class EditorCustomOperations {
    * the caret outside a paragraph (a split task or list item), nothing is placed.
    */
   convertOrInsertImageNode(): ImageNode | undefined {
+    const outcome = this.editor.transaction(() => this.placePlaceholderImage());
+    return outcome.ok ? outcome.value : undefined;
+  }
+
+  /** The work of `convertOrInsertImageNode`, inside its transaction. */
+  private placePlaceholderImage(): ImageNode | undefined {
     const selection = this.composer.selection;
     if (!selection?.isWithinOneNode) return undefined;
     if (!(this.document.getNodeById(selection.base.nodeId) instanceof ParagraphNode)) {
@@ -254,8 +262,10 @@ export class EditorCustomOperations {
   /**
    * Places the placeholder, awaits the picked and uploaded image's address and shows it in the
    * placeholder. Gives the message for the user, or nothing. When there is no address, or a bad
-   * one, the placeholder becomes an empty paragraph again. The address is set on the placeholder
-   * node itself, so an image the user removed meanwhile leaves the document unchanged.
+   * one, the placeholder becomes an empty paragraph again. The address goes to the placeholder's
+   * node by its id, so an image the user removed meanwhile leaves the document unchanged. Both
+   * outcomes amend the history's record of the insertion (one step: undo takes the picture away,
+   * redo brings back the uploaded one, never the placeholder).
    */
   async addImage(imageSource: ImageSource): Promise<string | undefined> {
     const image = this.convertOrInsertImageNode();
@@ -265,19 +275,27 @@ export class EditorCustomOperations {
       address = await imageSource();
     } catch (error) {
       // A failing source must not leave the protected placeholder behind.
-      this.convertToEmptyParagraph(image.id);
+      this.withdrawPlaceholder(image);
       throw error;
     }
     if (address === null || address === undefined) {
-      this.convertToEmptyParagraph(image.id);
+      this.withdrawPlaceholder(image);
       return undefined;
     }
     if (!isImageUrl(address)) {
-      this.convertToEmptyParagraph(image.id);
+      this.withdrawPlaceholder(image);
       return badImageUrlMessage;
     }
-    image.imageUrl = address;
+    if (this.document.getNodeById(image.id) instanceof ImageNode) {
+      this.editor.execute([changeImageUrlRequest(image.id, address)], { history: "amend" });
+    }
     return undefined;
+  }
+
+  /** Turns a placeholder that is still there back into an empty paragraph, as if it had never been. */
+  private withdrawPlaceholder(image: ImageNode): void {
+    if (!(this.document.getNodeById(image.id) instanceof ImageNode)) return;
+    this.editor.execute([replaceNodeWithEmptyParagraphRequest(image.id)], { history: "amend" });
   }
 
   // ---- inline styles ---------------------------------------------------------------------------
@@ -368,7 +386,10 @@ export class EditorCustomOperations {
     const range = selection.normalize(this.document);
     const oldColors = this.colorsOfSelectedCharacters(selection);
     if (oldColors.length > 0) this.editor.execute([removeTextAttributionsRequest(range, oldColors)]);
-    this.editor.execute([addTextAttributionsRequest(range, [new ColorAttribution(color)])]);
+    // One command, one history step.
+    this.editor.execute([addTextAttributionsRequest(range, [new ColorAttribution(color)])], {
+      history: oldColors.length > 0 ? "join" : "record",
+    });
   }
 
   /**
@@ -415,7 +436,9 @@ export class EditorCustomOperations {
     const [link] = spans;
     const inside = (offset: number) => offset >= selected.start && offset <= selected.end;
     const removal = inside(link.start) || inside(link.end) ? selected : link;
-    selected.node.text = selected.node.text.removeAttribution(link.attribution, removal.start, removal.end);
+    this.editor.execute([
+      removeTextAttributionsRequest(textRangeOf(selected.node.id, removal), [link.attribution]),
+    ]);
     return false;
   }
 
@@ -434,7 +457,13 @@ export class EditorCustomOperations {
     if (!typed) return;
     const link = parseLink(completeLinkAddress(typed));
     if (!link) return;
-    node.text = addAttributionReplacing(node.text, link, range);
+    // The text may have changed while the user typed the address: the range is kept inside it.
+    const current = this.document.getNodeById(node.id);
+    if (!isTextNode(current)) return;
+    const start = Math.max(range.start, 0);
+    const end = Math.min(range.end, current.text.length - 1);
+    if (end < start) return;
+    this.editor.execute([addTextAttributionsRequest(textRangeOf(node.id, { start, end }), [link])]);
   }
 
   private _trimTextRangeWhitespace(text: AttributedText, range: InclusiveRange): InclusiveRange {
@@ -483,4 +512,12 @@ export class EditorCustomOperations {
     const selection = this.composer.selection;
     return selection?.isWithinOneNode ? this.document.getNodeById(selection.extent.nodeId) : undefined;
   }
+}
+
+/** The document range of the characters `range.start`..`range.end` (inclusive) of a text node. */
+function textRangeOf(nodeId: string, range: InclusiveRange): DocumentRange {
+  return {
+    start: documentPosition(nodeId, textPosition(range.start)),
+    end: documentPosition(nodeId, textPosition(range.end + 1)),
+  };
 }

@@ -195,7 +195,7 @@ describe("addImage", () => {
     );
   });
 
-  it("sets the address on the placeholder node even when the user removed it meanwhile", async () => {
+  it("leaves the document alone when the user removed the placeholder meanwhile", async () => {
     const { document, editor, ops } = fixture([para(P, "ab"), para("b", "cd")], at(P, 2));
     const upload = deferred<string>();
     const result = ops.addImage(() => upload.promise);
@@ -204,7 +204,8 @@ describe("addImage", () => {
     editor.execute([deleteNodeRequest(image.id)]);
     upload.resolve("/u/later.webp");
     await expect(result).resolves.toBeUndefined();
-    expect(image.imageUrl).toBe("/u/later.webp");
+    // The address goes to the node by its id through the editor; a node taken out is not edited.
+    expectPlaceholder(image);
     expect(outline(document)).toEqual(["ParagraphNode:ab", "ParagraphNode:cd"]);
   });
 

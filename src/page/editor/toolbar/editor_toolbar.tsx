@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useBaseStateful } from "../../../base/base_ui";
-import type { DocumentComposer, Editor } from "../../../editing/editor";
+import type { DocumentComposer, Editor, EditorChangeList } from "../../../editing/editor";
 import type { MutableDocument } from "../../../editing/model";
 import type { FocusNode } from "../../../editing/view/focus_node";
 import { ChangeNotifier } from "../../../platform/change_notifier";
@@ -63,17 +63,18 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
   const basicRow = useRef<HTMLDivElement>(null);
   useBounceScroll(basicRow, "x");
 
+  // Every change of the document comes through the editor (undo and redo too).
   useEffect(() => {
     let alive = true;
-    const onDocumentChange = () => {
-      if (alive) documentChanged.notifyListeners();
+    const onEditorChange = (changes: EditorChangeList) => {
+      if (alive && changes.documentChanges.length > 0) documentChanged.notifyListeners();
     };
-    document.addListener(onDocumentChange);
+    editor.addListener(onEditorChange);
     return () => {
       alive = false;
-      document.removeListener(onDocumentChange);
+      editor.removeListener(onEditorChange);
     };
-  }, [document, documentChanged]);
+  }, [editor, documentChanged]);
   useEffect(
     () => () => {
       documentChanged.dispose();
