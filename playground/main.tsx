@@ -21,6 +21,7 @@ import {
 } from "../src/editing/view";
 import { hintParagraphBuilder } from "./hint_paragraph";
 import { generatedDocument, sampleDocument } from "./sample_document";
+import { PlaygroundTestFixture } from "./test_fixture";
 
 // Query parameters: blocks=N (a generated document of N blocks instead of the sample),
 // readonly=1 (the read-only view), inset=N (a simulated soft keyboard N pixels high),
@@ -118,6 +119,7 @@ window.__playground = {
   openedLinks,
   clipboard,
   setInset: (bottom: number) => inset.set(bottom),
+  fixture: new PlaygroundTestFixture(editor, document, composer),
 };
 
 function Keyboard(): ReactNode {

@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { editingFixture, paragraph, task } from "../keyboard/editing_test_fixture";
 import {
+  AttributedSpans,
+  AttributedText,
+  type Attribution,
   boldAttribution,
   type DocumentNode,
   DocumentSelection,
   documentPosition,
   downstreamPosition,
   HorizontalRuleNode,
+  italicsAttribution,
+  LinkAttribution,
   type ParagraphNode,
   TaskNode,
 } from "../model";
@@ -261,5 +266,118 @@ describe("DeltaTextInputClientDecorator", () => {
     decorator.connectionClosed();
     expect(decorator.currentTextEditingValue.text).toBe(". x");
     expect(calls).toEqual(["deltas:0", "value", "action:newline", "selector:deleteBackward", "closed"]);
+  });
+});
+
+describe("a word re-composed over existing text", () => {
+  const link = LinkAttribution.parse("https://example.com/");
+  const spansOf = (f: ReturnType<typeof setup>) =>
+    (f.document.getNodeById("a") as ParagraphNode).text.spans.spans.map(
+      (s) => `${s.attribution.id}:${s.start}-${s.end}`,
+    );
+
+  // [what, text, its spans, caret, replaced range (node offsets), replacement, text after, spans after]
+  const cases: [
+    string,
+    string,
+    [Attribution, number, number][],
+    number,
+    [number, number],
+    string,
+    string,
+    string[],
+  ][] = [
+    [
+      "keeps a plain start and a bold end, the new end bold",
+      "hello",
+      [[boldAttribution, 3, 4]],
+      5,
+      [0, 5],
+      "hellos",
+      "hellos",
+      ["bold:3-5"],
+    ],
+    [
+      "keeps a bold word bold when autocorrected",
+      "teh cat",
+      [[boldAttribution, 0, 2]],
+      3,
+      [0, 3],
+      "the",
+      "the cat",
+      ["bold:0-2"],
+    ],
+    [
+      "extends the link of a linked word",
+      "see link here",
+      [[link, 4, 7]],
+      8,
+      [4, 8],
+      "links",
+      "see links here",
+      ["link:4-8"],
+    ],
+    [
+      "does not carry a link over a new word",
+      "see link",
+      [[link, 4, 7]],
+      8,
+      [4, 8],
+      "link it",
+      "see link it",
+      ["link:4-7"],
+    ],
+    [
+      "gives a change inside the word the style typed there",
+      "abcd",
+      [
+        [boldAttribution, 0, 0],
+        [italicsAttribution, 3, 3],
+      ],
+      4,
+      [0, 4],
+      "abxd",
+      "abxd",
+      ["bold:0-0", "italics:3-3"],
+    ],
+    ["keeps surrogate pairs whole", "a😀", [[boldAttribution, 0, 2]], 3, [0, 3], "a😁", "a😁", ["bold:0-2"]],
+  ];
+
+  for (const [what, text, spans, caret, [from, to], replacement, after, spansAfter] of cases) {
+    it(what, () => {
+      const node = paragraph("a", "");
+      node.text = new AttributedText(
+        text,
+        AttributedSpans.fromSpans(spans.map(([attribution, start, end]) => ({ attribution, start, end }))),
+      );
+      const f = setup([node]);
+      f.select("a", caret);
+      // As the refill after the caret was placed leaves them: the styles before it, no link at its end.
+      f.composer.preferences.replaceStyles(
+        node.text.attributionsAt(caret - 1).filter((a) => a.id !== "link"),
+      );
+      const start = from + 2;
+      const end = to + 2;
+      f.ime({ start, end }, replacement, start + replacement.length, {
+        start,
+        end: start + replacement.length,
+      });
+      expect(f.texts()).toEqual([after]);
+      expect(spansOf(f)).toEqual(spansAfter);
+    });
+  }
+
+  it("extends the link when the IME reports only the added characters of the composed word", () => {
+    const node = paragraph("a", "");
+    node.text = new AttributedText(
+      "see link",
+      AttributedSpans.fromSpans([{ attribution: link, start: 4, end: 7 }]),
+    );
+    const f = setup([node]);
+    f.select("a", 8);
+    // A textarea sees "s" added at the end, with the composition over the whole word.
+    f.ime({ start: 10, end: 10 }, "s", 11, { start: 6, end: 11 });
+    expect(f.texts()).toEqual(["see links"]);
+    expect(spansOf(f)).toEqual(["link:4-8"]);
   });
 });

@@ -12,14 +12,17 @@ import {
   SelectionReason,
 } from "../editor";
 import {
+  type Attribution,
   DocumentSelection,
   documentPosition,
+  isTextNode,
   type MutableDocument,
   positionsEqual,
   textPosition,
 } from "../model";
 import type { DeltaTextInputClient } from "./delta_text_input_client";
 import { DocumentImeSerialization } from "./ime_serialization";
+import { attributionsOfNewText, keptEnds } from "./recomposed_text";
 import { computeDelta, deltaChange, type TextEditingDelta } from "./text_editing_delta";
 import {
   isCollapsedSelection,
@@ -176,15 +179,33 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
         if (text.length > 0) this.editor.execute([insertCharacterAtCaretRequest(text)]);
         // While the IME composes, what it composed so far stays its composing text, now at the
         // end of the new paragraph, so that its next update replaces it there.
-        this.editor.execute([changeComposingRegionRequest(composing ? this.insertedBeforeCaret(text) : null)]);
+        this.editor.execute([
+          changeComposingRegionRequest(composing ? this.insertedBeforeCaret(text) : null),
+        ]);
       });
       return;
     }
 
     const requests: EditRequest[] = [];
-    if (deletes) requests.push(deleteContentRequest({ start, end }));
-    if (text.length > 0) {
-      requests.push(insertTextRequest(start, text, this.composer.preferences.currentAttributions.toArray()));
+    const edit =
+      startSegment === endSegment && text.length > 0
+        ? this.recomposition(serialization, range, text, selection, composing)
+        : null;
+    if (edit) {
+      if (edit.end > edit.start) {
+        const from = serialization.toDocumentPosition(edit.start);
+        const to = serialization.toDocumentPosition(edit.end);
+        if (from && to) requests.push(deleteContentRequest({ start: from, end: to }));
+      }
+      const at = serialization.toDocumentPosition(edit.start);
+      if (at && edit.text.length > 0) requests.push(insertTextRequest(at, edit.text, edit.attributions));
+    } else {
+      if (deletes) requests.push(deleteContentRequest({ start, end }));
+      if (text.length > 0) {
+        requests.push(
+          insertTextRequest(start, text, this.composer.preferences.currentAttributions.toArray()),
+        );
+      }
     }
     let newSelection: DocumentSelection | null;
     let newComposing: DocumentRange | null = null;
@@ -209,6 +230,43 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     }
     requests.push(changeComposingRegionRequest(newComposing));
     this.editor.execute(requests);
+  }
+
+  /**
+   * A replacement inside one text node that keeps the start or the end of the text it replaces
+   * (a word re-composed, autocorrected or completed): only the part in between is replaced, so
+   * that the kept characters keep their own attributions, and the new ones take what typing there
+   * gives them. Null when the replacement keeps nothing.
+   */
+  private recomposition(
+    serialization: DocumentImeSerialization,
+    range: TextRange,
+    text: string,
+    selection: TextSelection,
+    composing: TextRange | null,
+  ): { start: number; end: number; text: string; attributions: Attribution[] } | null {
+    const segment = serialization.segmentAt(range.start);
+    const node = segment ? this.document.getNodeById(segment.nodeId) : undefined;
+    if (!segment || !isTextNode(node)) return null;
+    const composingBefore =
+      composing !== null && composing.start < range.start && composing.end >= range.start + text.length;
+    // The textarea reports a re-composed word as the characters it adds alone: an insertion that
+    // the composition holds together with text before it keeps that text too.
+    const { prefix, suffix } =
+      range.end > range.start
+        ? keptEnds(serialization.text.slice(range.start, range.end), text)
+        : { prefix: 0, suffix: 0 };
+    if (prefix === 0 && suffix === 0 && !composingBefore) return null;
+    const start = range.start + prefix;
+    const end = range.end - suffix;
+    const inserted = text.slice(prefix, text.length - suffix);
+    const insertedEnd = range.start + text.length - suffix;
+    const attributions = attributionsOfNewText(node.text, start - segment.start, end - start, inserted, {
+      atCaret: isCollapsedSelection(selection) && selection.extentOffset === insertedEnd,
+      afterKept: prefix > 0 || composingBefore,
+      composerStyles: this.composer.preferences.currentAttributions,
+    });
+    return { start, end, text: inserted, attributions };
   }
 
   /** The `length` characters just before a collapsed caret in a text node, or null. */

@@ -1,10 +1,11 @@
-import type {
-  CommonEditorOperations,
-  DocumentComposer,
-  DocumentLayoutResolver,
-  Editor,
-  LayoutRect,
-  PlainTextClipboard,
+import {
+  changeComposingRegionRequest,
+  type CommonEditorOperations,
+  type DocumentComposer,
+  type DocumentLayoutResolver,
+  type Editor,
+  type LayoutRect,
+  type PlainTextClipboard,
 } from "../editor";
 import type { MutableDocument } from "../model";
 import {
@@ -192,12 +193,12 @@ class DocumentInputController implements DocumentInputHandle {
   }
 
   private pushToIme(): void {
-    const value = this.documentClient.currentTextEditingValue;
+    let value = this.documentClient.currentTextEditingValue;
     const connection = this.connection;
     const held = connection.value;
-    // The document changed under a running composition (a tap elsewhere, a reaction): end the
-    // composition first, or the IME would go on composing over the new text. What it composed so
-    // far is in the document already.
+    // The document changed under a running composition (a tap elsewhere, a key, a command, a
+    // reaction): end the composition first, or the IME would go on composing over the new text.
+    // What it composed so far is in the document already and stays as it stands.
     if (
       connection.isComposing &&
       (held.text !== value.text || !selectionsEqual(held.selection, value.selection))
@@ -209,10 +210,22 @@ class DocumentInputController implements DocumentInputHandle {
         this.updateGeometry();
         return;
       }
-      connection.endComposition();
+      this.endComposition();
+      value = this.documentClient.currentTextEditingValue;
     }
     connection.setValue(value);
     this.updateGeometry();
+  }
+
+  /**
+   * Ends the IME's composition where it stands, and the document's composing region with it.
+   * The IME's own report of the end is dropped: it names the offsets of the text it held, not
+   * the selection the document has now, which the IME is given next.
+   */
+  private endComposition(): void {
+    this.connection.endComposition();
+    const { editor, composer } = this.options;
+    if (composer.composingRegion) editor.execute([changeComposingRegionRequest(null)]);
   }
 
   private updateGeometry(): void {
@@ -259,8 +272,17 @@ class DocumentInputController implements DocumentInputHandle {
 
   private onKey(event: KeyboardEvent, type: "down" | "up"): void {
     if (this.disposed || event.defaultPrevented) return;
-    // Keys of a composition, and the 229 that soft keyboards send, belong to the IME path.
-    if (isImeKeyEvent(event) || this.connection.isComposing) return;
+    // The 229 that soft keyboards send, and the keys an IME takes for its composition, belong to
+    // the IME path.
+    if (event.keyCode === 229 || event.key === "Process") return;
+    if (isImeKeyEvent(event) || this.connection.isComposing) {
+      if (modifierKeys.has(event.key)) return;
+      // A key the IME left alone (an arrow, Home, Ctrl+A) while it composes: the composition
+      // ends as it stands, then the key does what it does.
+      if (type === "up") return;
+      this.endComposition();
+      this.syncFromComposer();
+    }
     let result: ReturnType<typeof runKeyboardActions>;
     try {
       result = runKeyboardActions(
@@ -290,6 +312,9 @@ class DocumentInputController implements DocumentInputHandle {
     this.options.onInteractionModeChange?.(on);
   }
 }
+
+/** Keys that only modify others: pressed alone while composing, they leave the composition be. */
+const modifierKeys = new Set(["Shift", "Control", "Alt", "Meta", "CapsLock", "AltGraph", "Fn"]);
 
 /**
  * Whether `next` holds the text that the IME composes in `held` as its composing region, with

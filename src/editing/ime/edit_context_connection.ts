@@ -7,7 +7,12 @@ import type {
 } from "./edit_context_types";
 import { ElementImeConnection } from "./element_ime_connection";
 import type { ClientRectLike, ImeConnectionEvents, ImeGeometry, ImeSettings } from "./ime_connection";
-import { applyDelta, deltaForChange } from "./text_editing_delta";
+import {
+  applyDelta,
+  deltaForChange,
+  rebaseOnMovedComposition,
+  type TextEditingDelta,
+} from "./text_editing_delta";
 import { selectionEnd, selectionStart, type TextEditingValue, valuesEqual } from "./text_editing_value";
 
 /**
@@ -23,7 +28,15 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
    * them (a render, a sync) run before the browser has recorded its composition.
    */
   private inTextUpdate = false;
-  private pendingMove: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A composition move waiting for the next task, with the document's value it moves to. Until
+   * it is done the IME still composes at its old offsets, and its updates are carried over to
+   * where the document holds the composition.
+   */
+  private pendingMove: {
+    readonly timer: ReturnType<typeof setTimeout>;
+    readonly value: TextEditingValue;
+  } | null = null;
 
   constructor(
     element: HTMLElement,
@@ -71,10 +84,11 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
     }
     // The browser records its composition only after a textupdate and its microtasks are over: a
     // composition ended before then would go on at its old offsets. Move it in the next task.
-    this.pendingMove = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.pendingMove = null;
       super.moveComposition(value);
     }, 0);
+    this.pendingMove = { timer, value };
   }
 
   setGeometry(geometry: ImeGeometry): void {
@@ -98,9 +112,11 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
   }
 
   private onTextUpdate(e: TextUpdateEventLike): void {
+    const movedTo = this.pendingMove?.value ?? null;
     this.cancelPendingMove();
     this.imeChanged();
-    const oldText = this._value.text;
+    const held = this._value;
+    const oldText = held.text;
     const start = Math.min(e.updateRangeStart, e.updateRangeEnd);
     const end = Math.max(e.updateRangeStart, e.updateRangeEnd);
     const selection = { baseOffset: e.selectionStart, extentOffset: e.selectionEnd };
@@ -115,23 +131,28 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
         this.inTextUpdate = false;
       }, 0);
     }
-    this.events.onDeltas([delta]);
+    this.events.onDeltas([movedTo ? rebaseOnMovedComposition(delta, held, movedTo) : delta]);
   }
 
   private cancelPendingMove(): void {
     if (this.pendingMove === null) return;
-    clearTimeout(this.pendingMove);
+    clearTimeout(this.pendingMove.timer);
     this.pendingMove = null;
   }
 
   private onCompositionEnd(): void {
     this.composing = false;
     const value = this._value;
-    if (!value.composing || this.movingComposition) return;
+    if (!value.composing || this.endingComposition) return;
     this._value = { ...value, composing: null };
-    this.events.onDeltas([
-      { type: "nonTextUpdate", oldText: value.text, selection: value.selection, composing: null },
-    ]);
+    const delta: TextEditingDelta = {
+      type: "nonTextUpdate",
+      oldText: value.text,
+      selection: value.selection,
+      composing: null,
+    };
+    const movedTo = this.pendingMove?.value ?? null;
+    this.events.onDeltas([movedTo ? rebaseOnMovedComposition(delta, value, movedTo) : delta]);
   }
 
   private onCharacterBoundsUpdate(e: CharacterBoundsUpdateEventLike): void {

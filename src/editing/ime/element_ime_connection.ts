@@ -23,8 +23,11 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
   protected composing = false;
   /** While set, the element's focus and blur are the connection's own doing and are not reported. */
   protected movingFocus = false;
-  /** While set, the IME's reports are the connection's own doing (a moved composition) and are dropped. */
-  protected movingComposition = false;
+  /**
+   * While set, the IME's reports are the connection's own doing (a composition it ends or moves)
+   * and are dropped: they carry the IME's old offsets, which no longer name the document's text.
+   */
+  protected endingComposition = false;
   /**
    * The document's value after a moved composition. The IME holds it with the composed text
    * selected instead of the caret after it, so that the next composition update replaces that
@@ -79,7 +82,12 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
 
   endComposition(): void {
     if (!this.composing) return;
-    this.finishComposition();
+    this.endingComposition = true;
+    try {
+      this.finishComposition();
+    } finally {
+      this.endingComposition = false;
+    }
     this.composing = false;
     if (this._value.composing) this._value = { ...this._value, composing: null };
   }
@@ -99,13 +107,13 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
       selection: { baseOffset: composing.start, extentOffset: composing.end },
       composing: null,
     };
-    this.movingComposition = true;
+    this.endingComposition = true;
     try {
       this.finishComposition();
       this.composing = false;
       this.writeValue(held);
     } finally {
-      this.movingComposition = false;
+      this.endingComposition = false;
     }
     this.movedTo = value;
   }

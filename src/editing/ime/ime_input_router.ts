@@ -1,6 +1,12 @@
 import type { DeltaTextInputClient } from "./delta_text_input_client";
 import { deltaChange, deltaForChange, type TextEditingDelta } from "./text_editing_delta";
-import { collapsedSelection, selectionEnd, selectionStart } from "./text_editing_value";
+import {
+  collapsedSelection,
+  rangesEqual,
+  selectionEnd,
+  selectionStart,
+  type TextRange,
+} from "./text_editing_value";
 import type { TextInputAction } from "./text_input_action";
 
 const lineBreak = /\r\n|\r|\n/;
@@ -29,7 +35,9 @@ export class ImeInputRouter {
       }
       flush();
       const lines = text.split(lineBreak);
-      const first = lines[0];
+      // Enter committed over the running composition ends it: the composed text stays.
+      const keepsComposition = lines[0] === "" && this.replacesComposition(range);
+      const first = keepsComposition ? delta.oldText.slice(range.start, range.end) : lines[0];
       const firstDelta = deltaForChange(
         delta.oldText,
         range,
@@ -37,7 +45,8 @@ export class ImeInputRouter {
         collapsedSelection(range.start + first.length),
         null,
       );
-      if (firstDelta.type !== "nonTextUpdate") this.client.updateEditingValueWithDeltas([firstDelta]);
+      if (firstDelta.type !== "nonTextUpdate" || keepsComposition)
+        this.client.updateEditingValueWithDeltas([firstDelta]);
       for (const line of lines.slice(1)) {
         this.client.performAction("newline");
         if (line.length > 0) this.insertAtCaret(line);
@@ -53,6 +62,12 @@ export class ImeInputRouter {
   /** The IME let go of the editor (focus left): a composition still marked ends here. */
   handleConnectionClosed(): void {
     this.client.connectionClosed();
+  }
+
+  /** Whether `range` is the composing region that the document holds now. */
+  private replacesComposition(range: TextRange): boolean {
+    const composing = this.client.currentTextEditingValue.composing;
+    return composing !== null && composing.end > composing.start && rangesEqual(composing, range);
   }
 
   private insertAtCaret(text: string): void {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyDelta, computeDelta, deltaForChange } from "./text_editing_delta";
+import { applyDelta, computeDelta, deltaForChange, rebaseOnMovedComposition } from "./text_editing_delta";
 import { collapsedSelection, type TextEditingValue } from "./text_editing_value";
 
 const value = (text: string, caret = text.length): TextEditingValue => ({
@@ -119,5 +119,45 @@ describe("deltaForChange", () => {
   it("clamps a range that reaches past the text", () => {
     const delta = deltaForChange(". ab", { start: 3, end: 99 }, "", collapsedSelection(3), null);
     expect(delta).toMatchObject({ type: "deletion", deletedRange: { start: 3, end: 4 } });
+  });
+});
+
+describe("rebaseOnMovedComposition", () => {
+  // The IME composes "ni" after the image's stand-in; the document has it in a new paragraph.
+  const ime = { text: ". ~ni", selection: collapsedSelection(5), composing: { start: 3, end: 5 } };
+  const document = { text: ". ni", selection: collapsedSelection(4), composing: { start: 2, end: 4 } };
+
+  it("carries a composition update over to where the document holds the composition", () => {
+    const delta = deltaForChange(ime.text, { start: 3, end: 5 }, "你", collapsedSelection(4), {
+      start: 3,
+      end: 4,
+    });
+    expect(applyDelta(rebaseOnMovedComposition(delta, ime, document))).toEqual({
+      text: ". 你",
+      selection: collapsedSelection(3),
+      composing: { start: 2, end: 3 },
+    });
+  });
+
+  it("carries the end of the composition over", () => {
+    const delta = {
+      type: "nonTextUpdate" as const,
+      oldText: ime.text,
+      selection: collapsedSelection(5),
+      composing: null,
+    };
+    expect(rebaseOnMovedComposition(delta, ime, document)).toEqual({
+      type: "nonTextUpdate",
+      oldText: ". ni",
+      selection: collapsedSelection(4),
+      composing: null,
+    });
+  });
+
+  it("leaves a delta alone when the document composes other text, or the change lies outside", () => {
+    const delta = deltaForChange(ime.text, { start: 3, end: 5 }, "你", collapsedSelection(4), null);
+    expect(rebaseOnMovedComposition(delta, ime, { ...document, text: ". xy" })).toBe(delta);
+    const outside = deltaForChange(ime.text, { start: 2, end: 3 }, "", collapsedSelection(2), null);
+    expect(rebaseOnMovedComposition(outside, ime, document)).toBe(outside);
   });
 });

@@ -146,3 +146,41 @@ function isLowSurrogate(code: number): boolean {
 function clampInt(value: number, min: number, max: number): number {
   return Math.min(Math.max(Math.trunc(value) || 0, min), max);
 }
+
+/**
+ * A delta on the text the IME holds (`ime`), carried over to the document's text (`document`),
+ * which holds the same composed text at another place (a composition that moved into a new
+ * paragraph before the IME learnt of it). Offsets shift by the distance between the two
+ * compositions; a change outside the IME's composition cannot be carried over and stays as it is.
+ */
+export function rebaseOnMovedComposition(
+  delta: TextEditingDelta,
+  ime: TextEditingValue,
+  document: TextEditingValue,
+): TextEditingDelta {
+  const from = ime.composing;
+  const to = document.composing;
+  if (!from || !to || ime.text.slice(from.start, from.end) !== document.text.slice(to.start, to.end)) {
+    return delta;
+  }
+  const shift = to.start - from.start;
+  const selection = {
+    baseOffset: delta.selection.baseOffset + shift,
+    extentOffset: delta.selection.extentOffset + shift,
+  };
+  const composing = delta.composing
+    ? { start: delta.composing.start + shift, end: delta.composing.end + shift }
+    : null;
+  if (delta.type === "nonTextUpdate") {
+    return { type: "nonTextUpdate", oldText: document.text, selection, composing };
+  }
+  const { range, text } = deltaChange(delta);
+  if (range.start < from.start || range.end > from.end) return delta;
+  return deltaForChange(
+    document.text,
+    { start: range.start + shift, end: range.end + shift },
+    text,
+    selection,
+    composing,
+  );
+}

@@ -120,7 +120,7 @@ export class TextareaConnection extends ElementImeConnection<HTMLTextAreaElement
 
   /** Compares the textarea with the value we knew and reports the difference as one delta. */
   private readFromDom(): void {
-    if (this.movingComposition) return;
+    if (this.endingComposition) return;
     const textarea = this.element;
     const text = textarea.value;
     const selection: TextSelection =

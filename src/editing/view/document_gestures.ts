@@ -94,6 +94,7 @@ export class DocumentGestures {
   private readonly edges: EdgeScroller;
 
   private root: HTMLElement | null = null;
+  private unwatchTouchEnd: (() => void) | null = null;
 
   constructor(private readonly host: GestureHost) {
     this.edges = new EdgeScroller(() => host.bottomInset());
@@ -119,6 +120,8 @@ export class DocumentGestures {
       root.removeEventListener("touchend", this.onTouchEnd);
       root.removeEventListener("contextmenu", this.onContextMenu);
       this.resetTouch();
+      this.unwatchTouchEnd?.();
+      this.unwatchTouchEnd = null;
       this.unwatchHandleRelease();
       this.handle = null;
       if (this.frame) cancelAnimationFrame(this.frame);
@@ -218,9 +221,28 @@ export class DocumentGestures {
 
   private touchDown(event: PointerEvent): void {
     this.resetTouch();
+    this.watchTouchEnd(event.target);
     const start = pointOf(event);
     const timer = window.setTimeout(() => this.longPress(event.pointerId, start), gestureTimings.longPressMs);
     this.touch = { kind: "pressed", pointerId: event.pointerId, start, time: performance.now(), timer };
+  }
+
+  /**
+   * A touch's end goes to the element it began on, even when a redraw took that element out of
+   * the document meanwhile (a tap that ends a composition redraws the composed text): heard there
+   * too, the tap still cancels the emulated mouse events, whose mousedown would take the focus
+   * from the input.
+   */
+  private watchTouchEnd(target: EventTarget | null): void {
+    this.unwatchTouchEnd?.();
+    this.unwatchTouchEnd = null;
+    if (!target || target === this.root) return;
+    const listener = (event: Event) => {
+      if (!this.root?.contains(target as Node)) this.onTouchEnd(event as TouchEvent);
+    };
+    const options = { passive: false, once: true } as const;
+    target.addEventListener("touchend", listener, options);
+    this.unwatchTouchEnd = () => target.removeEventListener("touchend", listener);
   }
 
   private resetTouch(): void {
