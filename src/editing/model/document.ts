@@ -1,3 +1,4 @@
+import { NodeIdIndex } from "./node_id_index";
 import { type DocumentNode, isTextNode, type NodeListener } from "./nodes";
 import { compareNodePositions, type DocumentPosition } from "./position";
 import type { PositionOrdering } from "./selection";
@@ -18,8 +19,7 @@ export type DocumentChangeListener = (changes: readonly NodeChange[]) => void;
  */
 export class MutableDocument implements PositionOrdering {
   private readonly _nodes: DocumentNode[] = [];
-  private indexById = new Map<string, number>();
-  private indexDirty = false;
+  private readonly index: NodeIdIndex;
   private readonly listeners = new Set<DocumentChangeListener>();
   private pending: NodeChange[] | null = null;
   private batchDepth = 0;
@@ -30,7 +30,7 @@ export class MutableDocument implements PositionOrdering {
       this._nodes.push(node);
       node.addListener(this.onNodeChanged);
     }
-    this.indexDirty = true;
+    this.index = new NodeIdIndex(this._nodes);
   }
 
   get nodes(): readonly DocumentNode[] {
@@ -64,8 +64,7 @@ export class MutableDocument implements PositionOrdering {
 
   /** The node's index, or -1. With duplicate ids (possible in stored text) the first one counts. */
   getNodeIndexById(id: string): number {
-    if (this.indexDirty) this.rebuildIndex();
-    return this.indexById.get(id) ?? -1;
+    return this.index.indexOf(id);
   }
 
   getNodeBefore(node: DocumentNode): DocumentNode | undefined {
@@ -109,7 +108,7 @@ export class MutableDocument implements PositionOrdering {
     const at = Math.min(Math.max(index, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
     node.addListener(this.onNodeChanged);
-    this.indexDirty = true;
+    this.index.inserted(node.id, at);
     this.report({ kind: "inserted", nodeId: node.id });
   }
 
@@ -131,7 +130,7 @@ export class MutableDocument implements PositionOrdering {
     old.removeListener(this.onNodeChanged);
     this._nodes[index] = node;
     node.addListener(this.onNodeChanged);
-    this.indexDirty = true;
+    this.index.replaced(oldNodeId, node.id, index);
     if (node.id === oldNodeId) {
       this.report({ kind: "replaced", nodeId: node.id });
     } else {
@@ -148,7 +147,7 @@ export class MutableDocument implements PositionOrdering {
     if (index < 0) return undefined;
     const [node] = this._nodes.splice(index, 1);
     node.removeListener(this.onNodeChanged);
-    this.indexDirty = true;
+    this.index.removed(nodeId, index);
     this.report({ kind: "removed", nodeId });
     return node;
   }
@@ -158,7 +157,7 @@ export class MutableDocument implements PositionOrdering {
     const [node] = this._nodes.splice(index, 1);
     const at = Math.min(Math.max(targetIndex, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
-    this.indexDirty = true;
+    this.index.moved(index, at);
     this.report({ kind: "moved", nodeId });
   }
 
@@ -211,15 +210,7 @@ export class MutableDocument implements PositionOrdering {
   }
 
   private assertNewId(nodeId: string): void {
-    if (this.getNodeIndexById(nodeId) >= 0)
+    if (this.index.has(nodeId))
       throw new Error(`A node with id ${nodeId} is already in the document`);
-  }
-
-  private rebuildIndex(): void {
-    this.indexById = new Map();
-    this._nodes.forEach((node, i) => {
-      if (!this.indexById.has(node.id)) this.indexById.set(node.id, i);
-    });
-    this.indexDirty = false;
   }
 }
