@@ -60,6 +60,9 @@ export default defineConfig({
     outDir: "dist/module",
     emptyOutDir: true,
     sourcemap: true,
+    // Icons ship as files beside the module (an <img> loads one when it is shown) rather than as
+    // base64 text inside the first script.
+    assetsInlineLimit: 0,
     rollupOptions: { input: "index.html" },
   },
 });

@@ -1,10 +1,7 @@
-import { useLayoutEffect } from "react";
+import { lazy, type ReactNode, Suspense, useLayoutEffect } from "react";
 import { hexToColor } from "./ext/comm_ext";
 import { DioUtil } from "./net/dio_util";
 import { EditorPage } from "./page/editor/view";
-import { EditorTemplatePage } from "./page/editor_template/view";
-import { EditorTestPage } from "./page/editor_test/view";
-import { NavPage } from "./page/nav/view";
 import { Color } from "./platform/color";
 import { NavigatorController, NavigatorView, type PageRoute, type RouteSettings } from "./platform/navigator";
 import { dispatchRoute, type RouteTarget } from "./routes";
@@ -46,10 +43,30 @@ export function themeCssVariables(theme: typeof vellTheme): Record<string, strin
   };
 }
 
+// The editor is what the host opens nearly always; the other screens load when first routed to,
+// which keeps them out of the first load.
+const EditorTemplatePage = lazy(() =>
+  import("./page/editor_template/view").then((m) => ({ default: m.EditorTemplatePage })),
+);
+const EditorTestPage = lazy(() => import("./page/editor_test/view").then((m) => ({ default: m.EditorTestPage })));
+const NavPage = lazy(() => import("./page/nav/view").then((m) => ({ default: m.NavPage })));
+
+/** A screen loaded on demand: blank until its code is there (a local file, so only briefly). */
+function Loaded(props: { readonly children: ReactNode }): ReactNode {
+  return <Suspense fallback={null}>{props.children}</Suspense>;
+}
+
 function buildPage(target: RouteTarget): PageRoute {
   switch (target.page) {
     case "NavPage":
-      return { page: target.page, build: () => <NavPage /> };
+      return {
+        page: target.page,
+        build: () => (
+          <Loaded>
+            <NavPage />
+          </Loaded>
+        ),
+      };
     case "EditorPage": {
       const noteId = target.noteId;
       return {
@@ -63,11 +80,22 @@ function buildPage(target: RouteTarget): PageRoute {
       return {
         page: target.page,
         args: { templateId },
-        build: () => <EditorTemplatePage templateId={templateId} />,
+        build: () => (
+          <Loaded>
+            <EditorTemplatePage templateId={templateId} />
+          </Loaded>
+        ),
       };
     }
     case "EditorTestPage":
-      return { page: target.page, build: () => <EditorTestPage /> };
+      return {
+        page: target.page,
+        build: () => (
+          <Loaded>
+            <EditorTestPage />
+          </Loaded>
+        ),
+      };
   }
 }
 

@@ -9,7 +9,8 @@
 // ratio table and writes bench/results/editing.json and editing.md.
 //
 //   npx tsx bench/editing/run.ts
-//   BENCH_ROUNDS=3 BENCH_SIZES=100,10000 BENCH_EDITORS=vell,prosemirror BENCH_PORT=8241 (optional)
+//   BENCH_ROUNDS=3 BENCH_SIZES=100,10000 BENCH_EDITORS=vell,prosemirror BENCH_SECTIONS=paste
+//   BENCH_PORT=8241 (all optional)
 //   CHROMIUM_PATH overrides the browser.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -25,6 +26,13 @@ const here = dirname(fileURLToPath(import.meta.url));
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const sizes = (process.env.BENCH_SIZES ?? "100,1000,10000").split(",").map(Number);
 const kinds = (process.env.BENCH_EDITORS?.split(",") ?? [...editorKinds]) as EditorKind[];
+/** A run restricted by the settings below is printed but not written to the results file. */
+const partial = Boolean(process.env.BENCH_SIZES || process.env.BENCH_EDITORS || process.env.BENCH_SECTIONS);
+/** Opening always runs; `BENCH_SECTIONS` (names, comma-separated) picks the others. */
+const chosenSections = process.env.BENCH_SECTIONS?.split(",");
+const sections = editingSections.filter(
+  (s, i) => i === 0 || !chosenSections || chosenSections.includes(s.name),
+);
 /** Peers that would join the run when installed (none can be added here). */
 const absentPeers = ["quill"];
 
@@ -51,7 +59,7 @@ async function main(): Promise<void> {
             const page = await freshPage(browser, url);
             const carried = new Map<string, number>();
             const figures: Record<string, number> = {};
-            for (const section of editingSections) {
+            for (const section of sections) {
               Object.assign(figures, await section.run({ browser, page, kind, blocks, carried }));
             }
             await page.context().close();
@@ -91,7 +99,7 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
   const peers = kinds.filter((k) => k !== "vell");
   const header = ["what", "blocks", ...kinds, ...peers.filter((p) => p !== "textarea").map((p) => `vell / ${p}`)];
   const rows: string[][] = [];
-  for (const section of editingSections) {
+  for (const section of sections) {
     for (const metric of section.metrics) {
       if (!metric.inTable) continue;
       for (const blocks of sizes) {
@@ -133,6 +141,10 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
       ),
     ]),
   );
+  if (partial) {
+    console.log("a partial run (BENCH_SIZES, BENCH_EDITORS or BENCH_SECTIONS set): results file not written");
+    return;
+  }
   const metrics = Object.fromEntries(editingSections.flatMap((s) => s.metrics.map((m) => [m.key, m.label])));
   const file = join(here, "..", "results", "editing.json");
   mkdirSync(dirname(file), { recursive: true });

@@ -209,6 +209,7 @@ const pasteSection: BenchSection = {
   name: "paste",
   metrics: [{ key: "pasteMs", label: "paste 1,000 lines, to all drawn and painted (ms)", inTable: true }],
   async run({ page, kind, blocks }) {
+    await page.evaluate(() => (window.bench as BenchPage).placeCaret());
     const result = await page.evaluate((n) => (window.bench as BenchPage).paste(n), pastedLines);
     if (!result.arrived) throw new Error(`${kind} ${blocks}: the paste did not arrive`);
     return { pasteMs: result.ms };

@@ -1,11 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { LoadingDialog } from "../tools/loading_dialog";
-import {
-  type AlertDialogOptions,
-  type InputDialogOptions,
-  showAlertDialog,
-  showInputDialog,
-} from "./dialogs";
+import type { AlertDialogOptions, InputDialogOptions } from "./dialogs";
 import { showToast } from "./toast";
 
 /** What every page state (and the few stateful views that need it) gets from its base. */
@@ -63,11 +58,14 @@ export function useBaseStateful(afterInitState?: () => void | Promise<void>): Ba
       hideLoadingDialog() {
         if (isMounted()) LoadingDialog.hide();
       },
+      // The dialogs' code loads when the first one opens.
       showInputDialog<T>(options: InputDialogOptions<T>) {
-        return isMounted() ? showInputDialog<T>(options) : Promise.resolve(undefined);
+        if (!isMounted()) return Promise.resolve(undefined);
+        return import("./dialogs").then((dialogs) => dialogs.showInputDialog<T>(options));
       },
       showAlertDialog<T>(options: AlertDialogOptions<T>) {
-        return isMounted() ? showAlertDialog<T>(options) : Promise.resolve(undefined);
+        if (!isMounted()) return Promise.resolve(undefined);
+        return import("./dialogs").then((dialogs) => dialogs.showAlertDialog<T>(options));
       },
     };
   });

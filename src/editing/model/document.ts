@@ -1,3 +1,4 @@
+import { NodeIdIndex } from "./node_id_index";
 import { NodeChangeRecorder } from "./node_change_record";
 import { type DocumentNode, isTextNode, type NodeListener } from "./nodes";
 import { compareNodePositions, type DocumentPosition } from "./position";
@@ -25,8 +26,7 @@ export type DocumentChangeListener = (changes: readonly NodeChange[]) => void;
  */
 export class MutableDocument implements PositionOrdering {
   private readonly _nodes: DocumentNode[] = [];
-  private indexById = new Map<string, number>();
-  private indexDirty = false;
+  private readonly index: NodeIdIndex;
   private readonly listeners = new Set<DocumentChangeListener>();
   private pending: NodeChange[] | null = null;
   private batchDepth = 0;
@@ -45,7 +45,7 @@ export class MutableDocument implements PositionOrdering {
       this._nodes.push(node);
       node.addListener(this.onNodeChanged);
     }
-    this.indexDirty = true;
+    this.index = new NodeIdIndex(this._nodes);
   }
 
   /** The nodes in order; the live list, so it follows later edits. */
@@ -86,8 +86,7 @@ export class MutableDocument implements PositionOrdering {
 
   /** The node's index, or -1. With duplicate ids (possible in stored text) the first one counts. */
   getNodeIndexById(id: string): number {
-    if (this.indexDirty) this.rebuildIndex();
-    return this.indexById.get(id) ?? -1;
+    return this.index.indexOf(id);
   }
 
   /** The node before the one with `node`'s id, or undefined when it is first or not here. */
@@ -145,7 +144,7 @@ export class MutableDocument implements PositionOrdering {
     const at = Math.min(Math.max(index, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
     node.addListener(this.onNodeChanged);
-    this.indexDirty = true;
+    this.index.inserted(node.id, at);
     this.recorder?.inserted(at, node);
     this.report({ kind: "inserted", nodeId: node.id });
   }
@@ -174,7 +173,7 @@ export class MutableDocument implements PositionOrdering {
     old.removeListener(this.onNodeChanged);
     this._nodes[index] = node;
     node.addListener(this.onNodeChanged);
-    this.indexDirty = true;
+    this.index.replaced(oldNodeId, node.id, index);
     this.recorder?.replaced(index, old, node);
     if (node.id === oldNodeId) {
       this.report({ kind: "replaced", nodeId: node.id });
@@ -196,7 +195,7 @@ export class MutableDocument implements PositionOrdering {
     if (index < 0) return undefined;
     const [node] = this._nodes.splice(index, 1);
     node.removeListener(this.onNodeChanged);
-    this.indexDirty = true;
+    this.index.removed(nodeId, index);
     this.recorder?.removed(index, node);
     this.report({ kind: "removed", nodeId });
     return node;
@@ -211,7 +210,7 @@ export class MutableDocument implements PositionOrdering {
     const [node] = this._nodes.splice(index, 1);
     const at = Math.min(Math.max(targetIndex, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
-    this.indexDirty = true;
+    this.index.moved(index, at);
     this.recorder?.moved(node, index, at);
     this.report({ kind: "moved", nodeId });
   }
@@ -293,15 +292,7 @@ export class MutableDocument implements PositionOrdering {
 
   /** Throws when a node with `nodeId` is already here. */
   private assertNewId(nodeId: string): void {
-    if (this.getNodeIndexById(nodeId) >= 0)
+    if (this.index.has(nodeId))
       throw new Error(`A node with id ${nodeId} is already in the document`);
-  }
-
-  private rebuildIndex(): void {
-    this.indexById = new Map();
-    this._nodes.forEach((node, i) => {
-      if (!this.indexById.has(node.id)) this.indexById.set(node.id, i);
-    });
-    this.indexDirty = false;
   }
 }

@@ -20,9 +20,10 @@ import type { SheetExtents } from "../../common/sheet_drag";
 import { SwipeRow } from "../../common/swipe_row";
 import type { SwipeDirection } from "../../common/swipe_gesture";
 import { TagProvider, type TagsChangedCallback } from "./provider";
+import { tagSheetTitle } from "./tag_sheet_title";
 import "./note_tag_choice_dialog.css";
 
-export const tagSheetTitle = "选择和添加标签";
+export { tagSheetTitle };
 export const tagInputHint = "添加标签";
 export const tagNameMaxLength = 10;
 export const tagExistsMessage = "标签已经存在";
