@@ -5,6 +5,7 @@ import {
   type DecodedObject,
   describeType,
   expectArray,
+  expectNestingWithinLimit,
   expectObject,
   type JsonObject,
 } from "../../json_value";
@@ -114,6 +115,7 @@ export function documentDeserialize(
   customSerializeParser: readonly DocumentJsonParser[] = [],
 ): MutableDocument {
   const elements = expectArray(json, "The document");
+  expectNestingWithinLimit(elements, "The document");
   const parsers = parsersWith(customSerializeParser);
   const nodes: DocumentNode[] = new Array(elements.length);
   for (let i = 0; i < elements.length; i++) {
@@ -130,5 +132,6 @@ export function documentNodeDeserialize(
   customSerializeParser: readonly DocumentJsonParser[] = [],
 ): DocumentNode {
   const nodeObject = expectObject(json, "A node object");
+  expectNestingWithinLimit(nodeObject, "A node object");
   return deserializeWith(parsersWith(customSerializeParser), nodeObject, customAttributionDeserialize);
 }
