@@ -3,14 +3,7 @@
 // back on the next opening of the note (or of a new note), marked changed with its toast.
 import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
 import { newUserToken } from "../support/host";
-import {
-  editorBlock,
-  editorState,
-  noteApi,
-  openEditor,
-  storedDocument,
-  tapEndOf,
-} from "./editor_page";
+import { editorBlock, editorState, noteApi, openEditor, storedDocument, tapEndOf } from "./editor_page";
 
 /** Stops the page's renderer at once, as Android stops a backgrounded app's process. */
 async function kill(page: Page): Promise<void> {

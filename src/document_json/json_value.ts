@@ -21,6 +21,26 @@ export function describeType(value: unknown): string {
   return typeof value;
 }
 
+/**
+ * How deeply a stored document may nest its JSON values. The format itself needs fewer than ten
+ * levels; values kept as read (unknown metadata) may use the rest. Deeper values would overflow
+ * the stack of whatever walks them recursively (printing, writing back), so they are refused.
+ */
+export const MAX_JSON_DEPTH = 100;
+
+/** Throws a TypeError when the decoded value nests arrays and objects more than `MAX_JSON_DEPTH` deep. */
+export function expectNestingWithinLimit(value: unknown, what: string): void {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== "object" || item === null) continue;
+    if (depth > MAX_JSON_DEPTH) throw new TypeError(`${what} nests its values more than ${MAX_JSON_DEPTH} levels deep`);
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof child === "object" && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+}
+
 export function expectObject(value: unknown, what: string): DecodedObject {
   if (!isDecodedObject(value))
     throw new TypeError(`${what} must be a JSON object, not ${describeType(value)}`);

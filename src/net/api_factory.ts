@@ -4,6 +4,7 @@
 // upload), to the one error response. No operation ever rejects.
 import type { AxiosInstance, AxiosRequestConfig } from "axios";
 import { _requestErrorResponse, type ApiResponse, isAcceptedStatus } from "./api_response";
+import { toWellFormed } from "./well_formed_text";
 
 /** A request's cancel token: the provider's AbortController, or its signal. */
 export type CancelToken = AbortSignal | AbortController;
@@ -75,7 +76,14 @@ export class ApiFactory {
       {
         method: "POST",
         url: "/norvik-cloud-notes/super/note/save",
-        data: { noteId, tagIds: [...(tagIds ?? [])], text, title, overview },
+        // The service refuses ill-formed text: lone surrogates go as U+FFFD.
+        data: {
+          noteId,
+          tagIds: [...(tagIds ?? [])],
+          text: toWellFormed(text),
+          title: toWellFormed(title),
+          overview: toWellFormed(overview),
+        },
       },
       cancelToken,
     );
@@ -102,7 +110,7 @@ export class ApiFactory {
       {
         method: "POST",
         url: "/norvik-cloud-notes/tag/create",
-        data: { tagName },
+        data: { tagName: toWellFormed(tagName) },
       },
       cancelToken,
     );
@@ -114,7 +122,7 @@ export class ApiFactory {
       {
         method: "POST",
         url: "/norvik-cloud-notes/tag/encrypt/edit/name",
-        data: { id, tagName },
+        data: { id, tagName: toWellFormed(tagName) },
       },
       cancelToken,
     );

@@ -3,6 +3,9 @@ import BetterSqlite3, { type Database } from "better-sqlite3";
 import { MIGRATIONS, type Migration } from "./migrations";
 
 // Opens the service database (WAL journal, foreign keys on) and brings its schema up to date.
+// Every commit is synced to disk before it returns (`synchronous = FULL`): a note, tag or
+// notebook write that the service acknowledged survives a power loss. With WAL, NORMAL would
+// sync only at checkpoints, and the last acknowledged saves could be lost.
 
 export function openDatabase(path: string, migrations: readonly Migration[] = MIGRATIONS): Database {
   // SQLite gives its journal files the mode of the database file, so notes stay owner-only.
@@ -10,6 +13,7 @@ export function openDatabase(path: string, migrations: readonly Migration[] = MI
   const db = new BetterSqlite3(path);
   try {
     db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     runMigrations(db, migrations);

@@ -44,11 +44,22 @@ export function optionalIdOrZero(obj: JsonObject, key: string): number | undefin
   return requireIdOrZero(obj, key);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Refuses text holding a lone UTF-16 surrogate (which JSON can carry as an escape): stored as
+ * UTF-8 it would come back altered, so it is refused rather than acknowledged and changed.
+ */
+export function requireWellFormed(value: string, key: string): string {
+  if (LONE_SURROGATE.test(value)) throw ApiError.badRequest(`参数 ${key} 含有无效的字符`);
+  return value;
+}
+
 export function requireString(obj: JsonObject, key: string, maxLength: number): string {
   const value = obj[key];
   if (typeof value !== "string") throw ApiError.badRequest(`参数 ${key} 必须是字符串`);
   if (value.length > maxLength) throw ApiError.badRequest(`参数 ${key} 过长（最多 ${maxLength} 个字符）`);
-  return value;
+  return requireWellFormed(value, key);
 }
 
 export function requireIdList(obj: JsonObject, key: string, maxItems: number): number[] {

@@ -8,6 +8,7 @@ import {
   parseQueryId,
   queryObject,
   requireId,
+  requireWellFormed,
 } from "../http/fields";
 import { LIMITS, type RouteContext } from "./context";
 
@@ -19,7 +20,7 @@ function tagName(obj: JsonObject): string {
   if (typeof value !== "string") throw ApiError.badRequest("参数 tagName 必须是字符串");
   if (value.trim() === "") throw ApiError.badRequest("标签名不能为空");
   if (value.length > LIMITS.tagName) throw ApiError.badRequest(`标签名最多 ${LIMITS.tagName} 个字符`);
-  return value;
+  return requireWellFormed(value, "tagName");
 }
 
 function encryptedField(value: unknown): string {

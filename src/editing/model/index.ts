@@ -3,6 +3,7 @@ export * from "./attributed_text";
 export * from "./attribution";
 export * from "./clamp";
 export * from "./document";
+export * from "./document_repair";
 export * from "./node_id";
 export * from "./nodes";
 export * from "./position";

@@ -4,7 +4,7 @@
 // the page while the note is edited, and by a save that fails), which the next opening of the
 // note restores unless the note was saved from this device after the draft was kept.
 import { BaseProvider } from "../../base/base_provider";
-import { isTextNode, type MutableDocument } from "../../editing/model";
+import { isTextNode, type MutableDocument, repairDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import type { BookInfoEntity } from "../../net/bean/book_info_entity";
 import type { BookNameWrapper } from "../../net/bean/book_name_wrapper";
@@ -205,9 +205,13 @@ export class EditorProvider extends BaseProvider {
     }
   }
 
-  /** Reads the document format; throws (changing nothing) on text it cannot read. */
+  /**
+   * Reads the document format; throws (changing nothing) on text it cannot read. What the editor
+   * gets is the repaired reading (unique ids, spans inside their text), which is also what is
+   * saved once the note is edited; a note only opened is not saved, so nothing changes unseen.
+   */
   _createDocFromJson(text: string): void {
-    this.document = jsonToDocument(text);
+    this.document = repairDocument(jsonToDocument(text));
   }
 
   /** Makes the document one empty hint paragraph, which shows the hint paragraph's prompt. */
@@ -288,7 +292,7 @@ export class EditorProvider extends BaseProvider {
     }
     let document: MutableDocument;
     try {
-      document = jsonToDocument(draft.text);
+      document = repairDocument(jsonToDocument(draft.text));
     } catch {
       return;
     }

@@ -114,6 +114,26 @@ describe("initDocument", () => {
     }
   });
 
+  it("shows a template whose blocks share an id with each block's own text", async () => {
+    const node = (text: string) => ({
+      nodeType: "ParagraphNode",
+      nodeInfo: { nodeId: "same", attributedText: { text, spans: [] } },
+    });
+    const result = { id: 906, templateName: "重复", templateContent: JSON.stringify([node("一"), node("二")]) };
+    const server = await startFakeServer({ [GET_PATH]: { status: 200, body: { code: 200, result } } });
+    try {
+      const provider = new EditorTemplateProvider(906);
+      expect(await provider.initDocument()).toBeUndefined();
+      const nodes = provider.document?.nodes ?? [];
+      expect(nodes.map((n) => (isTextNode(n) ? n.text.text : ""))).toEqual(["一", "二"]);
+      expect(nodes[0].id).toBe("same");
+      expect(provider.document?.getNodeById(nodes[1].id)).toBe(nodes[1]);
+    } finally {
+      await server.close();
+      fixture.use(token);
+    }
+  });
+
   it("takes a success without a template as unreadable", async () => {
     const server = await startFakeServer({ [GET_PATH]: { status: 200, body: { code: 200, result: null } } });
     try {

@@ -1,7 +1,7 @@
 // The state of the template screen: the template's name and its content as a document, and the
 // apply action that has the service make a new note from the template.
 import { BaseProvider } from "../../base/base_provider";
-import type { MutableDocument } from "../../editing/model";
+import { type MutableDocument, repairDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import { DioUtil } from "../../net/dio_util";
 import { isJson } from "../../tools/utils";
@@ -37,13 +37,14 @@ export class EditorTemplateProvider extends BaseProvider {
   }
 
   /**
-   * Reads the content into `document`. False, leaving `document` as it was, for no content,
-   * text that is not JSON, and JSON that the document format rejects.
+   * Reads the content into `document`, repaired as the editor repairs a stored note (a shared id
+   * would show one block's text twice). False, leaving `document` as it was, for no content, text
+   * that is not JSON, and JSON that the document format rejects.
    */
   _convertDocument(content: string | undefined): boolean {
     if (content === undefined || content === "" || !isJson(content)) return false;
     try {
-      this.document = jsonToDocument(content);
+      this.document = repairDocument(jsonToDocument(content));
       return true;
     } catch {
       return false;

@@ -5,6 +5,7 @@ import {
   type DecodedObject,
   describeType,
   expectArray,
+  expectNestingWithinLimit,
   expectObject,
   type JsonObject,
 } from "../../json_value";
@@ -112,6 +113,7 @@ export function documentDeserialize(
   customSerializeParser: readonly DocumentJsonParser[] = [],
 ): MutableDocument {
   const elements = expectArray(json, "The document");
+  expectNestingWithinLimit(elements, "The document");
   const parsers = parsersWith(customSerializeParser);
   const nodes: DocumentNode[] = new Array(elements.length);
   for (let i = 0; i < elements.length; i++) {
@@ -128,5 +130,6 @@ export function documentNodeDeserialize(
   customSerializeParser: readonly DocumentJsonParser[] = [],
 ): DocumentNode {
   const nodeObject = expectObject(json, "A node object");
+  expectNestingWithinLimit(nodeObject, "A node object");
   return deserializeWith(parsersWith(customSerializeParser), nodeObject, customAttributionDeserialize);
 }

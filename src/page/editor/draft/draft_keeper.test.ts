@@ -79,12 +79,21 @@ describe("the draft while a note is edited", () => {
   });
 
   it.each([
-    ["the page is hidden", (l: ReturnType<typeof lifecycle>) => {
-      l.document.visibilityState = "hidden";
-      l.document.dispatchEvent(new Event("visibilitychange"));
-    }],
-    ["the page is hidden for good", (l: ReturnType<typeof lifecycle>) => l.window.dispatchEvent(new Event("pagehide"))],
-    ["the page is frozen", (l: ReturnType<typeof lifecycle>) => l.document.dispatchEvent(new Event("freeze"))],
+    [
+      "the page is hidden",
+      (l: ReturnType<typeof lifecycle>) => {
+        l.document.visibilityState = "hidden";
+        l.document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+    [
+      "the page is hidden for good",
+      (l: ReturnType<typeof lifecycle>) => l.window.dispatchEvent(new Event("pagehide")),
+    ],
+    [
+      "the page is frozen",
+      (l: ReturnType<typeof lifecycle>) => l.document.dispatchEvent(new Event("freeze")),
+    ],
   ])("is written at once when %s, in place of the waiting write", (_case, leave) => {
     const source = new CountingSource();
     const events = lifecycle();

@@ -39,7 +39,8 @@ function pageTimers(): DraftTimers {
     clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
   if (typeof globalThis.requestIdleCallback === "function") {
-    timers.requestIdle = (callback, timeoutMs) => globalThis.requestIdleCallback(callback, { timeout: timeoutMs });
+    timers.requestIdle = (callback, timeoutMs) =>
+      globalThis.requestIdleCallback(callback, { timeout: timeoutMs });
     timers.cancelIdle = (handle) => globalThis.cancelIdleCallback(handle as number);
   }
   return timers;
