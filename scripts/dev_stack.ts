@@ -115,7 +115,10 @@ async function main(): Promise<void> {
   process.once("SIGINT", () => void stop());
   process.once("SIGTERM", () => void stop());
 
+  console.log("Building the module and the host shell…");
+  const buildStarted = Date.now();
   const built = await buildFrontEnds(settings, service);
+  console.log(`Built ${built.join(", ")} in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s.`);
   await serveFrontEnds(service, settings.buildDir, built);
   await service.app.listen({ host: "127.0.0.1", port: settings.port });
   console.log(`Vell dev stack: http://127.0.0.1:${settings.port}/`);
