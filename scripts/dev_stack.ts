@@ -2,8 +2,8 @@
 // playground built and served beside it, on 127.0.0.1:PORT.
 //
 // Environment: PORT (default 8080), VELL_DATA_DIR (default ".data"), VELL_BUILD_DIR (default
-// "dist"), VELL_DEV_USERS ("1" enables POST /dev/users), VELL_API_BASE ("" = same origin),
-// VELL_PLACEHOLDER_IMAGE. The module is built with the service's RSA public key and the dev
+// "dist"), VELL_DEV_USERS ("1" enables POST /dev/users), VELL_LOG ("1" logs every request, with
+// tokens masked), VELL_API_BASE ("" = same origin), VELL_PLACEHOLDER_IMAGE. The module is built with the service's RSA public key and the dev
 // user's token; no secret is printed.
 import { existsSync } from "node:fs";
 import path from "node:path";
@@ -19,6 +19,7 @@ interface StackSettings {
   dataDir: string;
   buildDir: string;
   enableDevUsers: boolean;
+  logRequests: boolean;
   apiBase: string;
   placeholderImage: string;
 }
@@ -33,6 +34,7 @@ function readSettings(env: NodeJS.ProcessEnv): StackSettings {
     dataDir: path.resolve(env.VELL_DATA_DIR || ".data"),
     buildDir: path.resolve(env.VELL_BUILD_DIR || "dist"),
     enableDevUsers: env.VELL_DEV_USERS === "1",
+    logRequests: env.VELL_LOG === "1",
     apiBase: env.VELL_API_BASE ?? "",
     placeholderImage: env.VELL_PLACEHOLDER_IMAGE || "/norvik-file/static/placeholder.png",
   };
@@ -101,7 +103,11 @@ async function serveFrontEnds(service: VellService, buildDir: string, built: str
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const service = await createService({ dataDir: settings.dataDir, enableDevUsers: settings.enableDevUsers });
+  const service = await createService({
+    dataDir: settings.dataDir,
+    enableDevUsers: settings.enableDevUsers,
+    logger: settings.logRequests,
+  });
   const stop = async () => {
     await service.close();
     process.exit(0);
@@ -109,7 +115,10 @@ async function main(): Promise<void> {
   process.once("SIGINT", () => void stop());
   process.once("SIGTERM", () => void stop());
 
+  console.log("Building the module and the host shell…");
+  const buildStarted = Date.now();
   const built = await buildFrontEnds(settings, service);
+  console.log(`Built ${built.join(", ")} in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s.`);
   await serveFrontEnds(service, settings.buildDir, built);
   await service.app.listen({ host: "127.0.0.1", port: settings.port });
   console.log(`Vell dev stack: http://127.0.0.1:${settings.port}/`);

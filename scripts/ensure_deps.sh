@@ -6,8 +6,14 @@ cd "$(dirname "$0")/.."
 
 stamp=node_modules/.package-lock.json
 if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
-  echo "Installing npm packages…"
+  if [ -f "$stamp" ]; then
+    echo "Installing npm packages: package-lock.json has changed since the last install…"
+  else
+    echo "Installing npm packages (first run only; this takes a few minutes)…"
+  fi
+  started=$SECONDS
   npm ci --no-audit --no-fund
+  echo "npm packages installed in $((SECONDS - started)) s."
 fi
 
 if [ "${1:-}" = "--chromium" ]; then

@@ -3,4 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
+echo "Starting the dev stack…"
 exec npx tsx scripts/dev_stack.ts

@@ -1,5 +1,6 @@
-// The module's four build-time settings, read once from the VELL_* environment variables
-// that Vite inlines at build time. Node tests may override them through `overrideConfig`.
+// The module's four build-time settings. Vite inlines each `import.meta.env.VELL_…` below by its
+// own name at build time; reading `import.meta.env` as a whole would put every VELL_* variable of
+// the build environment into the bundle. Node tests may override them through `overrideConfig`.
 export interface VellConfig {
   /** Base address of the note service; "" means the page's own origin. */
   apiBase: string;
@@ -11,16 +12,11 @@ export interface VellConfig {
   devToken: string;
 }
 
-function readEnv(name: string): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return env?.[name] ?? "";
-}
-
 const config: VellConfig = {
-  apiBase: readEnv("VELL_API_BASE"),
-  rsaPublicKey: readEnv("VELL_RSA_PUBLIC_KEY"),
-  placeholderImage: readEnv("VELL_PLACEHOLDER_IMAGE") || "/norvik-file/static/placeholder.png",
-  devToken: readEnv("VELL_DEV_TOKEN"),
+  apiBase: import.meta.env.VELL_API_BASE ?? "",
+  rsaPublicKey: import.meta.env.VELL_RSA_PUBLIC_KEY ?? "",
+  placeholderImage: import.meta.env.VELL_PLACEHOLDER_IMAGE || "/norvik-file/static/placeholder.png",
+  devToken: import.meta.env.VELL_DEV_TOKEN ?? "",
 };
 
 export function getConfig(): Readonly<VellConfig> {

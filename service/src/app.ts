@@ -4,7 +4,9 @@ import { TokenService } from "./auth/token_service";
 import { PayloadDecryptor } from "./crypto/rsa_payload";
 import { dataPaths, loadOrCreateSecrets, prepareDataFolder } from "./data_dir";
 import { openDatabase } from "./db/database";
-import { installEnvelopeErrorHandler, installEnvelopeErrors } from "./http/error_handling";
+import { envelopeClientErrorHandler } from "./http/client_errors";
+import { claimPrefixPaths, installEnvelopeErrorHandler, installEnvelopeErrors } from "./http/error_handling";
+import { type LogDestination, requestLoggerOptions } from "./http/request_logging";
 import { StaticImages } from "./images/static_images";
 import type { RouteContext } from "./routes/context";
 import { registerDevRoutes } from "./routes/dev_routes";
@@ -17,13 +19,15 @@ import { Stores } from "./stores/stores";
 
 // The dev note service: the note API under "/norvik-cloud-notes/", the file store under
 // "/norvik-file/", "/health", and (when enabled) "/dev/users". The API scopes keep their error
-// and not-found handling to themselves, so whoever embeds the service may add its own routes,
-// static roots and not-found handler at the root.
+// and not-found handling to themselves and claim every path under their prefix, so whoever
+// embeds the service may add its own routes, static roots and not-found handler at the root.
 
 export interface ServiceOptions {
   dataDir: string;
   enableDevUsers: boolean;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output by default). */
+  logDestination?: LogDestination;
   maxUploadBytes?: number;
 }
 
@@ -51,8 +55,9 @@ export async function createService(opts: ServiceOptions): Promise<VellService> 
   const devToken = tokens.issue(devUser.id, DEV_TOKEN_TTL_SECONDS, Math.floor(devUser.createdAt / 1000));
 
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers["x-access-token"]'] } : false,
+    logger: opts.logger ? requestLoggerOptions(opts.logDestination) : false,
     bodyLimit: JSON_BODY_LIMIT,
+    clientErrorHandler: envelopeClientErrorHandler,
   });
   const ctx: RouteContext = {
     stores,
@@ -78,6 +83,7 @@ export async function createService(opts: ServiceOptions): Promise<VellService> 
       registerNoteRoutes(scope, ctx);
       registerTagRoutes(scope, ctx);
       registerTemplateRoutes(scope, ctx);
+      claimPrefixPaths(scope);
     },
     { prefix: "/norvik-cloud-notes" },
   );
@@ -85,6 +91,7 @@ export async function createService(opts: ServiceOptions): Promise<VellService> 
     async (scope) => {
       installEnvelopeErrors(scope, 404);
       await registerFileRoutes(scope, ctx);
+      claimPrefixPaths(scope);
     },
     { prefix: "/norvik-file" },
   );

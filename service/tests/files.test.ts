@@ -143,6 +143,33 @@ describe("refused uploads", () => {
     );
   });
 
+  const partHead =
+    '--XB\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each<[string, string, string]>([
+    ["without a boundary", "multipart/form-data", `${partHead}x\r\n--XB--\r\n`],
+    ["with an empty boundary", "multipart/form-data; boundary=", `${partHead}x\r\n--XB--\r\n`],
+    ["with a boundary over 70 characters", `multipart/form-data; boundary=${"B".repeat(300)}`, "--B\r\n"],
+    ["cut off inside the file", "multipart/form-data; boundary=XB", `${partHead}${png.toString("latin1")}`],
+    [
+      "cut off inside a part header",
+      "multipart/form-data; boundary=XB",
+      "--XB\r\nContent-Disposition: form-da",
+    ],
+  ])("refuses a multipart body %s as bad input and stores nothing", async (_name, contentType, body) => {
+    const before = storedFiles(small.dataDir);
+    const response = await fetch(baseUrl + PATHS.upload, {
+      method: "POST",
+      headers: { "x-access-token": (await small.newUser()).token!, "content-type": contentType },
+      body: Buffer.from(body, "latin1"),
+    });
+    expectRefusal(
+      { status: response.status, body: await response.json() },
+      400,
+      "上传内容格式错误，请重新上传",
+    );
+    expect(storedFiles(small.dataDir)).toEqual(before);
+  });
+
   it("accepts a picture right at the limit", async () => {
     const exact = Buffer.concat([png, Buffer.alloc(1024 - png.length)]);
     const answer = await upload(baseUrl, (await small.newUser()).token!, [{ bytes: exact }]);

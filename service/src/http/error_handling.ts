@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { PayloadError } from "../crypto/rsa_payload";
 import { ApiError } from "./api_error";
 import { failureEnvelope } from "./envelope";
@@ -61,4 +61,15 @@ export function installEnvelopeErrors(scope: FastifyInstance, missingPathStatus:
   scope.setNotFoundHandler((_request, reply) =>
     reply.code(missingPathStatus).send(failureEnvelope(404, "接口不存在")),
   );
+}
+
+/**
+ * Claims every GET path under the scope's prefix, so that a path the scope does not know gets
+ * its not-found envelope even where the embedder serves a static root at "/" (whose wildcard
+ * would otherwise catch it and answer with the framework's body or refuse odd paths itself).
+ */
+export function claimPrefixPaths(scope: FastifyInstance): void {
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.callNotFound();
+  scope.get("/", notFound);
+  scope.get("/*", notFound);
 }

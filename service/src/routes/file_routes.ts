@@ -13,9 +13,18 @@ import type { RouteContext } from "./context";
 // by their unguessable generated names.
 
 const ACCEPTED = "PNG、JPEG、GIF、WebP、BMP";
+const MALFORMED_FORM = "上传内容格式错误，请重新上传";
 
 function errorCode(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+function hasStatusCode(error: unknown): boolean {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    typeof (error as { statusCode?: unknown }).statusCode === "number"
+  );
 }
 
 function sendImage(reply: FastifyReply, mimeType: string, bytes: Buffer, cacheControl: string): FastifyReply {
@@ -49,7 +58,10 @@ export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteConte
     } catch (error) {
       if (errorCode(error) === "FST_REQ_FILE_TOO_LARGE") throw ApiError.tooLarge(`文件过大，最大 ${maxSize}`);
       if (errorCode(error) === "FST_FILES_LIMIT") throw ApiError.badRequest("一次只能上传一个文件");
-      throw error;
+      if (error instanceof ApiError || hasStatusCode(error)) throw error;
+      // The form parser's own errors carry no status: all are about the body the client sent (no
+      // boundary, a boundary it cannot use, a body that ends inside a part, a broken part header).
+      throw ApiError.badRequest(MALFORMED_FORM);
     }
     if (upload === undefined) throw ApiError.badRequest("缺少文件字段 file");
     return upload;

@@ -20,9 +20,10 @@ interface TestHookWindow {
   __vellEnableTestHooks?: unknown;
 }
 
+// Read by its own name, so that Vite inlines only this flag (the whole `import.meta.env` would
+// carry every VELL_* variable of the build environment into the bundle).
 function isDevelopmentServer(): boolean {
-  const env = (import.meta as { env?: { DEV?: unknown } }).env;
-  return env?.DEV === true;
+  return import.meta.env.DEV === true;
 }
 
 /** True only in the development server's build or when the test harness asked for the hooks. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DialogContext, InputDialogOptions } from "../../../base/dialogs";
 import {
   AttributedText,
@@ -75,11 +75,16 @@ describe("the link flow", () => {
     expect(links(document.getNodeById(P))).toEqual([]);
   });
 
-  it("a question that fails leaves the text alone and does not throw", async () => {
+  it("a question that fails leaves the text alone, reports the failure and does not throw", async () => {
     const { document, ops } = fixture([paragraph("0123456789")], select(P, 2, 6));
-    await expect(
-      toggleOrNeedConvertLink(ops, () => Promise.reject(new Error("gone"))),
-    ).resolves.toBeUndefined();
+    const failure = new Error("gone");
+    const report = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await expect(toggleOrNeedConvertLink(ops, () => Promise.reject(failure))).resolves.toBeUndefined();
+      expect(report).toHaveBeenCalledWith("The link could not be made", failure);
+    } finally {
+      report.mockRestore();
+    }
     expect(links(document.getNodeById(P))).toEqual([]);
   });
 });
