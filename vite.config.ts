@@ -1,5 +1,52 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { modulePagePolicy } from "./scripts/module_page_policy.js";
+import { viewCss } from "./src/editing/view/view_css.js";
+
+/**
+ * The <style> elements the module adds itself: the editing view's stylesheet, and the empty
+ * element whose sheet receives the view's generated style classes through the CSSOM (which no
+ * policy restricts).
+ */
+const moduleStyleElements = [viewCss, ""];
+
+const policyMeta = /<meta http-equiv="Content-Security-Policy" content="%VELL_MODULE_PAGE_POLICY%" \/>/;
+
+function htmlAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+/**
+ * Writes the module page's content security policy into index.html's policy meta, naming the
+ * configured service origin. The dev server's page drops the meta: it runs inline scripts of its
+ * own (hot reload).
+ */
+function modulePagePolicyMeta(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: "vell-module-page-policy",
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html, context) {
+        if (!policyMeta.test(html))
+          throw new Error("index.html has no content security policy meta to fill in");
+        if (context.server) return html.replace(policyMeta, "");
+        const policy = modulePagePolicy({
+          apiBase: env.VELL_API_BASE ?? "",
+          placeholderImage: env.VELL_PLACEHOLDER_IMAGE ?? "",
+          inlineStyles: moduleStyleElements,
+        });
+        return html.replace(
+          policyMeta,
+          `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(policy)}" />`,
+        );
+      },
+    },
+  };
+}
 
 // The module build: static files an Android WebView loads from its assets.
 // Settings come from VELL_* environment variables (see src/config.ts).
@@ -7,7 +54,7 @@ export default defineConfig({
   root: ".",
   base: "./",
   envPrefix: "VELL_",
-  plugins: [react()],
+  plugins: [react(), modulePagePolicyMeta()],
   publicDir: false,
   build: {
     outDir: "dist/module",

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "../support/test";
 import { browserClipboard, openHarness, placeCaret, setup, state } from "./harness_page";
 import { ime, softKeyboardEnter } from "../support/ime";
 

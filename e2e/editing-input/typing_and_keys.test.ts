@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "../support/test";
 import { commit, compose, ime, imeDeleteBeforeBlock, softKeyboardEnter } from "../support/ime";
 import { blockBox, openPlayground, placeCaret, setup, state } from "./playground_page";
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "../support/test";
 import { centre, charBox, longPress, openPlayground, selectionOf, touchDrag } from "./playground";
 
 /** Puts "first paragraph words" and a paragraph below it at the top of the playground. */

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "../support/test";
 import { blockBox, centre, charBox, longPress, offsetOf, openPlayground, selectionOf } from "./playground";
 
 async function placeCaret(page: Page, nodeId: string, offset: number): Promise<void> {

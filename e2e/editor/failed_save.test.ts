@@ -1,6 +1,6 @@
 // Saving fails on leaving: the user stays with the message; right after it, back leaves and keeps
 // the note as a local draft, which the next opening of the note restores.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { currentPage, hostLog, newUserToken, openInHost } from "../support/host";
 import { editorBlock, editorState, noteApi, openEditor, storedDocument, tapEndOf, waitForEditor } from "./editor_page";
 

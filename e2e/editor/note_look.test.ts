@@ -1,6 +1,6 @@
 // The sample note 325, opened from the navigation page with the dev user's token: every kind of
 // block with the look the stylesheet gives it.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { SAMPLE_NOTE_TITLE } from "../../service/src/seed/sample_note";
 import { currentPage, newUserToken } from "../support/host";
 import {

@@ -1,6 +1,6 @@
 // The floating bar over a touch selection with the page's actions (open link through the host,
 // select all keeping the bar, cut and paste), and a picture from the gallery put into the note.
-import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { encodePng } from "../../service/src/images/png_encoder";
 import { hostLog, newUserToken } from "../support/host";
 import { editorBlock, editorState, noteApi, openEditor, tapEndOf } from "./editor_page";

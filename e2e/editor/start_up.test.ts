@@ -1,6 +1,6 @@
 // The editor page's start: the loading dialog until the note and the notebooks are in, the
 // toasts of a failed start, the title's "next" key, and the test hooks staying off by default.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { hostLog, newUserToken, openInHost } from "../support/host";
 import { editorRoot, editorState, noteApi, openEditor, openWithTestHooks, storedDocument } from "./editor_page";
 

@@ -1,7 +1,7 @@
 // Tasks and the hint paragraph in the editor page: Enter in an empty task (soft keyboard and
 // hardware key) makes it a paragraph, the check box toggles without moving the caret, and the
 // prompt comes back when the note is down to one empty paragraph.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { newUserToken } from "../support/host";
 import {
   editorBlock,

@@ -1,6 +1,6 @@
 // Writing a note and leaving it: the prompt of a new note, typing (Chinese through the simulated
 // IME), the save on leaving, and what the service then holds.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { currentPage, hostLog, keyboardHeight, newUserToken, waitForKeyboardSettled } from "../support/host";
 import {
   editorBlock,

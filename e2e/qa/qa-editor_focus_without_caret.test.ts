@@ -1,7 +1,7 @@
 // Bringing the keyboard up from the toolbar while the note has no caret (after the keyboard button
 // cleared it, or right after opening the note): the editor gets a caret at the end of the note,
 // so that what the user types lands in the note instead of being dropped.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { commit, editorState, ime, typeChinese } from "../editor/editor_page";
 import { openNote, settle, tapBlock, toolbar, toolbarButton } from "../toolbar/toolbar_page";
 

@@ -1,6 +1,6 @@
 // After the link dialog the user goes on where they were: the dialog gives the focus back to the
 // editor it was opened over (with the keyboard), whether the address was confirmed or cancelled.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { commit, editorState, ime } from "../editor/editor_page";
 import { docState, editorHasFocus, openNote, select, settle, toolbarButton } from "../toolbar/toolbar_page";
 

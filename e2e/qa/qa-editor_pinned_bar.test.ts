@@ -1,7 +1,7 @@
 // The pinned 56-high bar at the top of the editor page covers nothing the user needs: the floating
 // bar over a selection right under it drops below the selection instead of hiding behind the bar,
 // and a caret moved into a line under the bar brings that line back into view.
-import { expect, type Frame, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Page, test } from "../support/test";
 import { editorState } from "../editor/editor_page";
 import { openNote, settle, tapBlock } from "../toolbar/toolbar_page";
 

@@ -1,6 +1,6 @@
 // Moving from the note's text to its title: the text lets its caret go, so neither its drag handle
 // nor the editing toolbar (whose buttons act on the text) stays on screen while the title is typed.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { commit, editorState, ime } from "../editor/editor_page";
 import { openNote, settle, tapBlock, toolbar } from "../toolbar/toolbar_page";
 

@@ -1,6 +1,6 @@
 // The tooltips of the buttons at the two ends of the editing toolbar stay on the screen: a bubble
 // centred over the first or the last button would stick out of the phone's edge and cut its text.
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "../support/test";
 import { openNote, settle, tapBlock, toolbarButton } from "../toolbar/toolbar_page";
 
 async function touchHold(page: Page, target: Locator, holdMs: number): Promise<void> {

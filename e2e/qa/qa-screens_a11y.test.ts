@@ -1,6 +1,6 @@
 // What a screen reader is told: toasts are announced, the notebook button says whether its list
 // is open.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { openEditor } from "../editor/editor_page";
 import { NoteApi } from "../sheets/support";
 import { newUserToken, openInHost } from "../support/host";

@@ -1,6 +1,6 @@
 // The host shell as a developer drives it: its log tells what it did without showing the access
 // token that a route carries.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { hostLog, newUserToken, openInHost } from "../support/host";
 
 test.describe("host shell log", () => {

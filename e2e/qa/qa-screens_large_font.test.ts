@@ -1,6 +1,6 @@
 // The module's own texts follow the user's font size (the root font size), the UI kit's dialogs
 // and toasts included: at twice the size their texts are twice as large.
-import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { openEditor } from "../editor/editor_page";
 import { NoteApi } from "../sheets/support";
 import { newUserToken, openInHost } from "../support/host";

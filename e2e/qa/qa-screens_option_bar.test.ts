@@ -1,6 +1,6 @@
 // The note option bar as a user drives it: the notebook list and the tag sheet never stand open
 // over each other.
-import { expect, type Frame, test } from "@playwright/test";
+import { expect, type Frame, test } from "../support/test";
 import { openEditor } from "../editor/editor_page";
 import { NoteApi } from "../sheets/support";
 import { newUserToken } from "../support/host";

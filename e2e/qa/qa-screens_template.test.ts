@@ -1,6 +1,6 @@
 // The template screen previews the note it makes: its text stands where the new note's editor
 // will show it.
-import { expect, type Locator, test } from "@playwright/test";
+import { expect, type Locator, test } from "../support/test";
 import { currentPage, newUserToken, openInHost } from "../support/host";
 
 async function leftEdge(text: Locator): Promise<number> {

@@ -1,6 +1,6 @@
 // The notebook dropdown of the note option bar: what it preselects, and moving a note, at once
 // for a stored note and at its first save for a new one.
-import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { handleBack, hostLog, newUserToken } from "../support/host";
 import { editorBlock, editorState, openEditor } from "../editor/editor_page";
 import { NoteApi } from "./support";

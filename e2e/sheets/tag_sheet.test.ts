@@ -1,7 +1,7 @@
 // The tag choice sheet, opened from the note option bar of a stored note: choosing and
 // unchoosing, the input with its limit and duplicate toasts, creating on "完成", the delete and
 // rename swipes, closing, and the chosen tags saved with the note.
-import { type APIRequestContext, expect, type Frame, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { handleBack, hostLog, newUserToken } from "../support/host";
 import { openEditor } from "../editor/editor_page";
 import { NoteApi, toastText, Touch } from "./support";

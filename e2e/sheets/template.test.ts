@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { currentPage, hostLog, newUserToken, openInHost, pressHostBack } from "../support/host";
 import { moduleClosed, NoteApi, toastText } from "./support";
 

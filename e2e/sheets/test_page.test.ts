@@ -1,4 +1,4 @@
-import { expect, type Frame, test } from "@playwright/test";
+import { expect, type Frame, test } from "../support/test";
 import { currentPage, handleBack, openInHost } from "../support/host";
 
 /** The colour of every character of the paragraph with `text`, as the browser draws it. */

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { currentPage, handleBack, openInHost, pressHostBack } from "../support/host";
 
 const sampleTitle = "标题标题标题标题标题标题标题标题标题";

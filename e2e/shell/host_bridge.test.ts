@@ -1,4 +1,4 @@
-import { expect, type Frame, type Request, test } from "@playwright/test";
+import { expect, type Frame, type Request, test } from "../support/test";
 import {
   currentPage,
   handleBack,

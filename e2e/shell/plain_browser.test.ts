@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 
 // The module on its own, without the host shell: no `vellHost`, so the keyboard goes through the
 // browser's VirtualKeyboard API and the inset comes from the browser.

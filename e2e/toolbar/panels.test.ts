@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Frame, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Page, test } from "../support/test";
 import {
   docState,
   editorHasFocus,

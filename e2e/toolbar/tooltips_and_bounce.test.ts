@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "../support/test";
 import { openNote, type StoredNode, settle, tapBlock, toolbar, toolbarButton } from "./toolbar_page";
 
 const P = "cccccccc-0000-4000-8000-000000000001";
