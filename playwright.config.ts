@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import { defineConfig, devices } from "@playwright/test";
 
 // Browser tests drive the system's Chromium (never a downloaded build) against the dev stack,
@@ -13,7 +14,17 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = `.data/e2e-${port}-${process.pid}`;
+
+// The run's data folder is named by the process that starts the run; its workers load this
+// file too and inherit the name. That process removes the folder when it exits, after the dev
+// stack has stopped, so a run leaves nothing behind.
+const dataDirVariable = "E2E_RUN_DATA_DIR";
+if (!process.env[dataDirVariable]) {
+  const runDataDir = `.data/e2e-${port}-${process.pid}`;
+  process.env[dataDirVariable] = runDataDir;
+  process.once("exit", () => rmSync(runDataDir, { recursive: true, force: true }));
+}
+const dataDir = process.env[dataDirVariable]!;
 
 export default defineConfig({
   testDir: "e2e",
@@ -21,6 +32,8 @@ export default defineConfig({
   // One output folder per port, so runs side by side keep their own traces.
   outputDir: `test-results/${port}`,
   fullyParallel: true,
+  // A stray test.only must not silently narrow a CI run.
+  forbidOnly: Boolean(process.env.CI),
   workers: process.env.CI ? 6 : 6,
   retries: 0,
   timeout: 30_000,

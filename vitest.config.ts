@@ -7,5 +7,7 @@ export default defineConfig({
     exclude: ["node_modules", "dist", "e2e", "bench"],
     testTimeout: 20000,
     hookTimeout: 30000,
+    // A stray .only must not silently narrow a CI run.
+    allowOnly: !process.env.CI,
   },
 });

@@ -146,7 +146,6 @@ test.describe("touch selection", () => {
   test("a long press in Chinese text selects a dictionary word", async ({ page }) => {
     await openPlayground(page);
     const offset = await offsetOf(page, "p3", "选择");
-    const point = centre(await charBox(page, "p3", offset));
     await page.locator('[data-vell-node-id="p3"]').scrollIntoViewIfNeeded();
     const moved = centre(await charBox(page, "p3", offset));
     await longPress(page, moved.x, moved.y);
@@ -156,7 +155,6 @@ test.describe("touch selection", () => {
         return s ? [s.base.offset, s.extent.offset] : null;
       })
       .toEqual([offset, offset + 2]);
-    expect(point).toBeTruthy();
   });
 
   test("dragging the end handle extends the selection, with the magnifier over the finger", async ({

@@ -140,21 +140,24 @@ test.describe("content security policy of the module page", () => {
     await expectCleanUnderPolicy(frame, policyViolations);
 
     // What a slip that put markup into the page would do; the host shell (no policy) shows that
-    // the same injection runs where nothing stops it.
+    // the same injection runs where nothing stops it. Even a script of the page's own origin
+    // (the probe, served here) may not turn text into code.
+    await page.route("**/__eval_probe.js", (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: "try { window.__ranEval = String(eval(\"'eval'\")); } catch (e) { window.__ranEval = e.name; }",
+      }),
+    );
     const inject = () => {
-      const ran = window as Window & { __ranScript?: boolean; __ranHandler?: boolean; __ranEval?: string };
       const script = document.createElement("script");
       script.textContent = "window.__ranScript = true";
       document.body.append(script);
       const holder = document.createElement("div");
       holder.innerHTML = '<img src="data:," onerror="window.__ranHandler = true">';
       document.body.append(holder);
-      try {
-        // biome-ignore lint/security/noGlobalEval: the policy must refuse exactly this.
-        ran.__ranEval = String(eval("'eval'") ?? "");
-      } catch (error) {
-        ran.__ranEval = (error as Error).name;
-      }
+      const probe = document.createElement("script");
+      probe.src = "__eval_probe.js";
+      document.body.append(probe);
     };
     const outcome = (target: Page | Frame) =>
       target.evaluate(() => {
@@ -179,10 +182,14 @@ test.describe("content security policy of the module page", () => {
         return seen.map((violation) => violation.directive).sort();
       })
       .toEqual(["script-src", "script-src-attr", "script-src-elem"]);
-    expect(seen).toContainEqual({ directive: "script-src", blocked: "eval", page: frame.url() });
-    expect(seen).toContainEqual({ directive: "script-src-attr", blocked: "inline", page: frame.url() });
-    expect(seen).toContainEqual({ directive: "script-src-elem", blocked: "inline", page: frame.url() });
-    expect(await outcome(frame)).toEqual({ script: false, handler: false, evaluated: "EvalError" });
+    // Reports name the page without its fragment (which carries the route and its token).
+    const moduleDocument = frame.url().split("#")[0];
+    expect(seen).toContainEqual({ directive: "script-src", blocked: "eval", page: moduleDocument });
+    expect(seen).toContainEqual({ directive: "script-src-attr", blocked: "inline", page: moduleDocument });
+    expect(seen).toContainEqual({ directive: "script-src-elem", blocked: "inline", page: moduleDocument });
+    await expect
+      .poll(() => outcome(frame))
+      .toEqual({ script: false, handler: false, evaluated: "EvalError" });
     // The editor is still alive.
     await expect(editorBlock(frame, textId)).toContainText("粗体 链接 红字");
   });
@@ -246,7 +253,7 @@ test.describe("content security policy of the module page", () => {
   test("the notebook list, the tag sheet and a toast", async ({ page, request, policyViolations }) => {
     const token = await newUserToken(request);
     const api = new NoteApi(request, token);
-    await api.createTag("工作");
+    await api.createTag("策略");
     const noteId = await api.createNote("标签", "内容");
     const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
 
@@ -259,7 +266,7 @@ test.describe("content security policy of the module page", () => {
     const sheet = frame.getByRole("dialog", { name: "选择和添加标签" });
     await expect(sheet.getByRole("list", { name: "全部标签" }).getByRole("listitem").first()).toBeVisible();
     // An existing name is refused with a toast.
-    await sheet.getByRole("textbox", { name: "添加标签" }).fill("工作");
+    await sheet.getByRole("textbox", { name: "添加标签" }).fill("策略");
     await sheet.getByRole("textbox", { name: "添加标签" }).press("Enter");
     await expect(frame.getByText("标签已经存在")).toBeVisible();
     await sheet.getByRole("textbox", { name: "添加标签" }).fill("新标签");

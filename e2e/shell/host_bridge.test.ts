@@ -12,6 +12,33 @@ import {
   waitForKeyboardSettled,
 } from "../support/host";
 
+/**
+ * From now on records, for each bottom inset the host reports, the module frame's animation frame
+ * it arrived in; call the returned function to read the frame numbers.
+ */
+async function recordInsetFrames(frame: Frame): Promise<() => Promise<number[]>> {
+  await frame.evaluate(() => {
+    const module = window.vellModule!;
+    const frames: number[] = [];
+    let current = 0;
+    const tick = () => {
+      current++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const report = module.setViewInsets.bind(module);
+    (window as Window & { __vellInsetFrames?: number[] }).__vellInsetFrames = frames;
+    module.setViewInsets = (insets) => {
+      frames.push(current);
+      report(insets);
+    };
+  });
+  return () =>
+    frame.evaluate(() => [
+      ...((window as Window & { __vellInsetFrames?: number[] }).__vellInsetFrames ?? []),
+    ]);
+}
+
 function isSteady(values: number[], direction: "up" | "down"): boolean {
   return values.every((value, index) =>
     index === 0 ? true : direction === "up" ? value >= values[index - 1] : value <= values[index - 1],
@@ -24,11 +51,12 @@ test.describe("simulated soft keyboard", () => {
   }) => {
     const frame = await openInHost(page, "/");
     const insets = await recordInsets(frame);
+    const insetFrames = await recordInsetFrames(frame);
 
-    const started = Date.now();
     const full = await showKeyboard(page);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
     expect(full).toBeGreaterThan(150);
+    // An animation: the heights arrive over several frames, not all at once.
+    expect(new Set(await insetFrames()).size).toBeGreaterThanOrEqual(5);
     const rising = await insets();
     expect(new Set(rising).size).toBeGreaterThanOrEqual(5);
     expect(rising.some((value) => value > 0 && value < full)).toBe(true);
@@ -40,6 +68,7 @@ test.describe("simulated soft keyboard", () => {
     await hideKeyboard(page);
     const falling = (await insets()).slice(before);
     expect(new Set(falling).size).toBeGreaterThanOrEqual(5);
+    expect(new Set((await insetFrames()).slice(before)).size).toBeGreaterThanOrEqual(5);
     expect(isSteady(falling, "down")).toBe(true);
     expect(falling.at(-1)).toBe(0);
     await expect(frame.evaluate(() => window.vellModule!.getViewInsets().bottom)).resolves.toBe(0);
@@ -85,11 +114,10 @@ test.describe("host calls", () => {
   });
 });
 
-/** The editor page sends requests as soon as it opens; while it is still a placeholder it sends none. */
-async function skipWhileEditorIsPlaceholder(frame: Frame): Promise<void> {
+/** The route opened the editor page itself: a page that fell back to the placeholder fails. */
+async function expectEditorPage(frame: Frame): Promise<void> {
   await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorPage");
-  const placeholder = await frame.getByText("该页面尚未可用").isVisible();
-  test.skip(placeholder, "the editor page is still a placeholder and sends no request yet");
+  await expect(currentPage(frame).getByText("该页面尚未可用")).toHaveCount(0);
 }
 
 const serviceApi = (request: Request) => new URL(request.url()).pathname.startsWith("/norvik-");
@@ -102,7 +130,7 @@ test.describe("access token and loading dialog on the editor page", () => {
       if (serviceApi(r)) sent.push(r);
     });
     const frame = await openInHost(page, `editor?token=${token}`);
-    await skipWhileEditorIsPlaceholder(frame);
+    await expectEditorPage(frame);
     await expect.poll(() => sent.length).toBeGreaterThan(0);
     for (const r of sent) expect(await r.headerValue("x-access-token")).toBe(token);
     const answer = await sent[0].response();
@@ -120,7 +148,7 @@ test.describe("access token and loading dialog on the editor page", () => {
     });
     const frame = await openInHost(page, `/?token=${token}`);
     await expect(frame.evaluate(() => window.vellModule!.openRoute("editor"))).resolves.toBe(true);
-    await skipWhileEditorIsPlaceholder(frame);
+    await expectEditorPage(frame);
     await expect.poll(() => sent.length).toBeGreaterThan(0);
     for (const r of sent) expect(await r.headerValue("x-access-token")).toBe(token);
   });
@@ -139,7 +167,7 @@ test.describe("access token and loading dialog on the editor page", () => {
       },
     );
     const frame = await openInHost(page, `editor?token=${token}`);
-    await skipWhileEditorIsPlaceholder(frame);
+    await expectEditorPage(frame);
     const loading = frame.getByRole("dialog", { name: "加载中" });
     await expect(loading).toBeVisible();
     await expect(handleBack(frame)).resolves.toBe(true);

@@ -4,7 +4,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { type AddressInfo, connect, type Socket } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setTimeout as realDelay } from "node:timers/promises";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getConfig, overrideConfig } from "../config";
 import type { ApiResponse } from "./api_response";
 import { DioUtil } from "./dio_util";
@@ -133,6 +134,9 @@ describe("failed exchanges", () => {
   const servers: Server[] = [];
   const hangingSockets: Socket[] = [];
   afterEach(async () => {
+    // The clock matters in the two time-out tests: they run on fake timers, so the time-out must
+    // fire at its bound, not a moment before, whatever the machine's load.
+    vi.useRealTimers();
     for (const socket of hangingSockets.splice(0)) socket.destroy();
     await Promise.all(servers.splice(0).map(closeServer));
   });
@@ -156,15 +160,31 @@ describe("failed exchanges", () => {
     expect(logLines.some((l) => /<-- error GET .*ECONNREFUSED/.test(l))).toBe(true);
   });
 
-  it("a server that never answers gives the error response at the time-out", async () => {
-    const { base } = await silentServer();
-    pointAt(base, { timeoutMs: 300 });
-    const started = Date.now();
-    expectErrorResponse(await DioUtil.dio.getNoteInfo(325));
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(250);
-    expect(elapsed).toBeLessThan(5000);
-    expect(logLines.some((l) => /<-- error GET .*timeout of 300ms exceeded/.test(l))).toBe(true);
+  /** Notes when `pending` settles, so a test can tell "still running" from "ended". */
+  function watch<T>(pending: Promise<T>): { settled: () => boolean; result: Promise<T> } {
+    let settled = false;
+    const result = pending.finally(() => {
+      settled = true;
+    });
+    return { settled: () => settled, result };
+  }
+
+  /** Waits on the real clock (fake timers leave it alone) until `condition` holds. */
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await realDelay(5);
+  }
+
+  it("a server that never answers gives the error response at the time-out, not before", async () => {
+    const { base, arrived } = await silentServer();
+    pointAt(base, { timeoutMs: 10_000 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const request = watch(DioUtil.dio.getNoteInfo(325));
+    await until(() => arrived() === 1);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(request.settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expectErrorResponse(await request.result);
+    expect(logLines.some((l) => /<-- error GET .*timeout of 10000ms exceeded/.test(l))).toBe(true);
   });
 
   it.each([
@@ -223,18 +243,23 @@ describe("failed exchanges", () => {
       child?.kill("SIGKILL");
     });
 
-    it("gives the error response at the connect time-out, well before the exchange bound", async () => {
+    it("gives the error response at the connect time-out, not before, and well before the exchange bound", async () => {
       for (let i = 0; i < 2; i++) {
         const socket = connect(port, "127.0.0.1");
         hangingSockets.push(socket);
         await new Promise((resolve) => socket.once("connect", resolve));
       }
       pointAt(`http://127.0.0.1:${port}`, { connectTimeoutMs: 300, timeoutMs: 8000 });
-      const started = Date.now();
-      expectErrorResponse(await DioUtil.dio.getNoteInfo(325));
-      const elapsed = Date.now() - started;
-      expect(elapsed).toBeGreaterThanOrEqual(250);
-      expect(elapsed).toBeLessThan(4000);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const request = watch(DioUtil.dio.getNoteInfo(325));
+      // The connect guard's timer starts with the socket.
+      await until(() => vi.getTimerCount() > 0);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(request.settled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expectErrorResponse(await request.result);
+      // The connect bound ended it, not the exchange's.
+      expect(logLines.some((l) => /timeout of 8000ms exceeded/.test(l))).toBe(false);
       expect(logLines.some((l) => /connect timeout of 300ms exceeded/.test(l))).toBe(true);
     });
   });

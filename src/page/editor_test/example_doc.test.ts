@@ -69,7 +69,12 @@ describe("the sample's JSON", () => {
     }
   });
 
-  it("is the same text on every press", () => {
-    expect(exampleDocJson(_exampleDoc())).toBe(exampleDocJson(_exampleDoc()));
+  it("is the same text on every press: the page keeps one sample, and the text has its ids", () => {
+    const shown = _exampleDoc();
+    const first = exampleDocJson(_exampleDoc());
+    expect(exampleDocJson(_exampleDoc())).toBe(first);
+    expect(jsonToDocument(first).nodes.map((n) => n.id)).toEqual(shown.nodes.map((n) => n.id));
+    // A sample built afresh has new ids: only the kept one gives the same text again.
+    expect(exampleDocJson(buildExampleDoc())).not.toBe(first);
   });
 });

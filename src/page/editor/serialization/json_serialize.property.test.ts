@@ -122,6 +122,9 @@ const readFailurePrefixes = [
   "无法进行序列化 ",
 ];
 
+/** The reader's messages for values of the wrong kind ("nodeType" must be a string, ...). */
+const documentedTypeErrors = [/ must (be|hold) /, /^Invalid URI: /];
+
 /**
  * Reads `text` and checks the outcome: either a whole document (one node per array element,
  * writable, and a fixed point of write after read) or one of the documented failures.
@@ -131,8 +134,18 @@ function checkRead(text: string): void {
   try {
     doc = jsonToDocument(text);
   } catch (error) {
-    if (error instanceof SyntaxError || error instanceof TypeError) {
-      expect([SyntaxError, TypeError]).toContain(error.constructor);
+    // Text that is not JSON at all fails as JSON.parse does.
+    if (error instanceof SyntaxError) {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      return;
+    }
+    // A value of the wrong kind is named by the reader's own checks; any other TypeError (reading a
+    // property of undefined, calling what is not a function) is a crash of the reader.
+    if (error instanceof TypeError) {
+      expect(
+        documentedTypeErrors.some((pattern) => pattern.test(error.message)),
+        error.message,
+      ).toBe(true);
       return;
     }
     expect(error).toBeInstanceOf(Error);
