@@ -114,16 +114,10 @@ test.describe("content security policy of the module page", () => {
   }) => {
     const frame = await openInHost(page, "/");
     const policy = await framePolicy(frame);
-    expect(policy).toMatchObject({
-      "default-src": ["'none'"],
-      "script-src": ["'self'"],
-      "img-src": ["'self'", "data:", "blob:", "https:"],
-      "connect-src": ["'self'"],
-      "font-src": ["'self'", "data:"],
-      "object-src": ["'none'"],
-      "base-uri": ["'none'"],
-      "form-action": ["'none'"],
-    });
+    // The dev stack's service is the page's own origin (the directives themselves are checked
+    // by the policy's Node test).
+    expect(policy["connect-src"]).toEqual(["'self'"]);
+    expect(policy["img-src"]).toEqual(["'self'", "data:", "blob:", "https:"]);
     // Styles are set through the CSSOM: no style attribute in markup is allowed.
     expect(policy["style-src-attr"]).toBeUndefined();
     expect(policy["style-src"]).toBeUndefined();
