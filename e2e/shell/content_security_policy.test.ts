@@ -206,8 +206,13 @@ test.describe("content security policy of the module page", () => {
     for (const id of [serviceImageId, dataImageId])
       await expect(editorBlock(frame, id).locator(".vell-image")).toHaveAttribute("data-state", "loaded");
     await expect(editorBlock(frame, textId).locator("[data-vell-link]")).toHaveText("链接");
-    // The editing view's own style elements apply: a header block gets its generated class.
-    await expect(editorBlock(frame, textId)).not.toHaveCSS("font-size", "16px");
+    // The editing view's two style elements apply: its stylesheet (text views keep white space)
+    // and its generated classes (a header's large text).
+    const headerText = editorBlock(frame, textId).locator("[data-vell-text-view]");
+    await expect(headerText).toHaveCSS("white-space", "pre-wrap");
+    expect(
+      await headerText.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize)),
+    ).toBeGreaterThan(20);
     // The toolbar's panels with their icons.
     await editorBlock(frame, taskId).tap();
     await frame.getByRole("button", { name: "更多功能" }).tap();
@@ -295,6 +300,11 @@ test.describe("content security policy of the module page", () => {
     const frame = await openInHost(page, "editor_test");
     await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorTestPage");
     await expect(frame.getByRole("document").first()).toBeVisible();
+    await expectCleanUnderPolicy(frame, policyViolations);
+    await frame.getByRole("button", { name: "查看文档JSON" }).tap();
+    await expect(frame.getByRole("dialog", { name: "查看文档JSON" }).locator("pre")).toContainText(
+      "ParagraphNode",
+    );
     await expectCleanUnderPolicy(frame, policyViolations);
   });
 
