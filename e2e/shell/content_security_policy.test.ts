@@ -114,24 +114,20 @@ test.describe("content security policy of the module page", () => {
   }) => {
     const frame = await openInHost(page, "/");
     const policy = await framePolicy(frame);
-    expect(policy).toMatchObject({
-      "default-src": ["'none'"],
-      "script-src": ["'self'"],
-      "style-src-attr": ["'unsafe-inline'"],
-      "img-src": ["'self'", "data:", "blob:", "https:"],
-      "connect-src": ["'self'"],
-      "font-src": ["'self'", "data:"],
-      "object-src": ["'none'"],
-      "base-uri": ["'none'"],
-      "form-action": ["'none'"],
-    });
+    // The dev stack's service is the page's own origin (the directives themselves are checked
+    // by the policy's Node test).
+    expect(policy["connect-src"]).toEqual(["'self'"]);
+    expect(policy["img-src"]).toEqual(["'self'", "data:", "blob:", "https:"]);
+    // Styles are set through the CSSOM: no style attribute in markup is allowed.
+    expect(policy["style-src-attr"]).toBeUndefined();
+    expect(policy["style-src"]).toBeUndefined();
     const [self, ...hashes] = policy["style-src-elem"];
     expect(self).toBe("'self'");
     for (const hash of hashes) expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
     await expectCleanUnderPolicy(frame, policyViolations);
   });
 
-  test("an injected inline script, event-handler attribute and eval do not run in the module; they do in the shell", async ({
+  test("an injected inline script, event-handler attribute, eval and style attribute do nothing in the module; they do in the shell", async ({
     page,
     request,
     policyViolations,
@@ -153,7 +149,9 @@ test.describe("content security policy of the module page", () => {
       script.textContent = "window.__ranScript = true";
       document.body.append(script);
       const holder = document.createElement("div");
-      holder.innerHTML = '<img src="data:," onerror="window.__ranHandler = true">';
+      holder.innerHTML =
+        '<img src="data:," onerror="window.__ranHandler = true">' +
+        '<p id="injected-style" style="outline: 3px solid rgb(255, 0, 0)">styled</p>';
       document.body.append(holder);
       const probe = document.createElement("script");
       probe.src = "__eval_probe.js";
@@ -162,15 +160,19 @@ test.describe("content security policy of the module page", () => {
     const outcome = (target: Page | Frame) =>
       target.evaluate(() => {
         const ran = window as Window & { __ranScript?: boolean; __ranHandler?: boolean; __ranEval?: string };
+        const styled = document.getElementById("injected-style");
         return {
           script: ran.__ranScript === true,
           handler: ran.__ranHandler === true,
           evaluated: ran.__ranEval,
+          styled: styled ? getComputedStyle(styled).outlineStyle === "solid" : undefined,
         };
       });
 
     await page.evaluate(inject);
-    await expect.poll(() => outcome(page)).toEqual({ script: true, handler: true, evaluated: "eval" });
+    await expect
+      .poll(() => outcome(page))
+      .toEqual({ script: true, handler: true, evaluated: "eval", styled: true });
 
     await frame.evaluate(inject);
     const seen: { directive: string; blocked: string; page: string }[] = [];
@@ -181,15 +183,16 @@ test.describe("content security policy of the module page", () => {
         );
         return seen.map((violation) => violation.directive).sort();
       })
-      .toEqual(["script-src", "script-src-attr", "script-src-elem"]);
+      .toEqual(["script-src", "script-src-attr", "script-src-elem", "style-src-attr"]);
     // Reports name the page without its fragment (which carries the route and its token).
     const moduleDocument = frame.url().split("#")[0];
     expect(seen).toContainEqual({ directive: "script-src", blocked: "eval", page: moduleDocument });
     expect(seen).toContainEqual({ directive: "script-src-attr", blocked: "inline", page: moduleDocument });
     expect(seen).toContainEqual({ directive: "script-src-elem", blocked: "inline", page: moduleDocument });
+    expect(seen).toContainEqual({ directive: "style-src-attr", blocked: "inline", page: moduleDocument });
     await expect
       .poll(() => outcome(frame))
-      .toEqual({ script: false, handler: false, evaluated: "EvalError" });
+      .toEqual({ script: false, handler: false, evaluated: "EvalError", styled: false });
     // The editor is still alive.
     await expect(editorBlock(frame, textId)).toContainText("粗体 链接 红字");
   });
@@ -203,8 +206,13 @@ test.describe("content security policy of the module page", () => {
     for (const id of [serviceImageId, dataImageId])
       await expect(editorBlock(frame, id).locator(".vell-image")).toHaveAttribute("data-state", "loaded");
     await expect(editorBlock(frame, textId).locator("[data-vell-link]")).toHaveText("链接");
-    // The editing view's own style elements apply: a header block gets its generated class.
-    await expect(editorBlock(frame, textId)).not.toHaveCSS("font-size", "16px");
+    // The editing view's two style elements apply: its stylesheet (text views keep white space)
+    // and its generated classes (a header's large text).
+    const headerText = editorBlock(frame, textId).locator("[data-vell-text-view]");
+    await expect(headerText).toHaveCSS("white-space", "pre-wrap");
+    expect(
+      await headerText.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize)),
+    ).toBeGreaterThan(20);
     // The toolbar's panels with their icons.
     await editorBlock(frame, taskId).tap();
     await frame.getByRole("button", { name: "更多功能" }).tap();
@@ -292,6 +300,11 @@ test.describe("content security policy of the module page", () => {
     const frame = await openInHost(page, "editor_test");
     await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorTestPage");
     await expect(frame.getByRole("document").first()).toBeVisible();
+    await expectCleanUnderPolicy(frame, policyViolations);
+    await frame.getByRole("button", { name: "查看文档JSON" }).tap();
+    await expect(frame.getByRole("dialog", { name: "查看文档JSON" }).locator("pre")).toContainText(
+      "ParagraphNode",
+    );
     await expectCleanUnderPolicy(frame, policyViolations);
   });
 

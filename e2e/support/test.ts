@@ -7,7 +7,8 @@
  *   import { expect, type Frame, test } from "../support/test";
  *
  * A test that provokes violations on purpose reads them with the `policyViolations` fixture's
- * `take()`, which also clears them, so that only unexpected ones fail the test.
+ * `take()`, which also clears them, so that only unexpected ones fail the test. Pages of a browser
+ * context that a test makes itself (`browser.newContext()`) are not watched.
  */
 import { test as base, expect } from "@playwright/test";
 
