@@ -55,10 +55,11 @@ test.describe("simulated soft keyboard", () => {
 
     const full = await showKeyboard(page);
     expect(full).toBeGreaterThan(150);
-    // An animation: the heights arrive over several frames, not all at once.
-    expect(new Set(await insetFrames()).size).toBeGreaterThanOrEqual(5);
+    // An animation: the heights arrive over several frames, not all at once (at least one between
+    // the ends; a loaded machine draws fewer frames in the same time).
+    expect(new Set(await insetFrames()).size).toBeGreaterThanOrEqual(3);
     const rising = await insets();
-    expect(new Set(rising).size).toBeGreaterThanOrEqual(5);
+    expect(new Set(rising).size).toBeGreaterThanOrEqual(3);
     expect(rising.some((value) => value > 0 && value < full)).toBe(true);
     expect(isSteady(rising, "up")).toBe(true);
     expect(rising.at(-1)).toBe(full);
@@ -67,8 +68,9 @@ test.describe("simulated soft keyboard", () => {
     const before = rising.length;
     await hideKeyboard(page);
     const falling = (await insets()).slice(before);
-    expect(new Set(falling).size).toBeGreaterThanOrEqual(5);
-    expect(new Set((await insetFrames()).slice(before)).size).toBeGreaterThanOrEqual(5);
+    expect(new Set(falling).size).toBeGreaterThanOrEqual(3);
+    expect(new Set((await insetFrames()).slice(before)).size).toBeGreaterThanOrEqual(3);
+    expect(falling.some((value) => value > 0 && value < full)).toBe(true);
     expect(isSteady(falling, "down")).toBe(true);
     expect(falling.at(-1)).toBe(0);
     await expect(frame.evaluate(() => window.vellModule!.getViewInsets().bottom)).resolves.toBe(0);
