@@ -25,7 +25,8 @@ import { PlaygroundTestFixture } from "./test_fixture";
 
 // Query parameters: blocks=N (a generated document of N blocks instead of the sample),
 // readonly=1 (the read-only view), inset=N (a simulated soft keyboard N pixels high),
-// textarea=1 (the hidden-textarea input instead of EditContext).
+// textarea=1 (the hidden-textarea input instead of EditContext), toolbar=N (an editing toolbar N
+// pixels high docked above the keyboard, over the note).
 const params = new URLSearchParams(location.search);
 const blockCount = Number(params.get("blocks") ?? 0);
 const readOnly = params.get("readonly") === "1";
@@ -75,6 +76,16 @@ class InsetSource implements BottomInsetSource {
   }
 }
 const inset = new InsetSource(Number(params.get("inset") ?? 0));
+const dockedToolbarHeight = Number(params.get("toolbar") ?? 0);
+
+/** What covers the bottom of the note: the keyboard and the docked toolbar above it. */
+const coveredBottom: BottomInsetSource = {
+  get bottom() {
+    return inset.bottom + dockedToolbarHeight;
+  },
+  addListener: (listener) => inset.addListener(listener),
+  removeListener: (listener) => inset.removeListener(listener),
+};
 
 const componentBuilders = [hintParagraphBuilder, taskComponentBuilder(editor), ...defaultComponentBuilders];
 
@@ -129,11 +140,23 @@ function Keyboard(): ReactNode {
     inset.addListener(update);
     return () => inset.removeListener(update);
   }, []);
-  if (height <= 0) return null;
   return (
-    <div id="keyboard" data-testid="keyboard" style={{ height }}>
-      simulated keyboard
-    </div>
+    <>
+      {dockedToolbarHeight > 0 && (
+        <div
+          id="docked-toolbar"
+          data-testid="docked-toolbar"
+          style={{ height: dockedToolbarHeight, bottom: height }}
+        >
+          editing toolbar
+        </div>
+      )}
+      {height > 0 && (
+        <div id="keyboard" data-testid="keyboard" style={{ height }}>
+          simulated keyboard
+        </div>
+      )}
+    </>
   );
 }
 
@@ -144,12 +167,12 @@ function Playground(): ReactNode {
   };
   return (
     <>
+      <div id="bar">
+        <strong>Playground</strong>
+        <span>{readOnly ? "read-only" : "editor"}</span>
+        <span>{document.nodeCount} blocks</span>
+      </div>
       <div id="scroller">
-        <div id="bar">
-          <strong>Playground</strong>
-          <span>{readOnly ? "read-only" : "editor"}</span>
-          <span>{document.nodeCount} blocks</span>
-        </div>
         {readOnly ? (
           <ReadOnlyDocumentView
             document={document}
@@ -177,7 +200,7 @@ function Playground(): ReactNode {
             componentBuilders={componentBuilders}
             stylesheet={defaultStylesheet}
             selectionToolbarBuilder={toolbar}
-            bottomInset={inset}
+            bottomInset={coveredBottom}
             onOpenLink={onOpenLink}
             clipboard={clipboard}
             forceTextarea={forceTextarea}

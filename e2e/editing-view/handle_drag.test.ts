@@ -39,12 +39,17 @@ test.describe("dragging a selection handle", () => {
       const grab = await selectFirst(page);
       const handle = page.getByTestId("vell-handle-end");
       const seen = { handle: false, magnifier: false };
-      await touchDrag(page, grab, { x: grab.x, y: grab.y + dy }, {
-        beforeUp: async () => {
-          seen.handle = await handle.isVisible();
-          seen.magnifier = await page.getByTestId("vell-magnifier").isVisible();
+      await touchDrag(
+        page,
+        grab,
+        { x: grab.x, y: grab.y + dy },
+        {
+          beforeUp: async () => {
+            seen.handle = await handle.isVisible();
+            seen.magnifier = await page.getByTestId("vell-magnifier").isVisible();
+          },
         },
-      });
+      );
       expect(seen).toEqual({ handle: true, magnifier: true });
       expect(await selectionOf(page)).toMatchObject({
         base: { nodeId: "pa", offset: 0 },
@@ -64,14 +69,19 @@ test.describe("dragging a selection handle", () => {
     const handle = page.getByTestId("vell-handle-end");
     let handleSeen = false;
     // Onto the start of the word: the selection collapses under the finger.
-    await touchDrag(page, grab, { x: grab.x - (grab.x - wordStart.x) - 2, y: grab.y }, {
-      beforeUp: async () => {
-        await expect
-          .poll(() => selectionOf(page))
-          .toMatchObject({ base: { nodeId: "pa", offset: 0 }, extent: { nodeId: "pa", offset: 0 } });
-        handleSeen = await handle.isVisible();
+    await touchDrag(
+      page,
+      grab,
+      { x: grab.x - (grab.x - wordStart.x) - 2, y: grab.y },
+      {
+        beforeUp: async () => {
+          await expect
+            .poll(() => selectionOf(page))
+            .toMatchObject({ base: { nodeId: "pa", offset: 0 }, extent: { nodeId: "pa", offset: 0 } });
+          handleSeen = await handle.isVisible();
+        },
       },
-    });
+    );
     expect(handleSeen).toBe(true);
     await expect(page.getByTestId("vell-magnifier")).toHaveCount(0);
     // The drag is over: a tap places the caret as usual.

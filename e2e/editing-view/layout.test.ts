@@ -83,7 +83,7 @@ test.describe("selection across blocks", () => {
     await expect(page.getByTestId("vell-toolbar-slot")).toHaveAttribute("data-placement", "above");
     // Scrolled up to the top of the screen there is no room above: the toolbar goes below.
     await page.locator("#scroller").evaluate((scroller, y) => {
-      scroller.scrollTop += y - 20;
+      scroller.scrollTop += y - scroller.getBoundingClientRect().top - 20;
     }, middle.y);
     await expect(page.getByTestId("vell-toolbar-slot")).toHaveAttribute("data-placement", "below");
     const slot = await page.getByTestId("vell-toolbar-slot").boundingBox();

@@ -1,10 +1,10 @@
-/** A range of IME text: start..end-1 in UTF-16 units (start ≤ end). */
+/** A range of text (the IME's, or one block's): start..end-1 in UTF-16 units (start ≤ end). */
 export interface TextRange {
   readonly start: number;
   readonly end: number;
 }
 
-/** The IME's selection: base where it began, extent where the caret is. */
+/** A selection in a text (the IME's, or the part of one inside a block): base where it began, extent where the caret is. */
 export interface TextSelection {
   readonly baseOffset: number;
   readonly extentOffset: number;
@@ -37,8 +37,8 @@ export function rangesEqual(a: TextRange | null, b: TextRange | null): boolean {
   return a === b || (!!a && !!b && a.start === b.start && a.end === b.end);
 }
 
-export function selectionsEqual(a: TextSelection, b: TextSelection): boolean {
-  return a.baseOffset === b.baseOffset && a.extentOffset === b.extentOffset;
+export function selectionsEqual(a: TextSelection | null, b: TextSelection | null): boolean {
+  return a === b || (!!a && !!b && a.baseOffset === b.baseOffset && a.extentOffset === b.extentOffset);
 }
 
 export function valuesEqual(a: TextEditingValue, b: TextEditingValue): boolean {

@@ -1,6 +1,12 @@
 /** Space kept between the caret and the edge of what is visible. */
 const margin = 16;
 
+/**
+ * The height of a drag handle's box, drawn right below the caret line (the teardrop hangs in
+ * it); the same as `.vell-handle` in the view's CSS.
+ */
+export const handleBoxHeight = 44;
+
 /** Something that gives the height covered at the bottom (soft keyboard, docked toolbar). */
 export interface BottomInsetSource {
   readonly bottom: number;
@@ -33,8 +39,8 @@ export function scrollContainerOf(element: HTMLElement): HTMLElement {
 }
 
 /**
- * The amount to scroll by so that `caret` (viewport coordinates) is visible inside the container
- * and above the bottom inset; 0 when it is visible already.
+ * The amount to scroll by so that `caret` (viewport coordinates) and the handle below it are
+ * visible inside the container and above the bottom inset; 0 when they are visible already.
  */
 export function scrollDeltaForCaret(
   caret: { top: number; bottom: number },
@@ -42,14 +48,37 @@ export function scrollDeltaForCaret(
   bottomInset: number,
   viewportHeight: number,
 ): number {
-  const bottomLimit = Math.min(visible.bottom, viewportHeight - bottomInset) - margin;
+  const bottomLimit =
+    Math.min(visible.bottom, viewportHeight - bottomInset) - Math.max(margin, handleBoxHeight);
   const topLimit = visible.top + margin;
   if (caret.bottom > bottomLimit) return caret.bottom - bottomLimit;
   if (caret.top < topLimit) return Math.max(caret.top - topLimit, -Number.MAX_SAFE_INTEGER);
   return 0;
 }
 
-/** Scrolls the nearest scroll container so the caret stays visible above the bottom inset. */
+/** A vertical stretch of the viewport. */
+export interface VisibleSpan {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The part of the viewport where the document holding `element` can be seen: its scroll
+ * container's box, above the bottom inset (soft keyboard, docked toolbar).
+ */
+export function visibleSpanOf(element: HTMLElement, bottomInset: number): VisibleSpan {
+  const container = scrollContainerOf(element);
+  const doc = element.ownerDocument;
+  const viewportHeight = doc.defaultView?.innerHeight ?? 0;
+  const isPage = container === doc.scrollingElement || container === doc.documentElement;
+  const box = isPage ? { top: 0, bottom: viewportHeight } : container.getBoundingClientRect();
+  return {
+    top: Math.max(box.top, 0),
+    bottom: Math.min(box.bottom, viewportHeight - bottomInset),
+  };
+}
+
+/** Scrolls the nearest scroll container so the caret and its handle stay visible above the bottom inset. */
 export function keepCaretVisible(root: HTMLElement, caret: DOMRect, bottomInset: number): void {
   const container = scrollContainerOf(root);
   const win = root.ownerDocument.defaultView;

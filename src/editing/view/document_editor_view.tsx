@@ -202,6 +202,8 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     return () => bottomInset.removeListener(keepVisibleNow);
 
     function keepVisibleNow() {
+      // What is visible changed: the overlay places its toolbar and handles again.
+      surface.store.notifyLayoutChanged();
       const root = rootRef.current;
       const layout = surface.layout;
       const selection = composer.selection;
@@ -252,6 +254,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
         handleColor={props.handleColor ?? props.caretColor ?? defaultCaretColor}
         selectionToolbarBuilder={props.selectionToolbarBuilder}
         onCaretMeasured={onCaretMeasured}
+        bottomInset={settings.bottomInset}
       />
     </div>
   );

@@ -5,7 +5,7 @@ import type { MutableDocument } from "../model/document";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import { nodeIdAttribute } from "./block_registry";
-import { scrollContainerOf } from "./caret_visibility";
+import { handleBoxHeight, type VisibleSpan, visibleSpanOf } from "./caret_visibility";
 import type { DocumentGestures } from "./document_gestures";
 import type { DomDocumentLayout } from "./dom_document_layout";
 import type { OverlayController } from "./overlay_controller";
@@ -35,6 +35,8 @@ export interface DocumentOverlayProps {
   readonly selectionToolbarBuilder?: SelectionToolbarBuilder;
   /** Told after every measurement with the caret's viewport rectangle (to keep it in view). */
   readonly onCaretMeasured?: (clientRect: DOMRect | null) => void;
+  /** The height covered at the bottom of the screen now (soft keyboard, docked toolbar). */
+  readonly bottomInset?: () => number;
 }
 
 interface Geometry {
@@ -44,11 +46,19 @@ interface Geometry {
   readonly collapsed: boolean;
   /** The rectangle the toolbar is placed against. */
   readonly anchor: LayoutRect | null;
+  /** The part of the view that can be seen (above the bottom inset), in layout coordinates. */
+  readonly visible: VisibleSpan | null;
 }
 
-const emptyGeometry: Geometry = { caret: null, start: null, end: null, collapsed: true, anchor: null };
+const emptyGeometry: Geometry = {
+  caret: null,
+  start: null,
+  end: null,
+  collapsed: true,
+  anchor: null,
+  visible: null,
+};
 const toolbarGap = 8;
-const handleHeight = 26;
 
 /**
  * The layer over the document: the blinking caret, the drag handles (Android teardrops), the
@@ -92,15 +102,21 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   useLayoutEffect(() => {
     const p = propsRef.current;
     const layout = p.layout();
-    const next = layout ? measure(layout, p.document, p.composer.selection) : emptyGeometry;
+    const next = layout
+      ? {
+          ...measure(layout, p.document, p.composer.selection),
+          visible: visibleInLayout(layout, p.bottomInset?.() ?? 0),
+        }
+      : emptyGeometry;
     setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
     p.onCaretMeasured?.(layout && next.caret ? layout.toClient(next.caret) : null);
   }, [tick]);
 
   // Toolbar and magnifier are placed by hand after rendering: both depend on measured sizes.
   useLayoutEffect(() => {
-    const layout = propsRef.current.layout();
-    placeToolbar(toolbarRef.current, layout, geometry);
+    const p = propsRef.current;
+    const layout = p.layout();
+    placeToolbar(toolbarRef.current, layout, geometry, p.bottomInset?.() ?? 0);
     paintMagnifier(magnifierRef.current, layout, interaction);
   });
 
@@ -117,10 +133,15 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
     props.selectionToolbarBuilder !== undefined &&
     geometry.anchor !== null;
   const magnifierVisible = overlayController.isMagnifierVisible && interaction.magnifierFocus !== null;
+  // A caret or handle that would be cut by the edge of what is visible (the toolbar or keyboard
+  // over the bottom, the bar over the top) is not drawn; a dragged handle stays, under its finger.
+  const caretSeen = geometry.caret !== null && lineVisible(geometry.caret, geometry.visible);
+  const handleSeen = (kind: HandleKind, rect: LayoutRect | null): rect is LayoutRect =>
+    rect !== null && (dragged === kind || handleVisible(rect, geometry.visible));
 
   return (
     <div className="vell-overlay" style={handleStyle}>
-      {props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret && (
+      {props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret && caretSeen && (
         <div
           key={`${geometry.caret.left}:${geometry.caret.top}`}
           className="vell-caret"
@@ -134,15 +155,12 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
           }}
         />
       )}
-      {(dragged === "caret" || (showHandles === "caret" && geometry.collapsed)) && geometry.caret && (
-        <Handle kind="caret" rect={geometry.caret} {...props} />
-      )}
-      {(dragged === "start" || (showHandles === "selection" && !geometry.collapsed)) && geometry.start && (
-        <Handle kind="start" rect={geometry.start} {...props} />
-      )}
-      {(dragged === "end" || (showHandles === "selection" && !geometry.collapsed)) && geometry.end && (
-        <Handle kind="end" rect={geometry.end} {...props} />
-      )}
+      {(dragged === "caret" || (showHandles === "caret" && geometry.collapsed)) &&
+        handleSeen("caret", geometry.caret) && <Handle kind="caret" rect={geometry.caret} {...props} />}
+      {(dragged === "start" || (showHandles === "selection" && !geometry.collapsed)) &&
+        handleSeen("start", geometry.start) && <Handle kind="start" rect={geometry.start} {...props} />}
+      {(dragged === "end" || (showHandles === "selection" && !geometry.collapsed)) &&
+        handleSeen("end", geometry.end) && <Handle kind="end" rect={geometry.end} {...props} />}
       {magnifierVisible && (
         <div ref={magnifierRef} className="vell-magnifier" data-testid="vell-magnifier" aria-hidden="true" />
       )}
@@ -191,7 +209,7 @@ function measure(
   layout: DomDocumentLayout,
   document: MutableDocument,
   selection: DocumentSelection | null,
-): Geometry {
+): Omit<Geometry, "visible"> {
   if (
     !selection ||
     !document.getNodeById(selection.base.nodeId) ||
@@ -228,38 +246,61 @@ function withAffinity(position: DocumentPosition, affinity: "upstream" | "downst
 }
 
 /**
- * Centres the toolbar over its anchor, above it; below it (past the handles) when there is no
- * room above inside the visible part of the page. Kept inside the view's width.
+ * Places the toolbar where the platform's selection menu goes, always inside the visible part of
+ * the view (never under the bottom inset or outside the scroll container): above the selection's
+ * start, else below its end (past the handle), whichever is visible and has room, else at the top
+ * of the visible part (a selection whose ends are both out of view). Centred over the anchor,
+ * kept inside the view's width.
  */
 function placeToolbar(
   slot: HTMLDivElement | null,
   layout: DomDocumentLayout | null,
   geometry: Geometry,
+  bottomInset: number,
 ): void {
   if (!slot || !layout || !geometry.anchor) return;
   const anchor = geometry.anchor;
   const width = slot.offsetWidth;
   const height = slot.offsetHeight;
   const rootWidth = layout.root.clientWidth;
-  const anchorClient = layout.toClient(anchor);
-  const visibleTop = Math.max(0, visibleTopOf(layout.root));
-  const roomAbove = anchorClient.top - visibleTop;
-  const below = roomAbove < height + toolbarGap * 2;
-  const top = below
-    ? anchor.top + anchor.height + handleHeight + toolbarGap
-    : anchor.top - height - toolbarGap;
+  const origin = layout.toClient({ left: 0, top: 0, width: 0, height: 0 });
+  const client = (rect: LayoutRect | null) => (rect ? layout.toClient(rect) : null);
+  const { top, placement } = floatingToolbarTop(
+    client(geometry.start),
+    client(geometry.end),
+    height,
+    visibleSpanOf(layout.root, bottomInset),
+  );
   const centre = anchor.left + anchor.width / 2;
   const left = Math.min(Math.max(centre - width / 2, 4), Math.max(4, rootWidth - width - 4));
   slot.style.left = `${left}px`;
-  slot.style.top = `${top}px`;
-  slot.dataset.placement = below ? "below" : "above";
+  slot.style.top = `${top - origin.top}px`;
+  slot.dataset.placement = placement;
   slot.style.visibility = "visible";
 }
 
-/** The viewport y where the visible part of the scroll container holding `element` begins. */
-function visibleTopOf(element: HTMLElement): number {
-  const container = scrollContainerOf(element);
-  return container === element.ownerDocument.scrollingElement ? 0 : container.getBoundingClientRect().top;
+interface VerticalRect {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** The viewport y of the floating toolbar's top, and where it went relative to the selection. */
+export function floatingToolbarTop(
+  start: VerticalRect | null,
+  end: VerticalRect | null,
+  height: number,
+  visible: VisibleSpan,
+): { top: number; placement: "above" | "below" | "top" } {
+  const seen = (r: VerticalRect | null): r is VerticalRect =>
+    r !== null && r.top >= visible.top && r.top + r.height <= visible.bottom;
+  const fits = (y: number) => y >= visible.top + toolbarGap && y + height <= visible.bottom - toolbarGap;
+  const above = (r: VerticalRect) => r.top - toolbarGap - height;
+  const below = (r: VerticalRect) => r.top + r.height + handleBoxHeight + toolbarGap;
+  if (seen(start) && fits(above(start))) return { top: above(start), placement: "above" };
+  if (seen(end) && fits(below(end))) return { top: below(end), placement: "below" };
+  if (seen(start) && fits(below(start))) return { top: below(start), placement: "below" };
+  if (seen(end) && fits(above(end))) return { top: above(end), placement: "above" };
+  return { top: visible.top + toolbarGap, placement: "top" };
 }
 
 const magnifierScale = 1.25;
@@ -297,6 +338,24 @@ function paintMagnifier(
   magnifier.replaceChildren(content);
 }
 
+/** The visible span of the view, in its layout coordinates. */
+function visibleInLayout(layout: DomDocumentLayout, bottomInset: number): VisibleSpan {
+  const origin = layout.toClient({ left: 0, top: 0, width: 0, height: 0 });
+  const span = visibleSpanOf(layout.root, bottomInset);
+  return { top: span.top - origin.top, bottom: span.bottom - origin.top };
+}
+
+/** Whether a caret line lies inside the visible span (a sliver of a pixel aside). */
+function lineVisible(rect: LayoutRect, visible: VisibleSpan | null): boolean {
+  return visible === null || (rect.top >= visible.top - 1 && rect.top + rect.height <= visible.bottom + 1);
+}
+
+/** Whether the handle hanging below a caret line fits inside the visible span as a whole. */
+function handleVisible(rect: LayoutRect, visible: VisibleSpan | null): boolean {
+  const top = rect.top + rect.height;
+  return visible === null || (top >= visible.top - 1 && top + handleBoxHeight <= visible.bottom + 1);
+}
+
 function rectsEqual(a: LayoutRect | null, b: LayoutRect | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
@@ -309,6 +368,8 @@ function geometriesEqual(a: Geometry, b: Geometry): boolean {
     rectsEqual(a.caret, b.caret) &&
     rectsEqual(a.start, b.start) &&
     rectsEqual(a.end, b.end) &&
-    rectsEqual(a.anchor, b.anchor)
+    rectsEqual(a.anchor, b.anchor) &&
+    a.visible?.top === b.visible?.top &&
+    a.visible?.bottom === b.visible?.bottom
   );
 }

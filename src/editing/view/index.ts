@@ -111,8 +111,6 @@ export {
   type TextDirection,
   type TextRange,
   type TextSelection,
-  textRangesEqual,
-  textSelectionsEqual,
   UnknownComponentViewModel,
 } from "./view_model";
 export { DocumentViewModelStore } from "./view_model_store";

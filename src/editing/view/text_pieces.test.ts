@@ -69,12 +69,13 @@ describe("keeping the caret visible", () => {
   it.each([
     ["visible: no scroll", { top: 300, bottom: 320 }, 0, 0],
     [
-      "under the keyboard: scroll it above with a margin",
+      "under the keyboard: scroll it above with room for its handle",
       { top: 600, bottom: 620 },
       300,
-      620 - (800 - 300 - 16),
+      620 - (800 - 300 - 44),
     ],
-    ["below the container", { top: 780, bottom: 800 }, 0, 800 - 784],
+    ["below the container", { top: 780, bottom: 800 }, 0, 800 - (800 - 44)],
+    ["its handle under the keyboard", { top: 440, bottom: 460 }, 300, 460 - (800 - 300 - 44)],
     ["above the container top", { top: 40, bottom: 60 }, 0, 40 - (50 + 16)],
   ])("%s", (_name, caret, inset, delta) => {
     expect(scrollDeltaForCaret(caret, { top: 50, bottom: 800 }, inset, 800)).toBe(delta);

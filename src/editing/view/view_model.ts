@@ -9,30 +9,9 @@ import {
   zeroInsets,
 } from "./stylesheet";
 import { neutralTextStyle } from "./text_style";
+import { rangesEqual, selectionsEqual, type TextRange, type TextSelection } from "../ime/text_editing_value";
 
-/** The part of a selection inside one text block: offsets from base to extent (any order). */
-export interface TextSelection {
-  readonly baseOffset: number;
-  readonly extentOffset: number;
-}
-
-/** Offsets start (inclusive) to end (exclusive) of one text block. */
-export interface TextRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-export function textSelectionsEqual(a: TextSelection | null, b: TextSelection | null): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return a.baseOffset === b.baseOffset && a.extentOffset === b.extentOffset;
-}
-
-export function textRangesEqual(a: TextRange | null, b: TextRange | null): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return a.start === b.start && a.end === b.end;
-}
+export type { TextRange, TextSelection };
 
 export type TextDirection = "ltr" | "rtl";
 
@@ -155,10 +134,10 @@ export abstract class TextComponentViewModel extends ComponentViewModel {
       (!compareStyleBuilder || this.textStyleBuilder === other.textStyleBuilder) &&
       this.textDirection === other.textDirection &&
       this.textAlignment === other.textAlignment &&
-      textSelectionsEqual(this.selection, other.selection) &&
+      selectionsEqual(this.selection, other.selection) &&
       this.selectionColor >>> 0 === other.selectionColor >>> 0 &&
       this.highlightWhenEmpty === other.highlightWhenEmpty &&
-      textRangesEqual(this.composingRegion, other.composingRegion)
+      rangesEqual(this.composingRegion, other.composingRegion)
     );
   }
 
