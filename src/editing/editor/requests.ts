@@ -235,6 +235,16 @@ export interface UnindentListItemRequest {
   readonly nodeId: string;
 }
 
+/** Takes back the last step of the editor's history (see `EditHistory`). */
+export interface UndoRequest {
+  readonly type: "undo";
+}
+
+/** Applies again the last step that was undone. */
+export interface RedoRequest {
+  readonly type: "redo";
+}
+
 export type StandardEditRequest =
   | ReplaceNodeRequest
   | InsertNodeAtCaretRequest
@@ -263,7 +273,9 @@ export type StandardEditRequest =
   | SplitTaskRequest
   | MergeNodesRequest
   | IndentListItemRequest
-  | UnindentListItemRequest;
+  | UnindentListItemRequest
+  | UndoRequest
+  | RedoRequest;
 
 export type StandardEditRequestType = StandardEditRequest["type"];
 
@@ -448,4 +460,12 @@ export function indentListItemRequest(nodeId: string): IndentListItemRequest {
 
 export function unindentListItemRequest(nodeId: string): UnindentListItemRequest {
   return { type: "unindentListItem", nodeId };
+}
+
+export function undoRequest(): UndoRequest {
+  return { type: "undo" };
+}
+
+export function redoRequest(): RedoRequest {
+  return { type: "redo" };
 }

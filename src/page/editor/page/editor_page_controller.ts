@@ -7,6 +7,7 @@ import {
   createDefaultEditor,
   DocumentComposer,
   type DocumentLayoutResolver,
+  EditHistory,
   type Editor,
   type PlainTextClipboard,
   SelectionReason,
@@ -66,6 +67,8 @@ export interface EditorContext {
   readonly editor: Editor;
   readonly commonOps: CommonEditorOperations;
   readonly customOps: EditorCustomOperations;
+  /** The undo history of the editor; it starts empty with the loaded (or restored) note. */
+  readonly history: EditHistory;
 }
 
 export class EditorPageController {
@@ -148,9 +151,9 @@ export class EditorPageController {
   }
 
   /**
-   * Makes the composer, the editor (standard handlers and reactions), the common operations
-   * (asking the view for its layout) and the custom operations, once: a later document does not
-   * replace them.
+   * Makes the composer, the editor (standard handlers and reactions), its history, the common
+   * operations (asking the view for its layout) and the custom operations, once: a later document
+   * does not replace them.
    */
   initEditorContext(document: MutableDocument | undefined): EditorContext | undefined {
     if (this._context || !document || this.disposed) return this._context;
@@ -163,7 +166,8 @@ export class EditorPageController {
       documentLayoutResolver: this.documentLayoutResolver,
     });
     const customOps = new EditorCustomOperations({ editor, document, composer, commonOps });
-    this._context = { document, composer, editor, commonOps, customOps };
+    const history = new EditHistory(editor);
+    this._context = { document, composer, editor, commonOps, customOps, history };
     for (const listener of [...this.contextListeners]) listener();
     return this._context;
   }
@@ -341,6 +345,7 @@ export class EditorPageController {
     this._autoSaveTask = undefined;
     this.provider.removeListener(this.onProviderChange);
     this.hideLoading();
+    this._context?.history.dispose();
     this._context?.composer.dispose();
     this.focusNode.dispose();
     this.overlayController.dispose();
