@@ -27,7 +27,8 @@ export const blockTypeKey = "blockType";
  */
 export abstract class DocumentNode {
   readonly metadata: Metadata;
-  private readonly listeners = new Set<NodeListener>();
+  /** Made with the first listener: a node copy kept by a history never has one. */
+  private listeners: Set<NodeListener> | null = null;
 
   protected constructor(
     readonly id: string,
@@ -67,11 +68,12 @@ export abstract class DocumentNode {
   }
 
   addListener(listener: NodeListener): void {
+    this.listeners ??= new Set();
     this.listeners.add(listener);
   }
 
   removeListener(listener: NodeListener): void {
-    this.listeners.delete(listener);
+    this.listeners?.delete(listener);
   }
 
   /**
@@ -95,10 +97,12 @@ export abstract class DocumentNode {
 
   /** Called by every setter before it changes anything. */
   protected notifyWillChange(): void {
+    if (!this.listeners) return;
     for (const listener of this.listeners) listener.willChange?.(this);
   }
 
   protected notifyListeners(): void {
+    if (!this.listeners) return;
     for (const listener of [...this.listeners]) listener(this);
   }
 }
