@@ -44,7 +44,9 @@ export type HistoryMode =
   /** Not recorded (the history's own undo and redo, or changes the history must not see). */
   | "skip";
 
+/** How `execute` and `transaction` treat one transaction beyond applying it. */
 export interface TransactionOptions {
+  /** For an `EditHistory` on the editor; default "record". */
   readonly history?: HistoryMode;
 }
 
@@ -89,6 +91,7 @@ export interface EditorChangeList {
  */
 export type EditReaction = (context: EditContext, changes: EditorChangeList) => void;
 
+/** Hears of each transaction that applied, once, after its reactions (never of a rolled-back one). */
 export type EditorListener = (changes: EditorChangeList) => void;
 
 /** Thrown inside a transaction to abort it when no handler takes a request. */
@@ -218,10 +221,12 @@ export class Editor {
     return this.running !== null;
   }
 
+  /** Adds `listener`, told after every applied transaction (undo and redo among them). */
   addListener(listener: EditorListener): void {
     this.listeners.add(listener);
   }
 
+  /** Removes a listener added with `addListener`. */
   removeListener(listener: EditorListener): void {
     this.listeners.delete(listener);
   }

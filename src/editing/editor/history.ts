@@ -50,6 +50,7 @@ interface OpenRun {
   at: number;
 }
 
+/** Told when the history's steps change (see `EditHistory.addListener`). */
 export type EditHistoryListener = () => void;
 
 const histories = new WeakMap<Editor, EditHistory>();
@@ -100,19 +101,22 @@ export class EditHistory {
     return histories.get(editor);
   }
 
+  /** Whether there is a step to undo. */
   get canUndo(): boolean {
     return this.undoSteps.length > 0;
   }
 
+  /** Whether there is an undone step to redo. */
   get canRedo(): boolean {
     return this.redoSteps.length > 0;
   }
 
-  /** The steps that undo would take back, oldest first (for tests and measurements). */
+  /** The steps that undo would take back, the next one last (for tests and measurements). */
   get undoStack(): readonly HistoryStep[] {
     return this.undoSteps;
   }
 
+  /** The undone steps that redo would apply again, the next one last. */
   get redoStack(): readonly HistoryStep[] {
     return this.redoSteps;
   }
@@ -136,6 +140,7 @@ export class EditHistory {
     this.listeners.add(listener);
   }
 
+  /** Removes a listener added with `addListener`. */
   removeListener(listener: EditHistoryListener): void {
     this.listeners.delete(listener);
   }

@@ -345,6 +345,7 @@ export function changeTaskCompletionRequest(
   return { type: "changeTaskCompletion", nodeId, isComplete };
 }
 
+/** A request to set the address of the image `nodeId` (not applied when the node is no image). */
 export function changeImageUrlRequest(nodeId: string, imageUrl: string): ChangeImageUrlRequest {
   return { type: "changeImageUrl", nodeId, imageUrl };
 }
@@ -462,10 +463,12 @@ export function unindentListItemRequest(nodeId: string): UnindentListItemRequest
   return { type: "unindentListItem", nodeId };
 }
 
+/** A request to undo the last step of the editor's history (nothing when there is none). */
 export function undoRequest(): UndoRequest {
   return { type: "undo" };
 }
 
+/** A request to redo the last undone step (nothing when there is none). */
 export function redoRequest(): RedoRequest {
   return { type: "redo" };
 }

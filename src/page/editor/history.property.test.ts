@@ -110,7 +110,7 @@ const compositionOp = fc.array(fc.constantFrom("n", "ni", "你", "你好"), { mi
       let composed = 0;
       for (const text of updates) {
         const caret = w.composer.selection?.extent;
-        if (!caret || caret.nodePosition.type !== "text" || caret.nodePosition.offset < composed) return;
+        if (caret?.nodePosition.type !== "text" || caret.nodePosition.offset < composed) return;
         const end = caret.nodePosition.offset;
         const start = documentPosition(caret.nodeId, textPosition(end - composed));
         const after = documentPosition(caret.nodeId, textPosition(end - composed + text.length));
