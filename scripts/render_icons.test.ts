@@ -22,6 +22,8 @@ const namedAssets = [
   "icon_editor_table",
   "icon_editor_file",
   "icon_editor_voice",
+  "icon_editor_undo",
+  "icon_editor_redo",
   "icon_h1",
   "icon_h2",
   "icon_h3",

@@ -1,5 +1,6 @@
 import { attributionRequestHandlers } from "./attribution_handlers";
 import type { EditRequestHandler } from "./editor";
+import { historyRequestHandlers } from "./history";
 import { nodeRequestHandlers } from "./node_handlers";
 import { selectionRequestHandlers } from "./selection_handlers";
 import { textRequestHandlers } from "./text_handlers";
@@ -10,4 +11,5 @@ export const defaultRequestHandlers: readonly EditRequestHandler[] = [
   ...textRequestHandlers,
   ...nodeRequestHandlers,
   ...attributionRequestHandlers,
+  ...historyRequestHandlers,
 ];

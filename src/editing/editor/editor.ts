@@ -44,7 +44,9 @@ export type HistoryMode =
   /** Not recorded (the history's own undo and redo, or changes the history must not see). */
   | "skip";
 
+/** How `execute` and `transaction` treat one transaction beyond applying it. */
 export interface TransactionOptions {
+  /** For an `EditHistory` on the editor; default "record". */
   readonly history?: HistoryMode;
 }
 
@@ -89,6 +91,7 @@ export interface EditorChangeList {
  */
 export type EditReaction = (context: EditContext, changes: EditorChangeList) => void;
 
+/** Hears of each transaction that applied, once, after its reactions (never of a rolled-back one). */
 export type EditorListener = (changes: EditorChangeList) => void;
 
 /** Thrown inside a transaction to abort it when no handler takes a request. */
@@ -150,6 +153,7 @@ export class Editor {
   transaction<T>(fn: () => T, options?: TransactionOptions): EditOutcome<T> {
     if (this.running) return { ok: true, value: fn(), notApplied: [] };
     const before = this.composerState();
+    const history = options?.history ?? "record";
     const tx: RunningTransaction = { requests: [], changes: [], notApplied: [], current: null };
     const collect = (changes: readonly NodeChange[]) => tx.changes.push(...changes);
     const recorder = this.document.startRecording();
@@ -165,18 +169,11 @@ export class Editor {
           value = fn();
           recordsBeforeReactions = recorder.count;
           selectionBeforeReactions = this.composer.selection;
-          const soFar: EditorChangeList = {
-            requests: [...tx.requests],
-            documentChanges: [...this.document.pendingChanges],
-            selectionBefore: before.selection,
-            selectionAfter: this.composer.selection,
-            records: recorder.finish(),
+          const soFar = this.changeListOf(tx, this.document.pendingChanges, before, recorder.finish(), {
             recordsBeforeReactions,
             selectionBeforeReactions,
-            composingRegionBefore: before.composingRegion,
-            composingRegionAfter: this.composer.composingRegion,
-            history: options?.history ?? "record",
-          };
+            history,
+          });
           tx.current = null;
           for (const reaction of this.reactions) reaction(this.context(), soFar);
           repairComposer(this.document, this.composer);
@@ -197,18 +194,11 @@ export class Editor {
       console.warn(`Edit transaction rolled back: ${(failure as EditFailure).reason}`);
       return { ok: false, failure };
     }
-    const changeList: EditorChangeList = {
-      requests: [...tx.requests],
-      documentChanges: [...tx.changes],
-      selectionBefore: before.selection,
-      selectionAfter: this.composer.selection,
-      records: recorder.finish(),
+    const changeList = this.changeListOf(tx, tx.changes, before, recorder.finish(), {
       recordsBeforeReactions,
       selectionBeforeReactions,
-      composingRegionBefore: before.composingRegion,
-      composingRegionAfter: this.composer.composingRegion,
-      history: options?.history ?? "record",
-    };
+      history,
+    });
     for (const listener of [...this.listeners]) listener(changeList);
     return { ok: true, value: value as T, notApplied: tx.notApplied };
   }
@@ -218,10 +208,12 @@ export class Editor {
     return this.running !== null;
   }
 
+  /** Adds `listener`, told after every applied transaction (undo and redo among them). */
   addListener(listener: EditorListener): void {
     this.listeners.add(listener);
   }
 
+  /** Removes a listener added with `addListener`. */
   removeListener(listener: EditorListener): void {
     this.listeners.delete(listener);
   }
@@ -252,6 +244,26 @@ export class Editor {
         this.running?.notApplied.push(failure);
         console.warn(`Edit request "${request.type}" not applied: ${reason}`);
       },
+    };
+  }
+
+  /** The change list of the running transaction `tx`, as far as it has come. */
+  private changeListOf(
+    tx: RunningTransaction,
+    documentChanges: readonly NodeChange[],
+    before: ComposerState,
+    records: readonly NodeChangeRecord[],
+    marks: Pick<EditorChangeList, "recordsBeforeReactions" | "selectionBeforeReactions" | "history">,
+  ): EditorChangeList {
+    return {
+      requests: [...tx.requests],
+      documentChanges: [...documentChanges],
+      selectionBefore: before.selection,
+      selectionAfter: this.composer.selection,
+      records,
+      composingRegionBefore: before.composingRegion,
+      composingRegionAfter: this.composer.composingRegion,
+      ...marks,
     };
   }
 

@@ -10,6 +10,7 @@ export * from "./document_layout";
 export * from "./document_ranges";
 export * from "./editor";
 export * from "./handler_kit";
+export * from "./history";
 export * from "./position_maps";
 export * from "./reactions";
 export * from "./requests";

@@ -235,6 +235,16 @@ export interface UnindentListItemRequest {
   readonly nodeId: string;
 }
 
+/** Takes back the last step of the editor's history (see `EditHistory`). */
+export interface UndoRequest {
+  readonly type: "undo";
+}
+
+/** Applies again the last step that was undone. */
+export interface RedoRequest {
+  readonly type: "redo";
+}
+
 export type StandardEditRequest =
   | ReplaceNodeRequest
   | InsertNodeAtCaretRequest
@@ -263,7 +273,9 @@ export type StandardEditRequest =
   | SplitTaskRequest
   | MergeNodesRequest
   | IndentListItemRequest
-  | UnindentListItemRequest;
+  | UnindentListItemRequest
+  | UndoRequest
+  | RedoRequest;
 
 export type StandardEditRequestType = StandardEditRequest["type"];
 
@@ -333,6 +345,7 @@ export function changeTaskCompletionRequest(
   return { type: "changeTaskCompletion", nodeId, isComplete };
 }
 
+/** A request to set the address of the image `nodeId` (not applied when the node is no image). */
 export function changeImageUrlRequest(nodeId: string, imageUrl: string): ChangeImageUrlRequest {
   return { type: "changeImageUrl", nodeId, imageUrl };
 }
@@ -448,4 +461,14 @@ export function indentListItemRequest(nodeId: string): IndentListItemRequest {
 
 export function unindentListItemRequest(nodeId: string): UnindentListItemRequest {
   return { type: "unindentListItem", nodeId };
+}
+
+/** A request to undo the last step of the editor's history (nothing when there is none). */
+export function undoRequest(): UndoRequest {
+  return { type: "undo" };
+}
+
+/** A request to redo the last undone step (nothing when there is none). */
+export function redoRequest(): RedoRequest {
+  return { type: "redo" };
 }

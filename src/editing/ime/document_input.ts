@@ -7,6 +7,7 @@ import {
   type LayoutRect,
   type PlainTextClipboard,
 } from "../editor";
+import { redoRequest, undoRequest } from "../editor";
 import type { MutableDocument } from "../model";
 import {
   type DocumentKeyboardAction,
@@ -109,6 +110,8 @@ class DocumentInputController implements DocumentInputHandle {
       onAction: (action: Parameters<ImeInputRouter["handleAction"]>[0]) =>
         this.applyImeChange(() => this.router.handleAction(action)),
       onFocusChange: (focused: boolean) => this.onFocusChange(focused),
+      onHistoryCommand: (command: "undo" | "redo") =>
+        this.applyImeChange(() => editor.execute([command === "undo" ? undoRequest() : redoRequest()])),
       characterRects: (start: number, end: number) => this.characterRects(start, end),
     };
     const EditContextCtor = options.forceTextarea

@@ -13,8 +13,8 @@ import { enterKeyHintFor } from "./text_input_action";
 
 /**
  * What both IME connections share: the element the IME talks to, with the settings as its
- * attributes; the value the IME holds and whether it composes; Enter and undo arriving as the
- * element's editing commands; focus reporting; and the listeners removed on dispose. The
+ * attributes; the value the IME holds and whether it composes; Enter, undo and redo arriving as
+ * the element's editing commands; focus reporting; and the listeners removed on dispose. The
  * subclasses turn the IME's own events into deltas and end a composition their own way.
  */
 export abstract class ElementImeConnection<E extends HTMLElement> implements ImeConnection {
@@ -52,8 +52,10 @@ export abstract class ElementImeConnection<E extends HTMLElement> implements Ime
         e.preventDefault();
         this.events.onAction(this.settings.keyboardActionKey);
       } else if (inputType === "historyUndo" || inputType === "historyRedo") {
-        // The IME element's own history holds only fragments of the document: never replay it.
+        // The IME element's own history holds only fragments of the document: never replay it;
+        // the document's history answers instead.
         e.preventDefault();
+        this.events.onHistoryCommand?.(inputType === "historyUndo" ? "undo" : "redo");
       }
     });
     this.listen(element, "focus", () => {

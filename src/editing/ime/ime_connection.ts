@@ -40,6 +40,8 @@ export interface ImeConnectionEvents {
   onAction(action: TextInputAction): void;
   /** The IME element gained or lost the focus. */
   onFocusChange(focused: boolean): void;
+  /** The keyboard asked for its undo or redo (the element's "historyUndo" / "historyRedo" input). */
+  onHistoryCommand?(command: "undo" | "redo"): void;
   /** The rectangles of IME offsets start..end-1, for platforms that ask (EditContext). */
   characterRects?(start: number, end: number): ClientRectLike[];
 }

@@ -20,6 +20,7 @@ import {
   deleteWordUpstreamWithAltBackspaceOnMac,
   deleteWordUpstreamWithCtrlBackspaceOnWindowsAndLinux,
 } from "./deletion_actions";
+import { redoWhenCtrlYIsPressedOnWindowsAndLinux, undoWhenCmdZIsPressed } from "./history_actions";
 import type { DocumentKeyboardAction } from "./keyboard_action";
 import {
   collapseSelectionWhenEscIsPressed,
@@ -43,6 +44,8 @@ export const defaultKeyboardActions: readonly DocumentKeyboardAction[] = Object.
   pasteWhenCmdVIsPressed,
   copyWhenCmdCIsPressed,
   cutWhenCmdXIsPressed,
+  undoWhenCmdZIsPressed,
+  redoWhenCtrlYIsPressedOnWindowsAndLinux,
   collapseSelectionWhenEscIsPressed,
   selectAllWhenCmdAIsPressed,
   moveCaretWithArrowKeys,

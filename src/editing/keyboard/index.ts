@@ -1,6 +1,7 @@
 export * from "./block_actions";
 export * from "./default_actions";
 export * from "./deletion_actions";
+export * from "./history_actions";
 export * from "./key_event";
 export * from "./keyboard_action";
 export * from "./logical_key";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PlainTextClipboard } from "../editor";
+import { EditHistory, type PlainTextClipboard } from "../editor";
 import {
   boldAttribution,
   header1Attribution,
@@ -56,13 +56,15 @@ describe("runKeyboardActions", () => {
 });
 
 describe("defaultKeyboardActions", () => {
-  it("lists the 31 standard actions in their fixed order", () => {
+  it("lists the 33 standard actions in their fixed order", () => {
     const names = [
       "toggleInteractionModeWhenCmdOrCtrlPressed",
       "doNothingWhenThereIsNoSelection",
       "pasteWhenCmdVIsPressed",
       "copyWhenCmdCIsPressed",
       "cutWhenCmdXIsPressed",
+      "undoWhenCmdZIsPressed",
+      "redoWhenCtrlYIsPressedOnWindowsAndLinux",
       "collapseSelectionWhenEscIsPressed",
       "selectAllWhenCmdAIsPressed",
       "moveCaretWithArrowKeys",
@@ -330,5 +332,62 @@ describe("clipboard shortcuts", () => {
     f.select("a", 6);
     run(f, press(LogicalKeys.keyV, { isMetaPressed: true }), true, { clipboard });
     await vi.waitFor(() => expect(f.texts()).toEqual([" worldhello"]));
+  });
+});
+
+describe("undo and redo keys", () => {
+  const withHistory = () => {
+    const f = editingFixture([paragraph("a", "ab")]);
+    const history = new EditHistory(f.editor);
+    f.select("a", 2);
+    f.commonOps.insertCharacter("c");
+    return { f, history };
+  };
+  const ctrl = { isControlPressed: true };
+  const cmd = { isMetaPressed: true };
+  const cases: { name: string; keys: [KeyEventInfo, boolean][]; texts: string[] }[] = [
+    { name: "Ctrl+Z undoes", keys: [[press(LogicalKeys.keyZ, ctrl), false]], texts: ["ab"] },
+    {
+      name: "Ctrl+Shift+Z redoes",
+      keys: [
+        [press(LogicalKeys.keyZ, ctrl), false],
+        [press(LogicalKeys.keyZ, { ...ctrl, isShiftPressed: true }), false],
+      ],
+      texts: ["abc"],
+    },
+    {
+      name: "Ctrl+Y redoes",
+      keys: [
+        [press(LogicalKeys.keyZ, ctrl), false],
+        [press(LogicalKeys.keyY, ctrl), false],
+      ],
+      texts: ["abc"],
+    },
+    { name: "Cmd+Z undoes on a Mac", keys: [[press(LogicalKeys.keyZ, cmd), true]], texts: ["ab"] },
+    {
+      name: "Cmd+Shift+Z redoes on a Mac",
+      keys: [
+        [press(LogicalKeys.keyZ, cmd), true],
+        [press(LogicalKeys.keyZ, { ...cmd, isShiftPressed: true }), true],
+      ],
+      texts: ["abc"],
+    },
+  ];
+
+  it.each(cases)("$name", ({ keys, texts }) => {
+    const { f } = withHistory();
+    for (const [event, isMac] of keys) expect(run(f, event, isMac)).toBe("handled");
+    expect(f.texts()).toEqual(texts);
+  });
+
+  it("leaves Ctrl+Z to the platform when the editor has no history, and Ctrl+Z on a Mac too", () => {
+    const f = editingFixture([paragraph("a", "ab")]);
+    f.select("a", 2);
+    expect(
+      runKeyboardActions([keyboard.undoWhenCmdZIsPressed], f.context(), press(LogicalKeys.keyZ, ctrl)),
+    ).toBe("continue");
+    const { f: g } = withHistory();
+    expect(run(g, press(LogicalKeys.keyZ, ctrl), true)).not.toBe("handled");
+    expect(g.texts()).toEqual(["abc"]);
   });
 });

@@ -62,22 +62,26 @@ export class NodeChangeRecorder {
     this.openChanges.set(node.id, record);
   }
 
+  /** Called by the document after it put `node` at `index`; keeps a copy of its state then. */
   inserted(index: number, node: DocumentNode): void {
     this.closeChange(node.id, node);
     this.pending.push({ kind: "inserted", index, node: node.copy() });
   }
 
+  /** Called by the document after it took `node` out of `index`; keeps the node itself. */
   removed(index: number, node: DocumentNode): void {
     this.closeChange(node.id, node);
     this.pending.push({ kind: "removed", index, node });
   }
 
+  /** Called by the document after `after` took the place of `before` at `index`. */
   replaced(index: number, before: DocumentNode, after: DocumentNode): void {
     this.closeChange(before.id, before);
     this.closeChange(after.id, after);
     this.pending.push({ kind: "replaced", index, before, after: after.copy() });
   }
 
+  /** Called by the document after it moved `node` from index `from` to index `to`. */
   moved(node: DocumentNode, from: number, to: number): void {
     this.closeChange(node.id, node);
     this.pending.push({ kind: "moved", nodeId: node.id, from, to });

@@ -33,7 +33,8 @@ export abstract class DocumentNode {
    * tell the listeners.
    */
   readonly metadata: Metadata;
-  private readonly listeners = new Set<NodeListener>();
+  /** Made with the first listener: a node copy kept by a history never has one. */
+  private listeners: Set<NodeListener> | null = null;
 
   /** A node with `id` and a new map of the `metadata` entries. */
   protected constructor(
@@ -80,12 +81,13 @@ export abstract class DocumentNode {
 
   /** Tells `listener` every later change of the node; adding it twice adds it once. */
   addListener(listener: NodeListener): void {
+    this.listeners ??= new Set();
     this.listeners.add(listener);
   }
 
   /** Stops telling `listener`, from the next change on. */
   removeListener(listener: NodeListener): void {
-    this.listeners.delete(listener);
+    this.listeners?.delete(listener);
   }
 
   /**
@@ -109,11 +111,13 @@ export abstract class DocumentNode {
 
   /** Called by every setter before it changes anything. */
   protected notifyWillChange(): void {
+    if (!this.listeners) return;
     for (const listener of this.listeners) listener.willChange?.(this);
   }
 
   /** Tells every listener that the node changed; setters of derived kinds call it. */
   protected notifyListeners(): void {
+    if (!this.listeners) return;
     for (const listener of [...this.listeners]) listener(this);
   }
 }

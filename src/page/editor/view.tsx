@@ -77,6 +77,7 @@ function EditorPageState(): ReactNode {
       editor: context.editor,
       document: context.document,
       composer: context.composer,
+      history: context.history,
       provider,
     });
   }, [context, provider]);
@@ -89,7 +90,7 @@ function EditorPageState(): ReactNode {
     <TitleNextFocusContext.Provider value={focusEditor}>
       <TitleFocusContext.Provider value={onTitleFocus}>
         <div className="vell-editor-page">
-          <CollapsingBar onBack={onBack} />
+          <CollapsingBar onBack={onBack} history={context?.history} />
           <div className="vell-editor-scroll">
             <CollapsingBackground>
               <TitleContent />

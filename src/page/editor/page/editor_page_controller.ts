@@ -8,6 +8,7 @@ import {
   createDefaultEditor,
   DocumentComposer,
   type DocumentLayoutResolver,
+  EditHistory,
   type Editor,
   type PlainTextClipboard,
   SelectionReason,
@@ -72,6 +73,8 @@ export interface EditorPageContext {
   readonly editor: Editor;
   readonly commonOps: CommonEditorOperations;
   readonly customOps: EditorCustomOperations;
+  /** The undo history of the editor; it starts empty with the loaded (or restored) note. */
+  readonly history: EditHistory;
 }
 
 export class EditorPageController {
@@ -158,9 +161,9 @@ export class EditorPageController {
   }
 
   /**
-   * Makes the composer, the editor (standard handlers and reactions), the common operations
-   * (asking the view for its layout) and the custom operations, once: a later document does not
-   * replace them.
+   * Makes the composer, the editor (standard handlers and reactions), its history, the common
+   * operations (asking the view for its layout) and the custom operations, once: a later document
+   * does not replace them.
    */
   initEditorContext(document: MutableDocument | undefined): EditorPageContext | undefined {
     if (this._context || !document || this.disposed) return this._context;
@@ -173,7 +176,8 @@ export class EditorPageController {
       documentLayoutResolver: this.documentLayoutResolver,
     });
     const customOps = new EditorCustomOperations({ editor, document, composer, commonOps });
-    this._context = { document, composer, editor, commonOps, customOps };
+    const history = new EditHistory(editor);
+    this._context = { document, composer, editor, commonOps, customOps, history };
     for (const listener of [...this.contextListeners]) listener();
     return this._context;
   }
@@ -365,6 +369,7 @@ export class EditorPageController {
     this._autoSaveTask = undefined;
     this.provider.removeListener(this.onProviderChange);
     this.hideLoading();
+    this._context?.history.dispose();
     this._context?.composer.dispose();
     this.focusNode.dispose();
     this.overlayController.dispose();

@@ -2,7 +2,7 @@
 // `window.__vellEditor` only in the development server's build, or when the test harness has
 // set `window.__vellEnableTestHooks = true` before the module started; a host never does, so
 // a shipped module hands note content to nothing outside the page.
-import type { Editor, DocumentComposer } from "../../../editing/editor";
+import type { DocumentComposer, EditHistory, Editor } from "../../../editing/editor";
 import type { MutableDocument } from "../../../editing/model";
 import type { EditorCustomOperations } from "../custom_editor_operations";
 import type { EditorProvider } from "../provider";
@@ -12,6 +12,7 @@ export interface EditorTestHandle {
   readonly editor: Editor;
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;
+  readonly history: EditHistory;
   readonly provider: EditorProvider;
 }
 

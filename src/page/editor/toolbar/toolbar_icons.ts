@@ -10,7 +10,9 @@ import iconEditorLink from "../../../../images/icon_editor_link.png";
 import iconEditorListDisorder from "../../../../images/icon_editor_list_disorder.png";
 import iconEditorListOrder from "../../../../images/icon_editor_list_order.png";
 import iconEditorPhoto from "../../../../images/icon_editor_photo.png";
+import iconEditorRedo from "../../../../images/icon_editor_redo.png";
 import iconEditorTable from "../../../../images/icon_editor_table.png";
+import iconEditorUndo from "../../../../images/icon_editor_undo.png";
 import iconEditorVoice from "../../../../images/icon_editor_voice.png";
 import iconH1 from "../../../../images/icon_h1.png";
 import iconH2 from "../../../../images/icon_h2.png";
@@ -32,7 +34,9 @@ export const toolbarIcons = {
   icon_editor_list_disorder: iconEditorListDisorder,
   icon_editor_list_order: iconEditorListOrder,
   icon_editor_photo: iconEditorPhoto,
+  icon_editor_redo: iconEditorRedo,
   icon_editor_table: iconEditorTable,
+  icon_editor_undo: iconEditorUndo,
   icon_editor_voice: iconEditorVoice,
   icon_h1: iconH1,
   icon_h2: iconH2,

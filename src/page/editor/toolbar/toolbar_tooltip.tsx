@@ -9,14 +9,18 @@ export const tooltipLingerMs = 1500;
 export const tooltipHoverMs = 400;
 /** The least room kept between a tooltip and the screen's side. */
 export const tooltipScreenMargin = 8;
+/** The room between a tooltip and its button. */
+const tooltipGap = 6;
 
 interface Anchor {
   readonly left: number;
   readonly top: number;
+  readonly bottom: number;
 }
 
 /**
- * A tooltip shown above its button: after a long press (touch) or while the mouse rests on it. A
+ * A tooltip shown above its button (below it where the screen's top leaves no room, as for the
+ * buttons of the page's top bar): after a long press (touch) or while the mouse rests on it. A
  * long press that showed the tooltip does not also press the button. The bubble is drawn in a
  * portal so that scrolling rows do not clip it.
  */
@@ -40,7 +44,7 @@ export function useToolbarTooltip(text: string) {
 
   const show = () => {
     const rect = element.current?.getBoundingClientRect();
-    if (rect) setAnchor({ left: rect.left + rect.width / 2, top: rect.top });
+    if (rect) setAnchor({ left: rect.left + rect.width / 2, top: rect.top, bottom: rect.bottom });
   };
   const later = (ms: number, run: () => void) => {
     clearTimer();
@@ -91,6 +95,10 @@ export function useToolbarTooltip(text: string) {
     const centred = anchor.left - width / 2;
     const left = Math.max(tooltipScreenMargin, Math.min(centred, screenWidth - width - tooltipScreenMargin));
     bubble.style.left = `${left}px`;
+    if (anchor.top - bubble.offsetHeight - tooltipGap < tooltipScreenMargin) {
+      bubble.style.top = `${anchor.bottom}px`;
+      bubble.classList.add("vell-tb-tooltip-below");
+    }
     bubble.style.visibility = "visible";
   }, [anchor]);
 
