@@ -46,7 +46,10 @@ const chunksPerStep = 8;
  * own view model and renders only when that changes, so one keystroke renders one block
  * whatever the document's size. A large document is drawn from the top: the first chunk at
  * once, the rest in the background (interruptible by input) right after the first paint, with
- * a spacer standing in for their height meanwhile.
+ * a spacer standing in for their height meanwhile. The browser skips the rendering of chunks
+ * away from the viewport (`content-visibility: auto` on chunks only: the check of which skipped
+ * elements came into view runs every frame over every such element, and one per block made
+ * that ten thousand elements per frame in a large note).
  */
 export function BlockList(props: { readonly environment: BlockListEnvironment }): ReactNode {
   const { store } = props.environment;
@@ -131,13 +134,8 @@ const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode
     editable: environment.editable,
   };
   const layoutClass = blockLayoutClass(viewModel.padding, viewModel.maxWidth);
-  const heightClass = intrinsicHeightClass(estimateHeight(viewModel, environment.contentWidth()));
   return (
-    <div
-      ref={hooks.ref}
-      {...{ [nodeIdAttribute]: nodeId }}
-      className={`vell-block ${layoutClass} ${heightClass}`}
-    >
+    <div ref={hooks.ref} {...{ [nodeIdAttribute]: nodeId }} className={`vell-block ${layoutClass}`}>
       {componentFor(environment.builders(), context, viewModel)}
     </div>
   );
@@ -156,8 +154,9 @@ function componentFor(
 }
 
 /**
- * A guess at a block's height before the browser has laid it out (off-screen blocks are skipped
- * until they come near the viewport; after that the browser remembers their real size).
+ * A guess at a block's height before the browser has laid it out (off-screen chunks of blocks
+ * are skipped until they come near the viewport; after that the browser remembers their real
+ * size).
  */
 export function estimateHeight(viewModel: ComponentViewModel, contentWidth: number): number {
   const vertical = viewModel.padding.top + viewModel.padding.bottom;
