@@ -11,14 +11,14 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type BlockChunk, BlockChunker } from "./block_chunks";
+import { estimateHeight } from "./block_height_estimate";
 import type { MutableDocument } from "../model/document";
 import { type BlockElementRegistry, nodeIdAttribute } from "./block_registry";
 import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
 import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
-import { noAttributions } from "./text_segments";
-import { type ComponentViewModel, ImageComponentViewModel, TextComponentViewModel } from "./view_model";
+import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
 
 /** What every block of one view shares; one stable object per view. */
@@ -151,42 +151,4 @@ function componentFor(
     if (component != null) return component;
   }
   return unknownComponentBuilder.createComponent(context, viewModel);
-}
-
-/**
- * A guess at a block's height before the browser has laid it out (off-screen chunks of blocks
- * are skipped until they come near the viewport; after that the browser remembers their real
- * size).
- */
-export function estimateHeight(viewModel: ComponentViewModel, contentWidth: number): number {
-  const vertical = viewModel.padding.top + viewModel.padding.bottom;
-  const width = Math.max(
-    80,
-    Math.min(contentWidth - viewModel.padding.left - viewModel.padding.right, viewModel.maxWidth ?? Infinity),
-  );
-  if (viewModel instanceof TextComponentViewModel) {
-    const base = viewModel.textStyleBuilder(noAttributions);
-    const fontSize = base.fontSize ?? 16;
-    const lineHeight = fontSize * (base.lineHeight ?? 1.2);
-    const text = viewModel.text.text;
-    let lines = 1;
-    let lineUnits = 0;
-    const unitsPerLine = width / fontSize;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code === 10) {
-        lines++;
-        lineUnits = 0;
-        continue;
-      }
-      lineUnits += code >= 0x2e80 ? 1 : 0.55;
-      if (lineUnits > unitsPerLine) {
-        lines++;
-        lineUnits = 0;
-      }
-    }
-    return vertical + lines * lineHeight;
-  }
-  if (viewModel instanceof ImageComponentViewModel) return vertical + 200;
-  return vertical + 24;
 }
