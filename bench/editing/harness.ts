@@ -27,7 +27,7 @@ export async function buildPage(outDir: string): Promise<void> {
     plugins: [react()],
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
     // The bench page carries every editor under test in one file; its size is not the module's.
-    build: { outDir, emptyOutDir: true, minify: true, chunkSizeWarningLimit: 4096 },
+    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== "0", chunkSizeWarningLimit: 4096 },
   });
 }
 

@@ -190,7 +190,7 @@ const heapLaidOutSection: BenchSection = {
   metrics: [
     { key: "heapLaidOutMb", label: "JS + DOM heap once every block was laid out (MB)", inTable: true },
     { key: "elementsPerBlock", label: "elements per block", inTable: true },
-    { key: "heightEstimate", label: "height on opening / real height", inTable: false },
+    { key: "heightEstimate", label: "height on opening / real height", inTable: true },
   ],
   async run({ page, blocks, carried }) {
     const heap = await heapMb(page);

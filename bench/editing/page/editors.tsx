@@ -28,7 +28,12 @@ import {
 } from "../../../src/editing/model";
 import { documentPosition, textPosition } from "../../../src/editing/model/position";
 import { DocumentSelection } from "../../../src/editing/model/selection";
-import { DocumentEditorView, FocusNode } from "../../../src/editing/view";
+import {
+  defaultComponentBuilders,
+  DocumentEditorView,
+  FocusNode,
+  taskComponentBuilder,
+} from "../../../src/editing/view";
 import { type BenchBlock, type BenchBlockKind, middleParagraphIndex } from "./bench_content";
 
 /** One editor under test: opened on the bench note, then given the caret at the end of a middle paragraph. */
@@ -94,10 +99,18 @@ function openVell(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor
   const composer = new DocumentComposer();
   const editor = createDefaultEditor(document, composer);
   const focusNode = new FocusNode();
+  // The standard builders have no editor, so no tasks: the task builder joins them.
+  const builders = [taskComponentBuilder(editor), ...defaultComponentBuilders];
   const root: Root = createRoot(host);
   flushSync(() =>
     root.render(
-      <DocumentEditorView editor={editor} document={document} composer={composer} focusNode={focusNode} />,
+      <DocumentEditorView
+        editor={editor}
+        document={document}
+        composer={composer}
+        focusNode={focusNode}
+        componentBuilders={builders}
+      />,
     ),
   );
   const middle = document.getNodeAt(middleParagraphIndex(blocks)) as TextNode;

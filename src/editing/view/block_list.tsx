@@ -11,14 +11,14 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type BlockChunk, BlockChunker } from "./block_chunks";
+import { estimateHeight } from "./block_height_estimate";
 import type { MutableDocument } from "../model/document";
 import { type BlockElementRegistry, nodeIdAttribute } from "./block_registry";
 import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
 import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
-import { noAttributions } from "./text_segments";
-import { type ComponentViewModel, ImageComponentViewModel, TextComponentViewModel } from "./view_model";
+import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
 
 /** What every block of one view shares; one stable object per view. */
@@ -46,7 +46,10 @@ const chunksPerStep = 8;
  * own view model and renders only when that changes, so one keystroke renders one block
  * whatever the document's size. A large document is drawn from the top: the first chunk at
  * once, the rest in the background (interruptible by input) right after the first paint, with
- * a spacer standing in for their height meanwhile.
+ * a spacer standing in for their height meanwhile. The browser skips the rendering of chunks
+ * away from the viewport (`content-visibility: auto` on chunks only: the check of which skipped
+ * elements came into view runs every frame over every such element, and one per block made
+ * that ten thousand elements per frame in a large note).
  */
 export function BlockList(props: { readonly environment: BlockListEnvironment }): ReactNode {
   const { store } = props.environment;
@@ -131,13 +134,8 @@ const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode
     editable: environment.editable,
   };
   const layoutClass = blockLayoutClass(viewModel.padding, viewModel.maxWidth);
-  const heightClass = intrinsicHeightClass(estimateHeight(viewModel, environment.contentWidth()));
   return (
-    <div
-      ref={hooks.ref}
-      {...{ [nodeIdAttribute]: nodeId }}
-      className={`vell-block ${layoutClass} ${heightClass}`}
-    >
+    <div ref={hooks.ref} {...{ [nodeIdAttribute]: nodeId }} className={`vell-block ${layoutClass}`}>
       {componentFor(environment.builders(), context, viewModel)}
     </div>
   );
@@ -153,41 +151,4 @@ function componentFor(
     if (component != null) return component;
   }
   return unknownComponentBuilder.createComponent(context, viewModel);
-}
-
-/**
- * A guess at a block's height before the browser has laid it out (off-screen blocks are skipped
- * until they come near the viewport; after that the browser remembers their real size).
- */
-export function estimateHeight(viewModel: ComponentViewModel, contentWidth: number): number {
-  const vertical = viewModel.padding.top + viewModel.padding.bottom;
-  const width = Math.max(
-    80,
-    Math.min(contentWidth - viewModel.padding.left - viewModel.padding.right, viewModel.maxWidth ?? Infinity),
-  );
-  if (viewModel instanceof TextComponentViewModel) {
-    const base = viewModel.textStyleBuilder(noAttributions);
-    const fontSize = base.fontSize ?? 16;
-    const lineHeight = fontSize * (base.lineHeight ?? 1.2);
-    const text = viewModel.text.text;
-    let lines = 1;
-    let lineUnits = 0;
-    const unitsPerLine = width / fontSize;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code === 10) {
-        lines++;
-        lineUnits = 0;
-        continue;
-      }
-      lineUnits += code >= 0x2e80 ? 1 : 0.55;
-      if (lineUnits > unitsPerLine) {
-        lines++;
-        lineUnits = 0;
-      }
-    }
-    return vertical + lines * lineHeight;
-  }
-  if (viewModel instanceof ImageComponentViewModel) return vertical + 200;
-  return vertical + 24;
 }

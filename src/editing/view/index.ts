@@ -1,4 +1,5 @@
-export { BlockList, type BlockListEnvironment, estimateHeight } from "./block_list";
+export { estimateHeight, estimateLineCount } from "./block_height_estimate";
+export { BlockList, type BlockListEnvironment } from "./block_list";
 export { BlockElementRegistry, boxAttribute, nodeIdAttribute } from "./block_registry";
 export {
   type BottomInset,
