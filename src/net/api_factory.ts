@@ -140,8 +140,16 @@ export class ApiFactory {
     );
   }
 
-  /** Uploads a picked file as the multipart field "file" under the given file name. */
-  async uploadFile(fileName: string, file: Blob, cancelToken?: CancelToken): Promise<ApiResponse> {
+  /**
+   * Uploads a picked file as the multipart field "file" under the given file name. `onProgress`
+   * is told the share of the body sent so far (0 to 1) while it goes out.
+   */
+  async uploadFile(
+    fileName: string,
+    file: Blob,
+    cancelToken?: CancelToken,
+    onProgress?: (sent: number) => void,
+  ): Promise<ApiResponse> {
     let form: FormData;
     try {
       if (!(file instanceof Blob)) throw new TypeError("the file to upload is not a File or Blob");
@@ -155,6 +163,12 @@ export class ApiFactory {
         method: "POST",
         url: "/norvik-file/fileSystem/upload",
         data: form,
+        onUploadProgress:
+          onProgress &&
+          ((event) => {
+            const total = event.total ?? file.size;
+            if (total > 0) onProgress(Math.min(1, event.loaded / total));
+          }),
       },
       cancelToken,
     );

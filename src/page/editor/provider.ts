@@ -472,9 +472,16 @@ export class EditorProvider extends BaseProvider {
     }
   }
 
-  /** Uploads the picked file under the name; answers its address, or nothing when it failed. */
-  async uploadFile(fileName: string, file: Blob): Promise<string | undefined> {
-    const response = await DioUtil.dio.uploadFile(fileName, file, this.cancelToken);
+  /**
+   * Uploads the picked file under the name; answers its address, or nothing when it failed.
+   * `onProgress` is told the share sent so far while the file goes out.
+   */
+  async uploadFile(
+    fileName: string,
+    file: Blob,
+    onProgress?: (sent: number) => void,
+  ): Promise<string | undefined> {
+    const response = await DioUtil.dio.uploadFile(fileName, file, this.cancelToken, onProgress);
     if (!this.checkResponseSuccess(response)) return undefined;
     const fileUrl = BaseResponseEntity.fromJson(response.data, "FileInfoEntity").result?.fileUrl;
     return fileUrl === "" ? undefined : fileUrl;

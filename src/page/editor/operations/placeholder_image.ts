@@ -9,3 +9,12 @@ export const placeholderAltText = "placeholder";
 export function createPlaceholderImage(id: string): ImageNode {
   return setImmutable(new ImageNode(id, getConfig().placeholderImage, placeholderAltText));
 }
+
+/** Whether the node is the placeholder of a picture being picked or uploaded. */
+export function isPlaceholderImage(node: unknown): node is ImageNode {
+  return (
+    node instanceof ImageNode &&
+    node.altText === placeholderAltText &&
+    node.imageUrl === getConfig().placeholderImage
+  );
+}

@@ -20,6 +20,8 @@ import type { ImageSource } from "../../../platform/image_picker";
 import { TimerTask } from "../../../tools/timer_task";
 import { EditorCustomOperations } from "../custom_editor_operations";
 import { DraftKeeper, type DraftTimers, type PageLifecycleTargets } from "../draft/draft_keeper";
+import { pictureForUpload } from "../image/picture_for_upload";
+import { pictureUploadProgress } from "../image/upload_progress";
 import type { EditorProvider } from "../provider";
 import { MoreFuncType } from "../toolbar/more_func_type";
 import {
@@ -276,7 +278,10 @@ export class EditorPageController {
 
   // ---- images ---------------------------------------------------------------------------------
 
-  /** Picks an image and uploads it; its address, or nothing (with a toast saying why). */
+  /**
+   * Picks an image and uploads it, scaled down first when it is large (`pictureForUpload`), with
+   * its progress shown on the placeholder; its address, or nothing (with a toast saying why).
+   */
   async _getImage(source: ImageSource): Promise<string | undefined> {
     const file = await this.provider.choiceImage(source);
     if (!this.isAlive()) {
@@ -290,8 +295,14 @@ export class EditorPageController {
     this.showLoading();
     let url: string | undefined;
     try {
-      url = await this.guard(() => this.provider.uploadFile(file.name, file), undefined);
+      const upload = await this.guard(() => pictureForUpload(file), file);
+      pictureUploadProgress.start();
+      url = await this.guard(
+        () => this.provider.uploadFile(upload.name, upload, (sent) => pictureUploadProgress.report(sent)),
+        undefined,
+      );
     } finally {
+      pictureUploadProgress.finish();
       this.hideLoading();
     }
     if (!this.isAlive()) {

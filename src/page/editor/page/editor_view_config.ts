@@ -9,19 +9,22 @@ import type { Stylesheet } from "../../../editing/view/stylesheet";
 import { AudioComponentBuilder } from "../component/audio";
 import { HintParagraphComponentBuilder } from "../component/hint_paragraph";
 import { QuenTaskComponentBuilder } from "../component/task";
+import { UploadingImageComponentBuilder } from "../component/uploading_image";
 import { enterOrBackspaceToTaskNode, lastNodeWithHint } from "../keyboard/custom_key_board_actions";
 import { buildEditorStylesheet } from "../style/editor_styler";
 
 /**
- * The audio slot, the task view (toggling through `editor`), the hint paragraph, then the
- * toolkit's standard builders for quotes, paragraphs, list items, images and rules. The view adds
- * its placeholder for nodes that none of them takes.
+ * The audio slot, the task view (toggling through `editor`), the hint paragraph, the placeholder
+ * of a picture being uploaded (with its progress), then the toolkit's standard builders for
+ * quotes, paragraphs, list items, images and rules. The view adds its placeholder for nodes that
+ * none of them takes.
  */
 export function editorComponentBuilders(editor: Editor): ComponentBuilder[] {
   return [
     new AudioComponentBuilder(),
     new QuenTaskComponentBuilder(editor),
     new HintParagraphComponentBuilder(),
+    new UploadingImageComponentBuilder(),
     ...defaultComponentBuilders,
   ];
 }
