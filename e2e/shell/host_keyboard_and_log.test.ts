@@ -1,7 +1,7 @@
 // The host shell as a developer uses it: its log scrolls in a height of its own, its route box
 // shows where the module is, and its simulated keyboard types into the module the way an
 // Android soft keyboard does (key code 229, then the IME's change).
-import { expect, type Frame, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Frame, type Page, test } from "@playwright/test";
 import { editorBlock, editorRoot, editorState, openEditor } from "../editor/editor_page";
 import {
   currentPage,
@@ -35,6 +35,15 @@ async function recordKeyCodes(frame: Frame): Promise<() => Promise<string[]>> {
     }
   });
   return () => frame.evaluate(() => [...((window as Window & { __keyCodes?: string[] }).__keyCodes ?? [])]);
+}
+
+/** Opens a new note of a fresh user, taps its only block and waits for the keyboard to be up. */
+async function typeIntoNewNote(page: Page, request: APIRequestContext) {
+  const token = await newUserToken(request);
+  const frame = await openEditor(page, `editor?token=${token}`);
+  const [hint] = (await editorState(frame)).nodes;
+  await editorBlock(frame, hint.id).tap();
+  return { frame, keyboardHeight: await waitForKeyboardSettled(page) };
 }
 
 test.describe("host shell log", () => {
@@ -92,11 +101,7 @@ test.describe("host shell keyboard", () => {
     page,
     request,
   }) => {
-    const token = await newUserToken(request);
-    const frame = await openEditor(page, `editor?token=${token}`);
-    const [hint] = (await editorState(frame)).nodes;
-    await editorBlock(frame, hint.id).tap();
-    const height = await waitForKeyboardSettled(page);
+    const { frame, keyboardHeight: height } = await typeIntoNewNote(page, request);
     const phoneHeight = await page.locator("#host-phone").evaluate((phone) => phone.clientHeight);
     expect(height).toBe(Math.round(Math.min(300, phoneHeight * 0.42)));
 
@@ -123,11 +128,7 @@ test.describe("host shell keyboard", () => {
   for (const path of ["EditContext", "hidden textarea"] as const) {
     test(`types into the editor as a soft keyboard does (${path})`, async ({ page, request }) => {
       if (path === "hidden textarea") await withoutEditContext(page);
-      const token = await newUserToken(request);
-      const frame = await openEditor(page, `editor?token=${token}`);
-      const [hint] = (await editorState(frame)).nodes;
-      await editorBlock(frame, hint.id).tap();
-      await waitForKeyboardSettled(page);
+      const { frame } = await typeIntoNewNote(page, request);
       const keyCodes = await recordKeyCodes(frame);
 
       await tapKeys(page, "Shift", "H", "i", "Space", "1", "2", "Backspace");
