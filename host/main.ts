@@ -1,12 +1,14 @@
 import type { VellModule } from "../src/platform/host_bridge";
-import { SimulatedKeyboard } from "./simulated_keyboard";
+import { type KeyboardKey, SimulatedKeyboard } from "./simulated_keyboard";
+import { SoftKeyboardTypist } from "./soft_keyboard_typist";
 import "./host.css";
 
 /**
  * The dev host shell: plays the Android host around the module. It shows the module in a
- * phone-sized frame (`/module/#<route>`), offers a route box, a back button (the system back),
- * and a simulated soft keyboard, and defines `window.vellHost` for the module (the contract's
- * types come from the module's host bridge).
+ * phone-sized frame (`/module/#<route>`), offers a route box that shows the module's current
+ * route, a back button (the system back), a simulated soft keyboard whose keys type into the
+ * module as a soft keyboard does, and a log; it defines `window.vellHost` for the module (the
+ * contract's types come from the module's host bridge).
  */
 function byId<T extends HTMLElement>(id: string): T {
   const element = document.getElementById(id);
@@ -49,10 +51,25 @@ const keyboardPanel = byId("host-keyboard");
 keyboardPanel.addEventListener("pointerdown", (event) => event.preventDefault());
 keyboardPanel.addEventListener("mousedown", (event) => event.preventDefault());
 
+const typist = new SoftKeyboardTypist(() => {
+  try {
+    return frame?.contentDocument ?? null;
+  } catch {
+    return null;
+  }
+});
+
+function typeKey(key: KeyboardKey): void {
+  if (key.kind === "text") typist.type(key.text);
+  else if (key.kind === "backspace") typist.backspace();
+  else typist.enter();
+}
+
 const keyboard = new SimulatedKeyboard(
   keyboardPanel,
   () => Math.round(Math.min(300, phone.clientHeight * 0.42)),
   (height) => moduleApi()?.setViewInsets({ bottom: height }),
+  typeKey,
 );
 
 /** Starts the module afresh at `route` in a new frame. */
@@ -79,8 +96,14 @@ function showClosed(reason: string): void {
   log(`Module closed (${reason})`);
 }
 
+/** The route box follows the module's navigation, except while the developer is editing it. */
+function showModuleRoute(route: string): void {
+  if (document.activeElement !== routeInput) routeInput.value = route;
+}
+
 window.vellHost = {
   closeModule: () => showClosed("closeModule"),
+  routeChanged: (route: string) => showModuleRoute(route),
   openUrl: (url: string) => log(`Opened URL: ${url}`),
   showKeyboard: () => keyboard.show(),
   hideKeyboard: () => keyboard.hide(),

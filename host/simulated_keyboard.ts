@@ -6,33 +6,79 @@ export function easeOutCubic(t: number): number {
   return 1 - (1 - clamped) ** 3;
 }
 
-const keyRows = ["qwertyuiop", "asdfghjkl", "zxcvbnm"];
+/** What a tap on a key asks for. */
+export type KeyboardKey = { kind: "text"; text: string } | { kind: "backspace" } | { kind: "enter" };
+
+type KeySpec =
+  | { kind: "char"; char: string }
+  | { kind: "shift" }
+  | { kind: "backspace" }
+  | { kind: "enter" }
+  | { kind: "space" };
+
+const chars = (row: string): KeySpec[] => [...row].map((char) => ({ kind: "char", char }));
+
+/** A phone keyboard's rows: digits, three rows of letters (shift and backspace beside the last), then punctuation, space and Enter. */
+const layout: KeySpec[][] = [
+  chars("1234567890"),
+  chars("qwertyuiop"),
+  chars("asdfghjkl"),
+  [{ kind: "shift" }, ...chars("zxcvbnm"), { kind: "backspace" }],
+  [{ kind: "char", char: "," }, { kind: "space" }, { kind: "char", char: "." }, { kind: "enter" }],
+];
+
+const icons = {
+  shift: "M12 4 4 12.5h4.5V20h7v-7.5H20z",
+  backspace:
+    "M21 5H8l-6 7 6 7h13zM11.6 8.6 14 11l2.4-2.4 1.4 1.4-2.4 2.4 2.4 2.4-1.4 1.4L14 13.8l-2.4 2.4-1.4-1.4 2.4-2.4-2.4-2.4z",
+  enter: "M19 6v6H7.8l3.6-3.6L10 7l-6 6 6 6 1.4-1.4L7.8 14H21V6z",
+} as const;
+
+function icon(path: string): SVGSVGElement {
+  const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("width", "22");
+  svg.setAttribute("height", "22");
+  svg.setAttribute("aria-hidden", "true");
+  svg.setAttribute("focusable", "false");
+  const shape = document.createElementNS("http://www.w3.org/2000/svg", "path");
+  shape.setAttribute("d", path);
+  shape.setAttribute("fill", "currentColor");
+  svg.append(shape);
+  return svg;
+}
 
 /**
- * A keyboard panel at the bottom of the phone frame. `show` slides it up and `hide` down over
- * about 250 ms; every animation frame reports the visible height to `onHeight` (the shell passes
- * it on to the module as the bottom view inset). A new slide starts from wherever the last one is.
+ * A keyboard panel at the bottom of the phone frame that looks and types like a phone's soft
+ * keyboard. `show` slides it up and `hide` down over about 250 ms; every animation frame reports
+ * the visible height to `onHeight` (the shell passes it on to the module as the bottom view
+ * inset). A new slide starts from wherever the last one is. Its keys never take the focus, so
+ * the field being typed into keeps it; each tap goes to `onKey`. Shift makes the next letter a
+ * capital.
  */
 export class SimulatedKeyboard {
   private height = 0;
   private frame = 0;
+  private shifted = false;
+  private readonly keys: HTMLElement;
+  private readonly letterKeys: { element: HTMLButtonElement; char: string }[] = [];
+  private shiftKey: HTMLButtonElement | null = null;
 
   constructor(
     private readonly panel: HTMLElement,
     private readonly fullHeight: () => number,
     private readonly onHeight: (height: number) => void,
+    private readonly onKey: (key: KeyboardKey) => void,
   ) {
-    for (const row of keyRows) {
+    this.keys = document.createElement("div");
+    this.keys.className = "host-keyboard-keys";
+    for (const row of layout) {
       const rowElement = document.createElement("div");
       rowElement.className = "host-keyboard-row";
-      for (const key of row) {
-        const keyElement = document.createElement("span");
-        keyElement.className = "host-keyboard-key";
-        keyElement.textContent = key;
-        rowElement.append(keyElement);
-      }
-      panel.append(rowElement);
+      for (const spec of row) rowElement.append(this.keyFor(spec));
+      this.keys.append(rowElement);
     }
+    panel.append(this.keys);
     this.apply(0);
   }
 
@@ -51,7 +97,58 @@ export class SimulatedKeyboard {
   /** Drops the keyboard at once (a new module starts without one). */
   reset(): void {
     cancelAnimationFrame(this.frame);
+    this.setShifted(false);
     this.apply(0);
+  }
+
+  private keyFor(spec: KeySpec): HTMLButtonElement {
+    const key = document.createElement("button");
+    key.type = "button";
+    // A soft keyboard is not part of the page's focus order: the field keeps the focus.
+    key.tabIndex = -1;
+    key.className = `host-keyboard-key host-keyboard-key-${spec.kind}`;
+    switch (spec.kind) {
+      case "char":
+        key.textContent = spec.char;
+        if (/[a-z]/.test(spec.char)) this.letterKeys.push({ element: key, char: spec.char });
+        key.addEventListener("click", () => this.typeChar(spec.char));
+        break;
+      case "space":
+        key.setAttribute("aria-label", "Space");
+        key.addEventListener("click", () => this.onKey({ kind: "text", text: " " }));
+        break;
+      case "shift":
+        key.setAttribute("aria-label", "Shift");
+        key.setAttribute("aria-pressed", "false");
+        key.append(icon(icons.shift));
+        key.addEventListener("click", () => this.setShifted(!this.shifted));
+        this.shiftKey = key;
+        break;
+      case "backspace":
+        key.setAttribute("aria-label", "Backspace");
+        key.append(icon(icons.backspace));
+        key.addEventListener("click", () => this.onKey({ kind: "backspace" }));
+        break;
+      case "enter":
+        key.setAttribute("aria-label", "Enter");
+        key.append(icon(icons.enter));
+        key.addEventListener("click", () => this.onKey({ kind: "enter" }));
+        break;
+    }
+    return key;
+  }
+
+  private typeChar(char: string): void {
+    const text = this.shifted ? char.toUpperCase() : char;
+    if (this.shifted) this.setShifted(false);
+    this.onKey({ kind: "text", text });
+  }
+
+  private setShifted(shifted: boolean): void {
+    this.shifted = shifted;
+    this.shiftKey?.setAttribute("aria-pressed", String(shifted));
+    for (const { element, char } of this.letterKeys)
+      element.textContent = shifted ? char.toUpperCase() : char;
   }
 
   private slideTo(target: number): void {
@@ -74,6 +171,11 @@ export class SimulatedKeyboard {
     this.height = height;
     this.panel.style.height = `${height}px`;
     this.panel.dataset.height = String(height);
+    // The keys keep the full keyboard's height and are uncovered as the panel slides up.
+    this.keys.style.height = `${Math.max(height, this.fullHeight())}px`;
+    const hidden = height === 0;
+    this.panel.inert = hidden;
+    this.panel.setAttribute("aria-hidden", String(hidden));
     this.onHeight(height);
   }
 }

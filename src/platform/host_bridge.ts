@@ -8,6 +8,8 @@ export interface VellHost {
   openUrl?: (url: string) => void;
   showKeyboard?: () => void;
   hideKeyboard?: () => void;
+  /** The module's current route (the top page's route name as written) whenever it changes. */
+  routeChanged?: (route: string) => void;
 }
 
 /** What the module offers the host on `window.vellModule`. */
@@ -60,13 +62,13 @@ export function hostHas(method: HostMethod): boolean {
 }
 
 /** Calls a host method when the host offers it; answers whether it was called. */
-export function callHost(method: "openUrl", url: string): boolean;
-export function callHost(method: Exclude<HostMethod, "openUrl">): boolean;
+export function callHost(method: "openUrl" | "routeChanged", text: string): boolean;
+export function callHost(method: Exclude<HostMethod, "openUrl" | "routeChanged">): boolean;
 export function callHost(method: HostMethod, arg?: string): boolean {
   const host = findVellHost();
   if (!host || typeof host[method] !== "function") return false;
   try {
-    if (method === "openUrl") host.openUrl?.(arg ?? "");
+    if (method === "openUrl" || method === "routeChanged") host[method]?.(arg ?? "");
     else host[method]?.();
     return true;
   } catch (error) {

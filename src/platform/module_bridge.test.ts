@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openBackLayerCount, registerBackLayer } from "./back_layers";
 import { addFlushHandler } from "./flush_handlers";
-import { createVellModule } from "./module_bridge";
+import { createVellModule, reportRouteChanges } from "./module_bridge";
 import { NavigatorController } from "./navigator/navigator_controller";
 import type { RouteSettings } from "./navigator/page_route";
 import { viewInsets } from "./view_insets";
@@ -124,5 +124,42 @@ describe("vellModule.flush", () => {
     addFlushHandler(handler)();
     await module.flush();
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe("route changes reported to the host", () => {
+  it("tell the host the first route, every change of the top page, and nothing after stopping", () => {
+    const reported: string[] = [];
+    vi.stubGlobal("window", { vellHost: { routeChanged: (route: string) => reported.push(route) } });
+    cleanups.push(() => vi.unstubAllGlobals());
+    const navigator = new NavigatorController({
+      onGenerateRoute: (settings: RouteSettings) => {
+        const path = settings.name.split("?")[0];
+        return ["/", "editor"].includes(path) ? { page: path, build: () => null } : null;
+      },
+      initialRoute: "editor?noteId=1&token=T",
+    });
+    const stop = reportRouteChanges(navigator);
+    expect(navigator.pushNamed("nowhere")).toBe(false);
+    navigator.pushNamed("/");
+    navigator.popAndPushNamed("editor?noteId=2");
+    navigator.pop();
+    stop();
+    navigator.pushNamed("/");
+    expect(reported).toEqual(["editor?noteId=1&token=T", "/", "editor?noteId=2", "editor?noteId=1&token=T"]);
+  });
+
+  it("name the fallback page when the first route gives none", () => {
+    const reported: string[] = [];
+    vi.stubGlobal("window", { vellHost: { routeChanged: (route: string) => reported.push(route) } });
+    cleanups.push(() => vi.unstubAllGlobals());
+    const navigator = new NavigatorController({
+      onGenerateRoute: (settings: RouteSettings) =>
+        settings.name === "/" ? { page: "/", build: () => null } : null,
+      initialRoute: "nowhere",
+      fallbackRoute: "/",
+    });
+    cleanups.push(reportRouteChanges(navigator));
+    expect(reported).toEqual(["/"]);
   });
 });

@@ -1,6 +1,6 @@
 import { dispatchBackToLayers } from "./back_layers";
 import { flushAll } from "./flush_handlers";
-import type { VellModule } from "./host_bridge";
+import { callHost, type VellModule } from "./host_bridge";
 import { invokeChannel } from "./method_channel";
 import type { NavigatorController } from "./navigator/navigator_controller";
 import { viewInsets } from "./view_insets";
@@ -42,13 +42,31 @@ export function createVellModule(navigator: NavigatorController): VellModule {
 }
 
 /**
- * Installs `window.vellModule` and lets Escape act as the system back in a plain browser. A view
- * that handles Escape itself (for instance to collapse a selection) calls `preventDefault`, and
- * the back action then does not happen.
+ * Tells the host the module's current route, now and whenever the top page changes, through
+ * `vellHost.routeChanged` when the host offers it. Answers the function that stops it.
+ */
+export function reportRouteChanges(navigator: NavigatorController): () => void {
+  let reported: string | undefined;
+  const report = () => {
+    const route = navigator.currentRouteName;
+    if (route === undefined || route === reported) return;
+    reported = route;
+    callHost("routeChanged", route);
+  };
+  navigator.addListener(report);
+  report();
+  return () => navigator.removeListener(report);
+}
+
+/**
+ * Installs `window.vellModule`, reports route changes to the host, and lets Escape act as the
+ * system back in a plain browser. A view that handles Escape itself (for instance to collapse a
+ * selection) calls `preventDefault`, and the back action then does not happen.
  */
 export function installVellModule(win: Window, navigator: NavigatorController): () => void {
   const module = createVellModule(navigator);
   win.vellModule = module;
+  const stopReporting = reportRouteChanges(navigator);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
     event.preventDefault();
@@ -57,6 +75,7 @@ export function installVellModule(win: Window, navigator: NavigatorController): 
   win.addEventListener("keydown", onKeyDown);
   return () => {
     win.removeEventListener("keydown", onKeyDown);
+    stopReporting();
     if (win.vellModule === module) win.vellModule = undefined;
   };
 }

@@ -21,19 +21,25 @@ export class NavigatorController extends ChangeNotifier {
   private _stack: PageStack<PageRoute> = PageStack.empty();
   private readonly guards = new Map<number, WillPopGuard[]>();
   private readonly results = new Map<number, (result: unknown) => void>();
+  /** The route name each page was made from, as the host or a page wrote it. */
+  private readonly routeNames = new WeakMap<PageRoute, string>();
   private pendingMaybePop: Promise<boolean> | null = null;
 
   constructor(private readonly options: NavigatorOptions) {
     super();
-    const first =
-      options.onGenerateRoute({ name: options.initialRoute }) ??
-      options.onGenerateRoute({ name: options.fallbackRoute ?? "/" });
+    const first = this.generate(options.initialRoute) ?? this.generate(options.fallbackRoute ?? "/");
     if (first) this._stack = this._stack.push(first).stack;
     else console.error(`Navigator: neither "${options.initialRoute}" nor the fallback route gives a page`);
   }
 
   get stack(): PageStack<PageRoute> {
     return this._stack;
+  }
+
+  /** The route name of the top page (undefined for a page pushed as a route object). */
+  get currentRouteName(): string | undefined {
+    const top = this._stack.top;
+    return top ? this.routeNames.get(top.route) : undefined;
   }
 
   canPop(): boolean {
@@ -51,7 +57,7 @@ export class NavigatorController extends ChangeNotifier {
 
   /** Pushes the page of a route name; false (and nothing pushed) when the name gives no page. */
   pushNamed(name: string): boolean {
-    const route = this.options.onGenerateRoute({ name });
+    const route = this.generate(name);
     if (!route) return false;
     void this.push(route);
     return true;
@@ -71,7 +77,7 @@ export class NavigatorController extends ChangeNotifier {
    * nothing changed, when the name gives no page.
    */
   popAndPushNamed(name: string, result?: unknown): boolean {
-    const route = this.options.onGenerateRoute({ name });
+    const route = this.generate(name);
     if (!route) return false;
     const { stack, popped } = this._stack.popAndPush(route);
     this.setStack(stack);
@@ -112,6 +118,12 @@ export class NavigatorController extends ChangeNotifier {
       if (index >= 0) current.splice(index, 1);
       if (current.length === 0) this.guards.delete(key);
     };
+  }
+
+  private generate(name: string): PageRoute | null {
+    const route = this.options.onGenerateRoute({ name });
+    if (route) this.routeNames.set(route, name);
+    return route;
   }
 
   private async askGuards(entry: StackEntry<PageRoute>): Promise<boolean> {
