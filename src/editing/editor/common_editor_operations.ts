@@ -14,6 +14,9 @@ import {
 import { generateNodeId } from "../model/node_id";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
+import type { ClipboardContent } from "../clipboard/clipboard_content";
+import { hasContent, isContentClipboard } from "../clipboard/clipboard_content";
+import type { DocumentClipboard } from "../clipboard/document_clipboard";
 import type { PlainTextClipboard } from "./clipboard";
 import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
 import type { DocumentLayout, DocumentLayoutResolver } from "./document_layout";
@@ -49,6 +52,8 @@ export interface CommonEditorOperationsOptions {
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;
   readonly documentLayoutResolver: DocumentLayoutResolver;
+  /** The rich clipboard forms (HTML, the app's fragment); without it the clipboard is plain text. */
+  readonly documentClipboard?: DocumentClipboard;
 }
 
 export type MovementModifier = "character" | "word" | "line";
@@ -76,12 +81,14 @@ export class CommonEditorOperations {
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;
   readonly documentLayoutResolver: DocumentLayoutResolver;
+  readonly documentClipboard: DocumentClipboard | undefined;
 
   constructor(options: CommonEditorOperationsOptions) {
     this.editor = options.editor;
     this.document = options.document;
     this.composer = options.composer;
     this.documentLayoutResolver = options.documentLayoutResolver;
+    this.documentClipboard = options.documentClipboard;
   }
 
   // ---- selection ---------------------------------------------------------------------------
@@ -426,11 +433,35 @@ export class CommonEditorOperations {
       .join("\n");
   }
 
-  async copy(clipboard: PlainTextClipboard): Promise<boolean> {
+  /**
+   * Every form of the selection: its plain text and, with the rich clipboard, its HTML and the
+   * app's fragment. Nothing selected gives empty text only.
+   */
+  getSelectedContent(): ClipboardContent {
     const text = this.getSelectedText();
-    if (text.length === 0) return false;
+    const selection = this.composer.selection;
+    const range = selection && !selection.isCollapsed ? selectionRange(this.document, selection) : null;
+    if (!range || !this.documentClipboard) return { text };
+    return this.documentClipboard.contentOf(this.document, range, text);
+  }
+
+  /** Pastes the richest usable form of `content` (see DocumentClipboard), else its plain text. */
+  insertContent(content: ClipboardContent): boolean {
+    let pasted: boolean | null = null;
     try {
-      await clipboard.writeText(text);
+      pasted = this.documentClipboard?.paste(this, content) ?? null;
+    } catch (error) {
+      console.warn("The clipboard's content could not be pasted; its plain text is:", error);
+    }
+    return pasted ?? this.insertPlainText(content.text);
+  }
+
+  async copy(clipboard: PlainTextClipboard): Promise<boolean> {
+    const content = this.getSelectedContent();
+    if (content.text.length === 0 && !content.html) return false;
+    try {
+      if (isContentClipboard(clipboard)) await clipboard.writeContent(content);
+      else await clipboard.writeText(content.text);
       return true;
     } catch {
       return false;
@@ -443,10 +474,11 @@ export class CommonEditorOperations {
    */
   async cut(clipboard: PlainTextClipboard): Promise<boolean> {
     const selection = this.composer.selection;
-    const text = this.getSelectedText();
-    if (!selection || text.length === 0) return false;
+    const content = this.getSelectedContent();
+    if (!selection || (content.text.length === 0 && !content.html)) return false;
     try {
-      await clipboard.writeText(text);
+      if (isContentClipboard(clipboard)) await clipboard.writeContent(content);
+      else await clipboard.writeText(content.text);
     } catch {
       return false;
     }
@@ -454,8 +486,17 @@ export class CommonEditorOperations {
     return this.deleteSelection();
   }
 
-  /** Inserts the clipboard's text at the current selection (see insertPlainText). */
+  /** Inserts the clipboard's content at the current selection (see insertContent and insertPlainText). */
   async paste(clipboard: PlainTextClipboard): Promise<boolean> {
+    if (isContentClipboard(clipboard)) {
+      let content: ClipboardContent;
+      try {
+        content = await clipboard.readContent();
+      } catch {
+        return false;
+      }
+      return hasContent(content) ? this.insertContent(content) : false;
+    }
     let text: string;
     try {
       text = await clipboard.readText();
