@@ -540,7 +540,7 @@ class HtmlBlockReader {
   private flushJoin(block: OpenBlock): void {
     const join = this.pendingJoin;
     this.pendingJoin = null;
-    if (join === null || block.text.length === 0 || /\n$/.test(block.text)) return;
+    if (join === null || block.text.length === 0 || /[\n\t]$/.test(block.text)) return;
     block.dropTrailingCollapsibleSpace();
     if (join === " " && block.text.endsWith(" ")) return;
     block.append(join, []);
