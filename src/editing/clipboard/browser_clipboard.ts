@@ -7,8 +7,9 @@ const webPrefix = "web ";
  * The system clipboard with every form, through the async Clipboard API, for commands that come
  * without a clipboard event (the floating toolbar's cut, copy and paste). Private forms are
  * written as "web " custom formats where the browser has them. Where the API is missing or
- * refused, the plain-text clipboard `fallback` serves (the WebView may offer only that), and a
- * read that is refused gives back what this page wrote last when the system's text is still that.
+ * refused, the plain-text clipboard `fallback` serves (the WebView may offer only that). A read
+ * gives back every form this page wrote last while the system's text is still that one's, and
+ * that content itself where the page may not read the clipboard at all.
  */
 export class BrowserContentClipboard implements ContentClipboard {
   private lastWritten: ClipboardContent | null = null;
@@ -54,9 +55,16 @@ export class BrowserContentClipboard implements ContentClipboard {
         // Reading every form was refused; the plain text may still be readable.
       }
     }
-    const text = await this.fallback.readText();
     const last = this.lastWritten;
-    return last && last.text === text ? last : { text };
+    if (clipboard?.readText) {
+      try {
+        const text = await clipboard.readText();
+        return last && last.text === text ? last : { text };
+      } catch {
+        // Not readable at all here: what this page copied last is pasted.
+      }
+    }
+    return last ?? { text: await this.fallback.readText() };
   }
 
   private itemData(content: ClipboardContent, withCustom: boolean): Record<string, Blob> {

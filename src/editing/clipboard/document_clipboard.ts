@@ -1,4 +1,5 @@
 import type { DocumentRange } from "../editor/composer";
+import { deleteSelectionRequests } from "../editor/deletion";
 import { LinkAttribution } from "../model/attribution";
 import type { Attribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
@@ -82,7 +83,13 @@ export class DocumentClipboard {
     const hasText = fromHtml?.some((n) => isTextNode(n) && !n.text.isEmpty) ?? false;
     if (fromHtml && hasText) return pasteNodes(target, fromHtml);
     const pictures = content.files?.filter((f) => f.type.startsWith("image/")) ?? [];
-    if (pictures.length > 0 && this.options.pastePictures) return this.options.pastePictures(pictures);
+    if (pictures.length > 0 && this.options.pastePictures) {
+      // The pictures take the place of the selection, as pasted text would.
+      const selection = target.composer.selection;
+      const deletion = selection && !selection.isCollapsed ? deleteSelectionRequests(target.document, selection) : null;
+      if (deletion && deletion.length > 0) target.editor.execute(deletion);
+      return this.options.pastePictures(pictures);
+    }
     if (fromHtml && fromHtml.length > 0 && (fromHtml.some((n) => !isTextNode(n)) || !content.text)) {
       return pasteNodes(target, fromHtml);
     }
