@@ -45,6 +45,7 @@ export interface HtmlReaderOptions {
   readonly newNodeId?: () => string;
 }
 
+const noStyle: StyleDeclarations = new Map();
 const elementNode = 1;
 const textNode = 3;
 const cdataNode = 4;
@@ -238,6 +239,8 @@ class HtmlBlockReader {
   private pendingJoin: string | null = null;
   /** Empty paragraphs made by loose line breaks, which the end of the read trims. */
   private readonly implicitEmpty = new Set<DocumentNode>();
+  private readonly styles = new Map<string, StyleDeclarations>();
+  private readonly colors = new Map<string, Attribution | null>();
   private readonly newId: () => string;
 
   constructor(private readonly options: HtmlReaderOptions) {
@@ -288,7 +291,7 @@ class HtmlBlockReader {
   private element(element: HtmlNodeLike, context: ReadContext): void {
     const tag = element.nodeName.toLowerCase();
     if (ignoredTags.has(tag) || tag.startsWith("v:") || element.hasAttribute?.("hidden")) return;
-    const style = parseInlineStyle(element.getAttribute?.("style"));
+    const style = this.styleOf(element);
     if (style.get("display")?.toLowerCase() === "none") return;
     const msoList = style.get("mso-list")?.toLowerCase();
     if (msoList === "ignore") {
@@ -407,11 +410,23 @@ class HtmlBlockReader {
         block.append("\t", []);
         block.endsWithCollapsibleSpace = false;
       }
-      const style = parseInlineStyle(cell.getAttribute?.("style"));
+      const style = this.styleOf(cell);
       this.pendingJoin = null;
       this.children(cell, { ...this.innerContext(cell, tag, style, context), joinWith: " " });
     }
     this.closeBlock();
+  }
+
+  /** An element's inline style; pages repeat the same few style texts, so each is parsed once. */
+  private styleOf(element: HtmlNodeLike): StyleDeclarations {
+    const text = element.getAttribute?.("style");
+    if (!text) return noStyle;
+    let style = this.styles.get(text);
+    if (!style) {
+      style = parseInlineStyle(text);
+      this.styles.set(text, style);
+    }
+    return style;
   }
 
   /** The context for an element's content: its inline attributions and white-space handling. */
@@ -470,8 +485,12 @@ class HtmlBlockReader {
     }
     const color = style.get("color");
     if (color !== undefined && this.options.colorAttribution) {
-      const argb = parseCssColor(color);
-      const attribution = argb === null ? null : this.options.colorAttribution(argb);
+      let attribution = this.colors.get(color);
+      if (attribution === undefined) {
+        const argb = parseCssColor(color);
+        attribution = argb === null ? null : this.options.colorAttribution(argb);
+        this.colors.set(color, attribution);
+      }
       if (attribution) set(attribution);
     }
     let whiteSpace = context.whiteSpace;

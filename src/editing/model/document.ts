@@ -109,7 +109,10 @@ export class MutableDocument implements PositionOrdering {
     const at = Math.min(Math.max(index, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
     node.addListener(this.onNodeChanged);
-    this.indexDirty = true;
+    // A node added at the end moves no other node: the index stays valid (a paste of many
+    // blocks at a note's end would otherwise rebuild it once per block).
+    if (at === this._nodes.length - 1 && !this.indexDirty) this.indexById.set(node.id, at);
+    else this.indexDirty = true;
     this.report({ kind: "inserted", nodeId: node.id });
   }
 
