@@ -52,7 +52,11 @@ async function buildPage(outDir: string): Promise<void> {
 }
 
 function serve(root: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+  const types: Record<string, string> = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+  };
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -65,7 +69,9 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
     }
     try {
       const body = readFileSync(file);
-      response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
+      response
+        .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
+        .end(body);
     } catch {
       response.writeHead(404).end();
     }
@@ -84,7 +90,9 @@ async function freshPage(browser: Browser, url: string): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { bench?: { ready?: boolean } }).bench?.ready === true);
+  await page.waitForFunction(
+    () => (window as unknown as { bench?: { ready?: boolean } }).bench?.ready === true,
+  );
   return page;
 }
 
@@ -105,7 +113,10 @@ async function measure(browser: Browser, url: string, kind: Kind): Promise<Figur
     const page = await freshPage(browser, url);
     const times = await page.evaluate(
       ({ k, n }) =>
-        (window as unknown as { bench: { paste(k: string, n: number): Promise<PasteTimes> } }).bench.paste(k, n),
+        (window as unknown as { bench: { paste(k: string, n: number): Promise<PasteTimes> } }).bench.paste(
+          k,
+          n,
+        ),
       { k: kind, n: blocks },
     );
     await page.context().close();
@@ -118,7 +129,11 @@ async function measure(browser: Browser, url: string, kind: Kind): Promise<Figur
   if (!last) throw new Error("no run");
   return {
     readMs: reads.length ? median(reads) : null,
-    paintedMs: median(painted), completeMs: median(complete), blocks: last.blocks, htmlBytes: last.htmlBytes };
+    paintedMs: median(painted),
+    completeMs: median(complete),
+    blocks: last.blocks,
+    htmlBytes: last.htmlBytes,
+  };
 }
 
 function median(values: number[]): number {
@@ -157,7 +172,8 @@ async function main(): Promise<void> {
       complete_vs_prosemirror: vell.completeMs / prosemirror.completeMs,
     };
     console.log("\nratios (ours / ProseMirror):");
-    for (const [name, value] of Object.entries(ratios)) console.log(`  ${name.padEnd(26)} ${value.toFixed(2)}`);
+    for (const [name, value] of Object.entries(ratios))
+      console.log(`  ${name.padEnd(26)} ${value.toFixed(2)}`);
     const file = join(here, "..", "results", "html_paste.json");
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(

@@ -93,6 +93,12 @@ const taskList = `<ul class="contains-task-list">
 <li class="task-list-item"><input type="checkbox" class="task-list-item-checkbox" disabled> Send it</li>
 </ul><ul data-type="taskList"><li data-checked="true" data-type="taskItem"><label><input type="checkbox" checked></label><div><p>Book a room</p></div></li></ul>`;
 
+const mailMessage =
+  '<div dir="ltr">Hi Ana,<div><br></div><div>The <b>plan</b> is   attached.<br>Thanks,<br>Lee</div><div><br></div>' +
+  '<div class="gmail_signature">-- <br>Lee · <a href="https://lee.example">lee.example</a></div></div>';
+
+const preformatted = "<p>Run:</p><pre>npm start\n  --port 8080\n\ndone</pre>";
+
 const fixtures: { name: string; html: string; blocks: string[] }[] = [
   {
     name: "a news article with headings, lists, a figure, a quote and links",
@@ -151,7 +157,28 @@ const fixtures: { name: string; html: string; blocks: string[] }[] = [
   {
     name: "a table becomes one text line per row",
     html: table,
-    blocks: ["p: Name\tQty\tNote", 'p: Apples\t3\tFresh red ones {bold:"red"}', "p: Pears\t\t—", "p: After the table"],
+    blocks: [
+      "p: Name\tQty\tNote",
+      'p: Apples\t3\tFresh red ones {bold:"red"}',
+      "p: Pears\t\t—",
+      "p: After the table",
+    ],
+  },
+  {
+    name: "a mail message: blank lines from <div><br></div>, line breaks inside a block",
+    html: mailMessage,
+    blocks: [
+      "p: Hi Ana,",
+      "p: ",
+      'p: The plan is attached.\nThanks,\nLee {bold:"plan"}',
+      "p: ",
+      'p: --\nLee · lee.example {link(https://lee.example):"lee.example"}',
+    ],
+  },
+  {
+    name: "preformatted text keeps its spaces and lines",
+    html: preformatted,
+    blocks: ["p: Run:", "p: npm start\n  --port 8080\n\ndone"],
   },
   {
     name: "check-box lists become tasks",
@@ -168,10 +195,13 @@ test.describe("pasted HTML read into blocks and attributions", () => {
     });
     await openHarnessPage(page, harness);
     for (const fixture of fixtures) {
-      const blocks = await page.evaluate((html) =>
-          (window as unknown as { clipboardHarness: { read(h: string): string[] | null } }).clipboardHarness.read(
-            html,
-          ), fixture.html);
+      const blocks = await page.evaluate(
+        (html) =>
+          (
+            window as unknown as { clipboardHarness: { read(h: string): string[] | null } }
+          ).clipboardHarness.read(html),
+        fixture.html,
+      );
       expect(blocks, fixture.name).toEqual(fixture.blocks);
     }
     await page.waitForTimeout(200);

@@ -24,7 +24,10 @@ const richNote = JSON.stringify([
     nodeType: "ParagraphNode",
     nodeInfo: {
       nodeId: ids.head,
-      attributedText: { text: "Plan", spans: [marker(named("bold"), "start", 0), marker(named("bold"), "end", 1)] },
+      attributedText: {
+        text: "Plan",
+        spans: [marker(named("bold"), "start", 0), marker(named("bold"), "end", 1)],
+      },
       metadata: { blockType: "header2" },
     },
   },
@@ -44,12 +47,25 @@ const richNote = JSON.stringify([
       metadata: { blockType: "paragraph", textAlign: "center" },
     },
   },
-  { nodeType: "ListItemNode", nodeInfo: { nodeId: ids.item, listType: "ordered", attributedText: { text: "first", spans: [] } } },
-  { nodeType: "ListItemNode", nodeInfo: { nodeId: ids.sub, listType: "unordered", attributedText: { text: "bullet", spans: [] } } },
-  { nodeType: "TaskNode", nodeInfo: { nodeId: ids.task, attributedText: { text: "done", spans: [] }, isComplete: true } },
+  {
+    nodeType: "ListItemNode",
+    nodeInfo: { nodeId: ids.item, listType: "ordered", attributedText: { text: "first", spans: [] } },
+  },
+  {
+    nodeType: "ListItemNode",
+    nodeInfo: { nodeId: ids.sub, listType: "unordered", attributedText: { text: "bullet", spans: [] } },
+  },
+  {
+    nodeType: "TaskNode",
+    nodeInfo: { nodeId: ids.task, attributedText: { text: "done", spans: [] }, isComplete: true },
+  },
   {
     nodeType: "ParagraphNode",
-    nodeInfo: { nodeId: ids.end, attributedText: { text: "end", spans: [] }, metadata: { blockType: "paragraph" } },
+    nodeInfo: {
+      nodeId: ids.end,
+      attributedText: { text: "end", spans: [] },
+      metadata: { blockType: "paragraph" },
+    },
   },
 ]);
 
@@ -66,7 +82,9 @@ async function openNote(page: Page, request: APIRequestContext, text: string): P
     (window as Window & { __vellEnableTestHooks?: boolean }).__vellEnableTestHooks = true;
   });
   const frame = await openInHost(page, `editor?noteId=${noteId}&token=${token}`);
-  await frame.waitForFunction(() => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined);
+  await frame.waitForFunction(
+    () => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined,
+  );
   await expect(frame.getByRole("dialog", { name: "加载中" })).toBeHidden();
   return frame;
 }
@@ -89,7 +107,10 @@ function blocks(frame: Frame): Promise<Block[]> {
       id: string;
       kindName: string;
       metadata: Map<string, { id?: string } | unknown>;
-      text?: { text: string; spans: { spans: { attribution: { toString(): string }; start: number; end: number }[] } };
+      text?: {
+        text: string;
+        spans: { spans: { attribution: { toString(): string }; start: number; end: number }[] };
+      };
       isComplete?: boolean;
       itemType?: string;
       imageUrl?: string;
@@ -99,9 +120,13 @@ function blocks(frame: Frame): Promise<Block[]> {
       id: node.id,
       kind: node.kindName,
       text: node.text ? node.text.text : (node.imageUrl ?? null),
-      blockType: ((node.metadata.get("blockType") as { id?: string } | undefined)?.id ?? null) as string | null,
+      blockType: ((node.metadata.get("blockType") as { id?: string } | undefined)?.id ?? null) as
+        | string
+        | null,
       spans: node.text
-        ? node.text.spans.spans.map((s) => `${s.attribution.toString().replace(/^\[\w+\]: /, "")} ${s.start}-${s.end}`).sort()
+        ? node.text.spans.spans
+            .map((s) => `${s.attribution.toString().replace(/^\[\w+\]: /, "")} ${s.start}-${s.end}`)
+            .sort()
         : [],
       align: (node.metadata.get("textAlign") as string | undefined) ?? null,
       ...(node.isComplete !== undefined ? { complete: node.isComplete } : {}),
@@ -153,7 +178,13 @@ async function focusAndCaret(page: Page, frame: Frame, nodeId: string): Promise<
   if (!box) throw new Error("block not on screen");
   await page.touchscreen.tap(box.x + 4, box.y + box.height / 2);
   await expect
-    .poll(() => frame.evaluate(() => (window as unknown as { __vellEditor: { composer: { selection: unknown } } }).__vellEditor.composer.selection !== null))
+    .poll(() =>
+      frame.evaluate(
+        () =>
+          (window as unknown as { __vellEditor: { composer: { selection: unknown } } }).__vellEditor.composer
+            .selection !== null,
+      ),
+    )
     .toBe(true);
 }
 
@@ -176,7 +207,10 @@ function floatingBar(frame: Frame) {
 }
 
 test.describe("the rich clipboard in a note", () => {
-  test("Ctrl+C then Ctrl+V gives back the same blocks and attributions, with fresh ids", async ({ page, request }) => {
+  test("Ctrl+C then Ctrl+V gives back the same blocks and attributions, with fresh ids", async ({
+    page,
+    request,
+  }) => {
     const frame = await openNote(page, request, richNote);
     await focusAndCaret(page, frame, ids.head);
     const before = await blocks(frame);
@@ -188,7 +222,12 @@ test.describe("the rich clipboard in a note", () => {
     const after = await blocks(frame);
     const pasted = after.slice(5);
     // The header's text joins the landing paragraph, which keeps its type; the rest comes as copied.
-    expect(pasted[0]).toMatchObject({ id: ids.end, text: "endPlan", blockType: "paragraph", spans: ["bold 3-4"] });
+    expect(pasted[0]).toMatchObject({
+      id: ids.end,
+      text: "endPlan",
+      blockType: "paragraph",
+      spans: ["bold 3-4"],
+    });
     const strip = ({ id: _id, ...rest }: Block) => rest;
     // The note's own form came back, metadata that HTML does not carry included.
     expect(pasted[1].align).toBe("center");
@@ -198,7 +237,10 @@ test.describe("the rich clipboard in a note", () => {
     expect(new Set(after.map((b) => b.id)).size).toBe(after.length);
   });
 
-  test("copy from the note, paste into a plain contenteditable: bold, links and lists stay", async ({ page, request }) => {
+  test("copy from the note, paste into a plain contenteditable: bold, links and lists stay", async ({
+    page,
+    request,
+  }) => {
     const frame = await openNote(page, request, richNote);
     await focusAndCaret(page, frame, ids.head);
     await select(frame, [ids.head, 0], [ids.sub, 6]);
@@ -217,7 +259,9 @@ test.describe("the rich clipboard in a note", () => {
     await expect(plain.locator('a[href="https://example.com/a"]')).toHaveText("the link");
     const boldText = await plain.evaluate((element) =>
       [...element.querySelectorAll("*")]
-        .filter((e) => e.tagName === "B" || e.tagName === "STRONG" || Number(getComputedStyle(e).fontWeight) >= 600)
+        .filter(
+          (e) => e.tagName === "B" || e.tagName === "STRONG" || Number(getComputedStyle(e).fontWeight) >= 600,
+        )
         .map((e) => e.textContent)
         .filter((t) => t === "Pl"),
     );
@@ -231,14 +275,19 @@ test.describe("the rich clipboard in a note", () => {
     const before = await blocks(frame);
     await select(frame, [ids.body, 0], [ids.sub, 6]);
     await page.keyboard.press("Control+X");
-    await expect.poll(async () => (await blocks(frame)).map((b) => b.text)).toEqual(["Plan", "", "done", "end"]);
+    await expect
+      .poll(async () => (await blocks(frame)).map((b) => b.text))
+      .toEqual(["Plan", "", "done", "end"]);
     await page.keyboard.press("Control+V");
     await expect.poll(async () => (await blocks(frame)).length).toBe(6);
     const strip = ({ id: _id, ...rest }: Block) => rest;
     expect((await blocks(frame)).map(strip)).toEqual(before.map(strip));
   });
 
-  test("HTML from another app is pasted as blocks; nothing of it runs or becomes markup", async ({ page, request }) => {
+  test("HTML from another app is pasted as blocks; nothing of it runs or becomes markup", async ({
+    page,
+    request,
+  }) => {
     const frame = await openNote(page, request, richNote);
     await focusAndCaret(page, frame, ids.head);
     const html =
@@ -265,11 +314,18 @@ test.describe("the rich clipboard in a note", () => {
     expect(pasted[3].complete).toBe(true);
     await page.waitForTimeout(200);
     expect(await frame.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    expect(await frame.locator("[data-vell-editor] script, [data-vell-editor] [onerror], [data-vell-editor] [onclick]").count()).toBe(0);
+    expect(
+      await frame
+        .locator("[data-vell-editor] script, [data-vell-editor] [onerror], [data-vell-editor] [onclick]")
+        .count(),
+    ).toBe(0);
     await expect(frame.locator("[data-vell-editor] a[href^='javascript']")).toHaveCount(0);
   });
 
-  test("a picture pasted through 粘贴 is uploaded and shown in place of its placeholder", async ({ page, request }) => {
+  test("a picture pasted through 粘贴 is uploaded and shown in place of its placeholder", async ({
+    page,
+    request,
+  }) => {
     const frame = await openNote(page, request, richNote);
     await focusAndCaret(page, frame, ids.end);
     await page.evaluate(async () => {
@@ -281,7 +337,9 @@ test.describe("the rich clipboard in a note", () => {
         context.fillStyle = "#3366ff";
         context.fillRect(0, 0, 8, 8);
       }
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), "image/png"));
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b as Blob), "image/png"),
+      );
       await navigator.clipboard.write([new ClipboardItem({ "image/png": blob })]);
     });
     await longPressFirstWord(page, frame, ids.end);
@@ -309,7 +367,8 @@ test.describe("the rich clipboard in a note", () => {
     await floatingBar(frame).getByRole("button", { name: "复制" }).tap();
     const forms = await page.evaluate(async () => {
       const [item] = await navigator.clipboard.read();
-      const read = async (type: string) => (item.types.includes(type) ? (await item.getType(type)).text() : null);
+      const read = async (type: string) =>
+        item.types.includes(type) ? (await item.getType(type)).text() : null;
       return {
         types: [...item.types].sort(),
         text: await read("text/plain"),
@@ -323,18 +382,23 @@ test.describe("the rich clipboard in a note", () => {
     await select(frame, [ids.end, 1]);
     await longPressFirstWord(page, frame, ids.end);
     await floatingBar(frame).getByRole("button", { name: "粘贴" }).tap();
-    await expect.poll(async () => (await blocks(frame)).map((b) => b.text)).toEqual([
-      "Plan",
-      "see the link in red",
-      "first",
-      "bullet",
-      "done",
-      "",
-      "see the link in red",
-      "first",
-    ]);
+    await expect
+      .poll(async () => (await blocks(frame)).map((b) => b.text))
+      .toEqual([
+        "Plan",
+        "see the link in red",
+        "first",
+        "bullet",
+        "done",
+        "",
+        "see the link in red",
+        "first",
+      ]);
     // Only the note's own form carries the alignment: it was the one pasted.
     const pasted = (await blocks(frame))[6];
-    expect(pasted).toMatchObject({ align: "center", spans: ["4294901760 16-18", "https://example.com/a 4-11"] });
+    expect(pasted).toMatchObject({
+      align: "center",
+      spans: ["4294901760 16-18", "https://example.com/a 4-11"],
+    });
   });
 });

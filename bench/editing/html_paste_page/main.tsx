@@ -3,8 +3,20 @@ import { EditorState } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { CommonEditorOperations, changeSelectionRequest, createDefaultEditor, DocumentComposer } from "../../../src/editing/editor";
-import { AttributedText, DocumentSelection, MutableDocument, ParagraphNode, documentPosition, textPosition } from "../../../src/editing/model";
+import {
+  CommonEditorOperations,
+  changeSelectionRequest,
+  createDefaultEditor,
+  DocumentComposer,
+} from "../../../src/editing/editor";
+import {
+  AttributedText,
+  DocumentSelection,
+  MutableDocument,
+  ParagraphNode,
+  documentPosition,
+  textPosition,
+} from "../../../src/editing/model";
 import { DocumentEditorView, FocusNode } from "../../../src/editing/view";
 import { createNoteDocumentClipboard } from "../../../src/page/editor/clipboard/note_clipboard";
 import { pastedPage, pastedText } from "./pasted_page";
@@ -45,11 +57,21 @@ async function pasteIntoVell(host: HTMLElement, html: string): Promise<PasteTime
   const focusNode = new FocusNode();
   flushSync(() =>
     createRoot(host).render(
-      <DocumentEditorView editor={editor} document={document} composer={composer} commonOps={commonOps} focusNode={focusNode} />,
+      <DocumentEditorView
+        editor={editor}
+        document={document}
+        composer={composer}
+        commonOps={commonOps}
+        focusNode={focusNode}
+      />,
     ),
   );
   editor.execute([
-    changeSelectionRequest(DocumentSelection.collapsed(documentPosition("start", textPosition(0))), "placeCaret", "bench"),
+    changeSelectionRequest(
+      DocumentSelection.collapsed(documentPosition("start", textPosition(0))),
+      "placeCaret",
+      "bench",
+    ),
   ]);
   focusNode.requestFocus();
   await nextPaint();
@@ -65,7 +87,13 @@ async function pasteIntoVell(host: HTMLElement, html: string): Promise<PasteTime
   const paintedMs = performance.now() - start;
   await waitUntil(() => host.querySelectorAll("[data-vell-node-id]").length === document.nodeCount);
   void window.document.body.offsetHeight;
-  return { readMs, paintedMs, completeMs: performance.now() - start, blocks: document.nodeCount, htmlBytes: html.length };
+  return {
+    readMs,
+    paintedMs,
+    completeMs: performance.now() - start,
+    blocks: document.nodeCount,
+    htmlBytes: html.length,
+  };
 }
 
 const proseMirrorSchema = new Schema({
@@ -79,22 +107,42 @@ const proseMirrorSchema = new Schema({
       toDOM: (node) => [`h${node.attrs.level}`, 0],
       parseDOM: [1, 2, 3, 4, 5, 6].map((level) => ({ tag: `h${level}`, attrs: { level } })),
     },
-    blockquote: { group: "block", content: "block+", toDOM: () => ["blockquote", 0], parseDOM: [{ tag: "blockquote" }] },
+    blockquote: {
+      group: "block",
+      content: "block+",
+      toDOM: () => ["blockquote", 0],
+      parseDOM: [{ tag: "blockquote" }],
+    },
     bullet_list: { group: "block", content: "list_item+", toDOM: () => ["ul", 0], parseDOM: [{ tag: "ul" }] },
-    ordered_list: { group: "block", content: "list_item+", toDOM: () => ["ol", 0], parseDOM: [{ tag: "ol" }] },
-    list_item: { content: "paragraph block*", toDOM: () => ["li", 0], parseDOM: [{ tag: "li" }], defining: true },
+    ordered_list: {
+      group: "block",
+      content: "list_item+",
+      toDOM: () => ["ol", 0],
+      parseDOM: [{ tag: "ol" }],
+    },
+    list_item: {
+      content: "paragraph block*",
+      toDOM: () => ["li", 0],
+      parseDOM: [{ tag: "li" }],
+      defining: true,
+    },
     horizontal_rule: { group: "block", toDOM: () => ["hr"], parseDOM: [{ tag: "hr" }] },
     text: { group: "inline" },
     hard_break: { group: "inline", inline: true, toDOM: () => ["br"], parseDOM: [{ tag: "br" }] },
   },
   marks: {
-    strong: { toDOM: () => ["strong", 0], parseDOM: [{ tag: "strong" }, { tag: "b" }, { style: "font-weight=bold" }] },
+    strong: {
+      toDOM: () => ["strong", 0],
+      parseDOM: [{ tag: "strong" }, { tag: "b" }, { style: "font-weight=bold" }],
+    },
     em: { toDOM: () => ["em", 0], parseDOM: [{ tag: "em" }, { tag: "i" }, { style: "font-style=italic" }] },
     link: {
       attrs: { href: {} },
       inclusive: false,
       toDOM: (mark) => ["a", { href: mark.attrs.href }, 0],
-      parseDOM: [{ tag: "a[href]", getAttrs: (dom) => ({ href: (dom as HTMLElement).getAttribute("href") }) }],
+      parseDOM: [
+        { tag: "a[href]", getAttrs: (dom) => ({ href: (dom as HTMLElement).getAttribute("href") }) },
+      ],
     },
     color: {
       attrs: { color: {} },

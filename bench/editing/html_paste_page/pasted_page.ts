@@ -23,7 +23,8 @@ export function pastedPage(blocks: number): string {
       `<span style="${style} color: rgb(204, 0, 0);">${sentence(i + 3, 2)}</span> <em>${sentence(i + 4, 5)}</em>.`;
     if (kind === 0) parts.push(`<h2 style="${style}">${sentence(i, 6)}</h2>`);
     else if (nextList) parts.push(`<li style="${style}">${body}</li>`);
-    else if (kind === 9) parts.push(`<blockquote style="${style}"><p style="${style}">${body}</p></blockquote>`);
+    else if (kind === 9)
+      parts.push(`<blockquote style="${style}"><p style="${style}">${body}</p></blockquote>`);
     else parts.push(`<p style="${style}">${body}</p>`);
   }
   if (list) parts.push(`</${list}>`);

@@ -25,7 +25,9 @@ function attributionName(attribution: Attribution): string {
 
 function spansOf(node: TextNode): string {
   const spans = node.text.spans.spans
-    .map((s) => `${attributionName(s.attribution)}:${JSON.stringify(node.text.text.slice(s.start, s.end + 1))}`)
+    .map(
+      (s) => `${attributionName(s.attribution)}:${JSON.stringify(node.text.text.slice(s.start, s.end + 1))}`,
+    )
     .sort();
   return spans.length ? ` {${spans.join(", ")}}` : "";
 }
@@ -35,7 +37,8 @@ function describe(node: DocumentNode): string {
   if (node instanceof ImageNode) return `img: ${node.imageUrl}${node.altText ? ` (${node.altText})` : ""}`;
   if (node instanceof HorizontalRuleNode) return "hr";
   let kind = "?";
-  if (node instanceof ListItemNode) kind = `${node.itemType === "ordered" ? "ol" : "ul"}${node.indent ? `/${node.indent}` : ""}`;
+  if (node instanceof ListItemNode)
+    kind = `${node.itemType === "ordered" ? "ol" : "ul"}${node.indent ? `/${node.indent}` : ""}`;
   else if (node instanceof TaskNode) kind = `task[${node.isComplete ? "x" : " "}]`;
   else if (node instanceof ParagraphNode) {
     const type = node.blockType?.id ?? "paragraph";

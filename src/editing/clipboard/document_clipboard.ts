@@ -86,7 +86,8 @@ export class DocumentClipboard {
     if (pictures.length > 0 && this.options.pastePictures) {
       // The pictures take the place of the selection, as pasted text would.
       const selection = target.composer.selection;
-      const deletion = selection && !selection.isCollapsed ? deleteSelectionRequests(target.document, selection) : null;
+      const deletion =
+        selection && !selection.isCollapsed ? deleteSelectionRequests(target.document, selection) : null;
       if (deletion && deletion.length > 0) target.editor.execute(deletion);
       return this.options.pastePictures(pictures);
     }

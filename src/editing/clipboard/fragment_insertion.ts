@@ -13,12 +13,7 @@ import {
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
-import {
-  type DocumentPosition,
-  documentPosition,
-  downstreamPosition,
-  textPosition,
-} from "../model/position";
+import { type DocumentPosition, documentPosition, downstreamPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import { withText } from "./fragment_nodes";
 
@@ -73,7 +68,9 @@ function requestsIntoText(node: TextNode, offset: number, pasted: readonly Docum
   const firstJoinsHead = isTextNode(first);
   const keepsLanding = firstJoinsHead || !head.isEmpty;
   if (keepsLanding) {
-    requests.push(replaceNodeRequest(node.id, withText(node, firstJoinsHead ? head.append(first.text) : head)));
+    requests.push(
+      replaceNodeRequest(node.id, withText(node, firstJoinsHead ? head.append(first.text) : head)),
+    );
   }
   let anchor = node.id;
   const insertAfter = (inserted: DocumentNode) => {
@@ -113,6 +110,9 @@ function requestsBesideBlock(
 }
 
 function caretAt(position: DocumentPosition): EditRequest {
-  return changeSelectionRequest(DocumentSelection.collapsed(position), "insertContent", SelectionReason.userInteraction);
+  return changeSelectionRequest(
+    DocumentSelection.collapsed(position),
+    "insertContent",
+    SelectionReason.userInteraction,
+  );
 }
-

@@ -107,6 +107,7 @@ const containerTags = new Set([
   "hgroup",
   "address",
   "legend",
+  "blockquote",
 ]);
 
 /** Block elements that make one block of their content. */
@@ -126,6 +127,9 @@ const textBlockTags = new Set([
   "caption",
   "summary",
 ]);
+
+/** Parts of a table outside its rows, and cells met outside a row. */
+const tableSectionTags = new Set(["thead", "tbody", "tfoot", "td", "th"]);
 
 type WhiteSpace = "normal" | "pre" | "pre-line";
 
@@ -205,12 +209,16 @@ class OpenBlock {
         } else spans.push(span);
       }
       for (const mark of run.marks) {
-        if (!next.some((s) => s.attribution.equals(mark))) next.push({ attribution: mark, start: run.start, end: run.end });
+        if (!next.some((s) => s.attribution.equals(mark)))
+          next.push({ attribution: mark, start: run.start, end: run.end });
       }
       open = next;
     }
     spans.push(...open);
-    return new AttributedText(this.text, spans.length ? AttributedSpans.fromSpans(spans) : AttributedSpans.empty);
+    return new AttributedText(
+      this.text,
+      spans.length ? AttributedSpans.fromSpans(spans) : AttributedSpans.empty,
+    );
   }
 }
 
@@ -283,7 +291,8 @@ class HtmlBlockReader {
         skippedMarker.push(textContentOf(child));
         continue;
       }
-      if (child.nodeType === textNode || child.nodeType === cdataNode) this.text(child.nodeValue ?? "", context);
+      if (child.nodeType === textNode || child.nodeType === cdataNode)
+        this.text(child.nodeValue ?? "", context);
       else if (child.nodeType === elementNode) this.element(child, context);
     }
   }
@@ -341,8 +350,8 @@ class HtmlBlockReader {
         return;
     }
 
-    const isTextBlock = textBlockTags.has(tag) || (tag === "p" && msoList !== undefined);
-    const isBlock = isTextBlock || containerTags.has(tag) || tag === "blockquote" || tag === "tbody" || tag === "thead" || tag === "tfoot" || tag === "td" || tag === "th";
+    const isTextBlock = textBlockTags.has(tag);
+    const isBlock = isTextBlock || containerTags.has(tag) || tableSectionTags.has(tag);
     if (!isBlock) {
       this.children(element, inner);
       return;
@@ -370,7 +379,12 @@ class HtmlBlockReader {
   }
 
   /** A p, h1–h6, pre, li … element: one block of its content. */
-  private openTextBlock(element: HtmlNodeLike, tag: string, style: StyleDeclarations, context: ReadContext): void {
+  private openTextBlock(
+    element: HtmlNodeLike,
+    tag: string,
+    style: StyleDeclarations,
+    context: ReadContext,
+  ): void {
     const msoLevel = /level(\d+)/.exec(style.get("mso-list") ?? "");
     const heading = /^h([1-6])$/.exec(tag);
     let block: OpenBlock;
@@ -390,14 +404,21 @@ class HtmlBlockReader {
     }
     this.current = block;
     this.children(element, { ...context, joinWith: "\n" });
-    if (this.current === block && msoLevel) block.itemType = orderedMarker(block.listMarker) ? "ordered" : "unordered";
+    if (this.current === block && msoLevel)
+      block.itemType = orderedMarker(block.listMarker) ? "ordered" : "unordered";
     this.closeBlock();
   }
 
   /** One table row: one line, its cells separated by tabs (blocks inside a cell by spaces). */
   private tableRow(row: HtmlNodeLike, context: ReadContext): void {
     this.closeBlock();
-    this.current = new OpenBlock("paragraph", context.inQuote ? blockquoteAttribution : paragraphAttribution, "unordered", 0, true);
+    this.current = new OpenBlock(
+      "paragraph",
+      context.inQuote ? blockquoteAttribution : paragraphAttribution,
+      "unordered",
+      0,
+      true,
+    );
     let cells = 0;
     const children = row.childNodes;
     for (let i = 0; i < children.length; i++) {
@@ -430,7 +451,12 @@ class HtmlBlockReader {
   }
 
   /** The context for an element's content: its inline attributions and white-space handling. */
-  private innerContext(element: HtmlNodeLike, tag: string, style: StyleDeclarations, context: ReadContext): ReadContext {
+  private innerContext(
+    element: HtmlNodeLike,
+    tag: string,
+    style: StyleDeclarations,
+    context: ReadContext,
+  ): ReadContext {
     let marks: Map<string, Attribution> | null = null;
     const set = (attribution: Attribution) => {
       marks ??= new Map(context.marks);
@@ -468,8 +494,10 @@ class HtmlBlockReader {
     const weight = style.get("font-weight")?.toLowerCase();
     if (weight !== undefined) {
       const numeric = Number(weight);
-      if (weight === "bold" || weight === "bolder" || (Number.isFinite(numeric) && numeric >= 600)) set(boldAttribution);
-      else if (weight === "normal" || weight === "lighter" || Number.isFinite(numeric)) unset(boldAttribution);
+      if (weight === "bold" || weight === "bolder" || (Number.isFinite(numeric) && numeric >= 600))
+        set(boldAttribution);
+      else if (weight === "normal" || weight === "lighter" || Number.isFinite(numeric))
+        unset(boldAttribution);
     }
     const fontStyle = style.get("font-style")?.toLowerCase();
     if (fontStyle === "italic" || fontStyle?.startsWith("oblique")) set(italicsAttribution);
@@ -577,7 +605,8 @@ class HtmlBlockReader {
       block.text = "";
       block.runs.length = 0;
     }
-    if (block.text.length === 0 && !block.explicit && !block.hadLineBreak && block.kind === "paragraph") return;
+    if (block.text.length === 0 && !block.explicit && !block.hadLineBreak && block.kind === "paragraph")
+      return;
     const node = this.nodeOf(block);
     if (block.text.length === 0 && !block.explicit) this.implicitEmpty.add(node);
     this.blocks.push(node);

@@ -22,7 +22,11 @@ function styled(text: string, ...spans: [Attribution, number, number][]) {
 describe("inlineHtml", () => {
   it.each([
     ["plain text is escaped", AttributedText.plain("a<b>&c"), "a&lt;b&gt;&amp;c"],
-    ["spaces HTML would collapse and line breaks keep their look", AttributedText.plain(" a  b\nc"), "&nbsp;a &nbsp;b<br>c"],
+    [
+      "spaces HTML would collapse and line breaks keep their look",
+      AttributedText.plain(" a  b\nc"),
+      "&nbsp;a &nbsp;b<br>c",
+    ],
     [
       "neighbouring runs share their open tags",
       styled("bold both", [boldAttribution, 0, 8], [italicsAttribution, 5, 8]),
@@ -30,7 +34,12 @@ describe("inlineHtml", () => {
     ],
     [
       "u and s, and a link outside the styles",
-      styled("go there", [LinkAttribution.parse("https://a.example/?q=1&r='2'"), 0, 7], [underlineAttribution, 3, 7], [strikethroughAttribution, 0, 1]),
+      styled(
+        "go there",
+        [LinkAttribution.parse("https://a.example/?q=1&r='2'"), 0, 7],
+        [underlineAttribution, 3, 7],
+        [strikethroughAttribution, 0, 1],
+      ),
       '<a href="https://a.example/?q=1&#38;r=&#39;2&#39;"><s>go</s> <u>there</u></a>',
     ],
   ] as const)("%s", (_name, text, html) => {
@@ -50,7 +59,14 @@ describe("writeHtml", () => {
   it.each<[string, () => DocumentNode[], string]>([
     [
       "headers, paragraphs, an empty paragraph and consecutive quotes",
-      () => [p("a", "T", "header1"), p("b", "x"), p("c", ""), p("d", "q1", "blockquote"), p("e", "q2", "blockquote"), p("f", "h", "header4")],
+      () => [
+        p("a", "T", "header1"),
+        p("b", "x"),
+        p("c", ""),
+        p("d", "q1", "blockquote"),
+        p("e", "q2", "blockquote"),
+        p("f", "h", "header4"),
+      ],
       "<h1>T</h1><p>x</p><p><br></p><blockquote><p>q1</p><p>q2</p></blockquote><h4>h</h4>",
     ],
     [

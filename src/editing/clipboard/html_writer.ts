@@ -153,7 +153,11 @@ export function inlineHtml(text: AttributedText, options: HtmlWriterOptions = {}
   for (const run of text.runs()) {
     const wanted = marksOf([...run.attributions], options);
     let keep = 0;
-    while (keep < stack.length && keep < wanted.length && stack[keep].attribution.equals(wanted[keep].attribution))
+    while (
+      keep < stack.length &&
+      keep < wanted.length &&
+      stack[keep].attribution.equals(wanted[keep].attribution)
+    )
       keep++;
     while (stack.length > keep) out.push(stack.pop()!.close);
     for (let i = keep; i < wanted.length; i++) {
@@ -161,7 +165,8 @@ export function inlineHtml(text: AttributedText, options: HtmlWriterOptions = {}
       stack.push(wanted[i]);
     }
     const piece = text.text.slice(run.start, run.end + 1);
-    const afterSpace = run.start === 0 || text.text[run.start - 1] === " " || text.text[run.start - 1] === "\n";
+    const afterSpace =
+      run.start === 0 || text.text[run.start - 1] === " " || text.text[run.start - 1] === "\n";
     out.push(escapeText(piece, afterSpace));
   }
   while (stack.length > 0) out.push(stack.pop()!.close);
@@ -182,10 +187,12 @@ function marksOf(attributions: readonly Attribution[], options: HtmlWriterOption
   for (const attribution of attributions) {
     if (attribution instanceof LinkAttribution || styleTags.some(([a]) => a.equals(attribution))) continue;
     const style = options.inlineStyleOf?.(attribution);
-    if (style) marks.push({ attribution, open: `<span style="${escapeAttribute(style)}">`, close: "</span>" });
+    if (style)
+      marks.push({ attribution, open: `<span style="${escapeAttribute(style)}">`, close: "</span>" });
   }
   for (const [attribution, tag] of styleTags) {
-    if (attributions.some((a) => a.equals(attribution))) marks.push({ attribution, open: `<${tag}>`, close: `</${tag}>` });
+    if (attributions.some((a) => a.equals(attribution)))
+      marks.push({ attribution, open: `<${tag}>`, close: `</${tag}>` });
   }
   return marks;
 }

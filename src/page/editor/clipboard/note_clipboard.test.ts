@@ -48,7 +48,9 @@ function note(nodes: DocumentNode[]) {
   const select = (base: [string, number | "down"], extent = base) => {
     const at = ([id, offset]: [string, number | "down"]) =>
       documentPosition(id, offset === "down" ? downstreamPosition : textPosition(offset));
-    editor.execute([changeSelectionRequest(new DocumentSelection(at(base), at(extent)), "placeCaret", "test")]);
+    editor.execute([
+      changeSelectionRequest(new DocumentSelection(at(base), at(extent)), "placeCaret", "test"),
+    ]);
   };
   return { document, composer, editor, ops, select };
 }
@@ -71,7 +73,12 @@ function richSample(): DocumentNode[] {
     new ParagraphNode("h", AttributedText.plain("Plan"), [[blockTypeKey, header2Attribution]]),
     new ParagraphNode("p", styledText),
     new ListItemNode("l1", "ordered", AttributedText.plain("first")),
-    new ListItemNode("l2", "ordered", AttributedText.plain("nested").addAttribution(boldAttribution, 0, 5), 1),
+    new ListItemNode(
+      "l2",
+      "ordered",
+      AttributedText.plain("nested").addAttribution(boldAttribution, 0, 5),
+      1,
+    ),
     new TaskNode("t", AttributedText.plain("done"), true),
     new ImageNode("i", "/norvik-file/files/abc.png", "", [["immutable", true]]),
     new HorizontalRuleNode("r"),
@@ -121,7 +128,9 @@ describe("the note clipboard", () => {
   it("a malformed fragment falls back to the next form and leaves the note whole", () => {
     const target = note([new ParagraphNode("x", AttributedText.plain("ab"))]);
     target.select(["x", 1]);
-    const custom = new Map([[noteFragmentMimeType, '{"format":"vell-note-fragment","version":1,"document":[{"nodeType":"Nope"}]}']]);
+    const custom = new Map([
+      [noteFragmentMimeType, '{"format":"vell-note-fragment","version":1,"document":[{"nodeType":"Nope"}]}'],
+    ]);
     // Node has no DOMParser, so the HTML cannot be read either: the plain text is pasted.
     expect(target.ops.insertContent({ text: "T", html: "<p>T</p>", custom })).toBe(true);
     expect(target.document.nodes.map((n) => (n as ParagraphNode).text.text)).toEqual(["aTb"]);
@@ -154,7 +163,10 @@ describe("the note clipboard", () => {
   });
 
   it("a copied hint paragraph leaves its prompt behind", () => {
-    const source = note([new ParagraphNode("a", AttributedText.plain("x"), [["hint_text", "写点什么吧..."]]), new ParagraphNode("b", AttributedText.plain("y"))]);
+    const source = note([
+      new ParagraphNode("a", AttributedText.plain("x"), [["hint_text", "写点什么吧..."]]),
+      new ParagraphNode("b", AttributedText.plain("y")),
+    ]);
     source.select(["a", 0], ["b", 1]);
     const target = note([new ParagraphNode("x", AttributedText.plain("z"))]);
     target.select(["x", 1]);
@@ -163,7 +175,9 @@ describe("the note clipboard", () => {
   });
 
   it("writes a colour as an inline CSS colour", () => {
-    expect(noteInlineStyleOf(new ColorAttribution(VellColor.swatch(0x80112233)))).toBe("color: rgba(17, 34, 51, 0.502)");
+    expect(noteInlineStyleOf(new ColorAttribution(VellColor.swatch(0x80112233)))).toBe(
+      "color: rgba(17, 34, 51, 0.502)",
+    );
     expect(noteInlineStyleOf(boldAttribution)).toBeNull();
   });
 });
