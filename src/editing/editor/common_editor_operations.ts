@@ -14,6 +14,9 @@ import {
 import { generateNodeId } from "../model/node_id";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
+import type { ClipboardContent } from "../clipboard/clipboard_content";
+import { hasContent, isContentClipboard } from "../clipboard/clipboard_content";
+import type { DocumentClipboard } from "../clipboard/document_clipboard";
 import type { PlainTextClipboard } from "./clipboard";
 import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
 import type { DocumentLayout, DocumentLayoutResolver } from "./document_layout";
@@ -50,6 +53,8 @@ export interface CommonEditorOperationsOptions {
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;
   readonly documentLayoutResolver: DocumentLayoutResolver;
+  /** The rich clipboard forms (HTML, the app's fragment); without it the clipboard is plain text. */
+  readonly documentClipboard?: DocumentClipboard;
 }
 
 /** How far a horizontal caret move goes: one grapheme cluster, to a word boundary, or to the line's end. */
@@ -82,6 +87,7 @@ export class CommonEditorOperations {
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;
   readonly documentLayoutResolver: DocumentLayoutResolver;
+  readonly documentClipboard: DocumentClipboard | undefined;
 
   /** Operations on `options.document` through `options.editor`, reading `options.composer`. */
   constructor(options: CommonEditorOperationsOptions) {
@@ -89,6 +95,7 @@ export class CommonEditorOperations {
     this.document = options.document;
     this.composer = options.composer;
     this.documentLayoutResolver = options.documentLayoutResolver;
+    this.documentClipboard = options.documentClipboard;
   }
 
   // ---- selection ---------------------------------------------------------------------------
@@ -471,12 +478,39 @@ export class CommonEditorOperations {
     return selectedPlainText(this.document, this.composer.selection);
   }
 
-  /** Writes the selected text to `clipboard`; false when there is none or the clipboard refused. */
-  async copy(clipboard: PlainTextClipboard): Promise<boolean> {
+  /**
+   * Every form of the selection: its plain text and, with the rich clipboard, its HTML and the
+   * app's fragment. Nothing selected gives empty text only.
+   */
+  getSelectedContent(): ClipboardContent {
     const text = this.getSelectedText();
-    if (text.length === 0) return false;
+    const selection = this.composer.selection;
+    const range = selection && !selection.isCollapsed ? selectionRange(this.document, selection) : null;
+    if (!range || !this.documentClipboard) return { text };
+    return this.documentClipboard.contentOf(this.document, range, text);
+  }
+
+  /** Pastes the richest usable form of `content` (see DocumentClipboard), else its plain text. */
+  insertContent(content: ClipboardContent): boolean {
+    let pasted: boolean | null = null;
     try {
-      await clipboard.writeText(text);
+      pasted = this.documentClipboard?.paste(this, content) ?? null;
+    } catch (error) {
+      console.warn("The clipboard's content could not be pasted; its plain text is:", error);
+    }
+    return pasted ?? this.insertPlainText(content.text);
+  }
+
+  /**
+   * Writes the selection to `clipboard` (every form when it takes rich content, else the text);
+   * false when nothing is selected or the clipboard refused.
+   */
+  async copy(clipboard: PlainTextClipboard): Promise<boolean> {
+    const content = this.getSelectedContent();
+    if (content.text.length === 0 && !content.html) return false;
+    try {
+      if (isContentClipboard(clipboard)) await clipboard.writeContent(content);
+      else await clipboard.writeText(content.text);
       return true;
     } catch {
       return false;
@@ -490,10 +524,11 @@ export class CommonEditorOperations {
    */
   async cut(clipboard: PlainTextClipboard): Promise<boolean> {
     const selection = this.composer.selection;
-    const text = this.getSelectedText();
-    if (!selection || text.length === 0) return false;
+    const content = this.getSelectedContent();
+    if (!selection || (content.text.length === 0 && !content.html)) return false;
     try {
-      await clipboard.writeText(text);
+      if (isContentClipboard(clipboard)) await clipboard.writeContent(content);
+      else await clipboard.writeText(content.text);
     } catch {
       return false;
     }
@@ -501,11 +536,17 @@ export class CommonEditorOperations {
     return this.deleteSelection();
   }
 
-  /**
-   * Inserts the clipboard's text at the current selection (see insertPlainText); false when the
-   * clipboard refused or held no text.
-   */
+  /** Inserts the clipboard's content at the current selection (see insertContent and insertPlainText). */
   async paste(clipboard: PlainTextClipboard): Promise<boolean> {
+    if (isContentClipboard(clipboard)) {
+      let content: ClipboardContent;
+      try {
+        content = await clipboard.readContent();
+      } catch {
+        return false;
+      }
+      return hasContent(content) ? this.insertContent(content) : false;
+    }
     let text: string;
     try {
       text = await clipboard.readText();

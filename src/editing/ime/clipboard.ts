@@ -1,3 +1,5 @@
+import { hasContent } from "../clipboard/clipboard_content";
+import { contentFromDataTransfer, writeContentToDataTransfer } from "../clipboard/data_transfer";
 import type { CommonEditorOperations, PlainTextClipboard } from "../editor";
 import { Subscriptions } from "./subscriptions";
 
@@ -71,23 +73,24 @@ export function clipboardWithText(text: string): PlainTextClipboard {
 }
 
 /**
- * Handles the platform's copy, cut and paste events on the IME element: copy and cut put the
- * selected document text on the event's clipboard (cut then deletes it); paste inserts the
- * event's plain text. No clipboard permission is needed for any of them.
+ * Handles the platform's copy, cut and paste events on the IME element: copy and cut put every
+ * form of the selection on the event's clipboard (cut then deletes it); paste inserts the
+ * richest form the event brought (see CommonEditorOperations.insertContent). No clipboard
+ * permission is needed for any of them.
  */
 export function attachClipboardEvents(element: HTMLElement, commonOps: CommonEditorOperations): () => void {
   const onCopyOrCut = (event: ClipboardEvent) => {
-    const text = commonOps.getSelectedText();
-    if (!text || !event.clipboardData) return;
+    const content = commonOps.getSelectedContent();
+    if ((!content.text && !content.html) || !event.clipboardData) return;
     event.preventDefault();
-    event.clipboardData.setData("text/plain", text);
+    writeContentToDataTransfer(event.clipboardData, content);
     if (event.type === "cut") commonOps.deleteSelection();
   };
   const onPaste = (event: ClipboardEvent) => {
     event.preventDefault();
-    const text = event.clipboardData?.getData("text/plain") ?? "";
-    if (!text) return;
-    commonOps.insertPlainText(text);
+    const content = event.clipboardData ? contentFromDataTransfer(event.clipboardData) : { text: "" };
+    if (!hasContent(content)) return;
+    commonOps.insertContent(content);
   };
   const subscriptions = new Subscriptions();
   subscriptions.listen(element, "copy", (e) => onCopyOrCut(e as ClipboardEvent));

@@ -4,6 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBaseStateful } from "../../base/base_ui";
 import type { DocumentLayout } from "../../editing/editor";
+import { BrowserContentClipboard } from "../../editing/clipboard";
 import { BrowserPlainTextClipboard } from "../../editing/ime/clipboard";
 import { DocumentEditorView } from "../../editing/view/document_editor_view";
 import type { SelectionToolbarBuilder } from "../../editing/view/document_overlay";
@@ -58,7 +59,7 @@ function EditorPageState(): ReactNode {
           openUrl: (url) => {
             openUrl(url);
           },
-          clipboard: new BrowserPlainTextClipboard(),
+          clipboard: new BrowserContentClipboard(new BrowserPlainTextClipboard()),
           pageLifecycle: { window, document: window.document },
         },
         () => layoutRef.current,

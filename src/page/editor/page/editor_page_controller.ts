@@ -18,6 +18,7 @@ import { FocusNode } from "../../../editing/view/focus_node";
 import { OverlayController } from "../../../editing/view/overlay_controller";
 import type { ImageSource } from "../../../platform/image_picker";
 import { TimerTask } from "../../../tools/timer_task";
+import { createNoteDocumentClipboard } from "../clipboard/note_clipboard";
 import { EditorCustomOperations } from "../custom_editor_operations";
 import { DraftKeeper, type DraftTimers, type PageLifecycleTargets } from "../draft/draft_keeper";
 import { pictureForUpload } from "../image/picture_for_upload";
@@ -176,6 +177,7 @@ export class EditorPageController {
       document,
       composer,
       documentLayoutResolver: this.documentLayoutResolver,
+      documentClipboard: createNoteDocumentClipboard({ pastePictures: (files) => this.pastePictures(files) }),
     });
     const customOps = new EditorCustomOperations({ editor, document, composer, commonOps });
     const history = new EditHistory(editor);
@@ -292,6 +294,14 @@ export class EditorPageController {
       this.toast(PageMessage.imagePickFailed);
       return undefined;
     }
+    return this.uploadPicture(file);
+  }
+
+  /**
+   * Uploads a picture under the loading dialog (a picked one, or one pasted from the clipboard);
+   * its address, or nothing (with a toast saying why).
+   */
+  async uploadPicture(file: File): Promise<string | undefined> {
     this.showLoading();
     let url: string | undefined;
     try {
@@ -332,6 +342,32 @@ export class EditorPageController {
       message = PageMessage.uploadFailed;
     }
     if (message !== undefined) this.toast(message);
+  }
+
+  /**
+   * Pictures pasted from the clipboard: each goes in as a picked picture does, with its
+   * placeholder while it uploads, one after the other. Answers whether the page took them.
+   */
+  pastePictures(files: readonly File[]): boolean {
+    const customOps = this._context?.customOps;
+    if (!customOps || files.length === 0) return false;
+    void (async () => {
+      for (const file of files) {
+        if (!this.isAlive()) return;
+        let message: string | undefined;
+        try {
+          message = await customOps.addImage(() => this.uploadPicture(file));
+        } catch (error) {
+          console.error("Inserting the pasted picture failed", error);
+          message = PageMessage.uploadFailed;
+        }
+        if (message !== undefined) {
+          this.toast(message);
+          return;
+        }
+      }
+    })();
+    return true;
   }
 
   // ---- floating toolbar -----------------------------------------------------------------------

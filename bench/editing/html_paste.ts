@@ -1,0 +1,217 @@
+// The cost of pasting a large web page (about 1 MB of HTML, 2,000 blocks with inline styles,
+// links, bold, italic and coloured runs) into an empty note: reading the HTML, converting it to
+// blocks and attributions, inserting them and drawing them, to the painted frame that shows the
+// paste and until every pasted block is in the DOM. Our editor (with the note's clipboard) beside
+// ProseMirror pasting the same HTML through its own clipboard parser, in one headless run of the
+// system's Chromium with a phone-sized viewport. Prints the figures and writes
+// bench/results/html_paste.json.
+//
+//   npx tsx bench/editing/html_paste.ts            (CHROMIUM_PATH overrides the browser)
+
+import { execSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { type Browser, chromium, type Page } from "playwright";
+import { build } from "vite";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const kinds = ["vell", "prosemirror"] as const;
+type Kind = (typeof kinds)[number];
+const blocks = 2_000;
+const warmupRuns = 1;
+const measuredRuns = 5;
+
+interface PasteTimes {
+  readMs?: number;
+  paintedMs: number;
+  completeMs: number;
+  blocks: number;
+  htmlBytes: number;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
+}
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(here, "html_paste_page"),
+    base: "./",
+    logLevel: "warn",
+    envPrefix: "VELL_BENCH_",
+    plugins: [react()],
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: { outDir, emptyOutDir: true, minify: true },
+  });
+}
+
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+  };
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
+    if (!file.startsWith(root)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response
+        .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+async function freshPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error.message));
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { bench?: { ready?: boolean } }).bench?.ready === true,
+  );
+  return page;
+}
+
+interface Figures {
+  readMs: number | null;
+  paintedMs: number;
+  completeMs: number;
+  blocks: number;
+  htmlBytes: number;
+}
+
+async function measure(browser: Browser, url: string, kind: Kind): Promise<Figures> {
+  const painted: number[] = [];
+  const complete: number[] = [];
+  const reads: number[] = [];
+  let last: PasteTimes | null = null;
+  for (let run = 0; run < warmupRuns + measuredRuns; run++) {
+    const page = await freshPage(browser, url);
+    const times = await page.evaluate(
+      ({ k, n }) =>
+        (window as unknown as { bench: { paste(k: string, n: number): Promise<PasteTimes> } }).bench.paste(
+          k,
+          n,
+        ),
+      { k: kind, n: blocks },
+    );
+    await page.context().close();
+    if (run < warmupRuns) continue;
+    painted.push(times.paintedMs);
+    complete.push(times.completeMs);
+    if (times.readMs !== undefined) reads.push(times.readMs);
+    last = times;
+  }
+  if (!last) throw new Error("no run");
+  return {
+    readMs: reads.length ? median(reads) : null,
+    paintedMs: median(painted),
+    completeMs: median(complete),
+    blocks: last.blocks,
+    htmlBytes: last.htmlBytes,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const round = (value: number) => Math.round(value * 10) / 10;
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "vell-html-paste-bench-"));
+  try {
+    await buildPage(outDir);
+    const { server, url } = await serve(outDir);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+    const results: Partial<Record<Kind, Figures>> = {};
+    try {
+      for (const kind of kinds) {
+        const f = await measure(browser, url, kind);
+        results[kind] = f;
+        console.log(
+          `${kind.padEnd(12)} paste of ${(f.htmlBytes / 1024 / 1024).toFixed(2)} MB HTML: ` +
+            `painted ${f.paintedMs.toFixed(1)} ms, all ${f.blocks} blocks in the DOM ${f.completeMs.toFixed(1)} ms` +
+            (f.readMs === null ? "" : ` (reading the HTML alone ${f.readMs.toFixed(1)} ms)`),
+        );
+      }
+    } finally {
+      await browser.close();
+      server.close();
+    }
+    const vell = results.vell;
+    const prosemirror = results.prosemirror;
+    if (!vell || !prosemirror) throw new Error("missing results");
+    const ratios = {
+      painted_vs_prosemirror: vell.paintedMs / prosemirror.paintedMs,
+      complete_vs_prosemirror: vell.completeMs / prosemirror.completeMs,
+    };
+    console.log("\nratios (ours / ProseMirror):");
+    for (const [name, value] of Object.entries(ratios))
+      console.log(`  ${name.padEnd(26)} ${value.toFixed(2)}`);
+    const file = join(here, "..", "results", "html_paste.json");
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(
+      file,
+      `${JSON.stringify(
+        {
+          what:
+            "one paste of the same large HTML page into an empty note (median of " +
+            `${measuredRuns} runs after ${warmupRuns} warm-up): paintedMs to the painted frame showing the paste; ` +
+            "completeMs until every pasted block is in the DOM (ProseMirror draws all before its first paint); " +
+            "readHtmlMs: our reading of the HTML into blocks alone, measured apart",
+          browser: "system Chromium, headless, 412x915 viewport",
+          date: new Date().toISOString(),
+          results: Object.fromEntries(
+            Object.entries(results).map(([kind, f]) => [
+              kind,
+              {
+                paintedMs: round(f.paintedMs),
+                completeMs: round(f.completeMs),
+                ...(f.readMs === null ? {} : { readHtmlMs: round(f.readMs) }),
+                blocks: f.blocks,
+                htmlBytes: f.htmlBytes,
+              },
+            ]),
+          ),
+          ratios: Object.fromEntries(Object.entries(ratios).map(([k, v]) => [k, Math.round(v * 100) / 100])),
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    console.log(`written to ${file}`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,33 @@
+// The note editor's clipboard: the toolkit's rich clipboard with the note's pieces mapped in (the
+// text colour as an inline CSS colour, the stored-format fragment, pictures uploaded as picked ones).
+import { cssColorOf, DocumentClipboard } from "../../../editing/clipboard";
+import type { Attribution } from "../../../editing/model";
+import { ColorAttribution, VellColor } from "../serialization/color_attribution";
+import { noteFragmentCodec } from "./note_fragment_codec";
+
+/** The CSS of the note's own attributions in copied HTML: a text colour as `color`. */
+export function noteInlineStyleOf(attribution: Attribution): string | null {
+  return attribution instanceof ColorAttribution ? `color: ${cssColorOf(attribution.color.argb)}` : null;
+}
+
+/** A pasted colour becomes a plain text colour of the same ARGB value. */
+export function noteColorAttribution(argb: number): Attribution {
+  return new ColorAttribution(VellColor.plain(argb));
+}
+
+export interface NoteClipboardOptions {
+  /** Takes pasted picture files (uploads them as picked pictures); answers whether it took them. */
+  readonly pastePictures?: (files: readonly File[]) => boolean;
+  /** The address relative picture addresses are judged against; the page's own by default. */
+  readonly baseUrl?: string;
+}
+
+export function createNoteDocumentClipboard(options: NoteClipboardOptions = {}): DocumentClipboard {
+  return new DocumentClipboard({
+    fragmentCodec: noteFragmentCodec,
+    inlineStyleOf: noteInlineStyleOf,
+    colorAttribution: noteColorAttribution,
+    pastePictures: options.pastePictures,
+    baseUrl: options.baseUrl,
+  });
+}
