@@ -10,16 +10,21 @@ afterEach(() => {
 });
 
 describe("openDatabase", () => {
-  it("syncs every commit to disk (FULL) in WAL mode, whatever the SQLite build's default", () => {
+  it("syncs every commit to disk (FULL), also when it reopens a database already in WAL mode", () => {
     const folder = mkdtempSync(join(tmpdir(), "vell-db-"));
     folders.push(folder);
-    const db = openDatabase(join(folder, "notes.db"));
-    try {
-      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
-      // 2 is FULL; NORMAL (1) would sync only at checkpoints.
-      expect(db.pragma("synchronous", { simple: true })).toBe(2);
-    } finally {
-      db.close();
+    const path = join(folder, "notes.db");
+    // SQLite as built here falls back to NORMAL for a database that is already in WAL mode when it
+    // is opened: every start of the service after the first.
+    for (const opening of ["created", "reopened"]) {
+      const db = openDatabase(path);
+      try {
+        expect(db.pragma("journal_mode", { simple: true }), opening).toBe("wal");
+        // 2 is FULL; NORMAL (1) syncs only at checkpoints.
+        expect(db.pragma("synchronous", { simple: true }), opening).toBe(2);
+      } finally {
+        db.close();
+      }
     }
   });
 });

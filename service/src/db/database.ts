@@ -4,8 +4,9 @@ import { MIGRATIONS, type Migration } from "./migrations";
 
 // Opens the service database (WAL journal, foreign keys on) and brings its schema up to date.
 // Every commit is synced to disk before it returns (`synchronous = FULL`): a note, tag or
-// notebook write that the service acknowledged survives a power loss. With WAL, NORMAL would
-// sync only at checkpoints, and the last acknowledged saves could be lost.
+// notebook write that the service acknowledged survives a power loss. SQLite as built here turns
+// to NORMAL on opening a database already in WAL mode (every start after the first), which
+// syncs only at checkpoints, so the last acknowledged saves could be lost.
 
 export function openDatabase(path: string, migrations: readonly Migration[] = MIGRATIONS): Database {
   // SQLite gives its journal files the mode of the database file, so notes stay owner-only.

@@ -285,8 +285,9 @@ export class EditorProvider extends BaseProvider {
     const draft = this.drafts.read(key);
     if (draft === undefined || draft.noteId !== (key === "new" ? undefined : key)) return;
     const savedAt = key === "new" ? undefined : this.drafts.savedAt(key);
-    if (savedAt !== undefined && draft.keptAt <= savedAt) {
-      // The note was saved from this device after the draft was kept: the draft is stale.
+    if (savedAt !== undefined && draft.keptAt < savedAt) {
+      // The note was saved from this device after the draft was kept: the draft is stale. (A
+      // draft of the same millisecond may hold later edits, and is put back.)
       this.drafts.remove(key);
       return;
     }
