@@ -324,6 +324,18 @@ export class EditHistory {
       else if (r.kind === "replaced" && r.before.id === r.after.id)
         fixes.push({ before: r.before, after: r.after });
     }
+    this.amendRecordedStates(fixes);
+  }
+
+  /**
+   * Corrects the recorded states of nodes that are not in the document now (a picture's
+   * placeholder that the user deleted while it uploaded): every recorded state of `before`'s node
+   * equal to `before` becomes `after` (same id), so that undoing the deletion brings back `after`.
+   * Changes neither the document nor the steps' order.
+   */
+  amendRecordedStates(
+    fixes: readonly { readonly before: DocumentNode; readonly after: DocumentNode }[],
+  ): void {
     if (fixes.length === 0) return;
     const fix = (node: DocumentNode): DocumentNode => {
       for (const f of fixes)

@@ -14,6 +14,7 @@ import {
   replaceNodeWithEmptyParagraphRequest,
   changeImageUrlRequest,
   type DocumentRange,
+  EditHistory,
   SelectionReason,
   selectedTextSlices,
   toggleTextAttributionsRequest,
@@ -288,13 +289,25 @@ export class EditorCustomOperations {
     }
     if (this.document.getNodeById(image.id) instanceof ImageNode) {
       this.editor.execute([changeImageUrlRequest(image.id, address)], { history: "amend" });
+    } else {
+      // Deleted while it uploaded: undoing the deletion brings back the uploaded picture.
+      const uploaded = new ImageNode(image.id, address, image.altText, image.metadata);
+      EditHistory.of(this.editor)?.amendRecordedStates([{ before: image, after: uploaded }]);
     }
     return undefined;
   }
 
-  /** Turns a placeholder that is still there back into an empty paragraph, as if it had never been. */
+  /**
+   * Turns the placeholder back into an empty paragraph, as if it had never been; when the user
+   * deleted it meanwhile, only the history's record of it changes.
+   */
   private withdrawPlaceholder(image: ImageNode): void {
-    if (!(this.document.getNodeById(image.id) instanceof ImageNode)) return;
+    if (!(this.document.getNodeById(image.id) instanceof ImageNode)) {
+      EditHistory.of(this.editor)?.amendRecordedStates([
+        { before: image, after: new ParagraphNode(image.id, AttributedText.empty) },
+      ]);
+      return;
+    }
     this.editor.execute([replaceNodeWithEmptyParagraphRequest(image.id)], { history: "amend" });
   }
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type EditorChangeList, replaceNodeRequest } from "../../editing/editor";
+import {
+  deleteNodeRequest,
+  EditHistory,
+  type EditorChangeList,
+  redoRequest,
+  replaceNodeRequest,
+  undoRequest,
+} from "../../editing/editor";
 import {
   AttributedText,
   type DocumentNode,
@@ -175,5 +182,43 @@ describe("every command of the note editor's operations", () => {
     await adding;
     expect(f.document.getNodeById("a")).toBeInstanceOf(HorizontalRuleNode);
     expect((placeholder as ImageNode).imageUrl).not.toBe("https://img.example/up.png");
+  });
+});
+
+describe("a picture and the history", () => {
+  const uploadedUrl = "https://img.example/up.png";
+
+  function withHistory(nodes: DocumentNode[]) {
+    const f = fixture(nodes, at("a", 0));
+    return { ...f, history: new EditHistory(f.editor) };
+  }
+
+  it("is one step: undo takes it away, redo brings the uploaded picture back, not the placeholder", async () => {
+    const f = withHistory([para("a", "")]);
+    await f.ops.addImage(async () => uploadedUrl);
+    expect(f.history.undoStack).toHaveLength(1);
+    f.editor.execute([undoRequest()]);
+    expect(f.document.getNodeById("a")).toBeInstanceOf(ParagraphNode);
+    f.editor.execute([redoRequest()]);
+    expect((f.document.getNodeById("a") as ImageNode).imageUrl).toBe(uploadedUrl);
+  });
+
+  it("deleted while it uploaded comes back as the uploaded picture when the deletion is undone", async () => {
+    const f = withHistory([para("a", "")]);
+    let release: (url: string) => void = () => {};
+    const adding = f.ops.addImage(() => new Promise((resolve) => (release = resolve)));
+    f.editor.execute([deleteNodeRequest("a")]);
+    release(uploadedUrl);
+    await adding;
+    f.editor.execute([undoRequest()]);
+    expect((f.document.getNodeById("a") as ImageNode).imageUrl).toBe(uploadedUrl);
+  });
+
+  it("whose upload failed leaves no placeholder for undo or redo to bring back", async () => {
+    const f = withHistory([para("a", "")]);
+    await f.ops.addImage(async () => null);
+    f.editor.execute([undoRequest()]);
+    f.editor.execute([redoRequest()]);
+    expect(f.document.nodes.map((n) => n.kindName)).toEqual(["ParagraphNode"]);
   });
 });
