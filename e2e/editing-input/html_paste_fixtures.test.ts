@@ -207,5 +207,11 @@ test.describe("pasted HTML read into blocks and attributions", () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(foreign).toEqual([]);
+    // Parsing reports nothing to a page that allows no style attribute or element of its own.
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { clipboardHarness: { violations: string[] } }).clipboardHarness.violations,
+      ),
+    ).toEqual([]);
   });
 });

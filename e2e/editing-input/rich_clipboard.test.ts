@@ -354,6 +354,17 @@ test.describe("the rich clipboard in a note", () => {
     expect(uploads.length).toBe(1);
     // The picture took the selected word's place.
     expect((await blocks(frame)).map((b) => b.kind).slice(5)).toEqual(["ImageNode"]);
+    // Ctrl+V brings the same picture as a file of the paste event; it is uploaded the same way.
+    await select(frame, [ids.head, 4]);
+    await page.keyboard.press("Control+V");
+    await expect
+      .poll(async () => (await blocks(frame)).filter((b) => b.kind === "ImageNode").map((b) => b.text ?? ""))
+      .toEqual([
+        expect.stringMatching(/^\/norvik-file\/files\/[0-9a-f]+\.png$/),
+        expect.stringMatching(/\.png$/),
+      ]);
+    expect(uploads.length).toBe(2);
+    expect((await blocks(frame)).map((b) => b.kind)[1]).toBe("ImageNode");
   });
 
   test("复制 writes every form through the async Clipboard API, and 粘贴 reads the note's own back", async ({

@@ -92,7 +92,7 @@ async function pasteIntoVell(host: HTMLElement, html: string): Promise<PasteTime
     paintedMs,
     completeMs: performance.now() - start,
     blocks: document.nodeCount,
-    htmlBytes: html.length,
+    htmlBytes: new TextEncoder().encode(html).length,
   };
 }
 
@@ -167,7 +167,7 @@ async function pasteIntoProseMirror(host: HTMLElement, html: string): Promise<Pa
     if (node.isTextblock) blocks++;
     return true;
   });
-  return { paintedMs, completeMs: paintedMs, blocks, htmlBytes: html.length };
+  return { paintedMs, completeMs: paintedMs, blocks, htmlBytes: new TextEncoder().encode(html).length };
 }
 
 declare global {

@@ -16,6 +16,13 @@ import { createNoteDocumentClipboard } from "../../../src/page/editor/clipboard/
 import { ColorAttribution } from "../../../src/page/editor/serialization/color_attribution";
 
 const clipboard = createNoteDocumentClipboard();
+/** Content security policy violations seen while reading (the page is as strict as the module's). */
+const violations: string[] = [];
+document.addEventListener(
+  "securitypolicyviolation",
+  (event) => violations.push(`${event.effectiveDirective}: ${event.sample || event.blockedURI}`),
+  true,
+);
 
 function attributionName(attribution: Attribution): string {
   if (attribution instanceof LinkAttribution) return `link(${attribution.url})`;
@@ -50,11 +57,12 @@ function describe(node: DocumentNode): string {
 
 declare global {
   interface Window {
-    clipboardHarness: { ready: boolean; read(html: string): string[] | null };
+    clipboardHarness: { ready: boolean; read(html: string): string[] | null; violations: string[] };
   }
 }
 
 window.clipboardHarness = {
   ready: true,
   read: (html) => clipboard.htmlNodes(html)?.map(describe) ?? null,
+  violations,
 };

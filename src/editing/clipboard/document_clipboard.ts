@@ -8,6 +8,7 @@ import type { ClipboardContent } from "./clipboard_content";
 import { nodesInRange, withFreshId, withText } from "./fragment_nodes";
 import { type PasteTarget, pasteNodes } from "./fragment_insertion";
 import { type HtmlNodeLike, readHtmlNodes } from "./html_reader";
+import { withInertMarkup } from "./inert_markup";
 import { fragmentDataAttribute, fragmentTypeDataAttribute, writeHtml } from "./html_writer";
 import { safeLinkAddress, safePictureAddress } from "./url_policy";
 
@@ -165,12 +166,13 @@ export class DocumentClipboard {
 
 /**
  * Parses HTML with the browser's DOMParser into a document of its own, which has no browsing
- * context: its scripts never run and nothing it names is loaded. Gives the document's body.
+ * context: its scripts never run and nothing it names is loaded. Gives the document's body. Its
+ * style attributes arrive renamed (see withInertMarkup).
  */
 export function parseHtmlInert(html: string): HtmlNodeLike {
   const Parser = globalThis.DOMParser;
   if (typeof Parser !== "function") throw new Error("HTML cannot be read here: there is no DOMParser");
-  const parsed = new Parser().parseFromString(html, "text/html");
+  const parsed = new Parser().parseFromString(withInertMarkup(html), "text/html");
   return parsed.body ?? parsed.documentElement;
 }
 

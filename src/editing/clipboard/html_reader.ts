@@ -22,6 +22,7 @@ import {
   TaskNode,
 } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
+import { inertElementNames, inertStyleAttribute } from "./inert_markup";
 import { parseCssColor, parseInlineStyle, type StyleDeclarations } from "./inline_style";
 import { safeLinkAddress, safePictureAddress } from "./url_policy";
 
@@ -59,6 +60,7 @@ const ignoredTags = new Set([
   "link",
   "base",
   "style",
+  ...inertElementNames,
   "script",
   "noscript",
   "template",
@@ -440,7 +442,7 @@ class HtmlBlockReader {
 
   /** An element's inline style; pages repeat the same few style texts, so each is parsed once. */
   private styleOf(element: HtmlNodeLike): StyleDeclarations {
-    const text = element.getAttribute?.("style");
+    const text = element.getAttribute?.(inertStyleAttribute) ?? element.getAttribute?.("style");
     if (!text) return noStyle;
     let style = this.styles.get(text);
     if (!style) {

@@ -9,5 +9,6 @@ export * from "./fragment_insertion";
 export * from "./fragment_nodes";
 export * from "./html_reader";
 export * from "./html_writer";
+export * from "./inert_markup";
 export * from "./inline_style";
 export * from "./url_policy";

@@ -490,13 +490,18 @@ export class CommonEditorOperations {
     return this.documentClipboard.contentOf(this.document, range, text);
   }
 
-  /** Pastes the richest usable form of `content` (see DocumentClipboard), else its plain text. */
+  /**
+   * Pastes the richest usable form of `content` (see DocumentClipboard), else its plain text. A
+   * form that cannot be read gives way to the next; a paste that fails while it edits is not
+   * followed by another one.
+   */
   insertContent(content: ClipboardContent): boolean {
-    let pasted: boolean | null = null;
+    let pasted: boolean | null;
     try {
       pasted = this.documentClipboard?.paste(this, content) ?? null;
     } catch (error) {
-      console.warn("The clipboard's content could not be pasted; its plain text is:", error);
+      console.error("Pasting the clipboard's content failed:", error);
+      return false;
     }
     return pasted ?? this.insertPlainText(content.text);
   }
