@@ -36,9 +36,9 @@ export interface BlockListEnvironment {
 const EnvironmentContext = createContext<BlockListEnvironment | null>(null);
 
 /** Blocks per chunk (see `BlockChunker`). */
-const chunkSize = 64;
+const chunkSize = 32;
 /** Chunks added per step while a large document is first drawn. */
-const chunksPerStep = 8;
+const chunksPerStep = 16;
 
 /**
  * The document's blocks in order, in chunks. The list renders again only when nodes are added,
