@@ -138,9 +138,9 @@ const fixtures: { name: string; html: string; blocks: string[] }[] = [
     name: "an office-suite document inside its normal-weight wrapper",
     html: officeSuite,
     blocks: [
-      'h2: Meeting notes {color(#000000):"Meeting notes"}',
-      'p: Agreed: ship  on Friday here {bold:"ship  on Friday", color(#000000):"Agreed: ship  on Friday", color(#1155cc):" here", link(https://docs.example/d/1):" here", underline:" here"}',
-      'ul: Alice: slides {color(#000000):"Alice: slides", italics:"Alice"}',
+      "h2: Meeting notes",
+      'p: Agreed: ship  on Friday here {bold:"ship  on Friday", color(#1155cc):" here", link(https://docs.example/d/1):" here", underline:" here"}',
+      'ul: Alice: slides {italics:"Alice"}',
       'ul/1: Bob {color(#ff0000):"Bob", strikethrough:"Bob"}',
     ],
   },

@@ -26,7 +26,7 @@ import {
 } from "../../../editing/model";
 import { ColorAttribution, VellColor } from "../serialization/color_attribution";
 import { documentToJson } from "../serialization/json_serialize";
-import { createNoteDocumentClipboard, noteInlineStyleOf } from "./note_clipboard";
+import { createNoteDocumentClipboard, noteColorAttribution, noteInlineStyleOf } from "./note_clipboard";
 import { noteFragmentMimeType } from "./note_fragment_codec";
 
 const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -179,5 +179,15 @@ describe("the note clipboard", () => {
       "color: rgba(17, 34, 51, 0.502)",
     );
     expect(noteInlineStyleOf(boldAttribution)).toBeNull();
+  });
+
+  it.each([
+    ["opaque black, the default colour office suites write", 0xff000000, null],
+    ["a fully transparent colour", 0x00ff0000, null],
+    ["a real colour", 0xffd0021b, 0xffd0021b],
+    ["a translucent black", 0x80000000, 0x80000000],
+  ])("a pasted colour: %s", (_name, argb, kept) => {
+    const attribution = noteColorAttribution(argb);
+    expect(attribution instanceof ColorAttribution ? attribution.color.argb >>> 0 : attribution).toBe(kept);
   });
 });

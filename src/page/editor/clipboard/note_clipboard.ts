@@ -10,8 +10,14 @@ export function noteInlineStyleOf(attribution: Attribution): string | null {
   return attribution instanceof ColorAttribution ? `color: ${cssColorOf(attribution.color.argb)}` : null;
 }
 
-/** A pasted colour becomes a plain text colour of the same ARGB value. */
-export function noteColorAttribution(argb: number): Attribution {
+/**
+ * A pasted colour becomes a plain text colour of the same ARGB value, except opaque black and
+ * anything fully transparent: office suites and web pages write black on all their text as the
+ * default colour, and kept, it would stay black on the dark theme.
+ */
+export function noteColorAttribution(argb: number): Attribution | null {
+  const alpha = argb >>> 24;
+  if (alpha === 0 || (argb >>> 0) === 0xff000000) return null;
   return new ColorAttribution(VellColor.plain(argb));
 }
 
