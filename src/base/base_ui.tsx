@@ -58,16 +58,34 @@ export function useBaseStateful(afterInitState?: () => void | Promise<void>): Ba
       hideLoadingDialog() {
         if (isMounted()) LoadingDialog.hide();
       },
-      // The dialogs' code loads when the first one opens.
       showInputDialog<T>(options: InputDialogOptions<T>) {
-        if (!isMounted()) return Promise.resolve(undefined);
-        return import("./dialogs").then((dialogs) => dialogs.showInputDialog<T>(options));
+        return withDialogs(isMounted, (dialogs) => dialogs.showInputDialog<T>(options));
       },
       showAlertDialog<T>(options: AlertDialogOptions<T>) {
-        if (!isMounted()) return Promise.resolve(undefined);
-        return import("./dialogs").then((dialogs) => dialogs.showAlertDialog<T>(options));
+        return withDialogs(isMounted, (dialogs) => dialogs.showAlertDialog<T>(options));
       },
     };
   });
   return base;
+}
+
+type Dialogs = typeof import("./dialogs");
+
+/**
+ * Opens a dialog once the dialogs' code is loaded (it loads when the first dialog opens): nothing
+ * is shown when the view is gone by then, and code that cannot be loaded counts as a dialog
+ * closed without a value.
+ */
+function withDialogs<T>(
+  isMounted: () => boolean,
+  open: (dialogs: Dialogs) => Promise<T | undefined>,
+): Promise<T | undefined> {
+  if (!isMounted()) return Promise.resolve(undefined);
+  return import("./dialogs").then(
+    (dialogs) => (isMounted() ? open(dialogs) : undefined),
+    (error: unknown) => {
+      console.error("The dialogs could not be loaded", error);
+      return undefined;
+    },
+  );
 }
