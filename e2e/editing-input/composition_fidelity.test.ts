@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { gestureTimings } from "../../src/editing/view/document_gestures";
 import { ime } from "../support/ime";
 import {
   expectedImeCopy,
@@ -403,6 +404,8 @@ for (const mode of ["editcontext", "textarea"] as const) {
         test(`${s.name}${burst ? " (burst)" : ""}`, async ({ page }) => {
           const cdp = await ime(page);
           for (let round = 0; round < (burst ? 3 : 1); round++) {
+            // A tap at the same place as the last round's would make a double tap.
+            if (round > 0) await page.waitForTimeout(gestureTimings.doubleTapMs + 50);
             await load(page, s.nodes, s.caret, s.extent);
             expect((await snapshot(page)).mode).toBe(mode);
             await runSteps(page, cdp, s.steps, burst);

@@ -41,6 +41,12 @@ export type HistoryMode =
   | "amend"
   /** Added to the last step whatever the grouping rules say (the second half of one command). */
   | "join"
+  /**
+   * Recorded as a step that the next transaction joins whatever the grouping rules say, when it
+   * starts at the selection this one left (the first half of one key press whose second half
+   * another handler makes: a rule that changes the block, then lets the standard key go on).
+   */
+  | "joinNext"
   /** Not recorded (the history's own undo and redo, or changes the history must not see). */
   | "skip";
 

@@ -228,6 +228,51 @@ describe("grouping of transactions into steps", () => {
       ],
     },
     {
+      name: "a change made with joinNext and the edit that follows it at its caret are one step",
+      run: (f) => {
+        f.type("a");
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.ops.insertBlockLevelNewline();
+        f.type("b");
+      },
+      undone: [
+        ["p:a:xya!", "p:new1:", "p:b:"],
+        ["p:a:xya", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "a caret jump after a joinNext change keeps the next edit apart",
+      run: (f) => {
+        f.type("a");
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.select("b:0");
+        f.type("c");
+      },
+      undone: [
+        ["p:a:xya!", "p:b:"],
+        ["p:a:xya", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "a composition that follows a joinNext change joins it, whole",
+      run: (f) => {
+        f.type("a");
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.compose("n", 0);
+        f.compose("ni", 1);
+        f.compose("你", 2);
+        f.commit();
+        f.type("b");
+      },
+      undone: [
+        ["p:a:xya!你", "p:b:"],
+        ["p:a:xya", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
       name: "selection changes alone make no step",
       run: (f) => {
         f.select("a:0");

@@ -38,8 +38,11 @@ export interface EditHistoryOptions {
   readonly now?: () => number;
 }
 
-/** What kind of run the open step is, so the next transaction can join it. */
-type RunKind = "insertion" | "deletion" | "composition";
+/**
+ * What kind of run the open step is, so the next transaction can join it: "lead" is a step made
+ * with the history mode "joinNext", waiting for its second half.
+ */
+type RunKind = "insertion" | "deletion" | "composition" | "lead";
 
 interface OpenRun {
   readonly kind: RunKind;
@@ -61,7 +64,8 @@ const histories = new WeakMap<Editor, EditHistory>();
  * (or of deletions) in one text node, with no pause longer than `groupingPause` and no caret jump
  * in between, is one step; everything from the moment a composing region appears until it is
  * cleared is one step, never split; what the edit reactions did (a markdown shortcut) is a step of
- * its own after the typing that triggered it. Undo and redo are the edit requests "undo" and
+ * its own after the typing that triggered it; a transaction made with the mode "join" goes into
+ * the last step, and one made with "joinNext" takes the next one in. Undo and redo are the edit requests "undo" and
  * "redo" (see `historyRequestHandlers`), so listeners, reactions and saving see them as any edit.
  * A change of the document made outside the editor cannot be taken back and clears the history.
  */
@@ -265,8 +269,15 @@ export class EditHistory {
       this.joinLast(step);
       return;
     }
+    // The second half of a "joinNext" step joins it; what it is decides the run that follows.
+    const completesLead = open?.kind === "lead" && sameCaret(open.caret, changes.selectionBefore);
+    if (changes.history === "joinNext") {
+      this.push(step);
+      this.open = { kind: "lead", nodeId: null, caret: after, at: now };
+      return;
+    }
     if (wasComposing || composing) {
-      if (wasComposing && open?.kind === "composition") this.joinLast(step);
+      if (completesLead || (wasComposing && open?.kind === "composition")) this.joinLast(step);
       else this.push(step);
       this.open = composing ? { kind: "composition", nodeId: null, caret: after, at: now } : null;
       return;
@@ -279,7 +290,7 @@ export class EditHistory {
       open.nodeId === run.nodeId &&
       now - open.at <= this.groupingPause &&
       sameCaret(open.caret, changes.selectionBefore);
-    if (joins) this.joinLast(step);
+    if (joins || completesLead) this.joinLast(step);
     else this.push(step);
     this.open = run ? { kind: run.kind, nodeId: run.nodeId, caret: after, at: now } : null;
   }

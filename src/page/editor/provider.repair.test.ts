@@ -2,19 +2,13 @@
 // later duplicates and empty ids, spans inside their text), edits the block the user is in, saves
 // the repaired document, and never rewrites a note that was only opened.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  changeSelectionRequest,
-  createDefaultEditor,
-  DocumentComposer,
-  insertCharacterAtCaretRequest,
-  SelectionReason,
-} from "../../editing/editor";
-import { DocumentSelection, documentPosition, isTextNode, type MutableDocument } from "../../editing/model";
+import { isTextNode, type MutableDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import { DioUtil } from "../../net/dio_util";
 import { MemoryDraftStorage } from "./draft/note_draft";
 import { EditorProvider } from "./provider";
 import { SaveMessage } from "./provider/messages";
+import { typeAtEndOf } from "./provider/testing/provider_editing";
 import { type ServiceFixture, startServiceFixture } from "./provider/testing/service_fixture";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -65,22 +59,6 @@ async function opened(noteId: number): Promise<EditorProvider> {
   return provider;
 }
 
-/** Types at the end of the node at `index`, through an editor as the page makes it. */
-function typeAtEndOf(document: MutableDocument, index: number, text: string): void {
-  const composer = new DocumentComposer();
-  const editor = createDefaultEditor(document, composer);
-  const node = document.nodes[index];
-  editor.execute([
-    changeSelectionRequest(
-      DocumentSelection.collapsed(documentPosition(node.id, node.endPosition)),
-      "placeCaret",
-      SelectionReason.userInteraction,
-    ),
-  ]);
-  editor.execute([insertCharacterAtCaretRequest(text)]);
-  composer.dispose();
-}
-
 const texts = (document: MutableDocument | undefined) =>
   (document?.nodes ?? []).map((node) => (isTextNode(node) ? node.text.text : node.kindName));
 
@@ -97,7 +75,7 @@ describe("a stored note that breaks the editor's invariants", () => {
     expect(document.getNodeById(second.id)).toBe(second);
     expect(provider.docChanged).toBe(false);
 
-    typeAtEndOf(document, 1, "!");
+    typeAtEndOf(provider, 1, "!");
     expect(texts(document)).toEqual(["FIRST", "SECOND!"]);
     expect(await provider.saveDocument()).toBeUndefined();
     const saved = JSON.parse((await storedText(noteId)) ?? "[]");
@@ -139,7 +117,7 @@ describe("a stored note that breaks the editor's invariants", () => {
       ["underline", 0, 1],
       ["bold", 2, 5],
     ]);
-    typeAtEndOf(provider.document as MutableDocument, 0, "g");
+    typeAtEndOf(provider, 0, "g");
     expect(await provider.saveDocument()).toBeUndefined();
     const saved = JSON.parse((await storedText(noteId)) ?? "[]")[0].nodeInfo.attributedText;
     expect(saved.text).toBe("abcdefg");

@@ -3,7 +3,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SAMPLE_NOTE_TEXT, SAMPLE_NOTE_TITLE } from "../../../service/src/seed/sample_note";
 import {
+  changeSelectionRequest,
+  EditHistory,
+  insertCharacterAtCaretRequest,
+  redoRequest,
+  undoRequest,
+} from "../../editing/editor";
+import {
   AttributedText,
+  boldAttribution,
+  DocumentSelection,
+  documentPosition,
   HorizontalRuleNode,
   isTextNode,
   ListItemNode,
@@ -12,6 +22,7 @@ import {
   paragraphAttribution,
   TaskNode,
   type TextNode,
+  textPosition,
 } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import type { BookInfoEntity } from "../../net/bean/book_info_entity";
@@ -27,6 +38,7 @@ import {
   startFakeServer,
   startServiceFixture,
 } from "./provider/testing/service_fixture";
+import { appendNode, clearTextOf, editorOf, typeAtEndOf } from "./provider/testing/provider_editing";
 import { documentToJson } from "./serialization/json_serialize";
 
 const NOTE_PATH = "/norvik-cloud-notes/super/note/info";
@@ -85,10 +97,9 @@ function texts(document: MutableDocument | undefined): string[] {
   return (document?.nodes ?? []).map((node) => (isTextNode(node) ? node.text.text : node.kindName));
 }
 
-/** Types into the first node, as the editor would. */
+/** Types at the end of the first node, through an editor as the page makes it. */
 function type(provider: EditorProvider, text: string): void {
-  const node = provider.document?.firstNode as TextNode;
-  node.text = AttributedText.plain(node.text.text + text);
+  typeAtEndOf(provider, 0, text);
 }
 
 /** A new note with a title and a body, ready to be saved. */
@@ -287,7 +298,7 @@ describe("loading a note", () => {
     provider.addListener(listener);
     const steps: [string, () => void][] = [
       ["typing", () => type(provider, "a")],
-      ["a new paragraph", () => provider.document?.add(new ParagraphNode("p2"))],
+      ["a new paragraph", () => appendNode(provider, new ParagraphNode("p2"))],
       ["a title", () => provider.setNoteTitle("")],
       ["tags", () => (provider.setTags = [])],
     ];
@@ -298,6 +309,45 @@ describe("loading a note", () => {
     }
     expect(provider.noteTitle).toBe("");
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("follows the editor's change stream: edits, undo and redo count; the rest does not", async () => {
+    const provider = new EditorProvider(undefined, { draftStorage: new MemoryDraftStorage() });
+    await provider.initDocumentInfo();
+    expect(provider.docChanged).toBe(false);
+    const editor = editorOf(provider);
+    const history = new EditHistory(editor);
+    type(provider, "字");
+    const node = provider.document?.firstNode as TextNode;
+    const caret = DocumentSelection.collapsed(documentPosition(node.id, textPosition(0)));
+    const steps: [string, () => void, boolean][] = [
+      ["an undo", () => editor.execute([undoRequest()]), true],
+      ["a redo", () => editor.execute([redoRequest()]), true],
+      ["a caret move", () => editor.execute([changeSelectionRequest(caret, "placeCaret", "test")]), false],
+      ["a redo with nothing to redo", () => editor.execute([redoRequest()]), false],
+      [
+        "a style picked for the next characters",
+        () => editor.composer.preferences.addStyle(boldAttribution),
+        false,
+      ],
+    ];
+    for (const [step, edit, marks] of steps) {
+      provider.docChanged = false;
+      const stamp = provider.editStamp;
+      edit();
+      expect([provider.docChanged, provider.editStamp - stamp], step).toEqual([marks, marks ? 1 : 0]);
+    }
+    expect(texts(provider.document)).toEqual(["字"]);
+
+    // An editor of a document that is no longer the note's marks nothing.
+    const stale = editor;
+    await provider.initDocumentInfo();
+    editorOf(provider);
+    provider.docChanged = false;
+    stale.execute([insertCharacterAtCaretRequest("x")]);
+    expect(texts(stale.document)).toEqual(["x字"]);
+    expect(provider.docChanged).toBe(false);
+    history.dispose();
   });
 
   it("answers the host channel with null", async () => {
@@ -427,7 +477,7 @@ describe("saving", () => {
     const [work, life] = (await userTags()).slice(0, 2);
     const provider = await newEditedNote();
     provider.setTags = [work, life];
-    provider.document?.add(new ParagraphNode("p2", AttributedText.plain("第二段")));
+    appendNode(provider, new ParagraphNode("p2", AttributedText.plain("第二段")));
     fixture.clearRequests();
 
     expect(await provider.saveDocument()).toBeUndefined();
@@ -520,7 +570,7 @@ describe("local drafts", () => {
     const provider = await newEditedNote(storage);
     provider.setTags = [tag];
     await provider.changeNoteBook(life);
-    provider.document?.add(new HorizontalRuleNode("rule"));
+    appendNode(provider, new HorizontalRuleNode("rule"));
     const keptText = documentToJson(provider.document as MutableDocument);
 
     await pointAtClosedPort();
@@ -734,8 +784,7 @@ describe("local drafts", () => {
     await pointAtClosedPort();
     await provider.saveDocument();
     expect(storage.draftCount).toBe(1);
-    const node = provider.document?.firstNode as TextNode;
-    node.text = AttributedText.empty;
+    clearTextOf(provider, 0);
     expect(await provider.saveDocument()).toBe(SaveMessage.noContent);
     expect(storage.draftCount).toBe(0);
   });

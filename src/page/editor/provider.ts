@@ -4,6 +4,7 @@
 // the page while the note is edited, and by a save that fails), which the next opening of the
 // note restores unless the note was saved from this device after the draft was kept.
 import { BaseProvider } from "../../base/base_provider";
+import type { Editor, EditorChangeList } from "../../editing/editor/editor";
 import { isTextNode, type MutableDocument, repairDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import type { BookInfoEntity } from "../../net/bean/book_info_entity";
@@ -97,8 +98,17 @@ export class EditorProvider extends BaseProvider {
   /** The draft keys this page has restored or written, dropped once the note is saved. */
   private readonly draftKeys = new Set<DraftKey>();
   private readonly now: () => number;
+  /** The document whose edits mark the note changed (see `_listenerDocChange`). */
   private listenedDocument: MutableDocument | undefined = undefined;
-  private readonly onDocumentChange = (): void => this.markChanged();
+  /** The editor whose transactions this provider follows (see `followEditor`). */
+  private followedEditor: Editor | undefined = undefined;
+  private readonly onEditorChange = (changes: EditorChangeList): void => {
+    // Only transactions that changed the listened document count: a selection move, a style
+    // picked for the next characters or an edit of a document no longer the note's do not.
+    if (changes.documentChanges.length === 0) return;
+    if (this.followedEditor?.document !== this.listenedDocument) return;
+    this.markChanged();
+  };
 
   constructor(noteId?: number, options: EditorProviderOptions = {}) {
     super();
@@ -219,12 +229,24 @@ export class EditorProvider extends BaseProvider {
     this.document = emptyNoteDocument();
   }
 
-  /** Makes every later change of `document` mark the note changed. */
+  /**
+   * Makes every later edit of `document` mark the note changed. Edits reach the document through
+   * its editor only, so what counts is the change stream of the editor given to `followEditor`:
+   * each of its transactions that changed this document (an undo or redo among them).
+   */
   _listenerDocChange(): void {
-    if (this.listenedDocument === this.document) return;
-    this.listenedDocument?.removeListener(this.onDocumentChange);
     this.listenedDocument = this.document;
-    this.listenedDocument?.addListener(this.onDocumentChange);
+  }
+
+  /**
+   * Follows the transactions of `editor` (the editor of the page's document), in place of any
+   * editor followed before; see `_listenerDocChange` for which of them mark the note changed.
+   */
+  followEditor(editor: Editor): void {
+    if (this.followedEditor === editor) return;
+    this.followedEditor?.removeListener(this.onEditorChange);
+    this.followedEditor = editor;
+    editor.addListener(this.onEditorChange);
   }
 
   private markChanged(): void {
@@ -489,7 +511,8 @@ export class EditorProvider extends BaseProvider {
   }
 
   override dispose(): void {
-    this.listenedDocument?.removeListener(this.onDocumentChange);
+    this.followedEditor?.removeListener(this.onEditorChange);
+    this.followedEditor = undefined;
     this.listenedDocument = undefined;
     super.dispose();
   }

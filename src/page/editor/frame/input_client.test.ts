@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { EditHistory } from "../../../editing/editor/history";
+import { redoRequest, undoRequest } from "../../../editing/editor/requests";
 import type { DeltaTextInputClient } from "../../../editing/ime/delta_text_input_client";
 import type { TextEditingDelta } from "../../../editing/ime/text_editing_delta";
 import type { TextEditingValue } from "../../../editing/ime/text_editing_value";
@@ -103,6 +105,29 @@ describe("MyDeltaTextInputClientDecorator: the newline in a new note's hint para
     expect(node).toBeInstanceOf(ParagraphNode);
     expect(node?.getMetadataValue("hint_text")).toBeUndefined();
     expect(node?.blockType?.id).toBe("paragraph");
+  });
+
+  it("makes taking the hint away and the newline after it one undo step", () => {
+    const env = setUp([hintParagraph("h")], (d) => caretAt(d, "h"));
+    // The document's IME client opens the new line, as the page's does.
+    env.client.performAction = (action) => {
+      if (action === "newline") env.context.commonOps.insertBlockLevelNewline();
+    };
+    const history = new EditHistory(env.context.editor);
+    const hints = () =>
+      env.document.nodes.map((node) => [node.id, node.getMetadataValue("hint_text") ?? null]);
+    env.decorator.performAction("newline");
+    expect(env.document.nodeCount).toBe(2);
+    expect(history.undoStack).toHaveLength(1);
+    env.context.editor.execute([undoRequest()]);
+    expect(hints()).toEqual([["h", "写点什么吧..."]]);
+    expect(env.composer.selection?.extent).toEqual(documentPosition("h", textPosition(0)));
+    env.context.editor.execute([redoRequest()]);
+    expect(hints()).toEqual([
+      ["h", null],
+      [env.document.nodes[1].id, null],
+    ]);
+    history.dispose();
   });
 
   it.each([

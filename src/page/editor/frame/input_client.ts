@@ -74,7 +74,10 @@ export class MyDeltaTextInputClientDecorator extends DeltaTextInputClientDecorat
   readonly _hintParagraph: NewlineIntercept = ({ editor, node }) => {
     if (this.document.nodeCount !== 1 || !(node instanceof ParagraphNode) || !node.text.isEmpty) return false;
     if (!isHintParagraph(node)) return false;
-    editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, node.text))]);
+    // The newline that follows joins this change in the history: one key, one undo step.
+    editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, node.text))], {
+      history: "joinNext",
+    });
     return false;
   };
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { EditHistory } from "../../../editing/editor/history";
+import { redoRequest, undoRequest } from "../../../editing/editor/requests";
 import { defaultKeyboardActions } from "../../../editing/keyboard/default_actions";
 import { keyEvent } from "../../../editing/keyboard/key_event";
 import { type DocumentKeyboardAction, runKeyboardActions } from "../../../editing/keyboard/keyboard_action";
@@ -238,6 +240,33 @@ describe("lastNodeWithHint", () => {
       expect(node.getMetadataValue("hint_text")).toBeUndefined();
     }
     expect(caretOf(chained)?.nodeId).toBe(chained.document.nodes[1].id);
+  });
+
+  it("makes taking the hint away and the new paragraph one undo step", () => {
+    const fixture = editingFixture([paragraph("p", "", [["hint_text", prompt]])], (d) => caretAt(d, "p"));
+    const history = new EditHistory(fixture.context.editor);
+    const start = fixture.shape();
+    const hintOf = () => fixture.document.nodes.map((node) => node.getMetadataValue("hint_text") ?? null);
+    expect(runKeyboardActions(editorActions, fixture.context, press(enter))).toBe("handled");
+    const split = fixture.shape();
+    expect(split).toHaveLength(2);
+    expect(history.undoStack).toHaveLength(1);
+
+    fixture.context.editor.execute([undoRequest()]);
+    expect([fixture.shape(), hintOf()]).toEqual([start, [prompt]]);
+    expect(caretOf(fixture)).toEqual({ nodeId: "p", offset: 0 });
+    expect(history.canUndo).toBe(false);
+
+    fixture.context.editor.execute([redoRequest()]);
+    expect([fixture.shape(), hintOf()]).toEqual([split, [null, null]]);
+    expect(caretOf(fixture)?.nodeId).toBe(fixture.document.nodes[1].id);
+
+    // What is typed after the new line is a step of its own.
+    runKeyboardActions(editorActions, fixture.context, keyEvent(keyA, { character: "a" }));
+    expect(fixture.shape()[1]).toMatch(/^ParagraphNode:.+:a:paragraph$/);
+    fixture.context.editor.execute([undoRequest()]);
+    expect(fixture.shape()).toEqual(split);
+    history.dispose();
   });
 
   it.each([backspace, del])("passes %s on in the hint paragraph", (key) => {

@@ -57,7 +57,7 @@ export const enterOrBackspaceToTaskNode: DocumentKeyboardAction = (context, even
  * Keeps the prompt of an otherwise empty note. While the note is one empty paragraph, Backspace,
  * Delete or Enter turns it into the hint paragraph, and the key does nothing else. In the hint
  * paragraph, Enter takes the hint away and lets the standard Enter handling open a new paragraph
- * after it.
+ * after it; the two are one step of the edit history.
  *
  * Bringing the hint back answers "handled", not "blocked": a key left unconsumed goes on to the
  * browser's own handling, which hands Enter to the IME as a newline, so the note would get a
@@ -83,6 +83,9 @@ export const lastNodeWithHint: DocumentKeyboardAction = (context, event): Keyboa
     return "handled";
   }
   if (!LogicalKeys.enter.matches(key)) return "continue";
-  editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, AttributedText.empty))]);
+  // The standard Enter that follows joins this change in the history: one key, one undo step.
+  editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, AttributedText.empty))], {
+    history: "joinNext",
+  });
   return "continue";
 };

@@ -166,7 +166,7 @@ export class EditorPageController {
   /**
    * Makes the composer, the editor (standard handlers and reactions), its history, the common
    * operations (asking the view for its layout) and the custom operations, once: a later document
-   * does not replace them.
+   * does not replace them. The provider follows the editor's transactions from then on.
    */
   initEditorContext(document: MutableDocument | undefined): EditorPageContext | undefined {
     if (this._context || !document || this.disposed) return this._context;
@@ -181,6 +181,7 @@ export class EditorPageController {
     });
     const customOps = new EditorCustomOperations({ editor, document, composer, commonOps });
     const history = new EditHistory(editor);
+    this.provider.followEditor(editor);
     this._context = { document, composer, editor, commonOps, customOps, history };
     for (const listener of [...this.contextListeners]) listener();
     return this._context;
