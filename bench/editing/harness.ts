@@ -17,10 +17,11 @@ export function chromiumPath(): string {
   return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
 }
 
-export async function buildPage(outDir: string): Promise<void> {
+/** Builds the bench page in `bench/editing/<folder>` (the editors under test) into `outDir`. */
+export async function buildPage(outDir: string, folder = "page"): Promise<void> {
   await build({
     configFile: false,
-    root: join(here, "page"),
+    root: join(here, folder),
     base: "./",
     logLevel: "warn",
     envPrefix: "VELL_BENCH_",

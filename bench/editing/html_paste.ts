@@ -8,15 +8,12 @@
 //
 //   npx tsx bench/editing/html_paste.ts            (CHROMIUM_PATH overrides the browser)
 
-import { execSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { type Browser, chromium, type Page } from "playwright";
-import { build } from "vite";
+import { type Browser, chromium } from "playwright";
+import { buildPage, chromiumPath, freshPage, serve } from "./harness";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const kinds = ["vell", "prosemirror"] as const;
@@ -31,69 +28,6 @@ interface PasteTimes {
   completeMs: number;
   blocks: number;
   htmlBytes: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
-}
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: join(here, "html_paste_page"),
-    base: "./",
-    logLevel: "warn",
-    envPrefix: "VELL_BENCH_",
-    plugins: [react()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: { outDir, emptyOutDir: true, minify: true },
-  });
-}
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = {
-    ".html": "text/html",
-    ".js": "text/javascript",
-    ".css": "text/css",
-  };
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response
-        .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
-
-async function freshPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error.message));
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { bench?: { ready?: boolean } }).bench?.ready === true,
-  );
-  return page;
 }
 
 interface Figures {
@@ -146,7 +80,7 @@ const round = (value: number) => Math.round(value * 10) / 10;
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "vell-html-paste-bench-"));
   try {
-    await buildPage(outDir);
+    await buildPage(outDir, "html_paste_page");
     const { server, url } = await serve(outDir);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
     const results: Partial<Record<Kind, Figures>> = {};
