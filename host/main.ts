@@ -1,4 +1,5 @@
 import type { VellModule } from "../src/platform/host_bridge";
+import { watchActivityPause } from "./activity_pause";
 import { type KeyboardKey, SimulatedKeyboard } from "./simulated_keyboard";
 import { SoftKeyboardTypist } from "./soft_keyboard_typist";
 import "./host.css";
@@ -8,7 +9,8 @@ import "./host.css";
  * phone-sized frame (`/module/#<route>`), offers a route box that shows the module's current
  * route, a back button (the system back), a simulated soft keyboard whose keys type into the
  * module as a soft keyboard does, and a log; it defines `window.vellHost` for the module (the
- * contract's types come from the module's host bridge).
+ * contract's types come from the module's host bridge), and calls `vellModule.flush()` when its
+ * own page is hidden, as an Android host does when its activity pauses.
  */
 function byId<T extends HTMLElement>(id: string): T {
   const element = document.getElementById(id);
@@ -136,6 +138,20 @@ byId("host-push").addEventListener("click", () => {
   const route = routeInput.value.trim() || "/";
   if (!api.openRoute(route)) log(`No page for ${routeForLog(route)}`);
 });
+
+/** The activity pauses: the module writes its draft and tries a save, as on a phone. */
+async function pauseModule(cause: string): Promise<void> {
+  const api = moduleApi();
+  if (!api) {
+    log(`Activity paused (${cause}); no module to flush`);
+    return;
+  }
+  log(`Activity paused (${cause}): vellModule.flush()`);
+  await api.flush();
+  log("vellModule.flush() done");
+}
+
+watchActivityPause(window, document, (cause) => void pauseModule(cause));
 
 byId("host-reopen").addEventListener("click", () => openModule(routeInput.value.trim() || "/"));
 

@@ -13,13 +13,42 @@ async function kill(page: Page): Promise<void> {
   await crashed;
 }
 
+/**
+ * Makes the host shell of `page` play a host that does not pause the module (no flush, so no
+ * save) when its page goes, from the moment the page sets `__withoutHostPause`: the shell's own
+ * listeners never hear of it. Registered before the shell's scripts, which it must precede.
+ */
+async function allowClosingWithoutHostPause(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const stop = (event: Event) => {
+      if ((window as Window & { __withoutHostPause?: boolean }).__withoutHostPause)
+        event.stopImmediatePropagation();
+    };
+    window.addEventListener("pagehide", stop, true);
+    document.addEventListener("visibilitychange", stop, true);
+  });
+}
+
 /** How a page ends, and whether the draft may miss the last second of typing. */
-const endings: { name: string; end: (page: Page, frame: Frame) => Promise<void>; quietFirst: boolean }[] = [
+const endings: {
+  name: string;
+  prepare?: (page: Page) => Promise<void>;
+  end: (page: Page, frame: Frame) => Promise<void>;
+  quietFirst: boolean;
+}[] = [
   { name: "killed a second after the last key", quietFirst: true, end: (page) => kill(page) },
   {
+    // Only what the module does by itself counts here: the shell would flush it (a save).
     name: "closed without any back",
     quietFirst: true,
-    end: (page) => page.close({ runBeforeUnload: false }),
+    prepare: allowClosingWithoutHostPause,
+    end: async (page) => {
+      await page.evaluate(() => {
+        (window as Window & { __withoutHostPause?: boolean }).__withoutHostPause = true;
+      });
+      await page.close({ runBeforeUnload: false });
+    },
   },
   {
     name: "hidden, then killed at once",
@@ -55,6 +84,7 @@ for (const ending of endings) {
     const paragraph = crypto.randomUUID();
     const id = await api.create(storedDocument([{ id: paragraph, paragraph: "已保存" }]), "笔记");
     const route = `editor?noteId=${id}&token=${token}`;
+    await ending.prepare?.(page);
     const frame = await openEditor(page, route);
     await tapEndOf(page, editorBlock(frame, paragraph));
     await page.keyboard.type("，之后输入的");
@@ -75,6 +105,7 @@ for (const ending of endings) {
   test(`a new note ${ending.name} comes back in the next new note`, async ({ page, context, request }) => {
     const token = await newUserToken(request);
     const route = `editor?token=${token}`;
+    await ending.prepare?.(page);
     const frame = await openEditor(page, route);
     const [hint] = (await editorState(frame)).nodes;
     await editorBlock(frame, hint.id).tap();

@@ -206,7 +206,7 @@ export class CommonEditorOperations {
     const node = this.oneNodeOfSelection();
     if (!isTextNode(node)) return false;
     const item = new ListItemNode(node.id, type, text, 0);
-    item.metadata.set(blockTypeKey, listItemAttribution);
+    item.putMetadataValue(blockTypeKey, listItemAttribution);
     this.execute([replaceNodeRequest(node.id, item)]);
     return true;
   }

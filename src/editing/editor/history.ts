@@ -65,8 +65,9 @@ const histories = new WeakMap<Editor, EditHistory>();
  * in between, is one step; everything from the moment a composing region appears until it is
  * cleared is one step, never split; what the edit reactions did (a markdown shortcut) is a step of
  * its own after the typing that triggered it; a transaction made with the mode "join" goes into
- * the last step, and one made with "joinNext" takes the next one in. Undo and redo are the edit requests "undo" and
- * "redo" (see `historyRequestHandlers`), so listeners, reactions and saving see them as any edit.
+ * the last step, and one made with "joinNext" takes the next one in. Undo and redo are the edit
+ * requests "undo" and "redo" (see `historyRequestHandlers`), so listeners, reactions and saving
+ * see them as any edit.
  * A change of the document made outside the editor cannot be taken back and clears the history.
  */
 export class EditHistory {

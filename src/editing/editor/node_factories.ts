@@ -41,9 +41,9 @@ export const metadataKeptOnSplit: readonly string[] = [blockTypeKey, "textAlign"
 export function splitTailNode(node: TextNode, offset: number, newNodeId: string): TextNode {
   const tail = textNodeLike(node, newNodeId, node.text.copyText(offset));
   for (const key of [...tail.metadata.keys()])
-    if (!metadataKeptOnSplit.includes(key)) tail.metadata.delete(key);
+    if (!metadataKeptOnSplit.includes(key)) tail.removeMetadataValue(key);
   if (tail instanceof ParagraphNode && tail.text.isEmpty && endsBlockStyleAtEnd(node.blockType)) {
-    tail.metadata.set(blockTypeKey, paragraphAttribution);
+    tail.putMetadataValue(blockTypeKey, paragraphAttribution);
   }
   return tail;
 }
@@ -60,6 +60,5 @@ export function emptyParagraph(id: string): ParagraphNode {
 
 /** Copies metadata into a node that nobody listens to yet. */
 function copyMetadata(target: TextNode, source: TextNode): void {
-  target.metadata.clear();
-  for (const [k, v] of source.metadata) target.metadata.set(k, v);
+  target.replaceMetadata(source.metadata);
 }

@@ -148,7 +148,7 @@ const convertParagraphToTask = handlerFor("convertParagraphToTask", (request, { 
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
   const task = new TaskNode(node.id, node.text, request.isComplete);
-  task.metadata.set(blockTypeKey, taskAttribution);
+  task.putMetadataValue(blockTypeKey, taskAttribution);
   return replaceNodeKeepingSelection(document, node.id, task);
 });
 
@@ -166,7 +166,7 @@ const convertParagraphToListItem = handlerFor("convertParagraphToListItem", (req
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
   const item = new ListItemNode(node.id, request.itemType, node.text, 0);
-  item.metadata.set(blockTypeKey, listItemAttribution);
+  item.putMetadataValue(blockTypeKey, listItemAttribution);
   return replaceNodeKeepingSelection(document, node.id, item);
 });
 

@@ -8,6 +8,7 @@ import {
   italicsAttribution,
 } from "../model/attribution";
 import {
+  type DocumentNode,
   blockTypeKey,
   HorizontalRuleNode,
   ImageNode,
@@ -164,7 +165,7 @@ describe("insert-node-at-index and delete-node", () => {
 describe("block conversions", () => {
   it("changes a paragraph's block type, keeping its other metadata and text", () => {
     const a = p("a", "Title");
-    a.metadata.set("textAlign", "center");
+    a.putMetadataValue("textAlign", "center");
     const f = setup([a], "a:2");
     f.editor.execute([changeParagraphBlockTypeRequest("a", header1Attribution)]);
     const node = f.document.getNodeById("a")!;
@@ -182,7 +183,7 @@ describe("block conversions", () => {
 
   it("converts a paragraph to an unchecked task with the same id and text, metadata only its block type", () => {
     const a = p("a", "todo", "header2");
-    a.metadata.set("hint_text", "prompt");
+    a.putMetadataValue("hint_text", "prompt");
     const f = setup([a], "a:4");
     f.editor.execute([convertParagraphToTaskRequest("a")]);
     expect(f.nodes()).toEqual(["task:a:[ ]todo"]);
@@ -282,8 +283,8 @@ describe("block conversions", () => {
   });
 });
 
-function withMeta<T extends { metadata: Map<string, unknown> }>(node: T, key: string, value: unknown): T {
-  node.metadata.set(key, value);
+function withMeta<T extends DocumentNode>(node: T, key: string, value: unknown): T {
+  node.putMetadataValue(key, value);
   return node;
 }
 
@@ -594,9 +595,9 @@ describe("split and merge requests", () => {
 
   it("gives the new paragraph the block's look but not the node's own metadata", () => {
     const node = p("a", "abcd");
-    node.metadata.set("textAlign", "center");
-    node.metadata.set("hint_text", "prompt");
-    node.metadata.set("immutable", true);
+    node.putMetadataValue("textAlign", "center");
+    node.putMetadataValue("hint_text", "prompt");
+    node.putMetadataValue("immutable", true);
     const f = setup([node], "a:2");
     f.editor.execute([splitParagraphRequest("a", 2, "n")]);
     const tail = f.document.getNodeById("n")!;

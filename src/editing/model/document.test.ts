@@ -153,6 +153,18 @@ describe("MutableDocument listeners", () => {
     ]);
   });
 
+  it("reports a metadata value removed, and nothing for a key the node does not have", () => {
+    const node = para("a", "x");
+    node.putMetadataValue("textAlign", "center");
+    const document = new MutableDocument([node]);
+    const calls = recordChanges(document);
+    node.removeMetadataValue("hint_text");
+    expect(calls).toEqual([]);
+    node.removeMetadataValue("textAlign");
+    expect(calls.flat()).toEqual([{ kind: "changed", nodeId: "a" }]);
+    expect([...node.metadata.keys()]).toEqual(["blockType"]);
+  });
+
   it("reports a replaced node's later changes under the new node only", () => {
     const old = para("a");
     const document = new MutableDocument([old]);
@@ -234,7 +246,7 @@ describe("nodes", () => {
 
   it("copies a node with its id, content and metadata, unshared", () => {
     const task = new TaskNode("t", AttributedText.plain("do"), true);
-    task.metadata.set("extra", "1");
+    task.putMetadataValue("extra", "1");
     const copy = task.copy();
     expect([copy.id, copy.text.text, copy.isComplete, copy.metadata.get("extra")]).toEqual([
       "t",
@@ -242,7 +254,7 @@ describe("nodes", () => {
       true,
       "1",
     ]);
-    copy.metadata.set("extra", "2");
+    copy.putMetadataValue("extra", "2");
     expect(task.metadata.get("extra")).toBe("1");
     const item = new ListItemNode("l", "ordered", AttributedText.plain("x"), 3).copy();
     expect([item.itemType, item.indent]).toEqual(["ordered", 3]);

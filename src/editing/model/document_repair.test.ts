@@ -82,7 +82,7 @@ describe("repairDocument", () => {
 
   it("keeps each node's kind, fields and metadata", () => {
     const item = new ListItemNode("dup", "ordered", text("x", start(0), end(4)), 2);
-    item.metadata.set("textAlign", "center");
+    item.putMetadataValue("textAlign", "center");
     const repaired = repairDocument(new MutableDocument([new ParagraphNode("dup"), item]), fresh);
     const copy = repaired.nodes[1] as ListItemNode;
     expect([copy.kindName, copy.itemType, copy.indent, copy.metadata.get("textAlign")]).toEqual([

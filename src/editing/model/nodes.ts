@@ -28,11 +28,7 @@ export const blockTypeKey = "blockType";
  * mutable; every change through their setters tells their listeners (the document forwards it).
  */
 export abstract class DocumentNode {
-  /**
-   * The metadata map. Writing it directly tells nobody; `putMetadataValue` and `replaceMetadata`
-   * tell the listeners.
-   */
-  readonly metadata: Metadata;
+  private readonly _metadata: Metadata;
   /** Made with the first listener: a node copy kept by a history never has one. */
   private listeners: Set<NodeListener> | null = null;
 
@@ -41,7 +37,17 @@ export abstract class DocumentNode {
     readonly id: string,
     metadata?: Iterable<[string, unknown]>,
   ) {
-    this.metadata = new Map(metadata ?? []);
+    this._metadata = new Map(metadata ?? []);
+  }
+
+  /**
+   * The metadata entries, to read. They are written through `putMetadataValue`,
+   * `removeMetadataValue` and `replaceMetadata`, which tell the listeners; in a document that is
+   * the work of the edit handlers, so that every change goes through the editor. (The type is
+   * still the writable map only because the clipboard's node copies write it; nothing else does.)
+   */
+  get metadata(): Metadata {
+    return this._metadata;
   }
 
   /** The kind's format tag name, e.g. "ParagraphNode". */
@@ -67,15 +73,24 @@ export abstract class DocumentNode {
   /** Sets the metadata value under `key` and tells the listeners (even when the value is the same). */
   putMetadataValue(key: string, value: unknown): void {
     this.notifyWillChange();
-    this.metadata.set(key, value);
+    this._metadata.set(key, value);
+    this.notifyListeners();
+  }
+
+  /** Removes the metadata value under `key`; tells the listeners when there was one. */
+  removeMetadataValue(key: string): void {
+    if (!this._metadata.has(key)) return;
+    this.notifyWillChange();
+    this._metadata.delete(key);
     this.notifyListeners();
   }
 
   /** Replaces the whole metadata map's contents with `entries` and tells the listeners. */
   replaceMetadata(entries: Iterable<[string, unknown]>): void {
     this.notifyWillChange();
-    this.metadata.clear();
-    for (const [k, v] of entries) this.metadata.set(k, v);
+    const copied = [...entries];
+    this._metadata.clear();
+    for (const [k, v] of copied) this._metadata.set(k, v);
     this.notifyListeners();
   }
 
@@ -100,14 +115,25 @@ export abstract class DocumentNode {
       throw new Error(`Cannot restore a ${this.kindName} from a ${snapshot.kindName}`);
     }
     this.notifyWillChange();
-    this.metadata.clear();
-    for (const [k, v] of snapshot.metadata) this.metadata.set(k, v);
+    this._metadata.clear();
+    for (const [k, v] of snapshot.metadata) this._metadata.set(k, v);
     this.assignContentFrom(snapshot);
     this.notifyListeners();
   }
 
   /** Copies the kind's own fields from `snapshot` (same kind) without telling anyone. */
   protected abstract assignContentFrom(snapshot: DocumentNode): void;
+
+  /** Sets a metadata value while the node is being made, before anyone can listen to it. */
+  protected initMetadataValue(key: string, value: unknown): void {
+    this._metadata.set(key, value);
+  }
+
+  /** Gives a node being made (a copy) exactly the `source` entries, telling nobody. */
+  protected initMetadataFrom(source: ReadonlyMap<string, unknown>): void {
+    this._metadata.clear();
+    for (const [k, v] of source) this._metadata.set(k, v);
+  }
 
   /** Called by every setter before it changes anything. */
   protected notifyWillChange(): void {
@@ -175,7 +201,7 @@ export class ParagraphNode extends TextNode {
     metadata?: Iterable<[string, unknown]>,
   ) {
     super(id, text, metadata);
-    if (this.metadata.get(blockTypeKey) == null) this.metadata.set(blockTypeKey, paragraphAttribution);
+    if (this.metadata.get(blockTypeKey) == null) this.initMetadataValue(blockTypeKey, paragraphAttribution);
   }
 
   get kindName(): string {
@@ -240,7 +266,7 @@ export class ListItemNode extends TextNode {
   /** A copy with the same item type, indentation, text and metadata entries. */
   copy(): ListItemNode {
     const node = new ListItemNode(this.id, this._itemType, this.text, this._indent);
-    copyMetadataInto(node, this.metadata);
+    node.initMetadataFrom(this.metadata);
     return node;
   }
 }
@@ -279,7 +305,7 @@ export class TaskNode extends TextNode {
   /** A copy with the same text, flag and metadata entries. */
   copy(): TaskNode {
     const node = new TaskNode(this.id, this.text, this._isComplete);
-    copyMetadataInto(node, this.metadata);
+    node.initMetadataFrom(this.metadata);
     return node;
   }
 }
@@ -303,7 +329,7 @@ export class ImageNode extends BlockNode {
   /** An image of the `metadata` entries, whose "blockType" is always set to "image". */
   constructor(id: string, imageUrl: string, altText = "", metadata?: Iterable<[string, unknown]>) {
     super(id, metadata);
-    this.metadata.set(blockTypeKey, imageAttribution);
+    this.initMetadataValue(blockTypeKey, imageAttribution);
     this._imageUrl = imageUrl;
     this._altText = altText;
   }
@@ -366,12 +392,6 @@ export class HorizontalRuleNode extends BlockNode {
   copy(): HorizontalRuleNode {
     return new HorizontalRuleNode(this.id, this.metadata);
   }
-}
-
-/** Sets a fresh node's metadata to a copy of `metadata` without telling anyone. */
-function copyMetadataInto(node: DocumentNode, metadata: Metadata): void {
-  node.metadata.clear();
-  for (const [k, v] of metadata) node.metadata.set(k, v);
 }
 
 /** Whether `node` is a node with text (paragraph, list item, task or a kind derived from them). */

@@ -16,7 +16,7 @@ function encode(nodes: readonly DocumentNode[]): string {
   const copies = nodes.map((node) => {
     if (!node.metadata.has(hintTextKey)) return node;
     const copy = node.copy();
-    copy.metadata.delete(hintTextKey);
+    copy.removeMetadataValue(hintTextKey);
     return copy;
   });
   return JSON.stringify({

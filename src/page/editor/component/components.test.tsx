@@ -245,7 +245,7 @@ describe("HintParagraphComponentBuilder", () => {
 
   it("takes paragraphs with a prompt and leaves other paragraphs and kinds to the next builder", () => {
     const t = task("t");
-    t.metadata.set("hint_text", "x");
+    t.putMetadataValue("hint_text", "x");
     expect(viewModelOf(paragraph("p", "x"))).toBeNull();
     expect(viewModelOf(t)).toBeNull();
     expect(viewModelOf(header("h", header1Attribution, ""))).toBeNull();

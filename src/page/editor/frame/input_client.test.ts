@@ -65,7 +65,7 @@ describe("MyDeltaTextInputClientDecorator: the newline in an empty task", () => 
     "is swallowed and turns the task into an empty paragraph (checked: $complete)",
     ({ complete, first }) => {
       const t = task("t", "", complete);
-      t.metadata.set("immutable", true);
+      t.putMetadataValue("immutable", true);
       const nodes = first ? [t, paragraph("p", "x")] : [paragraph("p", "x"), t];
       const env = setUp(nodes, (d) => caretAt(d, "t"));
 
@@ -93,7 +93,7 @@ describe("MyDeltaTextInputClientDecorator: the newline in an empty task", () => 
 describe("MyDeltaTextInputClientDecorator: the newline in a new note's hint paragraph", () => {
   function hintParagraph(id: string, text = ""): ParagraphNode {
     const node = paragraph(id, text);
-    node.metadata.set("hint_text", "写点什么吧...");
+    node.putMetadataValue("hint_text", "写点什么吧...");
     return node;
   }
 

@@ -76,7 +76,7 @@ describe("enterOrBackspaceToTaskNode", () => {
 
   it("keeps the task's other metadata on the paragraph", () => {
     const t = task("t");
-    t.metadata.set("immutable", true);
+    t.putMetadataValue("immutable", true);
     const fixture = editingFixture([paragraph("p", "x"), t], (d) => caretAt(d, "t"));
     expect(enterOrBackspaceToTaskNode(fixture.context, press(enter))).toBe("handled");
     const node = fixture.document.getNodeById("t");
