@@ -57,7 +57,6 @@ export function withFreshId(node: DocumentNode, id: string = generateNodeId()): 
   else if (node instanceof ImageNode) return new ImageNode(id, node.imageUrl, node.altText, node.metadata);
   else if (node instanceof HorizontalRuleNode) return new HorizontalRuleNode(id, node.metadata);
   else throw new TypeError(`A ${node.kindName} cannot be pasted`);
-  copy.metadata.clear();
-  for (const [key, value] of node.metadata) copy.metadata.set(key, value);
+  copy.replaceMetadata(node.metadata);
   return copy;
 }

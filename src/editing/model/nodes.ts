@@ -43,10 +43,9 @@ export abstract class DocumentNode {
   /**
    * The metadata entries, to read. They are written through `putMetadataValue`,
    * `removeMetadataValue` and `replaceMetadata`, which tell the listeners; in a document that is
-   * the work of the edit handlers, so that every change goes through the editor. (The type is
-   * still the writable map only because the clipboard's node copies write it; nothing else does.)
+   * the work of the edit handlers, so that every change goes through the editor.
    */
-  get metadata(): Metadata {
+  get metadata(): ReadonlyMap<string, unknown> {
     return this._metadata;
   }
 
