@@ -102,10 +102,15 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   useLayoutEffect(() => {
     const p = propsRef.current;
     const layout = p.layout();
+    // What is visible matters only to handles and the toolbar: typing, which hides both, skips it.
+    const placesPieces =
+      p.interaction.handleMode !== "none" ||
+      p.interaction.draggedHandle !== null ||
+      p.overlayController.isToolbarVisible;
     const next = layout
       ? {
           ...measure(layout, p.document, p.composer.selection),
-          visible: visibleInLayout(layout, p.bottomInset?.() ?? 0),
+          visible: placesPieces ? visibleInLayout(layout, p.bottomInset?.() ?? 0) : null,
         }
       : emptyGeometry;
     setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
@@ -133,15 +138,14 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
     props.selectionToolbarBuilder !== undefined &&
     geometry.anchor !== null;
   const magnifierVisible = overlayController.isMagnifierVisible && interaction.magnifierFocus !== null;
-  // A caret or handle that would be cut by the edge of what is visible (the toolbar or keyboard
-  // over the bottom, the bar over the top) is not drawn; a dragged handle stays, under its finger.
-  const caretSeen = geometry.caret !== null && lineVisible(geometry.caret, geometry.visible);
+  // A handle that would be cut by the edge of what is visible (the toolbar or keyboard over the
+  // bottom, the bar over the top) is not drawn; a dragged handle stays, under its finger.
   const handleSeen = (kind: HandleKind, rect: LayoutRect | null): rect is LayoutRect =>
     rect !== null && (dragged === kind || handleVisible(rect, geometry.visible));
 
   return (
     <div className="vell-overlay" style={handleStyle}>
-      {props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret && caretSeen && (
+      {props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret && (
         <div
           key={`${geometry.caret.left}:${geometry.caret.top}`}
           className="vell-caret"
@@ -343,11 +347,6 @@ function visibleInLayout(layout: DomDocumentLayout, bottomInset: number): Visibl
   const origin = layout.toClient({ left: 0, top: 0, width: 0, height: 0 });
   const span = visibleSpanOf(layout.root, bottomInset);
   return { top: span.top - origin.top, bottom: span.bottom - origin.top };
-}
-
-/** Whether a caret line lies inside the visible span (a sliver of a pixel aside). */
-function lineVisible(rect: LayoutRect, visible: VisibleSpan | null): boolean {
-  return visible === null || (rect.top >= visible.top - 1 && rect.top + rect.height <= visible.bottom + 1);
 }
 
 /** Whether the handle hanging below a caret line fits inside the visible span as a whole. */
