@@ -26,6 +26,14 @@ export { isOpenableUrl } from "./link_policy";
 export { listItemOrdinal, listItemOrdinals } from "./list_numbering";
 export { OverlayController } from "./overlay_controller";
 export { gestureExemptAttribute, isGestureExempt, PriorityTapTarget } from "./priority_tap";
+export {
+  clearSelectionWhenEscIsPressed,
+  defaultReadOnlyKeyboardActions,
+  type ReadOnlyKeyboardAction,
+  type ReadOnlyKeyboardContext,
+  readOnlyCopyWhenCmdCIsPressed,
+  readOnlySelectAllWhenCmdAIsPressed,
+} from "../keyboard/read_only_actions";
 export { ReadOnlyDocumentView, type ReadOnlyDocumentViewProps } from "./read_only_document_view";
 export { blockRenderObserver } from "./render_observer";
 export { applySelectionStyles, type SelectionStyleInput } from "./selection_styles";
