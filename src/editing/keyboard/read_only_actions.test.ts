@@ -60,7 +60,13 @@ function reader(
 
 const ctrl = (key = LogicalKeys.keyA) => keyEvent(key, { isControlPressed: true });
 const meta = (key = LogicalKeys.keyA) => keyEvent(key, { isMetaPressed: true });
-const sample = () => [p("a", "First line"), ul("b", "item"), task("c", "todo", true), img("d"), p("e", "Last")];
+const sample = () => [
+  p("a", "First line"),
+  ul("b", "item"),
+  task("c", "todo", true),
+  img("d"),
+  p("e", "Last"),
+];
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -36,7 +36,7 @@ export {
 } from "../keyboard/read_only_actions";
 export { ReadOnlyDocumentView, type ReadOnlyDocumentViewProps } from "./read_only_document_view";
 export { blockRenderObserver } from "./render_observer";
-export { applySelectionStyles, type SelectionStyleInput } from "./selection_styles";
+export { type SelectionStyleInput, withSelectionStyles } from "./selection_styles";
 export { type HandleMode, SelectionInteraction } from "./selection_interaction";
 export {
   BlockquoteComponent,
@@ -121,6 +121,7 @@ export {
   type TextRange,
   type TextSelection,
   UnknownComponentViewModel,
+  type ViewModelChanges,
 } from "./view_model";
 export { DocumentViewModelStore } from "./view_model_store";
 export { type WordRange, wordRangeAt } from "./word_boundaries";
