@@ -4,13 +4,7 @@ import { ParagraphNode } from "../src/editing/model";
 
 /** A paragraph with a "hint_text" prompt (the playground's stand-in for an app builder). */
 class HintParagraphViewModel extends ParagraphComponentViewModel {
-  hintText = "";
-
-  override copy(): HintParagraphViewModel {
-    const copy = this.copyTextFieldsInto(new HintParagraphViewModel(this.nodeId, this.text, this.blockType));
-    copy.hintText = this.hintText;
-    return copy;
-  }
+  readonly hintText: string = "";
 
   override equals(other: ParagraphComponentViewModel): boolean {
     return other instanceof HintParagraphViewModel && super.equals(other) && other.hintText === this.hintText;
@@ -21,9 +15,7 @@ export const hintParagraphBuilder: ComponentBuilder = {
   createViewModel(_document, node) {
     const hint = node.getMetadataValue("hint_text");
     if (!(node instanceof ParagraphNode) || typeof hint !== "string") return null;
-    const viewModel = new HintParagraphViewModel(node.id, node.text, node.blockType ?? null);
-    viewModel.hintText = hint;
-    return viewModel;
+    return new HintParagraphViewModel(node.id, node.text, node.blockType ?? null).with({ hintText: hint });
   },
   createComponent(_context, viewModel) {
     if (!(viewModel instanceof HintParagraphViewModel)) return null;

@@ -196,7 +196,6 @@ function Playground(): ReactNode {
             focusNode={focusNode}
             documentLayoutRef={layoutRef}
             overlayController={overlayController}
-            gestureMode="android"
             componentBuilders={componentBuilders}
             stylesheet={defaultStylesheet}
             selectionToolbarBuilder={toolbar}

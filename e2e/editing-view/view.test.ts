@@ -348,6 +348,38 @@ test.describe("links", () => {
   });
 });
 
+test.describe("read-only keys", () => {
+  test("Ctrl+A selects all, Escape clears, and no key changes the document", async ({ page }) => {
+    await openPlayground(page, "?readonly=1");
+    const texts = () =>
+      page.evaluate(() => {
+        const pg = window.__playground as {
+          document: { nodes: { id: string; text?: { text: string } }[] };
+        };
+        return pg.document.nodes.map((n) => `${n.id}:${n.text?.text ?? ""}`);
+      });
+    const before = await texts();
+    const ids = before.map((t) => t.slice(0, t.indexOf(":")));
+    await page.locator("[data-vell-reader]").focus();
+    await page.keyboard.press("Control+a");
+    await expect
+      .poll(async () => {
+        const s = await selectionOf(page);
+        return s ? [s.base.nodeId, s.base.offset, s.extent.nodeId] : null;
+      })
+      .toEqual([ids[0], 0, ids[ids.length - 1]]);
+    // Keys that would edit an editable document do nothing here.
+    for (const key of ["Backspace", "Delete", "Enter", "x", "Control+x", "Control+v"]) {
+      await page.keyboard.press(key);
+    }
+    expect(await texts()).toEqual(before);
+    expect(await selectionOf(page)).not.toBeNull();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => selectionOf(page)).toBeNull();
+    expect(await texts()).toEqual(before);
+  });
+});
+
 test.describe("rendering cost", () => {
   for (const query of ["", "?blocks=3000", "?textarea=1"]) {
     test(`one keystroke draws only the changed block (${query || "sample"})`, async ({ page }) => {

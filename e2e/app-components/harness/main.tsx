@@ -98,7 +98,6 @@ function Harness({ session }: { readonly session: Session }): ReactNode {
       composer={composer}
       commonOps={commonOps}
       focusNode={focusNode}
-      gestureMode="android"
       componentBuilders={builders}
       keyboardActions={actions}
       stylesheet={editorStylesheet}

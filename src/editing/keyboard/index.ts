@@ -6,5 +6,6 @@ export * from "./key_event";
 export * from "./keyboard_action";
 export * from "./logical_key";
 export * from "./platform";
+export * from "./read_only_actions";
 export * from "./selection_actions";
 export * from "./typing_actions";

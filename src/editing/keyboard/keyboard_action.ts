@@ -33,12 +33,15 @@ export interface EditingContext {
   readonly onInteractionModeChange?: (on: boolean) => void;
 }
 
-export type DocumentKeyboardAction = (context: EditingContext, event: KeyEventInfo) => KeyboardActionResult;
+/** A keyboard action over the context `C` it is given: the editor's, or a read-only view's. */
+export type KeyboardAction<C> = (context: C, event: KeyEventInfo) => KeyboardActionResult;
+
+export type DocumentKeyboardAction = KeyboardAction<EditingContext>;
 
 /** Runs `actions` in order until one answers other than "continue"; that answer is the result. */
-export function runKeyboardActions(
-  actions: readonly DocumentKeyboardAction[],
-  context: EditingContext,
+export function runKeyboardActions<C>(
+  actions: readonly KeyboardAction<C>[],
+  context: C,
   event: KeyEventInfo,
 ): KeyboardActionResult {
   for (const action of actions) {

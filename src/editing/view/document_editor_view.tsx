@@ -31,8 +31,6 @@ export interface DocumentEditorViewProps {
   /** Receives the view's `DocumentLayout` once it is rendered. */
   readonly documentLayoutRef?: { current: DocumentLayout | null };
   readonly overlayController?: OverlayController;
-  /** Android-style touch gestures on every platform; mouse gestures always work as well. */
-  readonly gestureMode?: "android";
   readonly selectionToolbarBuilder?: SelectionToolbarBuilder;
   readonly imeOverrideFactory?: ImeOverrideFactory;
   readonly componentBuilders?: readonly ComponentBuilder[];

@@ -26,9 +26,17 @@ export { isOpenableUrl } from "./link_policy";
 export { listItemOrdinal, listItemOrdinals } from "./list_numbering";
 export { OverlayController } from "./overlay_controller";
 export { gestureExemptAttribute, isGestureExempt, PriorityTapTarget } from "./priority_tap";
+export {
+  clearSelectionWhenEscIsPressed,
+  defaultReadOnlyKeyboardActions,
+  type ReadOnlyKeyboardAction,
+  type ReadOnlyKeyboardContext,
+  readOnlyCopyWhenCmdCIsPressed,
+  readOnlySelectAllWhenCmdAIsPressed,
+} from "../keyboard/read_only_actions";
 export { ReadOnlyDocumentView, type ReadOnlyDocumentViewProps } from "./read_only_document_view";
 export { blockRenderObserver } from "./render_observer";
-export { applySelectionStyles, type SelectionStyleInput } from "./selection_styles";
+export { type SelectionStyleInput, withSelectionStyles } from "./selection_styles";
 export { type HandleMode, SelectionInteraction } from "./selection_interaction";
 export {
   BlockquoteComponent,
@@ -113,6 +121,7 @@ export {
   type TextRange,
   type TextSelection,
   UnknownComponentViewModel,
+  type ViewModelChanges,
 } from "./view_model";
 export { DocumentViewModelStore } from "./view_model_store";
 export { type WordRange, wordRangeAt } from "./word_boundaries";

@@ -10,15 +10,19 @@ import { DocumentComposer } from "../editor/composer";
 import type { DocumentLayout } from "../editor/document_layout";
 import type { Editor } from "../editor/editor";
 import type { MutableDocument } from "../model/document";
-import { documentPosition } from "../model/position";
-import { DocumentSelection } from "../model/selection";
+import { keyEventFromDom } from "../keyboard/key_event";
+import { runKeyboardActions } from "../keyboard/keyboard_action";
+import {
+  defaultReadOnlyKeyboardActions,
+  type ReadOnlyKeyboardAction,
+  type ReadOnlyKeyboardContext,
+} from "../keyboard/read_only_actions";
 import { BlockList } from "./block_list";
 import type { ComponentBuilder } from "./component_builder";
 import { defaultStylesheet } from "./default_stylesheet";
 import { DocumentOverlay, type SelectionToolbarBuilder } from "./document_overlay";
 import type { FocusNode } from "./focus_node";
 import { OverlayController } from "./overlay_controller";
-import { selectedPlainText } from "../editor/document_ranges";
 import { defaultComponentBuilders } from "./standard_builders";
 import type { Stylesheet } from "./stylesheet";
 import { SurfaceController } from "./surface_controller";
@@ -40,6 +44,8 @@ export interface ReadOnlyDocumentViewProps {
   readonly onOpenLink?: (url: string) => void;
   /** Writes copied text; the platform clipboard when absent. */
   readonly writeClipboardText?: (text: string) => Promise<void>;
+  /** The keys the view answers, run in order; `defaultReadOnlyKeyboardActions` when absent. */
+  readonly keyboardActions?: readonly ReadOnlyKeyboardAction[];
   readonly handleColor?: number;
   readonly ariaLabel?: string;
   readonly className?: string;
@@ -48,8 +54,9 @@ export interface ReadOnlyDocumentViewProps {
 
 /**
  * A document shown read-only with the same builders and stylesheet as the editor: touch and
- * mouse selection with highlight and handles, no IME, links opened by a tap. Keys: Cmd/Ctrl+C
- * copies, Cmd/Ctrl+A selects all, Escape clears the selection.
+ * mouse selection with highlight and handles, no IME, links opened by a tap. Keys go through
+ * read-only keyboard actions, which have no way to edit: by default Cmd/Ctrl+C copies, Cmd/Ctrl+A
+ * selects all, Escape clears the selection.
  */
 export function ReadOnlyDocumentView(props: ReadOnlyDocumentViewProps): ReactNode {
   const { document } = props;
@@ -100,32 +107,24 @@ export function ReadOnlyDocumentView(props: ReadOnlyDocumentViewProps): ReactNod
   }, [surface, settings.componentBuilders, settings.stylesheet]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const shortcut = event.ctrlKey || event.metaKey;
-    const key = event.key.toLowerCase();
-    if (shortcut && key === "a") {
-      const first = document.firstNode;
-      const last = document.lastNode;
-      if (first && last) {
-        surface.select(
-          new DocumentSelection(
-            documentPosition(first.id, first.beginningPosition),
-            documentPosition(last.id, last.endPosition),
-          ),
-          "expandSelection",
-        );
-      }
-      event.preventDefault();
-    } else if (shortcut && key === "c") {
-      const text = selectedPlainText(document, composer.selection);
-      if (text) {
+    const context: ReadOnlyKeyboardContext = {
+      document,
+      get selection() {
+        return composer.selection;
+      },
+      select: (selection, changeType) => surface.select(selection, changeType),
+      clearSelection: () => {
+        surface.select(null, "clearSelection");
+        overlayController.hideToolbar();
+        surface.interaction.setHandleMode("none");
+      },
+      writeClipboardText: (text) => {
         const write = props.writeClipboardText ?? ((t: string) => navigator.clipboard.writeText(t));
-        write(text).catch((error: unknown) => console.error("Copying the selection failed:", error));
-      }
-      event.preventDefault();
-    } else if (event.key === "Escape" && composer.selection) {
-      surface.select(null, "clearSelection");
-      overlayController.hideToolbar();
-      surface.interaction.setHandleMode("none");
+        return write(text);
+      },
+    };
+    const actions = props.keyboardActions ?? defaultReadOnlyKeyboardActions;
+    if (runKeyboardActions(actions, context, keyEventFromDom(event, "down")) === "handled") {
       event.preventDefault();
     }
   };

@@ -4,7 +4,12 @@ import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import type { DocumentPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
-import { BoxComponentViewModel, type ComponentViewModel, TextComponentViewModel } from "./view_model";
+import {
+  BoxComponentViewModel,
+  type ComponentViewModel,
+  TextComponentViewModel,
+  type ViewModelChanges,
+} from "./view_model";
 
 /** The selection and composing region as the view's selection styling sees them. */
 export interface SelectionStyleInput {
@@ -32,16 +37,17 @@ export function selectedIndexRange(
 }
 
 /**
- * Writes the selection fields of one block's view model: the part of an expanded selection inside
- * a text block (offsets in document order), whether an empty block inside the selection is
- * highlighted, whether a block without text is covered, and the composing region.
+ * The view model of one block with its selection fields set: the part of an expanded selection
+ * inside a text block (offsets in document order), whether an empty block inside the selection is
+ * highlighted, whether a block without text is covered, and the composing region. Other view
+ * models come back as they are.
  */
-export function applySelectionStyles(
-  viewModel: ComponentViewModel,
+export function withSelectionStyles<T extends ComponentViewModel>(
+  viewModel: T,
   document: MutableDocument,
   node: DocumentNode,
   input: SelectionStyleInput,
-): void {
+): T {
   const { selection } = input;
   const index = document.getNodeIndexById(node.id);
   const range = selectedIndexRange(document, selection);
@@ -49,18 +55,20 @@ export function applySelectionStyles(
   const ends = inside && selection ? selection.normalize(document) : null;
 
   if (viewModel instanceof TextComponentViewModel) {
-    viewModel.selection = null;
-    viewModel.selectionColor = 0;
-    viewModel.highlightWhenEmpty = false;
-    viewModel.composingRegion = null;
+    const changes: ViewModelChanges<TextComponentViewModel> = {
+      selection: null,
+      selectionColor: 0,
+      highlightWhenEmpty: false,
+      composingRegion: null,
+    };
     if (ends && isTextNode(node)) {
       const length = node.text.length;
       const start = ends.start.nodeId === node.id ? offsetOf(ends.start, 0) : 0;
       const end = ends.end.nodeId === node.id ? offsetOf(ends.end, length) : length;
-      viewModel.selection = { baseOffset: clamp(start, 0, length), extentOffset: clamp(end, 0, length) };
-      viewModel.selectionColor = input.selectionColor;
+      changes.selection = { baseOffset: clamp(start, 0, length), extentOffset: clamp(end, 0, length) };
+      changes.selectionColor = input.selectionColor;
       // An empty block counts as selected unless the selection merely ends at its start.
-      viewModel.highlightWhenEmpty = !(
+      changes.highlightWhenEmpty = !(
         ends.end.nodeId === node.id &&
         ends.start.nodeId !== node.id &&
         end === 0
@@ -71,9 +79,9 @@ export function applySelectionStyles(
       const length = node.text.length;
       const start = clamp(offsetOf(region.start, 0), 0, length);
       const end = clamp(offsetOf(region.end, 0), 0, length);
-      if (end > start) viewModel.composingRegion = { start, end };
+      if (end > start) changes.composingRegion = { start, end };
     }
-    return;
+    return (viewModel as TextComponentViewModel).with(changes) as unknown as T;
   }
 
   if (viewModel instanceof BoxComponentViewModel) {
@@ -83,9 +91,13 @@ export function applySelectionStyles(
       const endsAfter = ends.end.nodeId !== node.id || edgeOf(ends.end) === "downstream";
       covered = startsBefore && endsAfter;
     }
-    viewModel.selected = covered;
-    viewModel.selectionColor = covered ? input.selectionColor : 0;
+    const changes: ViewModelChanges<BoxComponentViewModel> = {
+      selected: covered,
+      selectionColor: covered ? input.selectionColor : 0,
+    };
+    return (viewModel as BoxComponentViewModel).with(changes) as unknown as T;
   }
+  return viewModel;
 }
 
 function offsetOf(position: DocumentPosition, fallback: number): number {

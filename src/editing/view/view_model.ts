@@ -18,15 +18,24 @@ export type TextDirection = "ltr" | "rtl";
 /** The neutral text style builder that view models start with, before the stylesheet applies. */
 export const neutralTextStyleBuilder: TextStyleBuilder = () => neutralTextStyle;
 
+/** The members of a view model that `with` cannot replace: its identity and its methods. */
+type ViewModelMethods = "nodeId" | "with" | "withStyles" | "equals" | "hashCode";
+
+/** Fields to replace in a copy of the view model `T`. */
+export type ViewModelChanges<T extends ComponentViewModel> = {
+  -readonly [K in Exclude<keyof T, ViewModelMethods>]?: T[K];
+};
+
 /**
- * What a component needs to draw one block. The stylesheet writes `maxWidth` and `padding`; a
- * view model is a value: two are equal when `equals` says so, and a block is drawn again only
- * when its view model is no longer equal to the one it was drawn with.
+ * What a component needs to draw one block. A view model is an immutable value: a change (the
+ * stylesheet's `maxWidth` and `padding`, the selection styling) makes a new one with `with`, two
+ * are equal when `equals` says so, and a block is drawn again only when its view model is no
+ * longer equal to the one it was drawn with.
  */
 export abstract class ComponentViewModel {
   /** Null: as wide as the view. */
-  maxWidth: number | null;
-  padding: Insets;
+  readonly maxWidth: number | null;
+  readonly padding: Insets;
 
   protected constructor(
     readonly nodeId: string,
@@ -36,14 +45,24 @@ export abstract class ComponentViewModel {
     this.padding = options.padding ?? zeroInsets;
   }
 
-  /** Takes the block's styles from the cascade. */
-  applyStyles(style: ResolvedBlockStyle): void {
-    this.maxWidth = style.maxWidth;
-    this.padding = style.padding;
+  /**
+   * A view model of the same class with every field of this one except those in `changes`,
+   * which replace them; this one stays as it is. Subclasses need nothing for it: their fields
+   * are carried over as they are.
+   */
+  with(changes: ViewModelChanges<this>): this {
+    const next = Object.create(Object.getPrototypeOf(this)) as this;
+    return Object.assign(next, this, changes);
   }
 
-  /** A copy that carries every field. */
-  abstract copy(): ComponentViewModel;
+  /** This view model with the block's styles from the cascade. */
+  withStyles(style: ResolvedBlockStyle): this {
+    const changes: ViewModelChanges<ComponentViewModel> = {
+      maxWidth: style.maxWidth,
+      padding: style.padding,
+    };
+    return this.with(changes as ViewModelChanges<this>);
+  }
 
   /** The common part: same kind of view model, node id, maximum width and padding. */
   equals(other: ComponentViewModel): boolean {
@@ -80,14 +99,14 @@ export interface TextViewModelOptions {
  * `highlightWhenEmpty`. `composingRegion` is the IME's composing text, drawn underlined.
  */
 export abstract class TextComponentViewModel extends ComponentViewModel {
-  text: AttributedText;
-  textStyleBuilder: TextStyleBuilder;
-  textDirection: TextDirection;
-  textAlignment: TextAlign;
-  selection: TextSelection | null;
-  selectionColor: number;
-  highlightWhenEmpty: boolean;
-  composingRegion: TextRange | null;
+  readonly text: AttributedText;
+  readonly textStyleBuilder: TextStyleBuilder;
+  readonly textDirection: TextDirection;
+  readonly textAlignment: TextAlign;
+  readonly selection: TextSelection | null;
+  readonly selectionColor: number;
+  readonly highlightWhenEmpty: boolean;
+  readonly composingRegion: TextRange | null;
 
   protected constructor(nodeId: string, text: AttributedText, options: TextViewModelOptions = {}) {
     super(nodeId, options);
@@ -101,25 +120,15 @@ export abstract class TextComponentViewModel extends ComponentViewModel {
     this.composingRegion = options.composingRegion ?? null;
   }
 
-  override applyStyles(style: ResolvedBlockStyle): void {
-    super.applyStyles(style);
-    this.textStyleBuilder = style.textStyleBuilder;
-    if (style.textAlign) this.textAlignment = style.textAlign;
-  }
-
-  /** Copies the text fields of this view model into `target` (for subclasses' `copy`). */
-  protected copyTextFieldsInto<T extends TextComponentViewModel>(target: T): T {
-    target.maxWidth = this.maxWidth;
-    target.padding = this.padding;
-    target.text = this.text;
-    target.textStyleBuilder = this.textStyleBuilder;
-    target.textDirection = this.textDirection;
-    target.textAlignment = this.textAlignment;
-    target.selection = this.selection;
-    target.selectionColor = this.selectionColor;
-    target.highlightWhenEmpty = this.highlightWhenEmpty;
-    target.composingRegion = this.composingRegion;
-    return target;
+  /** The cascade's styles, its text style builder and, when it has one, its alignment. */
+  override withStyles(style: ResolvedBlockStyle): this {
+    const changes: ViewModelChanges<TextComponentViewModel> = {
+      maxWidth: style.maxWidth,
+      padding: style.padding,
+      textStyleBuilder: style.textStyleBuilder,
+    };
+    if (style.textAlign) changes.textAlignment = style.textAlign;
+    return this.with(changes as ViewModelChanges<this>);
   }
 
   /**
@@ -160,16 +169,8 @@ export abstract class TextComponentViewModel extends ComponentViewModel {
  * covers the block, drawn in `selectionColor`.
  */
 export abstract class BoxComponentViewModel extends ComponentViewModel {
-  selected = false;
-  selectionColor = 0;
-
-  protected copyBoxFieldsInto<T extends BoxComponentViewModel>(target: T): T {
-    target.maxWidth = this.maxWidth;
-    target.padding = this.padding;
-    target.selected = this.selected;
-    target.selectionColor = this.selectionColor;
-    return target;
-  }
+  readonly selected: boolean = false;
+  readonly selectionColor: number = 0;
 
   override equals(other: ComponentViewModel): boolean {
     return (
@@ -186,14 +187,10 @@ export class ParagraphComponentViewModel extends TextComponentViewModel {
   constructor(
     nodeId: string,
     text: AttributedText,
-    public blockType: Attribution | null = null,
+    readonly blockType: Attribution | null = null,
     options: TextViewModelOptions = {},
   ) {
     super(nodeId, text, options);
-  }
-
-  copy(): ParagraphComponentViewModel {
-    return this.copyTextFieldsInto(new ParagraphComponentViewModel(this.nodeId, this.text, this.blockType));
   }
 
   override equals(other: ComponentViewModel): boolean {
@@ -206,11 +203,7 @@ export class ParagraphComponentViewModel extends TextComponentViewModel {
 }
 
 /** A block quote (a paragraph of block type "blockquote"). */
-export class BlockquoteComponentViewModel extends ParagraphComponentViewModel {
-  override copy(): BlockquoteComponentViewModel {
-    return this.copyTextFieldsInto(new BlockquoteComponentViewModel(this.nodeId, this.text, this.blockType));
-  }
-}
+export class BlockquoteComponentViewModel extends ParagraphComponentViewModel {}
 
 export type ListItemKind = "ordered" | "unordered";
 
@@ -219,18 +212,12 @@ export class ListItemComponentViewModel extends TextComponentViewModel {
   constructor(
     nodeId: string,
     text: AttributedText,
-    public itemType: ListItemKind,
-    public indent: number,
-    public ordinal: number,
+    readonly itemType: ListItemKind,
+    readonly indent: number,
+    readonly ordinal: number,
     options: TextViewModelOptions = {},
   ) {
     super(nodeId, text, options);
-  }
-
-  copy(): ListItemComponentViewModel {
-    return this.copyTextFieldsInto(
-      new ListItemComponentViewModel(this.nodeId, this.text, this.itemType, this.indent, this.ordinal),
-    );
   }
 
   override equals(other: ComponentViewModel): boolean {
@@ -249,17 +236,11 @@ export class TaskComponentViewModel extends TextComponentViewModel {
   constructor(
     nodeId: string,
     text: AttributedText,
-    public isComplete: boolean,
-    public onToggle: ((complete: boolean) => void) | null,
+    readonly isComplete: boolean,
+    readonly onToggle: ((complete: boolean) => void) | null,
     options: TextViewModelOptions = {},
   ) {
     super(nodeId, text, options);
-  }
-
-  copy(): TaskComponentViewModel {
-    return this.copyTextFieldsInto(
-      new TaskComponentViewModel(this.nodeId, this.text, this.isComplete, this.onToggle),
-    );
   }
 
   override equals(other: ComponentViewModel): boolean {
@@ -275,14 +256,10 @@ export class TaskComponentViewModel extends TextComponentViewModel {
 export class ImageComponentViewModel extends BoxComponentViewModel {
   constructor(
     nodeId: string,
-    public imageUrl: string,
-    public altText: string,
+    readonly imageUrl: string,
+    readonly altText: string,
   ) {
     super(nodeId);
-  }
-
-  copy(): ImageComponentViewModel {
-    return this.copyBoxFieldsInto(new ImageComponentViewModel(this.nodeId, this.imageUrl, this.altText));
   }
 
   override equals(other: ComponentViewModel): boolean {
@@ -299,23 +276,15 @@ export class HorizontalRuleComponentViewModel extends BoxComponentViewModel {
   constructor(nodeId: string) {
     super(nodeId);
   }
-
-  copy(): HorizontalRuleComponentViewModel {
-    return this.copyBoxFieldsInto(new HorizontalRuleComponentViewModel(this.nodeId));
-  }
 }
 
 /** Stands in for a node that no component builder takes. */
 export class UnknownComponentViewModel extends BoxComponentViewModel {
   constructor(
     nodeId: string,
-    public kindName: string,
+    readonly kindName: string,
   ) {
     super(nodeId);
-  }
-
-  copy(): UnknownComponentViewModel {
-    return this.copyBoxFieldsInto(new UnknownComponentViewModel(this.nodeId, this.kindName));
   }
 
   override equals(other: ComponentViewModel): boolean {

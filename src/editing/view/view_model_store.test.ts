@@ -179,6 +179,26 @@ describe("view model store", () => {
     expect((store.getViewModel("end") as TextComponentViewModel).highlightWhenEmpty).toBe(false);
   });
 
+  it("keeps the view models of blocks whose part of a moved selection is the same, and never changes a drawn one", () => {
+    const { run, store } = setup(paragraphs(3));
+    run(changeSelectionRequest(new DocumentSelection(at("p0", 1), at("p2", 2)), "expandSelection", "x"));
+    const p0 = store.getViewModel("p0");
+    const p1 = store.getViewModel("p1");
+    const p2 = store.getViewModel("p2") as TextComponentViewModel;
+    const { notified } = run(
+      changeSelectionRequest(new DocumentSelection(at("p0", 1), at("p2", 4)), "expandSelection", "x"),
+    );
+    expect(notified).toEqual(["p2"]);
+    expect(store.getViewModel("p0")).toBe(p0);
+    expect(store.getViewModel("p1")).toBe(p1);
+    expect((store.getViewModel("p2") as TextComponentViewModel).selection).toEqual({
+      baseOffset: 0,
+      extentOffset: 4,
+    });
+    // The view model the block was drawn with still says what it said.
+    expect(p2.selection).toEqual({ baseOffset: 0, extentOffset: 2 });
+  });
+
   it("leaves blocks alone while the caret moves without a selection", () => {
     const { run } = setup(paragraphs(3));
     run(changeSelectionRequest(DocumentSelection.collapsed(at("p0", 1)), "placeCaret", "x"));

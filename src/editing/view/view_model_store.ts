@@ -3,7 +3,7 @@ import type { MutableDocument, NodeChange } from "../model/document";
 import { type DocumentNode, ListItemNode } from "../model/nodes";
 import type { ComponentBuilder, ViewModelContext } from "./component_builder";
 import { listItemOrdinal, listItemOrdinals } from "./list_numbering";
-import { applySelectionStyles, type SelectionStyleInput, selectedIndexRange } from "./selection_styles";
+import { type SelectionStyleInput, selectedIndexRange, withSelectionStyles } from "./selection_styles";
 import { resolveBlockStyle, type Stylesheet } from "./stylesheet";
 import { type ComponentViewModel, UnknownComponentViewModel } from "./view_model";
 
@@ -251,8 +251,12 @@ export class DocumentViewModelStore {
 
   /** Makes the node's view model again; true when it is not equal to the previous one. */
   private recompute(node: DocumentNode, contextKey: string): boolean {
-    const viewModel = this.createViewModel(node);
-    applySelectionStyles(viewModel, this.document, node, this.selectionInput());
+    const viewModel = withSelectionStyles(
+      this.createViewModel(node),
+      this.document,
+      node,
+      this.selectionInput(),
+    );
     const previous = this.entries.get(node.id);
     const unchanged = previous?.viewModel.equals(viewModel) ?? false;
     this.entries.set(node.id, {
@@ -270,8 +274,7 @@ export class DocumentViewModelStore {
       if (viewModel) break;
     }
     viewModel ??= new UnknownComponentViewModel(node.id, node.kindName);
-    viewModel.applyStyles(resolveBlockStyle(this.stylesheet, this.document, node));
-    return viewModel;
+    return viewModel.withStyles(resolveBlockStyle(this.stylesheet, this.document, node));
   }
 
   private selectionInput(): SelectionStyleInput {
@@ -298,8 +301,7 @@ export class DocumentViewModelStore {
       const node = this.document.getNodeById(id);
       const entry = this.entries.get(id);
       if (!node || !entry) continue;
-      const viewModel = entry.viewModel.copy();
-      applySelectionStyles(viewModel, this.document, node, this.selectionInput());
+      const viewModel = withSelectionStyles(entry.viewModel, this.document, node, this.selectionInput());
       if (!entry.viewModel.equals(viewModel)) {
         entry.viewModel = viewModel;
         changedNodes.add(id);

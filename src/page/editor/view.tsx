@@ -179,7 +179,6 @@ function OnlyEditor({ controller, context, layoutRef }: OnlyEditorProps): ReactN
       focusNode={controller.focusNode}
       documentLayoutRef={layoutRef}
       overlayController={controller.overlayController}
-      gestureMode="android"
       selectionToolbarBuilder={selectionToolbarBuilder}
       imeOverrideFactory={imeOverrideFactory}
       componentBuilders={componentBuilders}

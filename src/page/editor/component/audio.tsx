@@ -19,13 +19,9 @@ export const audioPlaceholderLabel = "音频";
 export class AudioComponentViewModel extends BoxComponentViewModel {
   constructor(
     nodeId: string,
-    public audioUrl: string | null = null,
+    readonly audioUrl: string | null = null,
   ) {
     super(nodeId);
-  }
-
-  copy(): AudioComponentViewModel {
-    return this.copyBoxFieldsInto(new AudioComponentViewModel(this.nodeId, this.audioUrl));
   }
 
   override equals(other: ComponentViewModel): boolean {

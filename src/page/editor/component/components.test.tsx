@@ -93,7 +93,7 @@ describe("QuenTaskComponentViewModel equality", () => {
       selection: { baseOffset: 1, extentOffset: 2 },
       textStyleBuilder: styleB,
     });
-    const copy = vm.copy();
+    const copy = vm.with({});
     expect(copy).not.toBe(vm);
     expect(copy.equals(vm)).toBe(true);
     expect({ ...copy }).toEqual({ ...vm });
@@ -123,8 +123,8 @@ describe("HintParagraphComponentViewModel equality", () => {
 
   it("copies every field", () => {
     const vm = hintViewModel({ maxWidth: 640, highlightWhenEmpty: true, textAlignment: "justify" });
-    expect(vm.copy().equals(vm)).toBe(true);
-    expect({ ...vm.copy() }).toEqual({ ...vm });
+    expect(vm.with({}).equals(vm)).toBe(true);
+    expect({ ...vm.with({}) }).toEqual({ ...vm });
   });
 });
 
@@ -286,18 +286,19 @@ describe("HintParagraphComponentBuilder", () => {
   it("renders the prompt while empty and only the text once it has some", () => {
     const builder = new HintParagraphComponentBuilder();
     const empty = paragraph("p", "", [["hint_text", "写点什么吧..."]]);
-    const vm = builder.createViewModel(
-      new MutableDocument([empty]),
-      empty,
-    ) as HintParagraphComponentViewModel;
-    vm.textStyleBuilder = (a) =>
-      editorStylesheet.inlineTextStyler(a, { color: 0xff000000, fontSize: 18, lineHeight: 1.4 });
+    const vm = (
+      builder.createViewModel(new MutableDocument([empty]), empty) as HintParagraphComponentViewModel
+    ).with({
+      textStyleBuilder: (a) =>
+        editorStylesheet.inlineTextStyler(a, { color: 0xff000000, fontSize: 18, lineHeight: 1.4 }),
+    });
     const html = withClassStyles(renderToStaticMarkup(builder.createComponent(context, vm) as ReactElement));
     expect(html).toContain("写点什么吧...");
     // Sizes are written in rem (16 px = 1rem), so they follow the user's font size.
     expect(html).toMatch(/color:rgb\(221, 221, 221\);font-size:1rem;line-height:1.4/);
-    vm.text = AttributedText.plain("a");
-    const typed = renderToStaticMarkup(builder.createComponent(context, vm) as ReactElement);
+    const typed = renderToStaticMarkup(
+      builder.createComponent(context, vm.with({ text: AttributedText.plain("a") })) as ReactElement,
+    );
     expect(typed).not.toContain("写点什么吧...");
     expect(builder.createComponent(context, new ParagraphComponentViewModel("p", text))).toBeNull();
   });

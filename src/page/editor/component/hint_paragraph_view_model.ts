@@ -66,8 +66,8 @@ export interface HintParagraphViewModelOptions {
 export class HintParagraphComponentViewModel extends TextComponentViewModel {
   constructor(
     nodeId: string,
-    public hintText: string,
-    public blockType: Attribution | null,
+    readonly hintText: string,
+    readonly blockType: Attribution | null,
     text: AttributedText,
     textStyleBuilder: TextStyleBuilder,
     textDirection: TextDirection,
@@ -75,20 +75,6 @@ export class HintParagraphComponentViewModel extends TextComponentViewModel {
     options: HintParagraphViewModelOptions = {},
   ) {
     super(nodeId, text, { ...options, textStyleBuilder, textDirection, textAlignment });
-  }
-
-  copy(): HintParagraphComponentViewModel {
-    return this.copyTextFieldsInto(
-      new HintParagraphComponentViewModel(
-        this.nodeId,
-        this.hintText,
-        this.blockType,
-        this.text,
-        this.textStyleBuilder,
-        this.textDirection,
-        this.textAlignment,
-      ),
-    );
   }
 
   override equals(other: ComponentViewModel): boolean {

@@ -28,28 +28,14 @@ export class QuenTaskComponentViewModel extends TextComponentViewModel {
   constructor(
     nodeId: string,
     padding: Insets,
-    public isComplete: boolean,
-    public setComplete: TaskCompletionCallback,
+    readonly isComplete: boolean,
+    readonly setComplete: TaskCompletionCallback,
     text: AttributedText,
     textStyleBuilder: TextStyleBuilder,
     textAlignment: TextAlign = "left",
     options: QuenTaskViewModelOptions = {},
   ) {
     super(nodeId, text, { ...options, padding, textStyleBuilder, textDirection: "ltr", textAlignment });
-  }
-
-  copy(): QuenTaskComponentViewModel {
-    return this.copyTextFieldsInto(
-      new QuenTaskComponentViewModel(
-        this.nodeId,
-        this.padding,
-        this.isComplete,
-        this.setComplete,
-        this.text,
-        this.textStyleBuilder,
-        this.textAlignment,
-      ),
-    );
   }
 
   override equals(other: ComponentViewModel): boolean {

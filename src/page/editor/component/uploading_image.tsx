@@ -13,10 +13,6 @@ import { isPlaceholderImage } from "../operations/placeholder_image";
 export const uploadProgressLabel = "图片上传进度";
 
 export class UploadingImageViewModel extends ImageComponentViewModel {
-  override copy(): UploadingImageViewModel {
-    return this.copyBoxFieldsInto(new UploadingImageViewModel(this.nodeId, this.imageUrl, this.altText));
-  }
-
   override equals(other: ComponentViewModel): boolean {
     return other instanceof UploadingImageViewModel && super.equals(other);
   }
