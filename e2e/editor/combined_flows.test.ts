@@ -1,0 +1,251 @@
+// Edit history combined with the other editing features, on both input paths: a rich paste, a
+// cut, a composition, markdown shortcuts, Enter in a list, select all on a long note, typing
+// after an undo, and what the service holds after undoing back to the loaded note. Each case
+// checks the document, the selection and, where it matters, the stored note.
+import { newUserToken } from "../support/host";
+import { withoutEditContext } from "../support/ime";
+import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
+import {
+  editorBlock,
+  editorState,
+  ime,
+  noteApi,
+  openEditor,
+  storedDocument,
+  tapEndOf,
+  typeChinese,
+} from "./editor_page";
+
+test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+type Stored = Parameters<typeof storedDocument>[0];
+
+async function openNote(page: Page, request: APIRequestContext, nodes: Stored) {
+  const token = await newUserToken(request);
+  const api = noteApi(request, token);
+  const text = storedDocument(nodes);
+  const noteId = await api.create(text, "组合");
+  const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+  const last = nodes[nodes.length - 1];
+  const block = editorBlock(frame, last.id);
+  await block.scrollIntoViewIfNeeded();
+  await tapEndOf(page, block);
+  const length = "paragraph" in last ? last.paragraph.length : last.task.length;
+  await expect
+    .poll(async () => (await editorState(frame)).selection?.extent)
+    .toEqual({ id: last.id, offset: length });
+  return { frame, api, noteId, text };
+}
+
+const undoButton = (frame: Frame) => frame.getByRole("button", { name: "撤销" });
+const redoButton = (frame: Frame) => frame.getByRole("button", { name: "重做" });
+
+/** Kind, block type and text of every node. */
+async function shape(frame: Frame): Promise<string[]> {
+  return (await editorState(frame)).nodes.map((n) => `${n.kind}/${n.blockType ?? "-"}:${n.text ?? ""}`);
+}
+
+async function caret(frame: Frame) {
+  return (await editorState(frame)).selection;
+}
+
+/** A paste event on the element that has the IME, carrying the given forms. */
+function pasteEvent(frame: Frame, forms: Record<string, string>): Promise<void> {
+  return frame.evaluate((data) => {
+    const transfer = new DataTransfer();
+    for (const [type, value] of Object.entries(data)) transfer.setData(type, value);
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(
+      new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true }),
+    );
+  }, forms);
+}
+
+/** Sets the selection by node id and text offset through the editor, as a drag of handles would. */
+async function select(frame: Frame, base: [string, number], extent: [string, number]): Promise<void> {
+  await frame.evaluate(
+    ([b, e]) => {
+      interface Hook {
+        editor: { execute(requests: unknown[]): void };
+        composer: { selection: object | null };
+      }
+      const hook = (window as unknown as { __vellEditor: Hook }).__vellEditor;
+      const existing = hook.composer.selection;
+      if (!existing) throw new Error("no selection to take the prototype from");
+      const position = ([nodeId, offset]: [string, number]) => ({
+        nodeId,
+        nodePosition: { type: "text", offset, affinity: "downstream" },
+      });
+      hook.editor.execute([
+        {
+          type: "changeSelection",
+          selection: Object.assign(Object.create(Object.getPrototypeOf(existing)), {
+            base: position(b),
+            extent: position(e),
+          }),
+          changeType: "placeCaret",
+          reason: "userInteraction",
+        },
+      ]);
+    },
+    [base, extent] as const,
+  );
+}
+
+const pastedHtml = "<p>一<b>粗</b></p><p>二</p>";
+
+for (const path of ["EditContext", "textarea"] as const) {
+  test.describe(`history with other features (${path})`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (path === "textarea") await withoutEditContext(page);
+    });
+
+    test("a rich paste is one step: undo puts back the text and the caret, redo the blocks", async ({
+      page,
+      request,
+    }) => {
+      const id = crypto.randomUUID();
+      const { frame } = await openNote(page, request, [{ id, paragraph: "开头" }]);
+      const before = await shape(frame);
+      await pasteEvent(frame, { "text/html": pastedHtml, "text/plain": "一粗\n二" });
+      await expect
+        .poll(() => shape(frame))
+        .toEqual(["ParagraphNode/paragraph:开头一粗", "ParagraphNode/paragraph:二"]);
+      const after = await caret(frame);
+      await expect(undoButton(frame)).not.toHaveAttribute("aria-disabled");
+
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(before);
+      expect(await caret(frame)).toEqual({ base: { id, offset: 2 }, extent: { id, offset: 2 } });
+      await expect(undoButton(frame)).toHaveAttribute("aria-disabled", "true");
+
+      await redoButton(frame).tap();
+      await expect
+        .poll(() => shape(frame))
+        .toEqual(["ParagraphNode/paragraph:开头一粗", "ParagraphNode/paragraph:二"]);
+      expect(await caret(frame)).toEqual(after);
+      // The keyboard goes on from the redone text.
+      await page.keyboard.type("三");
+      await expect
+        .poll(() => shape(frame))
+        .toEqual(["ParagraphNode/paragraph:开头一粗", "ParagraphNode/paragraph:二三"]);
+    });
+
+    test("a cut is one step: undo puts back the text and selects it again", async ({ page, request }) => {
+      const id = crypto.randomUUID();
+      const { frame } = await openNote(page, request, [{ id, paragraph: "剪掉这里吧" }]);
+      await select(frame, [id, 2], [id, 4]);
+      await page.keyboard.press("Control+X");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:剪掉吧"]);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:剪掉这里吧"]);
+      expect(await caret(frame)).toEqual({ base: { id, offset: 2 }, extent: { id, offset: 4 } });
+      await page.keyboard.type("那");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:剪掉那吧"]);
+    });
+
+    test("a composition then a paste are two steps, undone one after the other", async ({
+      page,
+      request,
+    }) => {
+      const id = crypto.randomUUID();
+      const { frame } = await openNote(page, request, [{ id, paragraph: "甲" }]);
+      const cdp = await ime(page);
+      await typeChinese(cdp, "nihao", "你好");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲你好"]);
+      await pasteEvent(frame, { "text/plain": "abc" });
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲你好abc"]);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲你好"]);
+      expect((await caret(frame))?.extent).toEqual({ id, offset: 3 });
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲"]);
+      expect((await caret(frame))?.extent).toEqual({ id, offset: 1 });
+      await typeChinese(cdp, "ma", "吗");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲吗"]);
+    });
+
+    const shortcuts: { typed: string; converted: string }[] = [
+      { typed: "- ", converted: "ListItemNode/listItem:" },
+      { typed: "1. ", converted: "ListItemNode/listItem:" },
+      { typed: "> ", converted: "ParagraphNode/blockquote:" },
+    ];
+    for (const { typed, converted } of shortcuts) {
+      test(`"${typed}" is converted, and undo takes back the conversion only`, async ({ page, request }) => {
+        const id = crypto.randomUUID();
+        const { frame } = await openNote(page, request, [
+          { id: crypto.randomUUID(), paragraph: "上面" },
+          { id, paragraph: "" },
+        ]);
+        await page.keyboard.type(typed);
+        await expect.poll(async () => (await shape(frame))[1]).toBe(converted);
+        await undoButton(frame).tap();
+        await expect.poll(async () => (await shape(frame))[1]).toBe(`ParagraphNode/paragraph:${typed}`);
+        expect((await caret(frame))?.extent).toEqual({ id, offset: typed.length });
+        await undoButton(frame).tap();
+        await expect.poll(async () => (await shape(frame))[1]).toBe("ParagraphNode/paragraph:");
+      });
+    }
+
+    test("Enter in a task is undone as one step, the caret back at the task's end", async ({
+      page,
+      request,
+    }) => {
+      const id = crypto.randomUUID();
+      const { frame } = await openNote(page, request, [{ id, task: "买菜" }]);
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await shape(frame)).length).toBe(2);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["TaskNode/task:买菜"]);
+      expect(await caret(frame)).toEqual({ base: { id, offset: 2 }, extent: { id, offset: 2 } });
+      await page.keyboard.type("和肉");
+      await expect.poll(() => shape(frame)).toEqual(["TaskNode/task:买菜和肉"]);
+    });
+
+    test("select all and delete on a long note is undone in one step", async ({ page, request }) => {
+      const paragraphs = Array.from({ length: 60 }, (_, i) => ({
+        id: crypto.randomUUID(),
+        paragraph: `第${i + 1}段`,
+      }));
+      const { frame } = await openNote(page, request, paragraphs);
+      const before = await shape(frame);
+      await page.keyboard.press("Control+A");
+      await page.keyboard.press("Backspace");
+      await expect.poll(async () => (await shape(frame)).length).toBe(1);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(before);
+      expect((await editorState(frame)).nodes.map((n) => n.id)).toEqual(paragraphs.map((p) => p.id));
+    });
+
+    test("typing in a header after an undo keeps the header", async ({ page, request }) => {
+      const id = crypto.randomUUID();
+      const { frame } = await openNote(page, request, [{ id, paragraph: "" }]);
+      await page.keyboard.type("# ");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/header1:"]);
+      await page.waitForTimeout(1200);
+      await page.keyboard.type("标题");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/header1:标题"]);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/header1:"]);
+      await page.keyboard.type("题目");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/header1:题目"]);
+    });
+
+    test("undone back to the loaded note and left: the service holds the note as it was", async ({
+      page,
+      request,
+    }) => {
+      const id = crypto.randomUUID();
+      const { frame, api, noteId, text } = await openNote(page, request, [{ id, paragraph: "原文" }]);
+      await page.keyboard.type("多余");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:原文多余"]);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:原文"]);
+      await frame.getByRole("button", { name: "返回" }).tap();
+      await expect(frame.page().locator("body")).toBeAttached();
+      await expect
+        .poll(async () => JSON.parse((await api.get(noteId)).text ?? "null"))
+        .toEqual(JSON.parse(text));
+    });
+  });
+}
