@@ -6,6 +6,7 @@ import { newUserToken } from "../support/host";
 import { withoutEditContext } from "../support/ime";
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import {
+  compose,
   editorBlock,
   editorState,
   ime,
@@ -163,6 +164,28 @@ for (const path of ["EditContext", "textarea"] as const) {
       expect((await caret(frame))?.extent).toEqual({ id, offset: 1 });
       await typeChinese(cdp, "ma", "吗");
       await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲吗"]);
+    });
+
+    test("a paste while composing ends the composition: the paste and the composed text are undone apart", async ({
+      page,
+      request,
+    }) => {
+      const id = crypto.randomUUID();
+      const { frame } = await openNote(page, request, [{ id, paragraph: "甲" }]);
+      const cdp = await ime(page);
+      await compose(cdp, "ni");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲ni"]);
+      await pasteEvent(frame, { "text/plain": "abc" });
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲niabc"]);
+      await typeChinese(cdp, "ma", "吗");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲niabc吗"]);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲niabc"]);
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲ni"]);
+      expect((await caret(frame))?.extent).toEqual({ id, offset: 3 });
+      await undoButton(frame).tap();
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:甲"]);
     });
 
     const shortcuts: { typed: string; converted: string }[] = [
