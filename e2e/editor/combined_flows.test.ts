@@ -474,5 +474,26 @@ for (const path of ["EditContext", "textarea"] as const) {
         body.result?.fileUrl ?? "?",
       );
     });
+
+    // The IME's first update over a selection across blocks sets no composing region
+    // (replaceText in src/editing/ime/document_ime_input_client.ts), so that update is a step apart.
+    test.fixme("a composition over a selection across blocks is one step with the deletion", async ({
+      page,
+      request,
+    }) => {
+      const [a, b, c] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+      const { frame } = await openNote(page, request, [
+        { id: a, paragraph: "一二三" },
+        { id: b, task: "四五" },
+        { id: c, paragraph: "六七" },
+      ]);
+      const before = await editorState(frame);
+      await select(frame, [a, 1], [c, 1]);
+      await typeChinese(await ime(page), "ni", "你");
+      await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:一你七"]);
+      await undoButton(frame).tap();
+      await expect.poll(async () => (await editorState(frame)).nodes).toEqual(before.nodes);
+      expect(await caret(frame)).toEqual({ base: { id: a, offset: 1 }, extent: { id: c, offset: 1 } });
+    });
   });
 }
