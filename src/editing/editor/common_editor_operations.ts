@@ -23,6 +23,7 @@ import type { DocumentLayout, DocumentLayoutResolver } from "./document_layout";
 import { selectedPlainText, selectionRange } from "./document_ranges";
 import type { Editor, EditRequest } from "./editor";
 import {
+  changeComposingRegionRequest,
   changeParagraphBlockTypeRequest,
   changeSelectionRequest,
   convertTextNodeToParagraphRequest,
@@ -240,11 +241,13 @@ export class CommonEditorOperations {
    * Inserts plain text at the caret with the composer styles, replacing an expanded selection.
    * The first line joins the caret's node; every further line becomes a new paragraph, and the
    * text after the caret follows the last line, where the caret ends. Lines break at "\r\n", "\r"
-   * and "\n". On an image or rule the text goes into a new paragraph beside it. One transaction;
-   * false without a selection or for empty text.
+   * and "\n". On an image or rule the text goes into a new paragraph beside it. A running
+   * composition is ended first (see `endComposition`). One transaction; false without a selection
+   * or for empty text.
    */
   insertPlainText(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
+    this.endComposition();
     const outcome = this.editor.transaction(() => {
       this.deleteExpandedSelection();
       let caret = this.composer.selection?.extent;
@@ -493,9 +496,10 @@ export class CommonEditorOperations {
   /**
    * Pastes the richest usable form of `content` (see DocumentClipboard), else its plain text. A
    * form that cannot be read gives way to the next; a paste that fails while it edits is not
-   * followed by another one.
+   * followed by another one. A running composition is ended first (see `endComposition`).
    */
   insertContent(content: ClipboardContent): boolean {
+    this.endComposition();
     let pasted: boolean | null;
     try {
       pasted = this.documentClipboard?.paste(this, content) ?? null;
@@ -563,6 +567,15 @@ export class CommonEditorOperations {
   }
 
   // ---- helpers --------------------------------------------------------------------------------
+
+  /**
+   * Ends a running composition, keeping its text, in a transaction of its own: what follows (a
+   * paste) is then an edit apart from the composition, not a part of it, and the IME is told
+   * that its composition is over.
+   */
+  private endComposition(): void {
+    if (this.composer.composingRegion) this.execute([changeComposingRegionRequest(null)]);
+  }
 
   private execute(requests: readonly EditRequest[]): void {
     this.editor.execute(requests);

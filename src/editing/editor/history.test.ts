@@ -171,6 +171,17 @@ describe("grouping of transactions into steps", () => {
       ],
     },
     {
+      name: "a paste while composing ends the composition first: two steps, the composed text kept",
+      run: (f) => {
+        f.compose("ni", 0);
+        f.ops.insertContent({ text: "P" });
+      },
+      undone: [
+        ["p:a:xyni", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
       name: "a block-level newline is one step of its own",
       run: (f) => {
         f.type("a");
