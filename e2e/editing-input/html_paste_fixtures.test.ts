@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { openHarnessPage } from "../support/harness_server";
 
 // Pasted HTML in the shapes real sources put on the clipboard, read by the browser's DOMParser

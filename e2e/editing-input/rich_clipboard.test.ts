@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Frame, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { newUserToken, openInHost } from "../support/host";
 
 // The rich clipboard in the editor page: copy, cut and paste through the platform's clipboard

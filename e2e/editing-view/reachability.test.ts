@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "../support/test";
 import { centre, charBox, longPress, openPlayground } from "./playground";
 
 // The playground with a simulated keyboard and an editing toolbar docked above it, both over the

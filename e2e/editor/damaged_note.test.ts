@@ -1,6 +1,6 @@
 // A stored note whose two blocks share one id: each block shows its own text, typing at the end of
 // the second edits the second, and that is what is saved. Opened and left, it is not rewritten.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { hostLog, newUserToken } from "../support/host";
 import { editorBlock, editorState, noteApi, openEditor, storedDocument, tapEndOf } from "./editor_page";
 

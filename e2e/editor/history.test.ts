@@ -2,7 +2,7 @@
 // the bar's 撤销 and 重做 buttons, by the hardware keys and by the input element's history
 // commands; a composition taken back as one step, a markdown shortcut in two, and an uploaded
 // picture undone and redone.
-import { type APIRequestContext, expect, type Frame, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { encodePng } from "../../service/src/images/png_encoder";
 import { newUserToken } from "../support/host";
 import { withoutEditContext } from "../support/ime";

@@ -1,7 +1,7 @@
 // The app stopped in the background: the page is killed (its renderer crashes, so no event of any
 // kind runs), closed without any back, or hidden or frozen just before it is killed. What was typed comes
 // back on the next opening of the note (or of a new note), marked changed with its toast.
-import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Frame, type Page, test } from "../support/test";
 import { newUserToken } from "../support/host";
 import { editorBlock, editorState, noteApi, openEditor, storedDocument, tapEndOf } from "./editor_page";
 

@@ -2,7 +2,7 @@
 // wide PNG arrive at the service scaled to 2,560 px on their longer side, oriented and under
 // 2 MB; a small picture arrives byte for byte. While a picture uploads, its placeholder shows
 // the progress.
-import { type APIRequestContext, expect, type Frame, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { newUserToken } from "../support/host";
 import { editorBlock, editorState, openEditor } from "./editor_page";
 

@@ -1,7 +1,7 @@
 // A new note given a body but no title: back says "请输入标题" and keeps the user there, also
 // after an auto-save tick refused it; the next back leaves, and the body is not lost: the next new
 // note starts from it. The service never gets the note.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { currentPage, hostLog, newUserToken } from "../support/host";
 import { editorBlock, editorState, openEditor } from "./editor_page";
 

@@ -1,7 +1,7 @@
 // The host shell as a developer uses it: its log scrolls in a height of its own, its route box
 // shows where the module is, and its simulated keyboard types into the module the way an
 // Android soft keyboard does (key code 229, then the IME's change).
-import { type APIRequestContext, expect, type Frame, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { editorBlock, editorRoot, editorState, openEditor } from "../editor/editor_page";
 import {
   currentPage,
