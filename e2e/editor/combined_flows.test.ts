@@ -475,9 +475,7 @@ for (const path of ["EditContext", "textarea"] as const) {
       );
     });
 
-    // The IME's first update over a selection across blocks sets no composing region
-    // (replaceText in src/editing/ime/document_ime_input_client.ts), so that update is a step apart.
-    test.fixme("a composition over a selection across blocks is one step with the deletion", async ({
+    test("a composition over a selection across blocks is one step with the deletion", async ({
       page,
       request,
     }) => {

@@ -215,9 +215,23 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       newSelection = after.toDocumentSelection(selection.baseOffset, selection.extentOffset);
       if (composing && composing.end > composing.start) newComposing = after.toDocumentRange(composing);
     } else {
-      // The edit joined several nodes into the first: the caret follows the inserted text.
-      const offset = (start.nodePosition.type === "text" ? start.nodePosition.offset : 0) + text.length;
-      newSelection = DocumentSelection.collapsed(documentPosition(start.nodeId, textPosition(offset)));
+      // The edit joined several nodes into the first: the caret follows the inserted text, and a
+      // composition that began over the selection keeps composing the text it inserted there (so
+      // the deletion and the composition stay one edit for the history).
+      const base = start.nodePosition.type === "text" ? start.nodePosition.offset : 0;
+      newSelection = DocumentSelection.collapsed(
+        documentPosition(start.nodeId, textPosition(base + text.length)),
+      );
+      if (
+        composing &&
+        composing.end > composing.start &&
+        composing.start >= range.start &&
+        composing.end <= range.start + text.length
+      ) {
+        const at = (offset: number) =>
+          documentPosition(start.nodeId, textPosition(base + offset - range.start));
+        newComposing = { start: at(composing.start), end: at(composing.end) };
+      }
     }
     if (newSelection) {
       requests.push(
