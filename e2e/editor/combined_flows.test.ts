@@ -1,8 +1,9 @@
 // Edit history combined with the other editing features, on both input paths: a rich paste, cuts,
 // a composition with a paste, markdown shortcuts, Enter in a task and a list, select all on a long
-// note, the block type and style at the caret after an undo, a silent save, a restored draft, a
-// pasted picture undone while it uploads, and what the service holds after undoing back to the
-// loaded note. Each case checks the document, the selection and, where it matters, the stored note.
+// note, a style from the text panel, the block type and style at the caret after an undo, a silent
+// save, a restored draft, a pasted picture undone while it uploads, and what the service holds
+// after undoing back to the loaded note. Each case checks the document, the selection and, where
+// it matters, the stored note.
 import { encodePng } from "../../service/src/images/png_encoder";
 import { newUserToken } from "../support/host";
 import { withoutEditContext } from "../support/ime";
@@ -380,6 +381,40 @@ for (const path of ["EditContext", "textarea"] as const) {
       await typeChinese(await ime(page), "ni", "你");
       await expect.poll(() => spansOf(frame)).toEqual(["ab你: bold 1-2"]);
       expect((await editorState(frame)).nodes[0].blockType).toBe("header2");
+    });
+
+    test("a style from the text panel is one step; the panel's lit state follows undo and redo", async ({
+      page,
+      request,
+    }) => {
+      const id = crypto.randomUUID();
+      const { frame } = await openNote(page, request, [{ id, paragraph: "粗体文字" }]);
+      await expect(undoButton(frame)).toHaveAttribute("aria-disabled", "true");
+      await frame
+        .getByRole("toolbar", { name: "编辑工具栏" })
+        .getByRole("button", { name: "文本设置", exact: true })
+        .tap();
+      const panel = frame.getByRole("group", { name: "更多文本功能" });
+      await expect(panel).toBeVisible();
+      const bold = panel.getByRole("button", { name: "加粗", exact: true });
+      // A style picked for the next characters changes no text: nothing to undo.
+      await bold.tap();
+      await expect(bold).toHaveAttribute("aria-pressed", "true");
+      await expect(undoButton(frame)).toHaveAttribute("aria-disabled", "true");
+      await bold.tap();
+      await select(frame, [id, 0], [id, 2]);
+      await expect(bold).toHaveAttribute("aria-pressed", "false");
+      await bold.tap();
+      await expect.poll(() => spansOf(frame)).toEqual(["粗体文字: bold 0-1"]);
+      await expect(bold).toHaveAttribute("aria-pressed", "true");
+      await expect(undoButton(frame)).not.toHaveAttribute("aria-disabled");
+      await undoButton(frame).tap();
+      await expect.poll(() => spansOf(frame)).toEqual(["粗体文字: "]);
+      expect(await caret(frame)).toEqual({ base: { id, offset: 0 }, extent: { id, offset: 2 } });
+      await expect(bold).toHaveAttribute("aria-pressed", "false");
+      await redoButton(frame).tap();
+      await expect.poll(() => spansOf(frame)).toEqual(["粗体文字: bold 0-1"]);
+      await expect(bold).toHaveAttribute("aria-pressed", "true");
     });
 
     test("a silent save keeps the history; an undo after it marks the note changed again", async ({

@@ -242,8 +242,8 @@ export class CommonEditorOperations {
    * The first line joins the caret's node; every further line becomes a new paragraph, and the
    * text after the caret follows the last line, where the caret ends. Lines break at "\r\n", "\r"
    * and "\n". On an image or rule the text goes into a new paragraph beside it. A running
-   * composition is ended first (see `endComposition`). One transaction; false without a selection
-   * or for empty text.
+   * composition is ended first (see `endComposition`), then the text goes in as one transaction;
+   * false without a selection or for empty text.
    */
   insertPlainText(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
