@@ -19,12 +19,13 @@ function directives(policy: string): Map<string, string[]> {
 describe("the module page's policy", () => {
   const sameOrigin = { apiBase: "", placeholderImage: "/norvik-file/static/placeholder.png", inlineStyles: [] };
 
-  it("refuses everything it does not name, and names no inline script, eval or style attribute", () => {
+  it("refuses everything it does not name, and names no inline script or eval", () => {
     const policy = directives(modulePagePolicy(sameOrigin));
     expect(Object.fromEntries(policy)).toEqual({
       "default-src": ["'none'"],
       "script-src": ["'self'"],
       "style-src-elem": ["'self'"],
+      "style-src-attr": ["'unsafe-inline'"],
       "img-src": ["'self'", "data:", "blob:", "https:"],
       "connect-src": ["'self'"],
       "font-src": ["'self'", "data:"],

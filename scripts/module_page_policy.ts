@@ -51,10 +51,12 @@ export function modulePagePolicy(settings: ModulePagePolicySettings): string {
     ["default-src", "'none'"],
     // Only the bundle's own files: no inline script, no eval, no event-handler attribute.
     ["script-src", "'self'"],
-    // Style sheets come from the bundle, plus the module's own known style elements. React and
-    // the UI kit set element styles through the CSSOM, which no policy restricts, so no style
-    // attribute written in markup is needed and none is allowed (default-src).
+    // Style sheets come from the bundle, plus the module's own known style elements.
     ["style-src-elem", sources("'self'", ...settings.inlineStyles.map(hashSource))],
+    // Style attributes in markup: the copied HTML carries text colours as inline `color` styles,
+    // and the browser's clipboard parses that HTML in this page when it is written. A style
+    // attribute runs no code, and what it could load is still bound by img-src and font-src.
+    ["style-src-attr", "'unsafe-inline'"],
     // Pictures of stored notes may live at any https address; picked files show as blob: or
     // data: URLs; small icons are inlined by the build as data: URLs.
     ["img-src", sources("'self'", "data:", "blob:", "https:", service, placeholder)],

@@ -118,8 +118,8 @@ test.describe("content security policy of the module page", () => {
     // by the policy's Node test).
     expect(policy["connect-src"]).toEqual(["'self'"]);
     expect(policy["img-src"]).toEqual(["'self'", "data:", "blob:", "https:"]);
-    // Styles are set through the CSSOM: no style attribute in markup is allowed.
-    expect(policy["style-src-attr"]).toBeUndefined();
+    // Style attributes only (copied HTML carries colours in them); no inline style element.
+    expect(policy["style-src-attr"]).toEqual(["'unsafe-inline'"]);
     expect(policy["style-src"]).toBeUndefined();
     const [self, ...hashes] = policy["style-src-elem"];
     expect(self).toBe("'self'");
@@ -127,7 +127,7 @@ test.describe("content security policy of the module page", () => {
     await expectCleanUnderPolicy(frame, policyViolations);
   });
 
-  test("an injected inline script, event-handler attribute, eval and style attribute do nothing in the module; they do in the shell", async ({
+  test("an injected inline script, event-handler attribute, eval and style element do nothing in the module; they do in the shell", async ({
     page,
     request,
     policyViolations,
@@ -151,8 +151,11 @@ test.describe("content security policy of the module page", () => {
       const holder = document.createElement("div");
       holder.innerHTML =
         '<img src="data:," onerror="window.__ranHandler = true">' +
-        '<p id="injected-style" style="outline: 3px solid rgb(255, 0, 0)">styled</p>';
+        '<p id="injected-style">styled</p>';
       document.body.append(holder);
+      const style = document.createElement("style");
+      style.textContent = "#injected-style { outline: 3px solid rgb(255, 0, 0); }";
+      document.head.append(style);
       const probe = document.createElement("script");
       probe.src = "__eval_probe.js";
       document.body.append(probe);
@@ -183,13 +186,13 @@ test.describe("content security policy of the module page", () => {
         );
         return seen.map((violation) => violation.directive).sort();
       })
-      .toEqual(["script-src", "script-src-attr", "script-src-elem", "style-src-attr"]);
+      .toEqual(["script-src", "script-src-attr", "script-src-elem", "style-src-elem"]);
     // Reports name the page without its fragment (which carries the route and its token).
     const moduleDocument = frame.url().split("#")[0];
     expect(seen).toContainEqual({ directive: "script-src", blocked: "eval", page: moduleDocument });
     expect(seen).toContainEqual({ directive: "script-src-attr", blocked: "inline", page: moduleDocument });
     expect(seen).toContainEqual({ directive: "script-src-elem", blocked: "inline", page: moduleDocument });
-    expect(seen).toContainEqual({ directive: "style-src-attr", blocked: "inline", page: moduleDocument });
+    expect(seen).toContainEqual({ directive: "style-src-elem", blocked: "inline", page: moduleDocument });
     await expect
       .poll(() => outcome(frame))
       .toEqual({ script: false, handler: false, evaluated: "EvalError", styled: false });
