@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { newUserToken, openInHost } from "../support/host";
+import { floatingBar, longPressFirstWord } from "../toolbar/toolbar_page";
 
 // The rich clipboard in the editor page: copy, cut and paste through the platform's clipboard
 // events (Ctrl+C, X, V) and through the floating bar's async Clipboard API.
@@ -186,24 +187,6 @@ async function focusAndCaret(page: Page, frame: Frame, nodeId: string): Promise<
       ),
     )
     .toBe(true);
-}
-
-/** A finger held on the start of a block's text: selects its first word and shows the floating bar. */
-async function longPressFirstWord(page: Page, frame: Frame, nodeId: string): Promise<void> {
-  const text = frame.locator(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`).first();
-  const box = await text.boundingBox();
-  if (!box) throw new Error("the block shows no text");
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + 8, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-  await expect(floatingBar(frame)).toBeVisible();
-}
-
-function floatingBar(frame: Frame) {
-  return frame.getByRole("toolbar", { name: "文本操作" });
 }
 
 test.describe("the rich clipboard in a note", () => {

@@ -9,11 +9,13 @@
  * - `noteApi(request, token)`: the note service's note endpoints, as the test's own client.
  * - `ime(page)`, `compose`, `commit`, `softEnter`: what an IME sends through the DevTools protocol.
  * - `editorBlock(frame, nodeId)`, `textRun(...)`: locators for a block and a styled run in it.
+ * - `openGalleryPicker(page, frame)`: 更多功能 → 相册, answering the file chooser it opens.
  */
 import {
   type APIRequestContext,
   type CDPSession,
   expect,
+  type FileChooser,
   type Frame,
   type Locator,
   type Page,
@@ -248,4 +250,12 @@ export function storedDocument(
           },
     ),
   );
+}
+
+/** Taps 更多功能 and then 相册, and answers the file chooser that the picture picker opens. */
+export async function openGalleryPicker(page: Page, frame: Frame): Promise<FileChooser> {
+  const chooser = page.waitForEvent("filechooser");
+  await frame.getByRole("button", { name: "更多功能" }).tap();
+  await frame.getByRole("button", { name: "相册" }).tap();
+  return chooser;
 }

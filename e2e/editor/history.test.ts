@@ -14,6 +14,7 @@ import {
   ime,
   noteApi,
   openEditor,
+  openGalleryPicker,
   storedDocument,
   tapEndOf,
   typeChinese,
@@ -179,10 +180,7 @@ test("an uploaded picture is undone as one step and redone as the uploaded pictu
   await editorBlock(frame, hint.id).tap();
   await expect.poll(async () => (await editorState(frame)).selection?.extent.id).toBe(hint.id);
 
-  const chooser = page.waitForEvent("filechooser");
-  await frame.getByRole("button", { name: "更多功能" }).tap();
-  await frame.getByRole("button", { name: "相册" }).tap();
-  const picker = await chooser;
+  const picker = await openGalleryPicker(page, frame);
   const uploaded = page.waitForResponse((r) => r.url().includes("/fileSystem/upload"));
   await picker.setFiles({
     name: "蓝色.png",

@@ -4,7 +4,7 @@
 // the progress.
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { newUserToken } from "../support/host";
-import { editorBlock, editorState, openEditor } from "./editor_page";
+import { editorBlock, editorState, openEditor, openGalleryPicker } from "./editor_page";
 
 const MAX_BYTES = 2 * 1024 * 1024;
 
@@ -135,11 +135,9 @@ async function uploadThroughPicker(
   const [hint] = (await editorState(frame)).nodes;
   await editorBlock(frame, hint.id).tap();
   await expect.poll(async () => (await editorState(frame)).selection?.extent.id).toBe(hint.id);
-  const chooser = page.waitForEvent("filechooser");
-  await frame.getByRole("button", { name: "更多功能" }).tap();
-  await frame.getByRole("button", { name: "相册" }).tap();
+  const chooser = await openGalleryPicker(page, frame);
   const uploaded = page.waitForResponse((r) => r.url().includes("/fileSystem/upload"));
-  await (await chooser).setFiles(file);
+  await chooser.setFiles(file);
   const url = ((await (await uploaded).json()) as { result?: { fileUrl?: string } }).result?.fileUrl ?? "";
   await expect(editorBlock(frame, hint.id).locator("img")).toHaveAttribute("src", url);
   const response = await request.get(url, { headers: { "X-Access-Token": token } });
@@ -223,10 +221,7 @@ test("the placeholder shows the upload's progress while the picture goes out", a
     await held;
     await route.continue();
   });
-  const chooser = page.waitForEvent("filechooser");
-  await frame.getByRole("button", { name: "更多功能" }).tap();
-  await frame.getByRole("button", { name: "相册" }).tap();
-  await (await chooser).setFiles({
+  await (await openGalleryPicker(page, frame)).setFiles({
     name: "p.jpg",
     mimeType: "image/jpeg",
     buffer: await generatedJpeg(frame, 600, 400),

@@ -3,7 +3,7 @@
 import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { encodePng } from "../../service/src/images/png_encoder";
 import { hostLog, newUserToken } from "../support/host";
-import { editorBlock, editorState, noteApi, openEditor, tapEndOf } from "./editor_page";
+import { editorBlock, editorState, noteApi, openEditor, openGalleryPicker, tapEndOf } from "./editor_page";
 
 const linkUrl = "https://example.com/docs";
 
@@ -105,10 +105,7 @@ test("相册 puts the placeholder at the caret and, once uploaded, the picture f
   await editorBlock(frame, hint.id).tap();
   await expect.poll(async () => (await editorState(frame)).selection?.extent.id).toBe(hint.id);
 
-  const chooser = page.waitForEvent("filechooser");
-  await frame.getByRole("button", { name: "更多功能" }).tap();
-  await frame.getByRole("button", { name: "相册" }).tap();
-  const picker = await chooser;
+  const picker = await openGalleryPicker(page, frame);
   // The placeholder stands in the note while the picker is open.
   const whilePicking = (await editorState(frame)).nodes;
   expect(whilePicking.map((n) => n.kind)).toEqual(["ImageNode"]);
@@ -124,6 +121,9 @@ test("相册 puts the placeholder at the caret and, once uploaded, the picture f
   expect(fileUrl).toMatch(/\.png$/);
   const image = editorBlock(frame, whilePicking[0].id).locator("img");
   await expect(image).toHaveAttribute("src", fileUrl);
-  await expect(editorBlock(frame, whilePicking[0].id).locator(".vell-image")).toHaveAttribute("data-state", "loaded");
+  await expect(editorBlock(frame, whilePicking[0].id).locator(".vell-image")).toHaveAttribute(
+    "data-state",
+    "loaded",
+  );
   await expect(frame.getByRole("dialog", { name: "加载中" })).toBeHidden();
 });

@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page, test } from "../support/test";
 import { hostLog } from "../support/host";
-import { docState, openNote, type StoredNode } from "./toolbar_page";
+import { docState, floatingBar, longPressFirstWord, openNote, type StoredNode } from "./toolbar_page";
 
 const A = "bbbbbbbb-0000-4000-8000-000000000001";
 const B = "bbbbbbbb-0000-4000-8000-000000000002";
@@ -11,25 +11,6 @@ const note: StoredNode[] = [
 ];
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
-
-/** A finger held on the start of a block's text: selects its first word and shows the floating bar. */
-async function longPressFirstWord(page: Page, frame: Frame, nodeId: string): Promise<void> {
-  const text = frame.locator(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`).first();
-  await expect(text).toBeVisible();
-  const box = await text.boundingBox();
-  if (!box) throw new Error("the block shows no text");
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + 8, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-  await expect(floatingBar(frame)).toBeVisible();
-}
-
-function floatingBar(frame: Frame) {
-  return frame.getByRole("toolbar", { name: "文本操作" });
-}
 
 async function buttonTexts(frame: Frame): Promise<string[]> {
   return floatingBar(frame).getByRole("button").allTextContents();

@@ -275,3 +275,23 @@ export function editorHasFocus(frame: Frame): Promise<boolean> {
     return !!root && !!active && (root === active || root.contains(active));
   });
 }
+
+/** The floating bar over the selection (cut, copy, paste, select all, open link). */
+export function floatingBar(frame: Frame): Locator {
+  return frame.getByRole("toolbar", { name: "文本操作" });
+}
+
+/** A finger held on the start of a block's text: selects its first word and shows the floating bar. */
+export async function longPressFirstWord(page: Page, frame: Frame, nodeId: string): Promise<void> {
+  const text = frame.locator(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`).first();
+  await expect(text).toBeVisible();
+  const box = await text.boundingBox();
+  if (!box) throw new Error("the block shows no text");
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + 8, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(700);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await expect(floatingBar(frame)).toBeVisible();
+}
