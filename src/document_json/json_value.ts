@@ -30,14 +30,21 @@ export const MAX_JSON_DEPTH = 100;
 
 /** Throws a TypeError when the decoded value nests arrays and objects more than `MAX_JSON_DEPTH` deep. */
 export function expectNestingWithinLimit(value: unknown, what: string): void {
-  const pending: [unknown, number][] = [[value, 1]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [item, depth] = next;
-    if (typeof item !== "object" || item === null) continue;
-    if (depth > MAX_JSON_DEPTH) throw new TypeError(`${what} nests its values more than ${MAX_JSON_DEPTH} levels deep`);
-    for (const child of Array.isArray(item) ? item : Object.values(item)) {
-      if (typeof child === "object" && child !== null) pending.push([child, depth + 1]);
-    }
+  checkNesting(value, 1, what);
+}
+
+// Recursive, without copies of keys or entries: the walk is on the path of every note opened.
+// It stops at the limit, so its own depth stays bounded whatever the value.
+function checkNesting(value: unknown, depth: number, what: string): void {
+  if (typeof value !== "object" || value === null) return;
+  if (depth > MAX_JSON_DEPTH) throw new TypeError(`${what} nests its values more than ${MAX_JSON_DEPTH} levels deep`);
+  if (Array.isArray(value)) {
+    for (const child of value) checkNesting(child, depth + 1, what);
+    return;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    if (Object.hasOwn(object, key)) checkNesting(object[key], depth + 1, what);
   }
 }
 
