@@ -1,5 +1,5 @@
-// What a phone user feels while editing, for our editing view, ProseMirror, Lexical and a plain
-// textarea (the floor), side by side in one headless run of the system's Chromium with a
+// What a phone user feels while editing, for our editing view, ProseMirror, Lexical, Quill and a
+// plain textarea (the floor), side by side in one headless run of the system's Chromium with a
 // phone-sized viewport: opening a note, the JS + DOM heap, jumping to the end, typing (keyboard
 // keys and CJK text through Input.insertText) to the painted frame with the main thread's CPU
 // per key from a trace, scrolling one screen per frame, and pasting 1,000 lines; on notes of
@@ -19,7 +19,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { buildPage, chromiumPath, freshPage, median, serve } from "./harness";
-import { type EditorKind, editorKinds } from "./page/editors";
+import { type EditorKind, editorKinds } from "./page/editor_kinds";
 import { editingSections } from "./sections";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,8 +33,6 @@ const chosenSections = process.env.BENCH_SECTIONS?.split(",");
 const sections = editingSections.filter(
   (s, i) => i === 0 || !chosenSections || chosenSections.includes(s.name),
 );
-/** Peers that would join the run when installed (none can be added here). */
-const absentPeers = ["quill"];
 
 /** kind → blocks → metric → one value per round. */
 type Samples = Map<EditorKind, Map<number, Map<string, number[]>>>;
@@ -121,9 +119,7 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
   const table = [header, header.map(() => "---"), ...rows].map((r) => `| ${r.join(" | ")} |`).join("\n");
   const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(" ");
   const machine = `${cpus().length} cores; load average before ${load(loadBefore)}, after ${load(loadAfter)}`;
-  const absent = absentPeers.filter((p) => !kinds.includes(p as EditorKind));
   console.log(`\n${table}\n\n${machine}; medians over ${rounds} rounds`);
-  if (absent.length > 0) console.log(`not installed, so not measured: ${absent.join(", ")}`);
 
   const results = Object.fromEntries(
     kinds.map((kind) => [
@@ -159,7 +155,6 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
         machine,
         date: new Date().toISOString(),
         rounds,
-        notMeasured: absent,
         metrics,
         results,
       },
@@ -170,7 +165,6 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
   writeFileSync(
     join(here, "..", "results", "editing.md"),
     `# Editing benchmark\n\n${new Date().toISOString()}; ${machine}; medians over ${rounds} rounds.\n` +
-      (absent.length > 0 ? `Not installed, so not measured: ${absent.join(", ")}.\n` : "") +
       `\n${table}\n`,
   );
   console.log(`written to ${file} and editing.md`);

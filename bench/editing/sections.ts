@@ -6,7 +6,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright";
-import type { EditorKind } from "./page/editors";
+import type { EditorKind } from "./page/editor_kinds";
 import { heapMb, median, percentile, readInputTrace, traceCategories } from "./harness";
 
 export interface SectionContext {

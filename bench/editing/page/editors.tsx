@@ -10,6 +10,8 @@ import {
   type Spread,
 } from "lexical";
 import { Schema } from "prosemirror-model";
+import Quill from "quill";
+import "quill/dist/quill.core.css";
 import { EditorState, TextSelection } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
 import { flushSync } from "react-dom";
@@ -35,6 +37,7 @@ import {
   taskComponentBuilder,
 } from "../../../src/editing/view";
 import { type BenchBlock, type BenchBlockKind, middleParagraphIndex } from "./bench_content";
+import type { EditorKind } from "./editor_kinds";
 
 /** One editor under test: opened on the bench note, then given the caret at the end of a middle paragraph. */
 export interface BenchEditor {
@@ -52,8 +55,7 @@ export interface BenchEditor {
   destroy(): void;
 }
 
-export const editorKinds = ["vell", "prosemirror", "lexical", "textarea"] as const;
-export type EditorKind = (typeof editorKinds)[number];
+export { type EditorKind, editorKinds } from "./editor_kinds";
 
 export function openEditor(kind: EditorKind, host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
   switch (kind) {
@@ -63,6 +65,8 @@ export function openEditor(kind: EditorKind, host: HTMLElement, blocks: readonly
       return openProseMirror(host, blocks);
     case "lexical":
       return openLexical(host, blocks);
+    case "quill":
+      return openQuill(host, blocks);
     case "textarea":
       return openTextarea(host, blocks);
   }
@@ -278,6 +282,53 @@ function openLexical(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEdi
       editor.setRootElement(null);
       element.remove();
     },
+  };
+}
+
+/** The line format Quill keeps on a block's closing newline. */
+function quillLineFormat(block: BenchBlock): Record<string, string | number> | undefined {
+  switch (block.kind) {
+    case "header1":
+      return { header: 1 };
+    case "header2":
+      return { header: 2 };
+    case "ordered":
+      return { list: "ordered" };
+    case "unordered":
+      return { list: "bullet" };
+    case "task":
+      return { list: block.checked ? "checked" : "unchecked" };
+    case "paragraph":
+      return undefined;
+  }
+}
+
+function openQuill(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
+  const element = document.createElement("div");
+  host.appendChild(element);
+  const quill = new Quill(element, { formats: ["header", "list"], modules: { toolbar: false } });
+  const ops = blocks.flatMap((b) => {
+    const line = { insert: "\n", attributes: quillLineFormat(b) };
+    return b.text ? [{ insert: b.text }, line] : [line];
+  });
+  quill.setContents(ops, "api");
+  const middleIndex = middleParagraphIndex(blocks);
+  return {
+    root: quill.root,
+    placeCaretInMiddle() {
+      const end = blocks
+        .slice(0, middleIndex + 1)
+        .map((b) => b.text)
+        .join("\n").length;
+      quill.focus();
+      quill.setSelection(end, 0, "user");
+    },
+    middleText: () => quill.getText().split("\n")[middleIndex] ?? "",
+    // Quill's document always ends with a newline of its own.
+    textLength: () => quill.getLength() - 1,
+    isComplete: () => true,
+    paste: dispatchPaste,
+    destroy: () => element.remove(),
   };
 }
 
