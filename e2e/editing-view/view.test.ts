@@ -440,6 +440,36 @@ test.describe("large notes", () => {
     const last = await charBox(page, "b2999", length - 1);
     expect(Math.abs((caret?.y ?? 0) - last.y)).toBeLessThan(3);
   });
+
+  // A jump lands at once when the note's height there does not change once the browser has
+  // drawn what came into view: checked on the frame right after the jump and three frames later.
+  for (const [blocks, where, fraction] of [
+    [3000, "the end of a long note", 1],
+    [1000, "the end of a note", 1],
+    [100, "the middle of a small note", 0.5],
+  ] as const) {
+    test(`a jump to ${where} lands at once`, async ({ page }) => {
+      await openPlayground(page, `?blocks=${blocks}`);
+      await expect(page.locator("[data-vell-node-id]")).toHaveCount(blocks);
+      const heights = await page.evaluate(async (fraction) => {
+        const scroller = document.getElementById("scroller");
+        if (!scroller) throw new Error("no scroller");
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        await frame();
+        const before = scroller.scrollHeight;
+        scroller.scrollTop = (before - scroller.clientHeight) * fraction;
+        const top = scroller.scrollTop;
+        const seen: { height: number; top: number }[] = [];
+        for (let i = 0; i < 4; i++) {
+          await frame();
+          seen.push({ height: scroller.scrollHeight, top: scroller.scrollTop });
+        }
+        return { before, top, seen };
+      }, fraction);
+      for (const seen of heights.seen) expect(seen).toEqual({ height: heights.before, top: heights.top });
+      if (fraction === 1) await expect(page.locator(`[data-vell-node-id="b${blocks - 1}"]`)).toBeInViewport();
+    });
+  }
 });
 
 test.describe("bottom inset", () => {

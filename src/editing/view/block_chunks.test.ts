@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BlockChunker } from "./block_chunks";
+import { type BlockChunk, BlockChunker, firstAlwaysLaidOut } from "./block_chunks";
 
 const ids = (n: number, prefix = "n") => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
@@ -67,5 +67,23 @@ describe("block chunks", () => {
         },
       ),
     );
+  });
+});
+
+describe("chunks always laid out", () => {
+  // Chunks of the given block counts; a chunk's estimated height is 100 px per block.
+  const chunksOf = (...sizes: number[]): BlockChunk[] =>
+    sizes.map((size, i) => ({ id: `c${i}`, nodeIds: ids(size, `c${i}-`) }));
+  const height = (chunk: BlockChunk) => chunk.nodeIds.length * 100;
+
+  it.each([
+    ["a note up to the whole-note size: all", [4, 4, 2], 10, 0],
+    ["a longer note: the tail that reaches the height", [4, 4, 4, 4], 10, 2],
+    ["a short last chunk: the one before it too", [4, 4, 4, 1], 10, 1],
+    ["one chunk taller than the height: that chunk", [4, 4, 12], 10, 2],
+    ["a note shorter than the height: all", [2, 2, 2], 0, 0],
+    ["no chunks", [], 0, 0],
+  ])("%s", (_, sizes, wholeNoteBlocks, first) => {
+    expect(firstAlwaysLaidOut(chunksOf(...sizes), height, 800, wholeNoteBlocks)).toBe(first);
   });
 });

@@ -77,3 +77,31 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/**
+ * The index of the first chunk that the browser must always lay out rather than skip while it
+ * is off-screen: 0 (all of them) for a note of at most `wholeNoteBlocks` blocks, else the start
+ * of the shortest run of chunks at the end whose `estimatedHeight` reaches `tailHeight`.
+ *
+ * A skipped chunk is only found to be in view after the frame that scrolled to it has been
+ * painted (blank there), and is laid out in the next frame, where its real height replaces the
+ * estimate and moves everything below it. Keeping a small note and the end of a long one laid
+ * out makes a jump to them land at once, at the cost of the layout of those blocks only.
+ */
+export function firstAlwaysLaidOut(
+  chunks: readonly BlockChunk[],
+  estimatedHeight: (chunk: BlockChunk) => number,
+  tailHeight: number,
+  wholeNoteBlocks: number,
+): number {
+  let blocks = 0;
+  for (const chunk of chunks) blocks += chunk.nodeIds.length;
+  if (blocks <= wholeNoteBlocks) return 0;
+  let height = 0;
+  let first = chunks.length;
+  while (first > 0 && height < tailHeight) {
+    first--;
+    height += estimatedHeight(chunks[first]);
+  }
+  return first;
+}

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { type BlockChunk, BlockChunker } from "./block_chunks";
+import { type BlockChunk, BlockChunker, firstAlwaysLaidOut } from "./block_chunks";
 import { estimateHeight } from "./block_height_estimate";
 import type { MutableDocument } from "../model/document";
 import { type BlockElementRegistry, nodeIdAttribute } from "./block_registry";
@@ -39,6 +39,10 @@ const EnvironmentContext = createContext<BlockListEnvironment | null>(null);
 const chunkSize = 32;
 /** Chunks added per step while a large document is first drawn. */
 const chunksPerStep = 16;
+/** A note of at most this many blocks is laid out whole (about 5 KB of layout per block). */
+const wholeNoteBlocks = 128;
+/** The end of a longer note is laid out over this many viewport heights. */
+const laidOutTailScreens = 2;
 
 /**
  * The document's blocks in order, in chunks. The list renders again only when nodes are added,
@@ -49,13 +53,25 @@ const chunksPerStep = 16;
  * a spacer standing in for their height meanwhile. The browser skips the rendering of chunks
  * away from the viewport (`content-visibility: auto` on chunks only: the check of which skipped
  * elements came into view runs every frame over every such element, and one per block made
- * that ten thousand elements per frame in a large note).
+ * that ten thousand elements per frame in a large note), except in a small note and at the end
+ * of a long one (see `firstAlwaysLaidOut`).
  */
 export function BlockList(props: { readonly environment: BlockListEnvironment }): ReactNode {
   const { store } = props.environment;
   const nodeIds = useSyncExternalStore(store.subscribeStructure, store.getNodeIds, store.getNodeIds);
   const chunker = useMemo(() => new BlockChunker(chunkSize), []);
   const chunks = useMemo(() => chunker.update(nodeIds), [chunker, nodeIds]);
+  const environment = props.environment;
+  const firstLaidOut = useMemo(
+    () =>
+      firstAlwaysLaidOut(
+        chunks,
+        (chunk) => estimateChunkHeight(environment, chunk),
+        laidOutTailScreens * viewportHeight(),
+        wholeNoteBlocks,
+      ),
+    [environment, chunks],
+  );
   const [shown, setShown] = useState(1);
   useEffect(() => {
     if (shown >= chunks.length) return;
@@ -72,8 +88,8 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
   return (
     <EnvironmentContext.Provider value={props.environment}>
-      {visible.map((chunk) => (
-        <Chunk key={chunk.id} chunk={chunk} />
+      {visible.map((chunk, index) => (
+        <Chunk key={chunk.id} chunk={chunk} alwaysLaidOut={index >= firstLaidOut} />
       ))}
       {pendingBlocks > 0 && (
         <div
@@ -89,17 +105,34 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
 /** The height a block not drawn yet is assumed to take. */
 const pendingBlockHeight = 48;
 
-const Chunk = memo(function Chunk(props: { readonly chunk: BlockChunk }): ReactNode {
-  const environment = useContext(EnvironmentContext);
-  if (!environment) throw new Error("Chunk outside a BlockList");
+/** The tallest the view can be: the window's height, or the screen's where it is taller. */
+function viewportHeight(): number {
+  if (typeof window === "undefined") return 0;
+  return Math.max(window.innerHeight, window.screen?.height ?? 0);
+}
+
+function estimateChunkHeight(environment: BlockListEnvironment, chunk: BlockChunk): number {
   const width = environment.contentWidth();
   let height = 0;
-  for (const id of props.chunk.nodeIds) {
+  for (const id of chunk.nodeIds) {
     const viewModel = environment.store.getViewModel(id);
     if (viewModel) height += estimateHeight(viewModel, width);
   }
+  return height;
+}
+
+const Chunk = memo(function Chunk(props: {
+  readonly chunk: BlockChunk;
+  /** Laid out even while off-screen (see `firstAlwaysLaidOut`). */
+  readonly alwaysLaidOut: boolean;
+}): ReactNode {
+  const environment = useContext(EnvironmentContext);
+  if (!environment) throw new Error("Chunk outside a BlockList");
+  const kind = props.alwaysLaidOut
+    ? "vell-chunk vell-chunk-laid-out"
+    : `vell-chunk ${intrinsicHeightClass(estimateChunkHeight(environment, props.chunk))}`;
   return (
-    <div className={`vell-chunk ${intrinsicHeightClass(height)}`}>
+    <div className={kind}>
       {props.chunk.nodeIds.map((id) => (
         <Block key={id} nodeId={id} />
       ))}

@@ -4,6 +4,7 @@ export const viewCss = `
   -webkit-touch-callout: none; -webkit-tap-highlight-color: transparent; caret-color: transparent;
   outline: none; overflow-wrap: break-word; }
 .vell-chunk { content-visibility: auto; }
+.vell-chunk-laid-out { content-visibility: visible; contain: layout style paint; }
 .vell-block { box-sizing: border-box; position: relative; }
 [data-vell-text-view] { white-space: pre-wrap; overflow-wrap: break-word; margin: 0; }
 .vell-empty-selected { padding-right: 0.4em; }
