@@ -441,6 +441,29 @@ test.describe("large notes", () => {
     expect(Math.abs((caret?.y ?? 0) - last.y)).toBeLessThan(3);
   });
 
+  test("scrolling away right after typing is not undone by blocks settling", async ({ page }) => {
+    await openPlayground(page, "?blocks=3000");
+    await expect(page.locator("[data-vell-node-id]")).toHaveCount(3000);
+    const box = await charBox(page, "b1", 2);
+    await page.touchscreen.tap(box.x + 1, box.y + box.height / 2);
+    await expect.poll(async () => (await selectionOf(page))?.extent.nodeId).toBe("b1");
+    await page.keyboard.type("x");
+    // Within the time in which the caret is kept in view while blocks settle.
+    const tops = await page.evaluate(async () => {
+      const scroller = document.getElementById("scroller");
+      if (!scroller) throw new Error("no scroller");
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      const target = scroller.scrollTop;
+      const seen: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen.push(scroller.scrollTop);
+      }
+      return { target, seen };
+    });
+    for (const top of tops.seen) expect(Math.abs(top - tops.target)).toBeLessThan(100);
+  });
+
   // A jump lands at once when the note's height there does not change once the browser has
   // drawn what came into view: checked on the frame right after the jump and three frames later.
   for (const [blocks, where, fraction] of [

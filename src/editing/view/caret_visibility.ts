@@ -78,17 +78,33 @@ export function visibleSpanOf(element: HTMLElement, bottomInset: number): Visibl
   };
 }
 
-/** Scrolls the nearest scroll container so the caret and its handle stay visible above the bottom inset. */
-export function keepCaretVisible(root: HTMLElement, caret: DOMRect, bottomInset: number): void {
+/** A scroll container and its scroll offset at one moment. */
+export interface ScrollMark {
+  readonly container: HTMLElement;
+  readonly top: number;
+}
+
+/** Whether the container has been scrolled since `mark` was taken. */
+export function scrolledSince(mark: ScrollMark): boolean {
+  return mark.container.scrollTop !== mark.top;
+}
+
+/**
+ * Scrolls the nearest scroll container so the caret and its handle stay visible above the bottom
+ * inset; answers where the container stands then (null without a window).
+ */
+export function keepCaretVisible(root: HTMLElement, caret: DOMRect, bottomInset: number): ScrollMark | null {
   const container = scrollContainerOf(root);
   const win = root.ownerDocument.defaultView;
-  if (!win) return;
+  if (!win) return null;
   const isPage =
     container === root.ownerDocument.scrollingElement || container === root.ownerDocument.documentElement;
   const viewportHeight = win.innerHeight;
   const visible = isPage ? { top: 0, bottom: viewportHeight } : container.getBoundingClientRect();
   const delta = scrollDeltaForCaret(caret, visible, bottomInset, viewportHeight);
-  if (delta === 0) return;
-  if (isPage) win.scrollBy(0, delta);
-  else container.scrollTop += delta;
+  if (delta !== 0) {
+    if (isPage) win.scrollBy(0, delta);
+    else container.scrollTop += delta;
+  }
+  return { container, top: container.scrollTop };
 }

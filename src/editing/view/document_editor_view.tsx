@@ -11,7 +11,13 @@ import { defaultKeyboardActions } from "../keyboard/default_actions";
 import { type DocumentKeyboardAction, runKeyboardActions } from "../keyboard/keyboard_action";
 import type { MutableDocument } from "../model/document";
 import { BlockList } from "./block_list";
-import { type BottomInset, bottomInsetValue, keepCaretVisible } from "./caret_visibility";
+import {
+  type BottomInset,
+  bottomInsetValue,
+  keepCaretVisible,
+  type ScrollMark,
+  scrolledSince,
+} from "./caret_visibility";
 import type { ComponentBuilder } from "./component_builder";
 import { defaultStylesheet } from "./default_stylesheet";
 import { DocumentOverlay, type SelectionToolbarBuilder } from "./document_overlay";
@@ -89,6 +95,8 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   const scrollPending = useRef(false);
   /** Until then, layout changes (blocks settling at their real height) keep the caret in view. */
   const keepVisibleUntil = useRef(0);
+  /** Where the caret was last kept in view; a scroll since then by anyone else ends the keeping. */
+  const keptAt = useRef<ScrollMark | null>(null);
   const lastCaret = useRef<DOMRect | null>(null);
 
   const commonOps = useMemo(
@@ -222,12 +230,17 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     if (scrollPending.current) {
       scrollPending.current = false;
       keepVisibleUntil.current = now + settleTimeMs;
+      keptAt.current = null;
     } else if (now > keepVisibleUntil.current) {
+      return;
+    } else if (keptAt.current && scrolledSince(keptAt.current)) {
+      // The user scrolled away from the caret meanwhile: do not pull the view back.
+      keepVisibleUntil.current = 0;
       return;
     }
     const root = rootRef.current;
     if (root && surface.interaction.focused && !surface.interaction.dragging) {
-      keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset));
+      keptAt.current = keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset));
     }
   };
 
