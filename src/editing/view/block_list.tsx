@@ -57,11 +57,11 @@ const laidOutTailScreens = 2;
  * of a long one (see `firstAlwaysLaidOut`).
  */
 export function BlockList(props: { readonly environment: BlockListEnvironment }): ReactNode {
-  const { store } = props.environment;
+  const { environment } = props;
+  const { store } = environment;
   const nodeIds = useSyncExternalStore(store.subscribeStructure, store.getNodeIds, store.getNodeIds);
   const chunker = useMemo(() => new BlockChunker(chunkSize), []);
   const chunks = useMemo(() => chunker.update(nodeIds), [chunker, nodeIds]);
-  const environment = props.environment;
   const firstLaidOut = useMemo(
     () =>
       firstAlwaysLaidOut(
@@ -87,7 +87,7 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   let pendingBlocks = 0;
   for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
   return (
-    <EnvironmentContext.Provider value={props.environment}>
+    <EnvironmentContext.Provider value={environment}>
       {visible.map((chunk, index) => (
         <Chunk key={chunk.id} chunk={chunk} alwaysLaidOut={index >= firstLaidOut} />
       ))}
