@@ -11,6 +11,7 @@ import { defaultKeyboardActions } from "../keyboard/default_actions";
 import { type DocumentKeyboardAction, runKeyboardActions } from "../keyboard/keyboard_action";
 import type { MutableDocument } from "../model/document";
 import { BlockList } from "./block_list";
+import { afterFirstPaint } from "./after_first_paint";
 import { type BottomInset, bottomInsetValue, keepCaretVisible } from "./caret_visibility";
 import type { ComponentBuilder } from "./component_builder";
 import { defaultStylesheet } from "./default_stylesheet";
@@ -122,51 +123,63 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   }, [surface, settings.componentBuilders, settings.stylesheet]);
 
   // Keyboard and IME input on the root element; later props are read through refs, so a new
-  // keyboard action list or IME override factory does not reopen the IME connection.
+  // keyboard action list or IME override factory does not reopen the IME connection. The
+  // connection is made once the first paint is done, or earlier the moment something needs it
+  // (a focus request, a tap, focus arriving in the root), so opening a note does not wait for it.
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
     const p = propsRef.current;
-    const delegatingActions: DocumentKeyboardAction[] = [
-      (context, event) =>
-        runKeyboardActions(propsRef.current.keyboardActions ?? defaultKeyboardActions, context, event),
-    ];
-    const handle = attachDocumentInput(root, {
-      editor,
-      document,
-      composer,
-      commonOps,
-      keyboardActions: delegatingActions,
-      imeOverrideFactory: p.imeOverrideFactory
-        ? () => (propsRef.current.imeOverrideFactory ?? p.imeOverrideFactory)!()
-        : undefined,
-      imeSettings: p.imeSettings,
-      getLayout: () => surface.layout,
-      toClient: (rect) =>
-        surface.layout?.toClient(rect) ?? new DOMRect(rect.left, rect.top, rect.width, rect.height),
-      onInteractionModeChange: (on) => {
-        surface.interactionMode = on;
-        root.classList.toggle("vell-interaction-mode", on);
-      },
-      placeholder: p.placeholder,
-      clipboard: p.clipboard,
-      forceTextarea: p.forceTextarea,
-    });
-    inputRef.current = handle;
-    surface.focusInput = () => handle.focus();
-    const detachFocus = p.focusNode?.attach({ focus: () => handle.focus(), blur: () => handle.blur() });
+    let handle: DocumentInputHandle | null = null;
+    const connect = (): DocumentInputHandle => {
+      if (handle) return handle;
+      const delegatingActions: DocumentKeyboardAction[] = [
+        (context, event) =>
+          runKeyboardActions(propsRef.current.keyboardActions ?? defaultKeyboardActions, context, event),
+      ];
+      handle = attachDocumentInput(root, {
+        editor,
+        document,
+        composer,
+        commonOps,
+        keyboardActions: delegatingActions,
+        imeOverrideFactory: p.imeOverrideFactory
+          ? () => (propsRef.current.imeOverrideFactory ?? p.imeOverrideFactory)!()
+          : undefined,
+        imeSettings: p.imeSettings,
+        getLayout: () => surface.layout,
+        toClient: (rect) =>
+          surface.layout?.toClient(rect) ?? new DOMRect(rect.left, rect.top, rect.width, rect.height),
+        onInteractionModeChange: (on) => {
+          surface.interactionMode = on;
+          root.classList.toggle("vell-interaction-mode", on);
+        },
+        placeholder: p.placeholder,
+        clipboard: p.clipboard,
+        forceTextarea: p.forceTextarea,
+      });
+      inputRef.current = handle;
+      return handle;
+    };
+    const cancelConnect = afterFirstPaint(connect);
+    surface.focusInput = () => connect().focus();
+    const detachFocus = p.focusNode?.attach({ focus: () => connect().focus(), blur: () => handle?.blur() });
 
     const updateFocus = () => {
-      const focused = handle.isFocused();
+      const focused = handle?.isFocused() ?? false;
       surface.interaction.setFocused(focused);
       propsRef.current.focusNode?.setHasFocus(focused);
       if (focused) scrollPending.current = true;
     };
     const onFocusChange = () => queueMicrotask(updateFocus);
-    root.addEventListener("focusin", onFocusChange);
+    const onFocusIn = () => {
+      connect();
+      onFocusChange();
+    };
+    root.addEventListener("focusin", onFocusIn);
     root.addEventListener("focusout", onFocusChange);
     updateFocus();
-    if (p.autofocus) handle.focus();
+    if (p.autofocus) connect().focus();
 
     // Typing hides the handles and toolbar and keeps the caret in view.
     const onEditorChange = (changes: EditorChangeList) => {
@@ -178,22 +191,27 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     };
     editor.addListener(onEditorChange);
     return () => {
+      cancelConnect();
       editor.removeListener(onEditorChange);
-      root.removeEventListener("focusin", onFocusChange);
+      root.removeEventListener("focusin", onFocusIn);
       root.removeEventListener("focusout", onFocusChange);
       detachFocus?.();
       surface.focusInput = () => {};
       surface.interaction.setFocused(false);
       inputRef.current = null;
-      handle.dispose();
+      handle?.dispose();
     };
   }, [editor, document, composer, commonOps, surface]);
 
   // The soft keyboard coming up (or the docked toolbar growing) must not cover the caret.
+  // Not on mount: nothing has moved yet, and the overlay measures when it mounts.
   const bottomInset = props.bottomInset;
+  const insetApplied = useRef(false);
   useEffect(() => {
+    const mounting = !insetApplied.current;
+    insetApplied.current = true;
     if (bottomInset === undefined || typeof bottomInset === "number") {
-      keepVisibleNow();
+      if (!mounting) keepVisibleNow();
       return;
     }
     bottomInset.addListener(keepVisibleNow);
