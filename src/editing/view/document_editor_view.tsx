@@ -131,6 +131,12 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     if (!root) return;
     const p = propsRef.current;
     let handle: DocumentInputHandle | null = null;
+    const updateFocus = () => {
+      const focused = handle?.isFocused() ?? false;
+      surface.interaction.setFocused(focused);
+      propsRef.current.focusNode?.setHasFocus(focused);
+      if (focused) scrollPending.current = true;
+    };
     const connect = (): DocumentInputHandle => {
       if (handle) return handle;
       const delegatingActions: DocumentKeyboardAction[] = [
@@ -159,17 +165,8 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
         forceTextarea: p.forceTextarea,
       });
       inputRef.current = handle;
+      updateFocus();
       return handle;
-    };
-    const cancelConnect = afterFirstPaint(connect);
-    surface.focusInput = () => connect().focus();
-    const detachFocus = p.focusNode?.attach({ focus: () => connect().focus(), blur: () => handle?.blur() });
-
-    const updateFocus = () => {
-      const focused = handle?.isFocused() ?? false;
-      surface.interaction.setFocused(focused);
-      propsRef.current.focusNode?.setHasFocus(focused);
-      if (focused) scrollPending.current = true;
     };
     const onFocusChange = () => queueMicrotask(updateFocus);
     const onFocusIn = () => {
@@ -178,7 +175,14 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     };
     root.addEventListener("focusin", onFocusIn);
     root.addEventListener("focusout", onFocusChange);
-    updateFocus();
+    // A root that keeps the focus while the connection is made again (a new editor or new
+    // operations) is connected at once.
+    const focusedAlready = root.contains(root.ownerDocument.activeElement);
+    const cancelConnect = focusedAlready ? () => {} : afterFirstPaint(connect);
+    if (focusedAlready) connect();
+    else updateFocus();
+    surface.focusInput = () => connect().focus();
+    const detachFocus = p.focusNode?.attach({ focus: () => connect().focus(), blur: () => handle?.blur() });
     if (p.autofocus) connect().focus();
 
     // Typing hides the handles and toolbar and keeps the caret in view.
