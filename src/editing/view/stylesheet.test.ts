@@ -260,6 +260,17 @@ describe("text style builders", () => {
     expect(a.textStyleBuilder).toBe(b.textStyleBuilder);
   });
 
+  it("styles unattributed runs with one shared style per builder, attributed ones afresh", () => {
+    const document = docOf("paragraph", "header1");
+    const [p, h] = document.nodes.map((n) => resolveBlockStyle(defaultStylesheet, document, n).textStyleBuilder);
+    const plain = p(AttributionSet.empty);
+    expect(p(new AttributionSet([]))).toBe(plain);
+    expect(Object.isFrozen(plain)).toBe(true);
+    expect(plain).toMatchObject({ fontSize: 18, color: 0xff000000 });
+    expect(h(AttributionSet.empty)).toMatchObject({ fontSize: 38, fontWeight: 700 });
+    expect(p(new AttributionSet([boldAttribution]))).toMatchObject({ fontSize: 18, fontWeight: 700 });
+  });
+
   it("gives blocks with equal paddings one shared padding object, and unequal ones their own", () => {
     const document = docOf("paragraph", "paragraph", "header1", "paragraph");
     const [a, b, h] = document.nodes.map((n) => resolveBlockStyle(defaultStylesheet, document, n).padding);

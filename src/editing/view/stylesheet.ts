@@ -203,7 +203,8 @@ const builderCache = new WeakMap<InlineTextStyler, Map<string, TextStyleBuilder>
 /**
  * The text style builder of a block: the inline styler over the block's base style. Equal base
  * styles give the same function object, so view models that compare their builder stay equal
- * from one layout pass to the next.
+ * from one layout pass to the next. The style of unattributed text, which most runs are, is made
+ * once per builder and shared (frozen), so its CSS class is found without building a key.
  */
 export function textStyleBuilderFor(styler: InlineTextStyler, baseStyle: TextStyle): TextStyleBuilder {
   let byStyle = builderCache.get(styler);
@@ -214,7 +215,12 @@ export function textStyleBuilderFor(styler: InlineTextStyler, baseStyle: TextSty
   const key = textStyleKey(baseStyle);
   let builder = byStyle.get(key);
   if (!builder) {
-    builder = (attributions) => styler(attributions, baseStyle);
+    let plain: TextStyle | null = null;
+    builder = (attributions) => {
+      if (attributions.size > 0) return styler(attributions, baseStyle);
+      plain ??= Object.freeze({ ...styler(attributions, baseStyle) });
+      return plain;
+    };
     byStyle.set(key, builder);
   }
   return builder;
