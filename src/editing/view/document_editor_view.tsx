@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { CommonEditorOperations } from "../editor/common_editor_operations";
 import type { PlainTextClipboard } from "../editor/clipboard";
 import type { DocumentComposer } from "../editor/composer";
@@ -91,6 +99,9 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   /** Until then, layout changes (blocks settling at their real height) keep the caret in view. */
   const keepVisibleUntil = useRef(0);
   const lastCaret = useRef<DOMRect | null>(null);
+  // The overlay draws nothing until the input is connected (no focus, no caret, no handles), so
+  // it joins with the connection instead of before the first paint.
+  const [overlayShown, setOverlayShown] = useState(false);
 
   const commonOps = useMemo(
     () =>
@@ -165,6 +176,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
         forceTextarea: p.forceTextarea,
       });
       inputRef.current = handle;
+      setOverlayShown(true);
       updateFocus();
       return handle;
     };
@@ -261,21 +273,23 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
       data-vell-editor=""
     >
       <BlockList environment={surface.environment} />
-      <DocumentOverlay
-        layout={() => surface.layout}
-        document={document}
-        composer={composer}
-        store={surface.store}
-        overlayController={overlayController}
-        interaction={surface.interaction}
-        gestures={surface.gestures}
-        caretEnabled={true}
-        caretColor={props.caretColor ?? defaultCaretColor}
-        handleColor={props.handleColor ?? props.caretColor ?? defaultCaretColor}
-        selectionToolbarBuilder={props.selectionToolbarBuilder}
-        onCaretMeasured={onCaretMeasured}
-        bottomInset={settings.bottomInset}
-      />
+      {overlayShown && (
+        <DocumentOverlay
+          layout={() => surface.layout}
+          document={document}
+          composer={composer}
+          store={surface.store}
+          overlayController={overlayController}
+          interaction={surface.interaction}
+          gestures={surface.gestures}
+          caretEnabled={true}
+          caretColor={props.caretColor ?? defaultCaretColor}
+          handleColor={props.handleColor ?? props.caretColor ?? defaultCaretColor}
+          selectionToolbarBuilder={props.selectionToolbarBuilder}
+          onCaretMeasured={onCaretMeasured}
+          bottomInset={settings.bottomInset}
+        />
+      )}
     </div>
   );
 }
