@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { CommonEditorOperations } from "../editor/common_editor_operations";
 import type { PlainTextClipboard } from "../editor/clipboard";
 import type { DocumentComposer } from "../editor/composer";
@@ -10,6 +18,7 @@ import type { ImeSettings } from "../ime/ime_connection";
 import { defaultKeyboardActions } from "../keyboard/default_actions";
 import { type DocumentKeyboardAction, runKeyboardActions } from "../keyboard/keyboard_action";
 import type { MutableDocument } from "../model/document";
+import { afterFirstPaint } from "./after_first_paint";
 import { BlockList } from "./block_list";
 import {
   type BottomInset,
@@ -98,6 +107,9 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   /** Where the caret was last kept in view; a scroll since then by anyone else ends the keeping. */
   const keptAt = useRef<ScrollMark | null>(null);
   const lastCaret = useRef<DOMRect | null>(null);
+  // The overlay draws nothing until the input is connected (no focus, no caret, no handles), so
+  // it joins with the connection instead of before the first paint.
+  const [overlayShown, setOverlayShown] = useState(false);
 
   const commonOps = useMemo(
     () =>
@@ -130,51 +142,68 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   }, [surface, settings.componentBuilders, settings.stylesheet]);
 
   // Keyboard and IME input on the root element; later props are read through refs, so a new
-  // keyboard action list or IME override factory does not reopen the IME connection.
+  // keyboard action list or IME override factory does not reopen the IME connection. The
+  // connection is made once the first paint is done, or earlier the moment something needs it
+  // (a focus request, a tap, focus arriving in the root), so opening a note does not wait for it.
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
     const p = propsRef.current;
-    const delegatingActions: DocumentKeyboardAction[] = [
-      (context, event) =>
-        runKeyboardActions(propsRef.current.keyboardActions ?? defaultKeyboardActions, context, event),
-    ];
-    const handle = attachDocumentInput(root, {
-      editor,
-      document,
-      composer,
-      commonOps,
-      keyboardActions: delegatingActions,
-      imeOverrideFactory: p.imeOverrideFactory
-        ? () => (propsRef.current.imeOverrideFactory ?? p.imeOverrideFactory)!()
-        : undefined,
-      imeSettings: p.imeSettings,
-      getLayout: () => surface.layout,
-      toClient: (rect) =>
-        surface.layout?.toClient(rect) ?? new DOMRect(rect.left, rect.top, rect.width, rect.height),
-      onInteractionModeChange: (on) => {
-        surface.interactionMode = on;
-        root.classList.toggle("vell-interaction-mode", on);
-      },
-      placeholder: p.placeholder,
-      clipboard: p.clipboard,
-      forceTextarea: p.forceTextarea,
-    });
-    inputRef.current = handle;
-    surface.focusInput = () => handle.focus();
-    const detachFocus = p.focusNode?.attach({ focus: () => handle.focus(), blur: () => handle.blur() });
-
+    let handle: DocumentInputHandle | null = null;
     const updateFocus = () => {
-      const focused = handle.isFocused();
+      const focused = handle?.isFocused() ?? false;
       surface.interaction.setFocused(focused);
       propsRef.current.focusNode?.setHasFocus(focused);
       if (focused) scrollPending.current = true;
     };
+    const connect = (): DocumentInputHandle => {
+      if (handle) return handle;
+      const delegatingActions: DocumentKeyboardAction[] = [
+        (context, event) =>
+          runKeyboardActions(propsRef.current.keyboardActions ?? defaultKeyboardActions, context, event),
+      ];
+      handle = attachDocumentInput(root, {
+        editor,
+        document,
+        composer,
+        commonOps,
+        keyboardActions: delegatingActions,
+        imeOverrideFactory: p.imeOverrideFactory
+          ? () => (propsRef.current.imeOverrideFactory ?? p.imeOverrideFactory)!()
+          : undefined,
+        imeSettings: p.imeSettings,
+        getLayout: () => surface.layout,
+        toClient: (rect) =>
+          surface.layout?.toClient(rect) ?? new DOMRect(rect.left, rect.top, rect.width, rect.height),
+        onInteractionModeChange: (on) => {
+          surface.interactionMode = on;
+          root.classList.toggle("vell-interaction-mode", on);
+        },
+        placeholder: p.placeholder,
+        clipboard: p.clipboard,
+        forceTextarea: p.forceTextarea,
+      });
+      inputRef.current = handle;
+      setOverlayShown(true);
+      updateFocus();
+      return handle;
+    };
     const onFocusChange = () => queueMicrotask(updateFocus);
-    root.addEventListener("focusin", onFocusChange);
+    const onFocusIn = () => {
+      connect();
+      onFocusChange();
+    };
+    root.addEventListener("focusin", onFocusIn);
     root.addEventListener("focusout", onFocusChange);
-    updateFocus();
-    if (p.autofocus) handle.focus();
+    // A root that keeps the focus while the connection is made again (a new editor or new
+    // operations) is connected at once.
+    const focusedAlready = root.contains(root.ownerDocument.activeElement);
+    const cancelConnect = focusedAlready ? () => {} : afterFirstPaint(connect);
+    if (focusedAlready) connect();
+    else updateFocus();
+    surface.focusInput = () => connect().focus();
+    const detachFocus = p.focusNode?.attach({ focus: () => connect().focus(), blur: () => handle?.blur() });
+    if (p.autofocus) connect().focus();
 
     // Typing hides the handles and toolbar and keeps the caret in view.
     const onEditorChange = (changes: EditorChangeList) => {
@@ -186,22 +215,27 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     };
     editor.addListener(onEditorChange);
     return () => {
+      cancelConnect();
       editor.removeListener(onEditorChange);
-      root.removeEventListener("focusin", onFocusChange);
+      root.removeEventListener("focusin", onFocusIn);
       root.removeEventListener("focusout", onFocusChange);
       detachFocus?.();
       surface.focusInput = () => {};
       surface.interaction.setFocused(false);
       inputRef.current = null;
-      handle.dispose();
+      handle?.dispose();
     };
   }, [editor, document, composer, commonOps, surface]);
 
   // The soft keyboard coming up (or the docked toolbar growing) must not cover the caret.
+  // Not on mount: nothing has moved yet, and the overlay measures when it mounts.
   const bottomInset = props.bottomInset;
+  const insetApplied = useRef(false);
   useEffect(() => {
+    const mounting = !insetApplied.current;
+    insetApplied.current = true;
     if (bottomInset === undefined || typeof bottomInset === "number") {
-      keepVisibleNow();
+      if (!mounting) keepVisibleNow();
       return;
     }
     bottomInset.addListener(keepVisibleNow);
@@ -252,21 +286,23 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
       data-vell-editor=""
     >
       <BlockList environment={surface.environment} />
-      <DocumentOverlay
-        layout={() => surface.layout}
-        document={document}
-        composer={composer}
-        store={surface.store}
-        overlayController={overlayController}
-        interaction={surface.interaction}
-        gestures={surface.gestures}
-        caretEnabled={true}
-        caretColor={props.caretColor ?? defaultCaretColor}
-        handleColor={props.handleColor ?? props.caretColor ?? defaultCaretColor}
-        selectionToolbarBuilder={props.selectionToolbarBuilder}
-        onCaretMeasured={onCaretMeasured}
-        bottomInset={settings.bottomInset}
-      />
+      {overlayShown && (
+        <DocumentOverlay
+          layout={() => surface.layout}
+          document={document}
+          composer={composer}
+          store={surface.store}
+          overlayController={overlayController}
+          interaction={surface.interaction}
+          gestures={surface.gestures}
+          caretEnabled={true}
+          caretColor={props.caretColor ?? defaultCaretColor}
+          handleColor={props.handleColor ?? props.caretColor ?? defaultCaretColor}
+          selectionToolbarBuilder={props.selectionToolbarBuilder}
+          onCaretMeasured={onCaretMeasured}
+          bottomInset={settings.bottomInset}
+        />
+      )}
     </div>
   );
 }

@@ -205,6 +205,28 @@ describe("cascade", () => {
     expect(styles[StyleKeys.inlineTextStyler]).toBe(defaultInlineTextStyler);
   });
 
+  it("leaves the maps the stylers return untouched, so a rule may hand out one shared map", () => {
+    const frozen = <T extends object>(value: T): T => Object.freeze(value);
+    const sheet = new Stylesheet(
+      [
+        styleRule(BlockSelector.all, () =>
+          frozen({ padding: frozen({ left: 4 }), textStyle: frozen({ fontSize: 10 }) }),
+        ),
+        styleRule(BlockSelector.all, () =>
+          frozen({ padding: frozen({ top: 2 }), textStyle: frozen({ color: 1 }), maxWidth: 9 }),
+        ),
+      ],
+      defaultInlineTextStyler,
+    );
+    for (const block of document.nodes) {
+      expect(cascadeStyles(sheet, document, block)).toMatchObject({
+        padding: { top: 2, left: 4 },
+        textStyle: { fontSize: 10, color: 1 },
+        maxWidth: 9,
+      });
+    }
+  });
+
   it("ignores a non-padding value under the padding key instead of merging garbage", () => {
     const merged = mergeStyleMaps({ padding: { top: 1 } }, { padding: "wide" });
     expect(merged.padding).toEqual({ top: 1 });
@@ -236,6 +258,25 @@ describe("text style builders", () => {
     const a = resolveBlockStyle(defaultStylesheet, document, document.getNodeAt(0)!);
     const b = resolveBlockStyle(defaultStylesheet, document, document.getNodeAt(1)!);
     expect(a.textStyleBuilder).toBe(b.textStyleBuilder);
+  });
+
+  it("styles unattributed runs with one shared style per builder, attributed ones afresh", () => {
+    const document = docOf("paragraph", "header1");
+    const [p, h] = document.nodes.map((n) => resolveBlockStyle(defaultStylesheet, document, n).textStyleBuilder);
+    const plain = p(AttributionSet.empty);
+    expect(p(new AttributionSet([]))).toBe(plain);
+    expect(Object.isFrozen(plain)).toBe(true);
+    expect(plain).toMatchObject({ fontSize: 18, color: 0xff000000 });
+    expect(h(AttributionSet.empty)).toMatchObject({ fontSize: 38, fontWeight: 700 });
+    expect(p(new AttributionSet([boldAttribution]))).toMatchObject({ fontSize: 18, fontWeight: 700 });
+  });
+
+  it("gives blocks with equal paddings one shared padding object, and unequal ones their own", () => {
+    const document = docOf("paragraph", "paragraph", "header1", "paragraph");
+    const [a, b, h] = document.nodes.map((n) => resolveBlockStyle(defaultStylesheet, document, n).padding);
+    expect(a).toBe(b);
+    expect(h).not.toBe(a);
+    expect(h).toEqual({ top: 40, right: 24, bottom: 0, left: 24 });
   });
 
   it("applies attributions over the base style: bold weight, link colour and underline alone", () => {

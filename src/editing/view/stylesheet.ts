@@ -128,7 +128,15 @@ export class Stylesheet {
 /** Merges the styles of a later rule into those gathered so far (see `cascadeStyles`). */
 export function mergeStyleMaps(earlier: StyleMap, later: StyleMap): StyleMap {
   const merged: Record<string, unknown> = { ...earlier };
-  for (const [key, value] of Object.entries(later)) {
+  mergeInto(merged, later);
+  return merged;
+}
+
+/** `mergeStyleMaps` on a map being gathered: `merged` takes what `later` adds. */
+function mergeInto(merged: Record<string, unknown>, later: StyleMap): void {
+  for (const key in later) {
+    if (!Object.hasOwn(later, key)) continue;
+    const value = later[key];
     if (value === undefined) continue;
     if (key === StyleKeys.textStyle && isTextStyleValue(value)) {
       merged[key] = mergeTextStyles(asTextStyle(merged[key]), value);
@@ -138,23 +146,22 @@ export function mergeStyleMaps(earlier: StyleMap, later: StyleMap): StyleMap {
       merged[key] = value;
     }
   }
-  return merged;
 }
 
 /**
  * The styles of one block: starting from the inline styler, every matching rule in list order is
  * merged in. Text styles merge property by property and paddings side by side (later rules
- * win); any other key keeps the first value it was given.
+ * win); any other key keeps the first value it was given. One map gathers them all (a block's
+ * cascade runs for every block drawn, so no copy is made per rule).
  */
 export function cascadeStyles(
   stylesheet: Stylesheet,
   document: MutableDocument,
   node: DocumentNode,
 ): StyleMap {
-  let styles: StyleMap = { [StyleKeys.inlineTextStyler]: stylesheet.inlineTextStyler };
+  const styles: Record<string, unknown> = { [StyleKeys.inlineTextStyler]: stylesheet.inlineTextStyler };
   for (const rule of stylesheet.rules) {
-    if (!rule.selector.matches(document, node)) continue;
-    styles = mergeStyleMaps(styles, rule.styler(document, node));
+    if (rule.selector.matches(document, node)) mergeInto(styles, rule.styler(document, node));
   }
   return styles;
 }
@@ -196,7 +203,8 @@ const builderCache = new WeakMap<InlineTextStyler, Map<string, TextStyleBuilder>
 /**
  * The text style builder of a block: the inline styler over the block's base style. Equal base
  * styles give the same function object, so view models that compare their builder stay equal
- * from one layout pass to the next.
+ * from one layout pass to the next. The style of unattributed text, which most runs are, is made
+ * once per builder and shared (frozen), so its CSS class is found without building a key.
  */
 export function textStyleBuilderFor(styler: InlineTextStyler, baseStyle: TextStyle): TextStyleBuilder {
   let byStyle = builderCache.get(styler);
@@ -207,7 +215,12 @@ export function textStyleBuilderFor(styler: InlineTextStyler, baseStyle: TextSty
   const key = textStyleKey(baseStyle);
   let builder = byStyle.get(key);
   if (!builder) {
-    builder = (attributions) => styler(attributions, baseStyle);
+    let plain: TextStyle | null = null;
+    builder = (attributions) => {
+      if (attributions.size > 0) return styler(attributions, baseStyle);
+      plain ??= Object.freeze({ ...styler(attributions, baseStyle) });
+      return plain;
+    };
     byStyle.set(key, builder);
   }
   return builder;
@@ -222,23 +235,37 @@ export function mergePadding(earlier: Padding | undefined, later: Padding): Padd
   };
 }
 
+/** The distinct insets handed out so far: blocks with equal paddings share one object. */
+const sharedInsets: Insets[] = [zeroInsets];
+/** A stylesheet gives a handful of distinct paddings; past this many they are no longer kept. */
+const maxSharedInsets = 64;
+
 export function paddingToInsets(padding: Padding | undefined): Insets {
   if (!padding) return zeroInsets;
-  return {
-    top: padding.top ?? 0,
-    right: padding.right ?? 0,
-    bottom: padding.bottom ?? 0,
-    left: padding.left ?? 0,
-  };
+  const top = padding.top ?? 0;
+  const right = padding.right ?? 0;
+  const bottom = padding.bottom ?? 0;
+  const left = padding.left ?? 0;
+  for (const insets of sharedInsets) {
+    if (insets.top === top && insets.right === right && insets.bottom === bottom && insets.left === left)
+      return insets;
+  }
+  const insets: Insets = Object.freeze({ top, right, bottom, left });
+  if (sharedInsets.length < maxSharedInsets) sharedInsets.push(insets);
+  return insets;
 }
 
-const paddingSides = ["top", "right", "bottom", "left"];
+const paddingSides = new Set(["top", "right", "bottom", "left"]);
 
 function isPaddingValue(value: unknown): value is Padding {
   if (typeof value !== "object" || value === null) return false;
-  return Object.entries(value).every(
-    ([k, v]) => paddingSides.includes(k) && (v === undefined || typeof v === "number"),
-  );
+  const sides = value as Record<string, unknown>;
+  for (const key in sides) {
+    if (!Object.hasOwn(sides, key)) continue;
+    const side = sides[key];
+    if (!paddingSides.has(key) || (side !== undefined && typeof side !== "number")) return false;
+  }
+  return true;
 }
 
 function asPadding(value: unknown): Padding | undefined {
