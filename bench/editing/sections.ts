@@ -7,7 +7,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright";
 import type { EditorKind } from "./page/editor_kinds";
-import { heapMb, median, percentile, readInputTrace, traceCategories } from "./harness";
+import { freshPage, heapMb, median, percentile, readInputTrace, traceCategories } from "./harness";
 
 export interface SectionContext {
   readonly browser: Browser;
@@ -34,6 +34,7 @@ export interface BenchSection {
 /** The page's functions (see page/main.tsx). */
 export interface BenchPage {
   open(kind: string, blocks: number): Promise<{ firstPaintMs: number; completeMs: number }>;
+  openInShell(kind: string, blocks: number): Promise<{ firstPaintMs: number; completeMs: number }>;
   placeCaret(): Promise<void>;
   arm(): void;
   awaitInput(): Promise<number>;
@@ -77,6 +78,29 @@ const heapAfterOpenSection: BenchSection = {
     const stats = await page.evaluate(() => (window.bench as BenchPage).stats());
     carried.set("scrollHeightOpen", stats.scrollHeight);
     return { heapOpenMb: heap.total, jsHeapOpenMb: heap.js, elementsOpen: stats.elements };
+  },
+};
+
+/**
+ * Opening the note in a page whose shell React has already drawn, as the app's page has (its bar
+ * and loading state are drawn before a note arrives), on a fresh page of its own: the figure
+ * above also counts compiling React the first time it renders, which no note opened in the app
+ * pays. The peers open exactly as above (the shell is the same, and they do not use React).
+ */
+const openInShellSection: BenchSection = {
+  name: "open in a drawn page",
+  metrics: [{ key: "openInShellMs", label: "open to first paint, page already drawn by React (ms)", inTable: true }],
+  async run({ browser, page, kind, blocks }) {
+    const shellPage = await freshPage(browser, page.url());
+    try {
+      const times = await shellPage.evaluate(
+        ({ k, n }) => (window.bench as BenchPage).openInShell(k, n),
+        { k: kind, n: blocks },
+      );
+      return { openInShellMs: times.firstPaintMs };
+    } finally {
+      await shellPage.context().close();
+    }
   },
 };
 
@@ -219,6 +243,7 @@ const pasteSection: BenchSection = {
 export const editingSections: readonly BenchSection[] = [
   openSection,
   heapAfterOpenSection,
+  openInShellSection,
   jumpSection,
   keysSection,
   cjkSection,

@@ -1,4 +1,7 @@
 import { benchBlocks, benchPasteText } from "./bench_content";
+import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { type BenchEditor, type EditorKind, openEditor } from "./editors";
 
 // The page the editing benchmark drives (see ../run.ts). Every clock here ends at a painted
@@ -40,6 +43,31 @@ async function open(kind: EditorKind, blocks: number): Promise<{ firstPaintMs: n
   const complete = await paintedWhen(() => editor.isComplete());
   observeChanges(editor);
   return { firstPaintMs: firstPaint - start, completeMs: complete - start };
+}
+
+/** The page's shell as the app draws it before a note arrives: a bar with a title and a back button. */
+function PageShell(): ReactNode {
+  return (
+    <header className="shell">
+      <button type="button" aria-label="Back">
+        ‹
+      </button>
+      <h1>Note</h1>
+    </header>
+  );
+}
+
+/** `open`, in a page whose shell React has drawn and painted first. */
+async function openInShell(
+  kind: EditorKind,
+  blocks: number,
+): Promise<{ firstPaintMs: number; completeMs: number }> {
+  const shell = document.createElement("div");
+  document.body.prepend(shell);
+  flushSync(() => createRoot(shell).render(<PageShell />));
+  await frame();
+  await frame();
+  return open(kind, blocks);
 }
 
 function observeChanges(editor: BenchEditor): void {
@@ -184,6 +212,7 @@ declare global {
 
 window.bench = {
   open,
+  openInShell,
   placeCaret,
   arm,
   awaitInput,
