@@ -89,7 +89,6 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   const scrollPending = useRef(false);
   /** Until then, layout changes (blocks settling at their real height) keep the caret in view. */
   const keepVisibleUntil = useRef(0);
-  const lastCaret = useRef<DOMRect | null>(null);
 
   const commonOps = useMemo(
     () =>
@@ -151,6 +150,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
       placeholder: p.placeholder,
       clipboard: p.clipboard,
       forceTextarea: p.forceTextarea,
+      geometryFromView: true,
     });
     inputRef.current = handle;
     surface.focusInput = () => handle.focus();
@@ -212,10 +212,10 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   }, [bottomInset, surface, composer]);
 
   const onCaretMeasured = (rect: DOMRect | null) => {
-    const previous = lastCaret.current;
-    lastCaret.current = rect;
-    const moved = !previous || !rect || previous.top !== rect.top || previous.left !== rect.left;
-    if (moved && surface.interaction.focused) inputRef.current?.syncFromComposer();
+    const rootElement = rootRef.current;
+    if (rootElement && surface.interaction.focused) {
+      inputRef.current?.reportGeometry({ control: rootElement.getBoundingClientRect(), caret: rect });
+    }
     // A caret in a block not drawn yet keeps the request until the block is there.
     if (!rect) return;
     const now = performance.now();

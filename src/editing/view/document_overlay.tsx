@@ -5,6 +5,7 @@ import type { MutableDocument } from "../model/document";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import { nodeIdAttribute } from "./block_registry";
+import { restartBlink } from "./caret_blink";
 import { handleBoxHeight, type VisibleSpan, visibleSpanOf } from "./caret_visibility";
 import type { DocumentGestures } from "./document_gestures";
 import type { DomDocumentLayout } from "./dom_document_layout";
@@ -70,6 +71,7 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   const [tick, bump] = useReducer((n: number) => n + 1, 0);
   const [geometry, setGeometry] = useState<Geometry>(emptyGeometry);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const caretRef = useRef<HTMLDivElement>(null);
   const magnifierRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -125,6 +127,15 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
     paintMagnifier(magnifierRef.current, layout, interaction);
   });
 
+  const caretShown = props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret !== null;
+  const caretLeft = geometry.caret?.left;
+  const caretTop = geometry.caret?.top;
+  // A caret that appears or moves is shown at once and blinks from there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caret's place is the trigger
+  useLayoutEffect(() => {
+    if (caretShown && caretRef.current) restartBlink(caretRef.current);
+  }, [caretShown, caretLeft, caretTop]);
+
   const selection = composer.selection;
   const mode = interaction.handleMode;
   const showHandles = selection !== null ? mode : "none";
@@ -145,9 +156,9 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
 
   return (
     <div className="vell-overlay" style={handleStyle}>
-      {props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret && (
+      {caretShown && geometry.caret && (
         <div
-          key={`${geometry.caret.left}:${geometry.caret.top}`}
+          ref={caretRef}
           className="vell-caret"
           data-testid="vell-caret"
           aria-hidden="true"
