@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { DocumentComposer } from "../editor/composer";
 import type { LayoutRect } from "../editor/document_layout";
 import type { MutableDocument } from "../model/document";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import { nodeIdAttribute } from "./block_registry";
-import { restartBlink } from "./caret_blink";
+import { CaretBlink } from "./caret_blink";
 import { handleBoxHeight, type VisibleSpan, visibleSpanOf } from "./caret_visibility";
 import type { DocumentGestures } from "./document_gestures";
 import type { DomDocumentLayout } from "./dom_document_layout";
@@ -72,6 +72,7 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   const [geometry, setGeometry] = useState<Geometry>(emptyGeometry);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const caretRef = useRef<HTMLDivElement>(null);
+  const blink = useMemo(() => new CaretBlink(), []);
   const magnifierRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -133,8 +134,10 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   // A caret that appears or moves is shown at once and blinks from there.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caret's place is the trigger
   useLayoutEffect(() => {
-    if (caretShown && caretRef.current) restartBlink(caretRef.current);
-  }, [caretShown, caretLeft, caretTop]);
+    if (caretShown && caretRef.current) blink.restart(caretRef.current);
+    else blink.stop();
+  }, [blink, caretShown, caretLeft, caretTop]);
+  useEffect(() => () => blink.stop(), [blink]);
 
   const selection = composer.selection;
   const mode = interaction.handleMode;
@@ -163,8 +166,8 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
           data-testid="vell-caret"
           aria-hidden="true"
           style={{
-            left: geometry.caret.left - 1,
-            top: geometry.caret.top,
+            // A moved caret changes only its transform, which needs no new layout.
+            transform: `translate(${geometry.caret.left - 1}px, ${geometry.caret.top}px)`,
             height: geometry.caret.height,
             background: argbToCss(props.caretColor),
           }}
