@@ -5,7 +5,7 @@ import type { MutableDocument } from "../model/document";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import { nodeIdAttribute } from "./block_registry";
-import { CaretBlink } from "./caret_blink";
+import { OverlayCaret } from "./overlay_caret";
 import { handleBoxHeight, type VisibleSpan, visibleSpanOf } from "./caret_visibility";
 import type { DocumentGestures } from "./document_gestures";
 import type { DomDocumentLayout } from "./dom_document_layout";
@@ -72,7 +72,10 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   const [geometry, setGeometry] = useState<Geometry>(emptyGeometry);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const caretRef = useRef<HTMLDivElement>(null);
-  const blink = useMemo(() => new CaretBlink(), []);
+  const caret = useMemo(() => new OverlayCaret(), []);
+  const [caretShown, setCaretShown] = useState(false);
+  /** Where the caret was last measured, for a caret element that has just appeared. */
+  const caretPlace = useRef<LayoutRect | null>(null);
   const magnifierRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -105,20 +108,34 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   useLayoutEffect(() => {
     const p = propsRef.current;
     const layout = p.layout();
-    // What is visible matters only to handles and the toolbar: typing, which hides both, skips it.
+    const measured = layout ? measure(layout, p.document, p.composer.selection) : emptyGeometry;
+    // The caret is moved right here: typing, which changes nothing else, renders nothing again.
+    const caretRect = p.caretEnabled && p.interaction.focused && measured.collapsed ? measured.caret : null;
+    caretPlace.current = caretRect;
+    setCaretShown(caretRect !== null);
+    if (caretRect && caretRef.current) caret.place(caretRef.current, caretRect);
+    // Handles and the toolbar are hidden while typing: then their geometry is left as it is (a
+    // change of the interaction or the toolbar measures again before they show).
     const placesPieces =
       p.interaction.handleMode !== "none" ||
       p.interaction.draggedHandle !== null ||
       p.overlayController.isToolbarVisible;
-    const next = layout
-      ? {
-          ...measure(layout, p.document, p.composer.selection),
-          visible: placesPieces ? visibleInLayout(layout, p.bottomInset?.() ?? 0) : null,
-        }
-      : emptyGeometry;
-    setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
-    p.onCaretMeasured?.(layout && next.caret ? layout.toClient(next.caret) : null);
+    if (placesPieces) {
+      const next = layout
+        ? { ...measured, visible: visibleInLayout(layout, p.bottomInset?.() ?? 0) }
+        : emptyGeometry;
+      setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
+    }
+    p.onCaretMeasured?.(layout && measured.caret ? layout.toClient(measured.caret) : null);
   }, [tick]);
+
+  // A caret that has just appeared is placed before it is painted.
+  useLayoutEffect(() => {
+    if (caretShown && caretRef.current && caretPlace.current)
+      caret.place(caretRef.current, caretPlace.current);
+    else if (!caretShown) caret.stop();
+  }, [caret, caretShown]);
+  useEffect(() => () => caret.stop(), [caret]);
 
   // Toolbar and magnifier are placed by hand after rendering: both depend on measured sizes.
   useLayoutEffect(() => {
@@ -127,17 +144,6 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
     placeToolbar(toolbarRef.current, layout, geometry, p.bottomInset?.() ?? 0);
     paintMagnifier(magnifierRef.current, layout, interaction);
   });
-
-  const caretShown = props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret !== null;
-  const caretLeft = geometry.caret?.left;
-  const caretTop = geometry.caret?.top;
-  // A caret that appears or moves is shown at once and blinks from there.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caret's place is the trigger
-  useLayoutEffect(() => {
-    if (caretShown && caretRef.current) blink.restart(caretRef.current);
-    else blink.stop();
-  }, [blink, caretShown, caretLeft, caretTop]);
-  useEffect(() => () => blink.stop(), [blink]);
 
   const selection = composer.selection;
   const mode = interaction.handleMode;
@@ -159,18 +165,13 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
 
   return (
     <div className="vell-overlay" style={handleStyle}>
-      {caretShown && geometry.caret && (
+      {caretShown && (
         <div
           ref={caretRef}
           className="vell-caret"
           data-testid="vell-caret"
           aria-hidden="true"
-          style={{
-            // A moved caret changes only its transform, which needs no new layout.
-            transform: `translate(${geometry.caret.left - 1}px, ${geometry.caret.top}px)`,
-            height: geometry.caret.height,
-            background: argbToCss(props.caretColor),
-          }}
+          style={{ background: argbToCss(props.caretColor) }}
         />
       )}
       {(dragged === "caret" || (showHandles === "caret" && geometry.collapsed)) &&
