@@ -109,11 +109,6 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
     const p = propsRef.current;
     const layout = p.layout();
     const measured = layout ? measure(layout, p.document, p.composer.selection) : emptyGeometry;
-    // The caret is moved right here: typing, which changes nothing else, renders nothing again.
-    const caretRect = p.caretEnabled && p.interaction.focused && measured.collapsed ? measured.caret : null;
-    caretPlace.current = caretRect;
-    setCaretShown(caretRect !== null);
-    if (caretRect && caretRef.current) caret.place(caretRef.current, caretRect);
     // Handles and the toolbar are hidden while typing: then their geometry is left as it is (a
     // change of the interaction or the toolbar measures again before they show).
     const placesPieces =
@@ -127,6 +122,12 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
       setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
     }
     p.onCaretMeasured?.(layout && measured.caret ? layout.toClient(measured.caret) : null);
+    // The caret is moved right here, after every read of the layout (a write before one would
+    // force the browser to update styles for it at once): typing renders nothing again.
+    const caretRect = p.caretEnabled && p.interaction.focused && measured.collapsed ? measured.caret : null;
+    caretPlace.current = caretRect;
+    setCaretShown(caretRect !== null);
+    if (caretRect && caretRef.current) caret.place(caretRef.current, caretRect);
   }, [tick]);
 
   // A caret that has just appeared is placed before it is painted.
