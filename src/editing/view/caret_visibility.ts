@@ -25,13 +25,11 @@ export function bottomInsetValue(inset: BottomInset | undefined): number {
 /** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
 export function scrollContainerOf(element: HTMLElement): HTMLElement {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    // The sizes first: they are read from the layout as it stands, while the computed style is
+    // an object made per call (this runs on every key).
+    if (parent.scrollHeight <= parent.clientHeight) continue;
     const overflow = getComputedStyle(parent).overflowY;
-    if (
-      (overflow === "auto" || overflow === "scroll" || overflow === "overlay") &&
-      parent.scrollHeight > parent.clientHeight
-    ) {
-      return parent;
-    }
+    if (overflow === "auto" || overflow === "scroll" || overflow === "overlay") return parent;
   }
   return (
     (element.ownerDocument.scrollingElement as HTMLElement | null) ?? element.ownerDocument.documentElement
