@@ -49,8 +49,10 @@ export function scrollDeltaForCaret(
   const bottomLimit =
     Math.min(visible.bottom, viewportHeight - bottomInset) - Math.max(margin, handleBoxHeight);
   const topLimit = visible.top + margin;
-  if (caret.bottom > bottomLimit) return caret.bottom - bottomLimit;
-  if (caret.top < topLimit) return Math.max(caret.top - topLimit, -Number.MAX_SAFE_INTEGER);
+  // Less than a pixel past a limit is left as it is: line positions are fractional, and typing
+  // at the limit would otherwise ask for a scroll of a fraction of a pixel on every key.
+  if (caret.bottom >= bottomLimit + 1) return caret.bottom - bottomLimit;
+  if (caret.top <= topLimit - 1) return Math.max(caret.top - topLimit, -Number.MAX_SAFE_INTEGER);
   return 0;
 }
 
