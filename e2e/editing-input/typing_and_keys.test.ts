@@ -263,3 +263,58 @@ for (const mode of ["editcontext", "textarea"] as const) {
     });
   });
 }
+
+test.describe("input through editcontext, the calls it makes", () => {
+  test("gives the IME only what changed while the user types", async ({ page }) => {
+    await openPlayground(page);
+    await setup(page, ["hello"], { node: 0, offset: 5 });
+    await expect.poll(async () => (await state(page)).imeText).toBe(". hello");
+    await page.evaluate(() => {
+      const calls = { text: [] as unknown[][], control: 0, selection: 0 };
+      (window as unknown as { imeCalls: typeof calls }).imeCalls = calls;
+      const proto = (
+        window as unknown as {
+          EditContext: {
+            prototype: {
+              updateText(...a: unknown[]): void;
+              updateControlBounds(r: DOMRect): void;
+              updateSelectionBounds(r: DOMRect): void;
+            };
+          };
+        }
+      ).EditContext.prototype;
+      const { updateText, updateControlBounds, updateSelectionBounds } = proto;
+      proto.updateText = function (this: unknown, ...args: unknown[]) {
+        calls.text.push(args);
+        return updateText.apply(this, args as Parameters<typeof updateText>);
+      };
+      proto.updateControlBounds = function (this: unknown, rect: DOMRect) {
+        calls.control++;
+        return updateControlBounds.call(this, rect);
+      };
+      proto.updateSelectionBounds = function (this: unknown, rect: DOMRect) {
+        calls.selection++;
+        return updateSelectionBounds.call(this, rect);
+      };
+    });
+    for (const key of ["a", "b", "c"]) {
+      await page.keyboard.press(key);
+      await expect.poll(async () => (await state(page)).texts[0]).toContain(key);
+    }
+    await expect.poll(async () => (await state(page)).imeText).toBe(". helloabc");
+    const calls = await page.evaluate(
+      () =>
+        (window as unknown as { imeCalls: { text: unknown[][]; control: number; selection: number } })
+          .imeCalls,
+    );
+    // Each key replaces nothing and inserts its character after ". hello…".
+    expect(calls.text).toEqual([
+      [7, 7, "a"],
+      [8, 8, "b"],
+      [9, 9, "c"],
+    ]);
+    // The editable area did not move; the caret did, once per key.
+    expect(calls.control).toBe(0);
+    expect(calls.selection).toBe(3);
+  });
+});

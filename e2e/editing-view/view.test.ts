@@ -414,6 +414,77 @@ test.describe("rendering cost", () => {
   }
 });
 
+test.describe("caret while typing", () => {
+  test("each typed character has the caret after it in the frame that first shows it; the caret blinks only while idle", async ({
+    page,
+  }) => {
+    await openPlayground(page);
+    const offset = await offsetOf(page, "p2", "wrap");
+    const box = await charBox(page, "p2", offset);
+    await page.touchscreen.tap(box.x + 1, box.y + box.height / 2);
+    await expect.poll(async () => (await selectionOf(page))?.extent.offset).toBe(offset);
+    const caret = page.getByTestId("vell-caret");
+    await expect(caret).toBeVisible();
+    // At the first animation frame after each change of the block's text (before it is painted),
+    // record where the caret is and where the character before it ends.
+    await page.evaluate(() => {
+      const seen: { caretX: number; charRight: number; visible: boolean; same: boolean }[] = [];
+      (window as unknown as { caretSeen: typeof seen }).caretSeen = seen;
+      const first = document.querySelector(".vell-caret");
+      const view = document.querySelector('[data-vell-node-id="p2"] [data-vell-text-view]');
+      if (!view) throw new Error("no text view");
+      new MutationObserver(() =>
+        requestAnimationFrame(() => {
+          const element = document.querySelector<HTMLElement>(".vell-caret");
+          const composer = (window.__playground as { composer: { selection: { extent: unknown } } }).composer;
+          const at = (composer.selection.extent as { nodePosition: { offset: number } }).nodePosition.offset;
+          const spans = [...view.children].filter((s) => !s.hasAttribute("data-vell-ph"));
+          const span = spans.filter((s) => Number(s.getAttribute("data-o")) <= at - 1).pop();
+          const range = document.createRange();
+          const text = span?.firstChild;
+          if (!span || !text || !element) return;
+          const inner = at - 1 - Number(span.getAttribute("data-o"));
+          range.setStart(text, inner);
+          range.setEnd(text, inner + 1);
+          seen.push({
+            caretX: element.getBoundingClientRect().left + 1,
+            charRight: range.getBoundingClientRect().right,
+            visible:
+              getComputedStyle(element).visibility !== "hidden" && getComputedStyle(element).opacity !== "0",
+            same: element === first,
+          });
+        }),
+      ).observe(view, { subtree: true, characterData: true, childList: true });
+    });
+    for (const key of ["a", "b", "c"]) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(150);
+    }
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            caretSeen: { caretX: number; charRight: number; visible: boolean; same: boolean }[];
+          }
+        ).caretSeen,
+    );
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    for (const frame of seen) {
+      expect(Math.abs(frame.caretX - frame.charRight)).toBeLessThan(1.5);
+      expect(frame.visible).toBe(true);
+      // The same caret element moves: nothing is inserted into the page per key.
+      expect(frame.same).toBe(true);
+    }
+    // Left alone, it blinks.
+    const shown = () =>
+      caret.evaluate(
+        (e) => getComputedStyle(e).visibility !== "hidden" && getComputedStyle(e).opacity !== "0",
+      );
+    await expect.poll(shown, { timeout: 2000 }).toBe(false);
+    await expect.poll(shown, { timeout: 2000 }).toBe(true);
+  });
+});
+
 test.describe("large notes", () => {
   test("a caret put at the end while the note is still being drawn shows and is scrolled to", async ({
     page,

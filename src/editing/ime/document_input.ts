@@ -26,6 +26,7 @@ import {
   type ClientRectLike,
   defaultImeSettings,
   type ImeConnection,
+  type ImeGeometry,
   type ImeSettings,
 } from "./ime_connection";
 import { ImeInputRouter } from "./ime_input_router";
@@ -54,6 +55,13 @@ export interface DocumentInputOptions {
   readonly clipboard?: PlainTextClipboard | null;
   /** Use the hidden textarea even where EditContext exists. */
   readonly forceTextarea?: boolean;
+  /**
+   * The view reports the editable area's and the caret's viewport rectangles whenever it has
+   * measured them (`reportGeometry`), once its DOM shows the change; the input then never
+   * measures them itself (a measurement before the view has rendered would force a layout of
+   * the old DOM and give the IME the old caret place).
+   */
+  readonly geometryFromView?: boolean;
 }
 
 export interface DocumentInputHandle {
@@ -62,6 +70,11 @@ export interface DocumentInputHandle {
   isFocused(): boolean;
   /** Gives the IME the document's current text, selection, composing region and caret bounds. */
   syncFromComposer(): void;
+  /**
+   * Gives the IME the editable area's and the caret's viewport rectangles as the view measured
+   * them (with `geometryFromView`); unchanged ones are not sent again.
+   */
+  reportGeometry(geometry: ImeGeometry): void;
   dispose(): void;
   readonly mode: "editcontext" | "textarea";
 }
@@ -187,6 +200,11 @@ class DocumentInputController implements DocumentInputHandle {
     }
   }
 
+  reportGeometry(geometry: ImeGeometry): void {
+    if (this.disposed) return;
+    this.connection.setGeometry(geometry);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -232,6 +250,7 @@ class DocumentInputController implements DocumentInputHandle {
   }
 
   private updateGeometry(): void {
+    if (this.options.geometryFromView) return;
     const selection = this.options.composer.selection;
     const layout = this.options.getLayout();
     const control = this.target.getBoundingClientRect();

@@ -7,6 +7,7 @@ import type {
 } from "./edit_context_types";
 import { ElementImeConnection } from "./element_ime_connection";
 import type { ClientRectLike, ImeConnectionEvents, ImeGeometry, ImeSettings } from "./ime_connection";
+import { keptEnds } from "./recomposed_text";
 import {
   applyDelta,
   deltaForChange,
@@ -37,6 +38,9 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
     readonly timer: ReturnType<typeof setTimeout>;
     readonly value: TextEditingValue;
   } | null = null;
+  /** The bounds last given to the context. */
+  private controlBounds: ClientRectLike | null = null;
+  private selectionBounds: ClientRectLike | null = null;
 
   constructor(
     element: HTMLElement,
@@ -64,7 +68,12 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
   protected writeValue(value: TextEditingValue): void {
     if (valuesEqual(value, this._value) && this.context.text === value.text) return;
     const ctx = this.context;
-    if (ctx.text !== value.text) ctx.updateText(0, ctx.text.length, value.text);
+    if (ctx.text !== value.text) {
+      // Only the changed stretch is replaced: a typed character costs one character, not the block.
+      const old = ctx.text;
+      const { prefix, suffix } = keptEnds(old, value.text);
+      ctx.updateText(prefix, old.length - suffix, value.text.slice(prefix, value.text.length - suffix));
+    }
     const start = selectionStart(value.selection);
     const end = selectionEnd(value.selection);
     if (ctx.selectionStart !== start || ctx.selectionEnd !== end) ctx.updateSelection(start, end);
@@ -92,8 +101,15 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
   }
 
   setGeometry(geometry: ImeGeometry): void {
-    this.context.updateControlBounds(toDomRect(geometry.control));
-    if (geometry.caret) this.context.updateSelectionBounds(toDomRect(geometry.caret));
+    // Each update is a message to the browser's IME: only changed bounds are sent.
+    if (!clientRectsEqual(geometry.control, this.controlBounds)) {
+      this.controlBounds = geometry.control;
+      this.context.updateControlBounds(toDomRect(geometry.control));
+    }
+    if (geometry.caret && !clientRectsEqual(geometry.caret, this.selectionBounds)) {
+      this.selectionBounds = geometry.caret;
+      this.context.updateSelectionBounds(toDomRect(geometry.caret));
+    }
   }
 
   override dispose(): void {
@@ -159,6 +175,12 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
     const rects = this.events.characterRects?.(e.rangeStart, e.rangeEnd) ?? [];
     if (rects.length > 0) this.context.updateCharacterBounds(e.rangeStart, rects.map(toDomRect));
   }
+}
+
+function clientRectsEqual(a: ClientRectLike, b: ClientRectLike | null): boolean {
+  return (
+    b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height
+  );
 }
 
 function toDomRect(rect: ClientRectLike): DOMRect {

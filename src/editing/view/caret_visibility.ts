@@ -25,13 +25,11 @@ export function bottomInsetValue(inset: BottomInset | undefined): number {
 /** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
 export function scrollContainerOf(element: HTMLElement): HTMLElement {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    // The sizes first: they are read from the layout as it stands, while the computed style is
+    // an object made per call (this runs on every key).
+    if (parent.scrollHeight <= parent.clientHeight) continue;
     const overflow = getComputedStyle(parent).overflowY;
-    if (
-      (overflow === "auto" || overflow === "scroll" || overflow === "overlay") &&
-      parent.scrollHeight > parent.clientHeight
-    ) {
-      return parent;
-    }
+    if (overflow === "auto" || overflow === "scroll" || overflow === "overlay") return parent;
   }
   return (
     (element.ownerDocument.scrollingElement as HTMLElement | null) ?? element.ownerDocument.documentElement
@@ -51,8 +49,10 @@ export function scrollDeltaForCaret(
   const bottomLimit =
     Math.min(visible.bottom, viewportHeight - bottomInset) - Math.max(margin, handleBoxHeight);
   const topLimit = visible.top + margin;
-  if (caret.bottom > bottomLimit) return caret.bottom - bottomLimit;
-  if (caret.top < topLimit) return Math.max(caret.top - topLimit, -Number.MAX_SAFE_INTEGER);
+  // Less than a pixel past a limit is left as it is: line positions are fractional, and typing
+  // at the limit would otherwise ask for a scroll of a fraction of a pixel on every key.
+  if (caret.bottom >= bottomLimit + 1) return caret.bottom - bottomLimit;
+  if (caret.top <= topLimit - 1) return Math.max(caret.top - topLimit, -Number.MAX_SAFE_INTEGER);
   return 0;
 }
 

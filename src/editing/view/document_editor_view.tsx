@@ -106,7 +106,6 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   const keepVisibleUntil = useRef(0);
   /** Where the caret was last kept in view; a scroll since then by anyone else ends the keeping. */
   const keptAt = useRef<ScrollMark | null>(null);
-  const lastCaret = useRef<DOMRect | null>(null);
   // The overlay draws nothing until the input is connected (no focus, no caret, no handles), so
   // it joins with the connection instead of before the first paint.
   const [overlayShown, setOverlayShown] = useState(false);
@@ -182,6 +181,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
         placeholder: p.placeholder,
         clipboard: p.clipboard,
         forceTextarea: p.forceTextarea,
+        geometryFromView: true,
       });
       inputRef.current = handle;
       setOverlayShown(true);
@@ -254,10 +254,10 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   }, [bottomInset, surface, composer]);
 
   const onCaretMeasured = (rect: DOMRect | null) => {
-    const previous = lastCaret.current;
-    lastCaret.current = rect;
-    const moved = !previous || !rect || previous.top !== rect.top || previous.left !== rect.left;
-    if (moved && surface.interaction.focused) inputRef.current?.syncFromComposer();
+    const rootElement = rootRef.current;
+    if (rootElement && surface.interaction.focused) {
+      inputRef.current?.reportGeometry({ control: rootElement.getBoundingClientRect(), caret: rect });
+    }
     // A caret in a block not drawn yet keeps the request until the block is there.
     if (!rect) return;
     const now = performance.now();

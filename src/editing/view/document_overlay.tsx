@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { DocumentComposer } from "../editor/composer";
 import type { LayoutRect } from "../editor/document_layout";
 import type { MutableDocument } from "../model/document";
@@ -8,6 +8,7 @@ import { nodeIdAttribute } from "./block_registry";
 import { handleBoxHeight, type VisibleSpan, visibleSpanOf } from "./caret_visibility";
 import type { DocumentGestures } from "./document_gestures";
 import type { DomDocumentLayout } from "./dom_document_layout";
+import { OverlayCaret } from "./overlay_caret";
 import type { OverlayController } from "./overlay_controller";
 import { gestureExemptAttribute } from "./priority_tap";
 import type { HandleKind, SelectionInteraction } from "./selection_interaction";
@@ -70,6 +71,11 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   const [tick, bump] = useReducer((n: number) => n + 1, 0);
   const [geometry, setGeometry] = useState<Geometry>(emptyGeometry);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const caretRef = useRef<HTMLDivElement>(null);
+  const caret = useMemo(() => new OverlayCaret(), []);
+  const [caretShown, setCaretShown] = useState(false);
+  /** Where the caret was last measured, for a caret element that has just appeared. */
+  const caretPlace = useRef<LayoutRect | null>(null);
   const magnifierRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -102,20 +108,35 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   useLayoutEffect(() => {
     const p = propsRef.current;
     const layout = p.layout();
-    // What is visible matters only to handles and the toolbar: typing, which hides both, skips it.
+    const measured = layout ? measure(layout, p.document, p.composer.selection) : emptyGeometry;
+    // Handles and the toolbar are hidden while typing: then their geometry is left as it is (a
+    // change of the interaction or the toolbar measures again before they show).
     const placesPieces =
       p.interaction.handleMode !== "none" ||
       p.interaction.draggedHandle !== null ||
       p.overlayController.isToolbarVisible;
-    const next = layout
-      ? {
-          ...measure(layout, p.document, p.composer.selection),
-          visible: placesPieces ? visibleInLayout(layout, p.bottomInset?.() ?? 0) : null,
-        }
-      : emptyGeometry;
-    setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
-    p.onCaretMeasured?.(layout && next.caret ? layout.toClient(next.caret) : null);
+    if (placesPieces) {
+      const next = layout
+        ? { ...measured, visible: visibleInLayout(layout, p.bottomInset?.() ?? 0) }
+        : emptyGeometry;
+      setGeometry((previous) => (geometriesEqual(previous, next) ? previous : next));
+    }
+    p.onCaretMeasured?.(layout && measured.caret ? layout.toClient(measured.caret) : null);
+    // The caret is moved right here, after every read of the layout (a write before one would
+    // force the browser to update styles for it at once): typing renders nothing again.
+    const caretRect = p.caretEnabled && p.interaction.focused && measured.collapsed ? measured.caret : null;
+    caretPlace.current = caretRect;
+    setCaretShown(caretRect !== null);
+    if (caretRect && caretRef.current) caret.place(caretRef.current, caretRect);
   }, [tick]);
+
+  // A caret that has just appeared is placed before it is painted.
+  useLayoutEffect(() => {
+    if (caretShown && caretRef.current && caretPlace.current)
+      caret.place(caretRef.current, caretPlace.current);
+    else if (!caretShown) caret.stop();
+  }, [caret, caretShown]);
+  useEffect(() => () => caret.stop(), [caret]);
 
   // Toolbar and magnifier are placed by hand after rendering: both depend on measured sizes.
   useLayoutEffect(() => {
@@ -145,18 +166,13 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
 
   return (
     <div className="vell-overlay" style={handleStyle}>
-      {props.caretEnabled && interaction.focused && geometry.collapsed && geometry.caret && (
+      {caretShown && (
         <div
-          key={`${geometry.caret.left}:${geometry.caret.top}`}
+          ref={caretRef}
           className="vell-caret"
           data-testid="vell-caret"
           aria-hidden="true"
-          style={{
-            left: geometry.caret.left - 1,
-            top: geometry.caret.top,
-            height: geometry.caret.height,
-            background: argbToCss(props.caretColor),
-          }}
+          style={{ background: argbToCss(props.caretColor) }}
         />
       )}
       {(dragged === "caret" || (showHandles === "caret" && geometry.collapsed)) &&

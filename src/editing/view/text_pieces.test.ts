@@ -77,6 +77,9 @@ describe("keeping the caret visible", () => {
     ["below the container", { top: 780, bottom: 800 }, 0, 800 - (800 - 44)],
     ["its handle under the keyboard", { top: 440, bottom: 460 }, 300, 460 - (800 - 300 - 44)],
     ["above the container top", { top: 40, bottom: 60 }, 0, 40 - (50 + 16)],
+    ["less than a pixel past the bottom limit: no scroll", { top: 736.6, bottom: 756.6 }, 0, 0],
+    ["a pixel past the bottom limit", { top: 737, bottom: 757 }, 0, 1],
+    ["less than a pixel past the top limit: no scroll", { top: 65.2, bottom: 85.2 }, 0, 0],
   ])("%s", (_name, caret, inset, delta) => {
     expect(scrollDeltaForCaret(caret, { top: 50, bottom: 800 }, inset, 800)).toBe(delta);
   });

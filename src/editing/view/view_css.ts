@@ -34,8 +34,7 @@ export const viewCss = `
   z-index: 2; }
 .vell-overlay.vell-hit-testing, .vell-overlay.vell-hit-testing * { pointer-events: none !important; }
 .vell-interaction-mode [data-vell-link] { cursor: pointer; }
-.vell-caret { position: absolute; width: 2px; pointer-events: none; animation: vell-blink 1s step-end infinite; }
-@keyframes vell-blink { 0%, 100% { opacity: 1; } 50% { opacity: 0; } }
+.vell-caret { position: absolute; left: 0; top: 0; width: 2px; pointer-events: none; }
 .vell-handle { position: absolute; width: 44px; height: 44px; margin-left: -22px; pointer-events: auto;
   touch-action: none; display: flex; justify-content: center; }
 .vell-handle::after { content: ""; width: 20px; height: 20px; margin-top: 2px; background: var(--vell-handle-color); }
