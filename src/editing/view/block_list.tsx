@@ -88,16 +88,20 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
   return (
     <EnvironmentContext.Provider value={environment}>
-      {visible.map((chunk, index) => (
-        <Chunk key={chunk.id} chunk={chunk} alwaysLaidOut={index >= firstLaidOut} />
-      ))}
-      {pendingBlocks > 0 && (
-        <div
-          className="vell-pending"
-          aria-hidden="true"
-          style={{ height: pendingBlocks * pendingBlockHeight }}
-        />
-      )}
+      {/* One element around the chunks: a style change beside the list (the caret moving) then
+          walks one child of the view instead of every chunk. */}
+      <div className="vell-blocks">
+        {visible.map((chunk, index) => (
+          <Chunk key={chunk.id} chunk={chunk} alwaysLaidOut={index >= firstLaidOut} />
+        ))}
+        {pendingBlocks > 0 && (
+          <div
+            className="vell-pending"
+            aria-hidden="true"
+            style={{ height: pendingBlocks * pendingBlockHeight }}
+          />
+        )}
+      </div>
     </EnvironmentContext.Provider>
   );
 }
