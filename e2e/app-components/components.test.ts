@@ -14,12 +14,14 @@ function checkBox(page: Page, id: string) {
 /** The lines drawn through the block's first run of text: its own, or the text view's around it. */
 async function textDecorationOf(page: Page, id: string): Promise<string> {
   return block(page, id)
-    .locator("[data-vell-text-view] > span")
+    .locator("[data-vell-text-view]")
     .first()
-    .evaluate((span) => {
-      const own = getComputedStyle(span).textDecorationLine;
-      const view = span.closest("[data-vell-text-view]");
-      return own !== "none" || !view ? own : getComputedStyle(view).textDecorationLine;
+    .evaluate((view) => {
+      // The first run: a span, or a bare text node drawn by the view itself.
+      const first = view.firstChild;
+      const run = first instanceof Element ? first : view;
+      const own = getComputedStyle(run).textDecorationLine;
+      return own !== "none" || run === view ? own : getComputedStyle(view).textDecorationLine;
     });
 }
 

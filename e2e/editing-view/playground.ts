@@ -62,11 +62,27 @@ export function charBox(page: Page, nodeId: string, offset: number): Promise<Box
     ({ nodeId, offset }) => {
       const view = document.querySelector(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`);
       if (!view) throw new Error(`no text view for ${nodeId}`);
-      const spans = [...view.children].filter((s) => !s.hasAttribute("data-vell-ph"));
-      const span = spans.filter((s) => Number(s.getAttribute("data-o")) <= offset).pop();
-      const text = span?.firstChild;
-      if (!span || !text) throw new Error(`no span at ${offset}`);
-      const inner = offset - Number(span.getAttribute("data-o"));
+      // The runs in order: bare text nodes and spans marked with their offset (not placeholders).
+      let text: Node | null = null;
+      let inner = 0;
+      let start = 0;
+      for (const child of view.childNodes) {
+        const run =
+          child.nodeType === Node.TEXT_NODE
+            ? child
+            : child instanceof Element && child.hasAttribute("data-o") && !child.hasAttribute("data-vell-ph")
+              ? child.firstChild
+              : null;
+        if (!run) continue;
+        const length = run.nodeValue?.length ?? 0;
+        if (offset >= start && offset < start + length) {
+          text = run;
+          inner = offset - start;
+          break;
+        }
+        start += length;
+      }
+      if (!text) throw new Error(`no run at ${offset}`);
       const range = document.createRange();
       range.setStart(text, inner);
       range.setEnd(text, inner + 1);

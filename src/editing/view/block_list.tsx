@@ -1,6 +1,8 @@
 import {
   createContext,
+  createRef,
   memo,
+  PureComponent,
   type ReactNode,
   startTransition,
   useContext,
@@ -18,6 +20,7 @@ import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
 import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
+import type { Insets } from "./stylesheet";
 import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
 
@@ -107,39 +110,93 @@ const Chunk = memo(function Chunk(props: { readonly chunk: BlockChunk }): ReactN
   );
 });
 
-const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode {
-  const environment = useContext(EnvironmentContext);
-  if (!environment) throw new Error("Block outside a BlockList");
-  const { store, registry } = environment;
-  const nodeId = props.nodeId;
-  const hooks = useMemo(
-    () => ({
-      subscribe: (listener: () => void) => store.subscribeNode(nodeId, listener),
-      getViewModel: () => store.getViewModel(nodeId),
-      ref: (element: HTMLDivElement | null) => {
-        if (!element) return;
-        registry.set(nodeId, element);
-        return () => registry.delete(nodeId, element);
-      },
-    }),
-    [store, registry, nodeId],
-  );
-  const viewModel = useSyncExternalStore(hooks.subscribe, hooks.getViewModel, hooks.getViewModel);
-  // Test hook: counts this block's renders (a no-op unless a test installs an observer).
-  blockRenderObserver.current?.(nodeId);
-  if (!viewModel) return null;
-  const context: ComponentContext = {
-    document: environment.document,
-    componentKey: nodeId,
-    editable: environment.editable,
-  };
-  const layoutClass = blockLayoutClass(viewModel.padding, viewModel.maxWidth);
-  return (
-    <div ref={hooks.ref} {...{ [nodeIdAttribute]: nodeId }} className={`vell-block ${layoutClass}`}>
-      {componentFor(environment.builders(), context, viewModel)}
-    </div>
-  );
-});
+/**
+ * One block: its component inside the block element, drawn again only when the block's view
+ * model changes. A class rather than hooks: it subscribes, registers its element and reads its
+ * view model with a few fields of its own, where a subscription hook costs a dozen objects per
+ * block (hooks, effects, bound callbacks), which a note of ten thousand blocks pays ten
+ * thousand times.
+ */
+class Block extends PureComponent<{ readonly nodeId: string }> {
+  static override contextType = EnvironmentContext;
+  declare context: BlockListEnvironment | null;
+  private readonly elementRef = createRef<HTMLDivElement>();
+  /** The element given to the registry, and the view model it was drawn with. */
+  private registered: HTMLDivElement | null = null;
+  private drawn: ComponentViewModel | undefined;
+  private unsubscribe: (() => void) | null = null;
+  private readonly onChange = (): void => this.forceUpdate();
+
+  private get environment(): BlockListEnvironment {
+    if (!this.context) throw new Error("Block outside a BlockList");
+    return this.context;
+  }
+
+  override componentDidMount(): void {
+    const { store } = this.environment;
+    this.unsubscribe = store.subscribeNode(this.props.nodeId, this.onChange);
+    this.register();
+    // A change between the render and the subscription would otherwise go unseen.
+    if (store.getViewModel(this.props.nodeId) !== this.drawn) this.forceUpdate();
+  }
+
+  override componentDidUpdate(): void {
+    this.register();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.registered) this.environment.registry.delete(this.props.nodeId, this.registered);
+    this.registered = null;
+  }
+
+  private register(): void {
+    const element = this.elementRef.current;
+    if (element === this.registered) return;
+    const { registry } = this.environment;
+    if (this.registered) registry.delete(this.props.nodeId, this.registered);
+    if (element) registry.set(this.props.nodeId, element);
+    this.registered = element;
+  }
+
+  override render(): ReactNode {
+    const environment = this.environment;
+    const nodeId = this.props.nodeId;
+    const viewModel = environment.store.getViewModel(nodeId);
+    this.drawn = viewModel;
+    // Test hook: counts this block's renders (a no-op unless a test installs an observer).
+    blockRenderObserver.current?.(nodeId);
+    if (!viewModel) return null;
+    const context: ComponentContext = {
+      document: environment.document,
+      componentKey: nodeId,
+      editable: environment.editable,
+    };
+    return (
+      <div
+        ref={this.elementRef}
+        {...{ [nodeIdAttribute]: nodeId }}
+        className={blockClassName(viewModel.padding, viewModel.maxWidth)}
+      >
+        {componentFor(environment.builders(), context, viewModel)}
+      </div>
+    );
+  }
+}
+
+const blockClassNames = new Map<string, string>();
+
+/** "vell-block" and the layout class, one string per layout (shared by the blocks that use it). */
+function blockClassName(padding: Insets, maxWidth: number | null): string {
+  const layoutClass = blockLayoutClass(padding, maxWidth);
+  let name = blockClassNames.get(layoutClass);
+  if (name === undefined) {
+    name = `vell-block ${layoutClass}`;
+    blockClassNames.set(layoutClass, name);
+  }
+  return name;
+}
 
 function componentFor(
   builders: readonly ComponentBuilder[],

@@ -1,8 +1,8 @@
-import { type ReactNode, useState } from "react";
+import { type MouseEvent, type ReactNode, useState } from "react";
 import { boxAttribute } from "./block_registry";
 import { gestureExemptAttribute } from "./priority_tap";
 import { textStyleClass } from "./style_classes";
-import { TextComponentView } from "./text_component_view";
+import { textViewElement } from "./text_component_view";
 import { addDecoration, argbToCss, mergeTextStyles } from "./text_style";
 import type {
   BoxComponentViewModel,
@@ -17,7 +17,11 @@ import type {
 import { noAttributions } from "./text_segments";
 import type { TextStyleBuilder } from "./stylesheet";
 
-/** The text view of a text view model, drawn with its styles and selection. */
+/**
+ * The text view of a text view model, drawn with its styles and selection. Its elements come
+ * straight into the caller's tree (no component of their own): the block around it draws again
+ * only when its view model changes, and then the text has changed too.
+ */
 export function textViewOf(
   vm: TextComponentViewModel,
   extra: {
@@ -27,21 +31,19 @@ export function textViewOf(
     textStyleBuilder?: TextStyleBuilder;
   } = {},
 ): ReactNode {
-  return (
-    <TextComponentView
-      className={extra.className}
-      role={extra.role}
-      ariaLevel={extra.ariaLevel}
-      text={vm.text}
-      textStyleBuilder={extra.textStyleBuilder ?? vm.textStyleBuilder}
-      textAlignment={vm.textAlignment}
-      textDirection={vm.textDirection}
-      selection={vm.selection}
-      selectionColor={vm.selectionColor}
-      highlightWhenEmpty={vm.highlightWhenEmpty}
-      composingRegion={vm.composingRegion}
-    />
-  );
+  return textViewElement({
+    className: extra.className,
+    role: extra.role,
+    ariaLevel: extra.ariaLevel,
+    text: vm.text,
+    textStyleBuilder: extra.textStyleBuilder ?? vm.textStyleBuilder,
+    textAlignment: vm.textAlignment,
+    textDirection: vm.textDirection,
+    selection: vm.selection,
+    selectionColor: vm.selectionColor,
+    highlightWhenEmpty: vm.highlightWhenEmpty,
+    composingRegion: vm.composingRegion,
+  });
 }
 
 /** The text of a text view model, drawn with its styles and selection. */
@@ -72,23 +74,34 @@ export function ParagraphComponent(props: { readonly viewModel: ParagraphCompone
 }
 
 export function BlockquoteComponent(props: { readonly viewModel: ParagraphComponentViewModel }): ReactNode {
+  return blockquoteView(props.viewModel);
+}
+
+/** A quote's text beside a bar. */
+export function blockquoteView(viewModel: ParagraphComponentViewModel): ReactNode {
   return (
-    <blockquote className="vell-quote" style={{ margin: 0 }}>
-      {textViewOf(props.viewModel)}
+    <blockquote className="vell-quote" style={quoteStyle}>
+      {textViewOf(viewModel)}
     </blockquote>
   );
 }
+
+const quoteStyle = { margin: 0 } as const;
 
 const bullets = ["\u2022", "\u25E6", "\u25AA"];
 const indentWidth = 24;
 
 export function ListItemComponent(props: { readonly viewModel: ListItemComponentViewModel }): ReactNode {
-  const vm = props.viewModel;
+  return listItemView(props.viewModel);
+}
+
+/** A list item: its bullet or number, then its text, indented by its level. */
+export function listItemView(vm: ListItemComponentViewModel): ReactNode {
   const marker =
     vm.itemType === "ordered" ? `${vm.ordinal}.` : bullets[Math.min(vm.indent, bullets.length - 1)];
   const markerStyle = vm.textStyleBuilder(noAttributions);
   return (
-    <div className="vell-list-item" style={{ marginLeft: vm.indent * indentWidth }}>
+    <div className="vell-list-item" style={vm.indent > 0 ? { marginLeft: vm.indent * indentWidth } : undefined}>
       <span
         className={`vell-list-marker ${textStyleClass({
           color: markerStyle.color,
@@ -106,7 +119,11 @@ export function ListItemComponent(props: { readonly viewModel: ListItemComponent
 
 /** A task: a check box (a priority tap target) and the text, struck through when complete. */
 export function TaskComponent(props: { readonly viewModel: TaskComponentViewModel }): ReactNode {
-  const vm = props.viewModel;
+  return taskView(props.viewModel);
+}
+
+/** A task's check box and text (see `TaskComponent`). */
+export function taskView(vm: TaskComponentViewModel): ReactNode {
   const builder = vm.textStyleBuilder;
   const styleBuilder = vm.isComplete
     ? (a: Parameters<typeof builder>[0]) => {
@@ -126,8 +143,8 @@ export function TaskComponent(props: { readonly viewModel: TaskComponentViewMode
           disabled={vm.onToggle === null}
           className="vell-task-box"
           {...{ [gestureExemptAttribute]: "" }}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={(e) => e.stopPropagation()}
+          onMouseDown={keepFocus}
+          onClick={stopClick}
           onChange={() => vm.onToggle?.(!vm.isComplete)}
         />
       </span>
@@ -137,6 +154,9 @@ export function TaskComponent(props: { readonly viewModel: TaskComponentViewMode
     </div>
   );
 }
+
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+const stopClick = (event: MouseEvent) => event.stopPropagation();
 
 /** The tint over a block without text while the selection covers it. */
 export function BoxSelection(props: { readonly viewModel: BoxComponentViewModel }): ReactNode {
