@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "../support/test";
 import { blockBox, centre, charBox, longPress, offsetOf, openPlayground, selectionOf } from "./playground";
+import { textViewOfBlock } from "../support/text_view";
 
 async function placeCaret(page: Page, nodeId: string, offset: number): Promise<void> {
   await page.locator(`[data-vell-node-id="${nodeId}"]`).scrollIntoViewIfNeeded();
@@ -90,7 +91,7 @@ test.describe("selection across blocks", () => {
     const word = await charBox(page, "p2", 3);
     expect(slot?.y ?? 0).toBeGreaterThan(word.y + word.height);
     await page.getByRole("button", { name: "Select all" }).tap();
-    await expect(page.locator('[data-vell-node-id="p2"] [data-vell-text-view] span').first()).toHaveCSS(
+    await expect(page.locator('[data-vell-node-id="p2"] span').first()).toHaveCSS(
       "background-color",
       "rgb(172, 206, 247)",
     );
@@ -117,9 +118,7 @@ test.describe("IME composition", () => {
       const composing = page.locator('[data-vell-node-id="p2"] span', { hasText: /^zhong$/ });
       await expect(composing).toHaveCSS("text-decoration-line", "underline");
       await session.send("Input.insertText", { text: "中" });
-      await expect(page.locator('[data-vell-node-id="p2"] [data-vell-text-view]')).toContainText(
-        "A 中second",
-      );
+      await expect(page.locator(textViewOfBlock("p2"))).toContainText("A 中second");
       await expect(page.locator('[data-vell-node-id="p2"] span', { hasText: /zhong/ })).toHaveCount(0);
       await expect.poll(async () => (await selectionOf(page))?.extent.offset).toBe(offset + 1);
       await session.detach();

@@ -6,6 +6,7 @@
  * - `selectionOf(page)`: the composer's selection as plain data (null when none).
  * - `charBox(page, nodeId, offset)`: the viewport box of one character of a text block.
  * - `blockBox(page, nodeId)`: the viewport box of a block's content (image, rule, text).
+ * - `textRects(page)`: the boxes of every block's text, in document order.
  * - `longPress(page, x, y)`, `touchDrag(page, from, to)`: raw touch input through the DevTools
  *   protocol, as a finger would give it.
  */
@@ -60,7 +61,8 @@ export function selectionOf(page: Page): Promise<PlainSelection | null> {
 export function charBox(page: Page, nodeId: string, offset: number): Promise<Box> {
   return page.evaluate(
     ({ nodeId, offset }) => {
-      const view = document.querySelector(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`);
+      const block = `[data-vell-node-id="${nodeId}"]`;
+      const view = document.querySelector(`${block}[data-vell-text-view], ${block} [data-vell-text-view]`);
       if (!view) throw new Error(`no text view for ${nodeId}`);
       // The runs in order: bare text nodes and spans marked with their offset (not placeholders).
       let text: Node | null = null;
@@ -93,13 +95,46 @@ export function charBox(page: Page, nodeId: string, offset: number): Promise<Box
   );
 }
 
-export function blockBox(page: Page, nodeId: string): Promise<Box> {
+export async function blockBox(page: Page, nodeId: string): Promise<Box> {
+  const box = await page.evaluate((nodeId) => {
+    const r = document
+      .querySelector(`[data-vell-node-id="${nodeId}"] [data-vell-box]`)
+      ?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+  }, nodeId);
+  if (box) return box;
+  const [text] = await textBoxes(page, nodeId);
+  if (!text) throw new Error(`no block ${nodeId}`);
+  return text;
+}
+
+/** The text boxes of every text block in document order (see `textBoxes`). */
+export function textRects(page: Page): Promise<Box[]> {
+  return textBoxes(page, null);
+}
+
+/**
+ * The content boxes of the text views of one block (or of all), without padding: a paragraph's
+ * text view is the padded block element itself.
+ */
+function textBoxes(page: Page, nodeId: string | null): Promise<Box[]> {
   return page.evaluate((nodeId) => {
-    const block = document.querySelector(`[data-vell-node-id="${nodeId}"]`);
-    const box = block?.querySelector("[data-vell-box]") ?? block?.querySelector("[data-vell-text-view]");
-    if (!box) throw new Error(`no block ${nodeId}`);
-    const r = box.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
+    const block = `[data-vell-node-id="${nodeId}"]`;
+    const selector = nodeId
+      ? `${block}[data-vell-text-view], ${block} [data-vell-text-view]`
+      : "[data-vell-text-view]";
+    return [...document.querySelectorAll(selector)].map((view) => {
+      const r = view.getBoundingClientRect();
+      const s = getComputedStyle(view);
+      const left = Number.parseFloat(s.paddingLeft);
+      const top = Number.parseFloat(s.paddingTop);
+      return {
+        x: r.x + left,
+        y: r.y + top,
+        width: r.width - left - Number.parseFloat(s.paddingRight),
+        height: r.height - top - Number.parseFloat(s.paddingBottom),
+      };
+    });
   }, nodeId);
 }
 

@@ -21,6 +21,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { openInHost } from "../support/host";
+import { textBox, textViewInBlock } from "../support/text_view";
 
 export interface NodeState {
   readonly id: string;
@@ -124,9 +125,7 @@ export function editorRoot(frame: Frame): Locator {
 
 /** Taps the end of a block's text, placing the caret there. */
 export async function tapEndOf(page: Page, block: Locator): Promise<void> {
-  const text = block.locator("[data-vell-text-view]").first();
-  const box = await text.boundingBox();
-  if (!box) throw new Error("the block shows no text");
+  const box = await textBox(block.locator(textViewInBlock).first());
   await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
 }
 
@@ -135,7 +134,7 @@ export async function runStyle(
   block: Locator,
   text: string,
 ): Promise<{ color: string; fontSize: string; fontWeight: string; fontStyle: string; decoration: string }> {
-  const view = block.locator("[data-vell-text-view]", { hasText: text }).first();
+  const view = block.locator(textViewInBlock, { hasText: text }).first();
   await expect(view).toBeVisible();
   return view.evaluate((view, text) => {
     // A run is a span, or a bare text node when it looks like the view itself: the element that

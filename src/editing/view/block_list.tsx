@@ -1,8 +1,11 @@
 import {
+  cloneElement,
   createContext,
   createRef,
+  isValidElement,
   memo,
   PureComponent,
+  type ReactElement,
   type ReactNode,
   startTransition,
   useContext,
@@ -20,7 +23,7 @@ import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
 import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
-import type { Insets } from "./stylesheet";
+import { textViewAttribute } from "./text_component_view";
 import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
 
@@ -173,27 +176,45 @@ class Block extends PureComponent<{ readonly nodeId: string }> {
       componentKey: nodeId,
       editable: environment.editable,
     };
+    const component = componentFor(environment.builders(), context, viewModel);
+    const className = sharedClassName("vell-block", blockLayoutClass(viewModel.padding, viewModel.maxWidth));
+    // A component that is nothing but a text view (a paragraph, a header) becomes the block
+    // element itself: one element per block instead of two.
+    if (isBareTextView(component)) {
+      return cloneElement(component, {
+        ref: this.elementRef,
+        [nodeIdAttribute]: nodeId,
+        className: sharedClassName(className, component.props.className ?? ""),
+      });
+    }
     return (
-      <div
-        ref={this.elementRef}
-        {...{ [nodeIdAttribute]: nodeId }}
-        className={blockClassName(viewModel.padding, viewModel.maxWidth)}
-      >
-        {componentFor(environment.builders(), context, viewModel)}
+      <div ref={this.elementRef} {...{ [nodeIdAttribute]: nodeId }} className={className}>
+        {component}
       </div>
     );
   }
 }
 
-const blockClassNames = new Map<string, string>();
+/** A host element drawn by the text view, with nothing around it. */
+function isBareTextView(
+  node: ReactNode,
+): node is ReactElement<{ className?: string; [attribute: string]: unknown }> {
+  return (
+    isValidElement<Record<string, unknown>>(node) &&
+    typeof node.type === "string" &&
+    textViewAttribute in node.props
+  );
+}
 
-/** "vell-block" and the layout class, one string per layout (shared by the blocks that use it). */
-function blockClassName(padding: Insets, maxWidth: number | null): string {
-  const layoutClass = blockLayoutClass(padding, maxWidth);
-  let name = blockClassNames.get(layoutClass);
+const classNames = new Map<string, string>();
+
+/** `a` and `b` as one class list, one string per pair (shared by the blocks that use it). */
+function sharedClassName(a: string, b: string): string {
+  const joined = b ? `${a} ${b}` : a;
+  let name = classNames.get(joined);
   if (name === undefined) {
-    name = `vell-block ${layoutClass}`;
-    blockClassNames.set(layoutClass, name);
+    name = joined;
+    classNames.set(joined, name);
   }
   return name;
 }

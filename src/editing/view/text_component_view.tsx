@@ -119,7 +119,10 @@ export function textViewElement(props: TextComponentViewProps): ReactNode {
 /** A run that looks like the view itself: no span needed. */
 function isPlain(segment: TextSegment, baseKey: string): boolean {
   return (
-    !segment.selected && !segment.composing && segment.link === null && textStyleKey(segment.style) === baseKey
+    !segment.selected &&
+    !segment.composing &&
+    segment.link === null &&
+    textStyleKey(segment.style) === baseKey
   );
 }
 

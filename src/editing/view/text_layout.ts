@@ -58,7 +58,10 @@ export class TextLayout {
       let placeholder = false;
       if (child.nodeType === Node.TEXT_NODE) {
         node = child;
-      } else if (child.nodeType === Node.ELEMENT_NODE && (child as Element).hasAttribute(segmentOffsetAttribute)) {
+      } else if (
+        child.nodeType === Node.ELEMENT_NODE &&
+        (child as Element).hasAttribute(segmentOffsetAttribute)
+      ) {
         node = child.firstChild;
         placeholder = (child as Element).hasAttribute(placeholderAttribute);
       }
@@ -105,7 +108,10 @@ export class TextLayout {
       // Between children: the start of the first run at or after the child at `offset`.
       const child = this.element.childNodes[offset] ?? null;
       for (const run of runs) {
-        if (child && (run.owner === child || child.compareDocumentPosition(run.owner) & Node.DOCUMENT_POSITION_FOLLOWING))
+        if (
+          child &&
+          (run.owner === child || child.compareDocumentPosition(run.owner) & Node.DOCUMENT_POSITION_FOLLOWING)
+        )
           return run.start;
       }
       return runs.length > 0 ? runs[runs.length - 1].end : 0;
@@ -179,9 +185,25 @@ export class TextLayout {
     return this.rangeRects(start, end).filter((r) => r.width > 0 || r.height > 0);
   }
 
-  /** The view's border box in client coordinates. */
+  /**
+   * The view's content box in client coordinates: without padding, since the view may be the
+   * block element itself, padded by the stylesheet.
+   */
   bounds(): DOMRect {
-    return this.element.getBoundingClientRect();
+    const box = this.element.getBoundingClientRect();
+    const style = this.element.ownerDocument.defaultView?.getComputedStyle(this.element);
+    if (!style) return box;
+    const left = parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth) || 0;
+    const right = parseFloat(style.paddingRight) + parseFloat(style.borderRightWidth) || 0;
+    const top = parseFloat(style.paddingTop) + parseFloat(style.borderTopWidth) || 0;
+    const bottom = parseFloat(style.paddingBottom) + parseFloat(style.borderBottomWidth) || 0;
+    if (left === 0 && right === 0 && top === 0 && bottom === 0) return box;
+    return new DOMRect(
+      box.left + left,
+      box.top + top,
+      Math.max(0, box.width - left - right),
+      Math.max(0, box.height - top - bottom),
+    );
   }
 
   /**
