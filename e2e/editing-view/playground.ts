@@ -124,15 +124,17 @@ function textBoxes(page: Page, nodeId: string | null): Promise<Box[]> {
       ? `${block}[data-vell-text-view], ${block} [data-vell-text-view]`
       : "[data-vell-text-view]";
     return [...document.querySelectorAll(selector)].map((view) => {
+      // Padding and border: a list item's marker column is a border of its text view.
       const r = view.getBoundingClientRect();
       const s = getComputedStyle(view);
-      const left = Number.parseFloat(s.paddingLeft);
-      const top = Number.parseFloat(s.paddingTop);
+      const px = (value: string) => Number.parseFloat(value) || 0;
+      const left = px(s.paddingLeft) + px(s.borderLeftWidth);
+      const top = px(s.paddingTop) + px(s.borderTopWidth);
       return {
         x: r.x + left,
         y: r.y + top,
-        width: r.width - left - Number.parseFloat(s.paddingRight),
-        height: r.height - top - Number.parseFloat(s.paddingBottom),
+        width: r.width - left - px(s.paddingRight) - px(s.borderRightWidth),
+        height: r.height - top - px(s.paddingBottom) - px(s.borderBottomWidth),
       };
     });
   }, nodeId);

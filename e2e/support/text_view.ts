@@ -22,14 +22,15 @@ export async function textBox(
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await view.boundingBox();
   if (!box) throw new Error("the text view is not shown");
+  // Padding and border: a list item's marker column is a border of its text view.
   const padding = await view.evaluate((element) => {
     const s = getComputedStyle(element);
     const px = (value: string) => Number.parseFloat(value) || 0;
     return {
-      left: px(s.paddingLeft),
-      top: px(s.paddingTop),
-      right: px(s.paddingRight),
-      bottom: px(s.paddingBottom),
+      left: px(s.paddingLeft) + px(s.borderLeftWidth),
+      top: px(s.paddingTop) + px(s.borderTopWidth),
+      right: px(s.paddingRight) + px(s.borderRightWidth),
+      bottom: px(s.paddingBottom) + px(s.borderBottomWidth),
     };
   });
   return {
@@ -38,4 +39,18 @@ export async function textBox(
     width: box.width - padding.left - padding.right,
     height: box.height - padding.top - padding.bottom,
   };
+}
+
+/** List items on a block or inside it (a list item's text view is the block element). */
+export const listItemInBlock = ":scope.vell-list-item, .vell-list-item";
+
+/** The bullet or number each of `items` shows: the text its stylesheet draws before it. */
+export function listMarkers(items: Locator): Promise<string[]> {
+  return items.evaluateAll((elements) =>
+    elements.map((element) => {
+      const content = getComputedStyle(element, "::before").content;
+      const drawn = /^"((?:[^"\\]|\\.)*)"/.exec(content);
+      return drawn ? drawn[1].replace(/\\(.)/g, "$1") : content;
+    }),
+  );
 }

@@ -1,7 +1,6 @@
-import { type MouseEvent, type ReactNode, useState } from "react";
+import { type CSSProperties, type MouseEvent, type ReactNode, useState } from "react";
 import { boxAttribute } from "./block_registry";
 import { gestureExemptAttribute } from "./priority_tap";
-import { textStyleClass } from "./style_classes";
 import { textViewElement } from "./text_component_view";
 import { addDecoration, argbToCss, mergeTextStyles } from "./text_style";
 import type {
@@ -29,10 +28,14 @@ export function textViewOf(
     role?: "heading";
     ariaLevel?: number;
     textStyleBuilder?: TextStyleBuilder;
+    attributes?: Readonly<Record<string, string>>;
+    style?: CSSProperties;
   } = {},
 ): ReactNode {
   return textViewElement({
     className: extra.className,
+    attributes: extra.attributes,
+    style: extra.style,
     role: extra.role,
     ariaLevel: extra.ariaLevel,
     text: vm.text,
@@ -95,27 +98,34 @@ export function ListItemComponent(props: { readonly viewModel: ListItemComponent
   return listItemView(props.viewModel);
 }
 
-/** A list item: its bullet or number, then its text, indented by its level. */
+/** On a list item's text view: its bullet or number, which the stylesheet draws before the text. */
+export const listMarkerAttribute = "data-vell-marker";
+
+/**
+ * A list item: its text view, with its bullet or number drawn before the text (by the view's
+ * CSS, from `listMarkerAttribute`: no element of its own, and hidden from assistive technology
+ * as before) in a column left of the text, indented by its level.
+ */
 export function listItemView(vm: ListItemComponentViewModel): ReactNode {
   const marker =
     vm.itemType === "ordered" ? `${vm.ordinal}.` : bullets[Math.min(vm.indent, bullets.length - 1)];
-  const markerStyle = vm.textStyleBuilder(noAttributions);
-  return (
-    <div className="vell-list-item" style={vm.indent > 0 ? { marginLeft: vm.indent * indentWidth } : undefined}>
-      <span
-        className={`vell-list-marker ${textStyleClass({
-          color: markerStyle.color,
-          fontSize: markerStyle.fontSize,
-          lineHeight: markerStyle.lineHeight,
-        })}`}
-        aria-hidden="true"
-      >
-        {marker}
-      </span>
-      {textViewOf(vm, { className: "vell-list-text" })}
-    </div>
-  );
+  return textViewOf(vm, {
+    className: "vell-list-item",
+    attributes: { [listMarkerAttribute]: marker },
+    style: vm.indent > 0 ? indentStyle(vm.indent) : undefined,
+  });
 }
+
+const indentStyles: CSSProperties[] = [];
+
+/** The marker column plus the indentation (one style object per level). */
+function indentStyle(indent: number): CSSProperties {
+  indentStyles[indent] ??= { borderLeftWidth: `calc(${markerColumn} + ${indent * indentWidth}px)` };
+  return indentStyles[indent];
+}
+
+/** The width of the marker column (as in the view's CSS). */
+const markerColumn = "2.5em";
 
 /** A task: a check box (a priority tap target) and the text, struck through when complete. */
 export function TaskComponent(props: { readonly viewModel: TaskComponentViewModel }): ReactNode {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import type { AttributedText } from "../model/attributed_text";
 import type { TextAlign, TextStyleBuilder } from "./stylesheet";
 import { buildTextSegments, noAttributions, type TextSegment } from "./text_segments";
@@ -28,6 +28,9 @@ export interface TextComponentViewProps {
   readonly highlightWhenEmpty?: boolean;
   readonly composingRegion?: TextRange | null;
   readonly className?: string;
+  /** More attributes of the view's element (a list item's marker), and its inline style. */
+  readonly attributes?: Readonly<Record<string, string>>;
+  readonly style?: CSSProperties;
   /** "heading" for headers, with `ariaLevel` 1–6. */
   readonly role?: "heading";
   readonly ariaLevel?: number;
@@ -108,7 +111,9 @@ export function textViewElement(props: TextComponentViewProps): ReactNode {
     <div
       {...{ [textViewAttribute]: "" }}
       {...headingAttributes(props)}
+      {...props.attributes}
       className={className}
+      style={props.style}
       dir={props.textDirection === "rtl" ? "rtl" : undefined}
     >
       {children}
