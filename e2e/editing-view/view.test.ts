@@ -10,7 +10,7 @@ import {
   textRects,
   touchDrag,
 } from "./playground";
-import { listMarkers, textViewOfBlock } from "../support/text_view";
+import { textViewOfBlock } from "../support/text_view";
 
 test.describe("standard blocks", () => {
   test("render with the standard stylesheet", async ({ page }) => {
@@ -43,9 +43,8 @@ test.describe("standard blocks", () => {
     expect(await css(block("p2"), "padding-bottom")).toBe("0px");
 
     await expect(page.getByRole("heading", { level: 1, name: "Header one" })).toBeVisible();
-    await expect
-      .poll(() => listMarkers(page.locator(".vell-list-item")))
-      .toEqual(["1.", "2.", "1.", "3.", "\u2022", "\u25E6"]);
+    const markers = page.locator(".vell-list-marker");
+    await expect(markers).toHaveText(["1.", "2.", "1.", "3.", "\u2022", "\u25E6"]);
     await expect(page.locator('[data-vell-node-id="p1"] span', { hasText: "bold" })).toHaveCSS(
       "font-weight",
       "700",

@@ -3,7 +3,7 @@
 import { expect, test } from "../support/test";
 import { SAMPLE_NOTE_TITLE } from "../../service/src/seed/sample_note";
 import { currentPage, newUserToken } from "../support/host";
-import { listItemInBlock, listMarkers, textBox, textViewInBlock } from "../support/text_view";
+import { textBox, textViewInBlock } from "../support/text_view";
 import {
   editorBlock,
   editorState,
@@ -92,10 +92,9 @@ test("note 325 shows its title and every block kind styled as the stylesheet say
   expect(await paddingTop(ids.openTask)).toBe("24px");
 
   // Lists: a bullet for the unordered items, numbers counting the ordered ones.
-  const marker = async (id: string) => listMarkers(editorBlock(frame, id).locator(listItemInBlock));
-  expect(await marker(ids.bullet)).toEqual(["\u2022"]);
-  expect(await marker(ids.firstNumbered)).toEqual(["1."]);
-  expect(await marker(ids.secondNumbered)).toEqual(["2."]);
+  await expect(editorBlock(frame, ids.bullet).locator(".vell-list-marker")).toHaveText("\u2022");
+  await expect(editorBlock(frame, ids.firstNumbered).locator(".vell-list-marker")).toHaveText("1.");
+  await expect(editorBlock(frame, ids.secondNumbered).locator(".vell-list-marker")).toHaveText("2.");
 
   // The quote: grey 500, 20, bold.
   expect(await runStyle(editorBlock(frame, ids.quote), "好记性不如烂笔头")).toMatchObject({

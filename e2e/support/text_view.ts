@@ -41,16 +41,3 @@ export async function textBox(
   };
 }
 
-/** List items on a block or inside it (a list item's text view is the block element). */
-export const listItemInBlock = ":scope.vell-list-item, .vell-list-item";
-
-/** The bullet or number each of `items` shows: the text its stylesheet draws before it. */
-export function listMarkers(items: Locator): Promise<string[]> {
-  return items.evaluateAll((elements) =>
-    elements.map((element) => {
-      const content = getComputedStyle(element, "::before").content;
-      const drawn = /^"((?:[^"\\]|\\.)*)"/.exec(content);
-      return drawn ? drawn[1].replace(/\\(.)/g, "$1") : content;
-    }),
-  );
-}

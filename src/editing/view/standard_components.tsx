@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, type ReactNode, useState } from "react";
+import { type CSSProperties, type MouseEvent, type ReactElement, type ReactNode, useState } from "react";
 import { boxAttribute } from "./block_registry";
 import { gestureExemptAttribute } from "./priority_tap";
 import { textViewElement } from "./text_component_view";
@@ -28,13 +28,13 @@ export function textViewOf(
     role?: "heading";
     ariaLevel?: number;
     textStyleBuilder?: TextStyleBuilder;
-    attributes?: Readonly<Record<string, string>>;
+    before?: ReactElement;
     style?: CSSProperties;
   } = {},
 ): ReactNode {
   return textViewElement({
     className: extra.className,
-    attributes: extra.attributes,
+    before: extra.before,
     style: extra.style,
     role: extra.role,
     ariaLevel: extra.ariaLevel,
@@ -98,20 +98,20 @@ export function ListItemComponent(props: { readonly viewModel: ListItemComponent
   return listItemView(props.viewModel);
 }
 
-/** On a list item's text view: its bullet or number, which the stylesheet draws before the text. */
-export const listMarkerAttribute = "data-vell-marker";
-
 /**
- * A list item: its text view, with its bullet or number drawn before the text (by the view's
- * CSS, from `listMarkerAttribute`: no element of its own, and hidden from assistive technology
- * as before) in a column left of the text, indented by its level.
+ * A list item: its text view, with its bullet or number before the text (hidden from assistive
+ * technology) in a column left of the text, indented by its level.
  */
 export function listItemView(vm: ListItemComponentViewModel): ReactNode {
   const marker =
     vm.itemType === "ordered" ? `${vm.ordinal}.` : bullets[Math.min(vm.indent, bullets.length - 1)];
   return textViewOf(vm, {
     className: "vell-list-item",
-    attributes: { [listMarkerAttribute]: marker },
+    before: (
+      <span key="marker" className="vell-list-marker" aria-hidden="true">
+        {marker}
+      </span>
+    ),
     style: vm.indent > 0 ? indentStyle(vm.indent) : undefined,
   });
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactElement, type ReactNode } from "react";
 import type { AttributedText } from "../model/attributed_text";
 import type { TextAlign, TextStyleBuilder } from "./stylesheet";
 import { buildTextSegments, noAttributions, type TextSegment } from "./text_segments";
@@ -28,8 +28,12 @@ export interface TextComponentViewProps {
   readonly highlightWhenEmpty?: boolean;
   readonly composingRegion?: TextRange | null;
   readonly className?: string;
-  /** More attributes of the view's element (a list item's marker), and its inline style. */
-  readonly attributes?: Readonly<Record<string, string>>;
+  /**
+   * An element drawn before the text inside the view, with a key of its own; no part of the
+   * text (the layout counts only runs): a list item's marker.
+   */
+  readonly before?: ReactElement;
+  /** The view element's inline style. */
   readonly style?: CSSProperties;
   /** "heading" for headers, with `ariaLevel` 1–6. */
   readonly role?: "heading";
@@ -75,7 +79,7 @@ export function textViewElement(props: TextComponentViewProps): ReactNode {
   const highlightEmpty = text.length === 0 && props.highlightWhenEmpty === true && selection !== null;
   const needsPlaceholder = text.length === 0 || text.text.endsWith("\n");
   let children: ReactNode;
-  if (segments.length === 1 && !needsPlaceholder && isPlain(segments[0], baseKey)) {
+  if (segments.length === 1 && !needsPlaceholder && !props.before && isPlain(segments[0], baseKey)) {
     // The common block: one run in the view's style, drawn as the element's only text.
     children = segments[0].text;
   } else {
@@ -105,13 +109,13 @@ export function textViewElement(props: TextComponentViewProps): ReactNode {
         </span>,
       );
     }
+    if (props.before) nodes.unshift(props.before);
     children = nodes;
   }
   return (
     <div
       {...{ [textViewAttribute]: "" }}
       {...headingAttributes(props)}
-      {...props.attributes}
       className={className}
       style={props.style}
       dir={props.textDirection === "rtl" ? "rtl" : undefined}
