@@ -294,7 +294,8 @@ test.describe("touch selection", () => {
     await box.tap();
     await expect(box).toBeChecked();
     expect(await selectionOf(page)).toBeNull();
-    await expect(page.locator('[data-vell-node-id="t1"] [data-vell-text-view] > span').first()).toHaveCSS(
+    // The task's first run of text (its check box sits in the same text view, before the runs).
+    await expect(page.locator('[data-vell-node-id="t1"] [data-o]').first()).toHaveCSS(
       "text-decoration-line",
       "line-through",
     );

@@ -29,12 +29,14 @@ export function textViewOf(
     ariaLevel?: number;
     textStyleBuilder?: TextStyleBuilder;
     before?: ReactElement;
+    id?: string;
     style?: CSSProperties;
   } = {},
 ): ReactNode {
   return textViewElement({
     className: extra.className,
     before: extra.before,
+    id: extra.id,
     style: extra.style,
     role: extra.role,
     ariaLevel: extra.ariaLevel,
@@ -132,7 +134,10 @@ export function TaskComponent(props: { readonly viewModel: TaskComponentViewMode
   return taskView(props.viewModel);
 }
 
-/** A task's check box and text (see `TaskComponent`). */
+/**
+ * A task's text view with its check box before the text, in a column left of the text (see
+ * `TaskComponent`); the text names the check box.
+ */
 export function taskView(vm: TaskComponentViewModel): ReactNode {
   const builder = vm.textStyleBuilder;
   const styleBuilder = vm.isComplete
@@ -142,10 +147,17 @@ export function taskView(vm: TaskComponentViewModel): ReactNode {
       }
     : builder;
   const labelId = `vell-task-${vm.nodeId}`;
-  const lineHeight = (builder(noAttributions).fontSize ?? 16) * (builder(noAttributions).lineHeight ?? 1);
-  return (
-    <div className="vell-task">
-      <span style={{ height: lineHeight, display: "flex", alignItems: "center" }}>
+  const base = builder(noAttributions);
+  return textViewOf(vm, {
+    className: "vell-task",
+    id: labelId,
+    textStyleBuilder: styleBuilder,
+    before: (
+      <span
+        key="check-box"
+        className="vell-task-box-slot"
+        style={lineStyle((base.fontSize ?? 16) * (base.lineHeight ?? 1))}
+      >
         <input
           type="checkbox"
           checked={vm.isComplete}
@@ -158,11 +170,20 @@ export function taskView(vm: TaskComponentViewModel): ReactNode {
           onChange={() => vm.onToggle?.(!vm.isComplete)}
         />
       </span>
-      <div id={labelId} className="vell-task-text">
-        {textViewOf(vm, { textStyleBuilder: styleBuilder })}
-      </div>
-    </div>
-  );
+    ),
+  });
+}
+
+const lineStyles = new Map<number, CSSProperties>();
+
+/** The height of the first line, so the check box centres on it (one style object per height). */
+function lineStyle(height: number): CSSProperties {
+  let style = lineStyles.get(height);
+  if (!style) {
+    style = { height };
+    lineStyles.set(height, style);
+  }
+  return style;
 }
 
 const keepFocus = (event: MouseEvent) => event.preventDefault();

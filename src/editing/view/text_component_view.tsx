@@ -33,7 +33,8 @@ export interface TextComponentViewProps {
    * text (the layout counts only runs): a list item's marker.
    */
   readonly before?: ReactElement;
-  /** The view element's inline style. */
+  /** The view element's id and inline style. */
+  readonly id?: string;
   readonly style?: CSSProperties;
   /** "heading" for headers, with `ariaLevel` 1–6. */
   readonly role?: "heading";
@@ -116,6 +117,7 @@ export function textViewElement(props: TextComponentViewProps): ReactNode {
     <div
       {...{ [textViewAttribute]: "" }}
       {...headingAttributes(props)}
+      id={props.id}
       className={className}
       style={props.style}
       dir={props.textDirection === "rtl" ? "rtl" : undefined}
