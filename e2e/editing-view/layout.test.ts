@@ -16,6 +16,58 @@ async function caretBox(page: Page) {
   return box;
 }
 
+test.describe("offsets and the DOM", () => {
+  // Text views hold bare text nodes (runs in the view's own style), spans (styled runs, links),
+  // a list marker or a task's check box before the text, and a placeholder after a final newline.
+  test("every offset maps to a DOM point and back, and a caret on the block's line", async ({ page }) => {
+    await openPlayground(page);
+    const ids = ["h1", "p1", "ol1", "ol2a", "ul2", "t1", "t2", "hint1", "p3"];
+    const problems = await page.evaluate((ids) => {
+      type Layout = {
+        textLayoutOf(id: string): {
+          length: number;
+          element: HTMLElement;
+          domPointAt(o: number): { node: Node; offset: number } | null;
+          offsetOfDomPoint(node: Node, offset: number): number | null;
+          caretRect(o: number): DOMRect | null;
+          bounds(): DOMRect;
+        } | null;
+      };
+      const pg = window.__playground as {
+        layout: { current: Layout };
+        document: { getNodeById(id: string): { text: { text: string } } };
+      };
+      const problems: string[] = [];
+      for (const id of ids) {
+        const text = pg.layout.current.textLayoutOf(id);
+        const expected = pg.document.getNodeById(id).text.text.length;
+        if (!text) {
+          problems.push(`${id}: no text layout`);
+          continue;
+        }
+        if (text.length !== expected) problems.push(`${id}: length ${text.length} for ${expected}`);
+        const bounds = text.bounds();
+        for (let offset = 0; offset <= expected; offset++) {
+          const point = text.domPointAt(offset);
+          const back = point ? text.offsetOfDomPoint(point.node, point.offset) : null;
+          if (back !== offset) problems.push(`${id}@${offset}: back ${back}`);
+          const caret = text.caretRect(offset);
+          if (!caret || caret.top < bounds.top - 1 || caret.bottom > bounds.bottom + 1)
+            problems.push(`${id}@${offset}: caret outside the text`);
+        }
+        // What is not text (a marker, a check box) maps to no offset of its own inside the text.
+        for (const other of text.element.querySelectorAll(".vell-list-marker, .vell-task-box-slot")) {
+          const inside = other.firstChild;
+          const mapped = inside ? text.offsetOfDomPoint(inside, 0) : null;
+          if (mapped !== null) problems.push(`${id}: ${other.className} maps to ${mapped}`);
+        }
+      }
+      return problems;
+    }, ids);
+    expect(problems).toEqual([]);
+  });
+});
+
 test.describe("caret geometry", () => {
   test("arrow keys move the caret by wrapped lines and into the next block at the same x", async ({
     page,

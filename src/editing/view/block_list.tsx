@@ -128,7 +128,8 @@ class Block extends PureComponent<{ readonly nodeId: string }> {
   private registered: HTMLDivElement | null = null;
   private drawn: ComponentViewModel | undefined;
   private unsubscribe: (() => void) | null = null;
-  private readonly onChange = (): void => this.forceUpdate();
+  /** Draws the block again (bound once: a bound method holds no scope of its own). */
+  private readonly onChange: () => void = this.forceUpdate.bind(this);
 
   private get environment(): BlockListEnvironment {
     if (!this.context) throw new Error("Block outside a BlockList");
