@@ -30,7 +30,7 @@ export interface TextComponentViewProps {
   readonly className?: string;
   /**
    * An element drawn before the text inside the view, with a key of its own; no part of the
-   * text (the layout counts only runs): a list item's marker.
+   * text (the layout counts only runs): a list item's marker, a task's check box.
    */
   readonly before?: ReactElement;
   /** The view element's id and inline style. */
