@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "../support/test";
 import { openHarness, setup, state } from "./harness_page";
+import { textBox, textViewInBlock } from "../support/text_view";
 
 const prompt = "写点什么吧...";
 
@@ -14,12 +15,14 @@ function checkBox(page: Page, id: string) {
 /** The lines drawn through the block's first run of text: its own, or the text view's around it. */
 async function textDecorationOf(page: Page, id: string): Promise<string> {
   return block(page, id)
-    .locator("[data-vell-text-view] > span")
+    .locator(textViewInBlock)
     .first()
-    .evaluate((span) => {
-      const own = getComputedStyle(span).textDecorationLine;
-      const view = span.closest("[data-vell-text-view]");
-      return own !== "none" || !view ? own : getComputedStyle(view).textDecorationLine;
+    .evaluate((view) => {
+      // The first run: a span, or a bare text node drawn by the view itself.
+      const first = view.firstChild;
+      const run = first instanceof Element ? first : view;
+      const own = getComputedStyle(run).textDecorationLine;
+      return own !== "none" || run === view ? own : getComputedStyle(view).textDecorationLine;
     });
 }
 
@@ -78,9 +81,7 @@ test.describe("task check box", () => {
 
   test("a tap on the text still places the caret there", async ({ page }) => {
     await setup(page, [{ id: "t", type: "task", text: "abcdef" }], { id: "t", offset: 0 });
-    const text = block(page, "t").locator("[data-vell-text-view]");
-    const rect = await text.boundingBox();
-    if (!rect) throw new Error("no text");
+    const rect = await textBox(block(page, "t").locator(textViewInBlock));
     await page.touchscreen.tap(rect.x + rect.width - 2, rect.y + rect.height / 2);
     await expect.poll(async () => (await state(page)).selection?.extent).toEqual({ id: "t", offset: 6 });
     expect((await state(page)).nodes[0].complete).toBe(false);

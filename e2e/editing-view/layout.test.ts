@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "../support/test";
 import { blockBox, centre, charBox, longPress, offsetOf, openPlayground, selectionOf } from "./playground";
+import { textViewOfBlock } from "../support/text_view";
 
 async function placeCaret(page: Page, nodeId: string, offset: number): Promise<void> {
   await page.locator(`[data-vell-node-id="${nodeId}"]`).scrollIntoViewIfNeeded();
@@ -14,6 +15,58 @@ async function caretBox(page: Page) {
   if (!box) throw new Error("no caret");
   return box;
 }
+
+test.describe("offsets and the DOM", () => {
+  // Text views hold bare text nodes (runs in the view's own style), spans (styled runs, links),
+  // a list marker or a task's check box before the text, and a placeholder after a final newline.
+  test("every offset maps to a DOM point and back, and a caret on the block's line", async ({ page }) => {
+    await openPlayground(page);
+    const ids = ["h1", "p1", "ol1", "ol2a", "ul2", "t1", "t2", "hint1", "p3"];
+    const problems = await page.evaluate((ids) => {
+      type Layout = {
+        textLayoutOf(id: string): {
+          length: number;
+          element: HTMLElement;
+          domPointAt(o: number): { node: Node; offset: number } | null;
+          offsetOfDomPoint(node: Node, offset: number): number | null;
+          caretRect(o: number): DOMRect | null;
+          bounds(): DOMRect;
+        } | null;
+      };
+      const pg = window.__playground as {
+        layout: { current: Layout };
+        document: { getNodeById(id: string): { text: { text: string } } };
+      };
+      const problems: string[] = [];
+      for (const id of ids) {
+        const text = pg.layout.current.textLayoutOf(id);
+        const expected = pg.document.getNodeById(id).text.text.length;
+        if (!text) {
+          problems.push(`${id}: no text layout`);
+          continue;
+        }
+        if (text.length !== expected) problems.push(`${id}: length ${text.length} for ${expected}`);
+        const bounds = text.bounds();
+        for (let offset = 0; offset <= expected; offset++) {
+          const point = text.domPointAt(offset);
+          const back = point ? text.offsetOfDomPoint(point.node, point.offset) : null;
+          if (back !== offset) problems.push(`${id}@${offset}: back ${back}`);
+          const caret = text.caretRect(offset);
+          if (!caret || caret.top < bounds.top - 1 || caret.bottom > bounds.bottom + 1)
+            problems.push(`${id}@${offset}: caret outside the text`);
+        }
+        // What is not text (a marker, a check box) maps to no offset of its own inside the text.
+        for (const other of text.element.querySelectorAll(".vell-list-marker, .vell-task-box-slot")) {
+          const inside = other.firstChild;
+          const mapped = inside ? text.offsetOfDomPoint(inside, 0) : null;
+          if (mapped !== null) problems.push(`${id}: ${other.className} maps to ${mapped}`);
+        }
+      }
+      return problems;
+    }, ids);
+    expect(problems).toEqual([]);
+  });
+});
 
 test.describe("caret geometry", () => {
   test("arrow keys move the caret by wrapped lines and into the next block at the same x", async ({
@@ -90,7 +143,7 @@ test.describe("selection across blocks", () => {
     const word = await charBox(page, "p2", 3);
     expect(slot?.y ?? 0).toBeGreaterThan(word.y + word.height);
     await page.getByRole("button", { name: "Select all" }).tap();
-    await expect(page.locator('[data-vell-node-id="p2"] [data-vell-text-view] span').first()).toHaveCSS(
+    await expect(page.locator('[data-vell-node-id="p2"] span').first()).toHaveCSS(
       "background-color",
       "rgb(172, 206, 247)",
     );
@@ -117,9 +170,7 @@ test.describe("IME composition", () => {
       const composing = page.locator('[data-vell-node-id="p2"] span', { hasText: /^zhong$/ });
       await expect(composing).toHaveCSS("text-decoration-line", "underline");
       await session.send("Input.insertText", { text: "中" });
-      await expect(page.locator('[data-vell-node-id="p2"] [data-vell-text-view]')).toContainText(
-        "A 中second",
-      );
+      await expect(page.locator(textViewOfBlock("p2"))).toContainText("A 中second");
       await expect(page.locator('[data-vell-node-id="p2"] span', { hasText: /zhong/ })).toHaveCount(0);
       await expect.poll(async () => (await selectionOf(page))?.extent.offset).toBe(offset + 1);
       await session.detach();

@@ -6,6 +6,7 @@
  * - `selectionOf(page)`: the composer's selection as plain data (null when none).
  * - `charBox(page, nodeId, offset)`: the viewport box of one character of a text block.
  * - `blockBox(page, nodeId)`: the viewport box of a block's content (image, rule, text).
+ * - `textRects(page)`: the boxes of every block's text, in document order.
  * - `longPress(page, x, y)`, `touchDrag(page, from, to)`: raw touch input through the DevTools
  *   protocol, as a finger would give it.
  */
@@ -60,13 +61,30 @@ export function selectionOf(page: Page): Promise<PlainSelection | null> {
 export function charBox(page: Page, nodeId: string, offset: number): Promise<Box> {
   return page.evaluate(
     ({ nodeId, offset }) => {
-      const view = document.querySelector(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`);
+      const block = `[data-vell-node-id="${nodeId}"]`;
+      const view = document.querySelector(`${block}[data-vell-text-view], ${block} [data-vell-text-view]`);
       if (!view) throw new Error(`no text view for ${nodeId}`);
-      const spans = [...view.children].filter((s) => !s.hasAttribute("data-vell-ph"));
-      const span = spans.filter((s) => Number(s.getAttribute("data-o")) <= offset).pop();
-      const text = span?.firstChild;
-      if (!span || !text) throw new Error(`no span at ${offset}`);
-      const inner = offset - Number(span.getAttribute("data-o"));
+      // The runs in order: bare text nodes and spans marked with their offset (not placeholders).
+      let text: Node | null = null;
+      let inner = 0;
+      let start = 0;
+      for (const child of view.childNodes) {
+        const run =
+          child.nodeType === Node.TEXT_NODE
+            ? child
+            : child instanceof Element && child.hasAttribute("data-o") && !child.hasAttribute("data-vell-ph")
+              ? child.firstChild
+              : null;
+        if (!run) continue;
+        const length = run.nodeValue?.length ?? 0;
+        if (offset >= start && offset < start + length) {
+          text = run;
+          inner = offset - start;
+          break;
+        }
+        start += length;
+      }
+      if (!text) throw new Error(`no run at ${offset}`);
       const range = document.createRange();
       range.setStart(text, inner);
       range.setEnd(text, inner + 1);
@@ -77,13 +95,48 @@ export function charBox(page: Page, nodeId: string, offset: number): Promise<Box
   );
 }
 
-export function blockBox(page: Page, nodeId: string): Promise<Box> {
+export async function blockBox(page: Page, nodeId: string): Promise<Box> {
+  const box = await page.evaluate((nodeId) => {
+    const r = document
+      .querySelector(`[data-vell-node-id="${nodeId}"] [data-vell-box]`)
+      ?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+  }, nodeId);
+  if (box) return box;
+  const [text] = await textBoxes(page, nodeId);
+  if (!text) throw new Error(`no block ${nodeId}`);
+  return text;
+}
+
+/** The text boxes of every text block in document order (see `textBoxes`). */
+export function textRects(page: Page): Promise<Box[]> {
+  return textBoxes(page, null);
+}
+
+/**
+ * The content boxes of the text views of one block (or of all), without padding: a paragraph's
+ * text view is the padded block element itself.
+ */
+function textBoxes(page: Page, nodeId: string | null): Promise<Box[]> {
   return page.evaluate((nodeId) => {
-    const block = document.querySelector(`[data-vell-node-id="${nodeId}"]`);
-    const box = block?.querySelector("[data-vell-box]") ?? block?.querySelector("[data-vell-text-view]");
-    if (!box) throw new Error(`no block ${nodeId}`);
-    const r = box.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
+    const block = `[data-vell-node-id="${nodeId}"]`;
+    const selector = nodeId
+      ? `${block}[data-vell-text-view], ${block} [data-vell-text-view]`
+      : "[data-vell-text-view]";
+    return [...document.querySelectorAll(selector)].map((view) => {
+      // Padding and border: a list item's marker column is a border of its text view.
+      const r = view.getBoundingClientRect();
+      const s = getComputedStyle(view);
+      const px = (value: string) => Number.parseFloat(value) || 0;
+      const left = px(s.paddingLeft) + px(s.borderLeftWidth);
+      const top = px(s.paddingTop) + px(s.borderTopWidth);
+      return {
+        x: r.x + left,
+        y: r.y + top,
+        width: r.width - left - px(s.paddingRight) - px(s.borderRightWidth),
+        height: r.height - top - px(s.paddingBottom) - px(s.borderBottomWidth),
+      };
+    });
   }, nodeId);
 }
 

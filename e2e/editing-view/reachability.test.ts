@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "../support/test";
-import { centre, charBox, longPress, openPlayground } from "./playground";
+import { centre, charBox, longPress, openPlayground, textRects } from "./playground";
 
 // The playground with a simulated keyboard and an editing toolbar docked above it, both over the
 // note, and its bar over the top: the floating bar, the caret and the handles stay in what is seen.
@@ -92,12 +92,9 @@ test.describe("handles are never cut", () => {
     await openPlayground(page, query);
     const span = await visibleSpan(page);
     // Tap a line in the lower half of the visible part, then type lines until the caret has moved down.
-    const line = await page.evaluate((bottom) => {
-      const blocks = [...document.querySelectorAll("[data-vell-node-id] [data-vell-text-view]")];
-      const near = blocks.find((b) => b.getBoundingClientRect().bottom > bottom - 120);
-      const r = near!.getBoundingClientRect();
-      return { x: r.left + 4, y: r.top + 8 };
-    }, span.bottom);
+    const r = (await textRects(page)).find((b) => b.y + b.height > span.bottom - 120);
+    if (!r) throw new Error("no text near the bottom");
+    const line = { x: r.x + 4, y: r.y + 8 };
     await page.touchscreen.tap(line.x, line.y);
     for (let i = 0; i < 6; i++) await page.keyboard.press("Enter");
     await page.keyboard.type("here");

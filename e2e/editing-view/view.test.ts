@@ -7,13 +7,15 @@ import {
   offsetOf,
   openPlayground,
   selectionOf,
+  textRects,
   touchDrag,
 } from "./playground";
+import { textViewOfBlock } from "../support/text_view";
 
 test.describe("standard blocks", () => {
   test("render with the standard stylesheet", async ({ page }) => {
     await openPlayground(page);
-    const text = (id: string) => page.locator(`[data-vell-node-id="${id}"] [data-vell-text-view]`);
+    const text = (id: string) => page.locator(textViewOfBlock(id));
     const block = (id: string) => page.locator(`[data-vell-node-id="${id}"]`);
     const css = (locator: ReturnType<typeof text>, property: string) =>
       locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
@@ -249,9 +251,7 @@ test.describe("touch selection", () => {
   test("note text follows the user's font size (the root font size)", async ({ page }) => {
     await openPlayground(page);
     const size = (id: string) =>
-      page
-        .locator(`[data-vell-node-id="${id}"] [data-vell-text-view]`)
-        .evaluate((el) => getComputedStyle(el).fontSize);
+      page.locator(textViewOfBlock(id)).evaluate((el) => getComputedStyle(el).fontSize);
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "32px";
     });
@@ -294,7 +294,8 @@ test.describe("touch selection", () => {
     await box.tap();
     await expect(box).toBeChecked();
     expect(await selectionOf(page)).toBeNull();
-    await expect(page.locator('[data-vell-node-id="t1"] [data-vell-text-view] > span').first()).toHaveCSS(
+    // The task's first run of text (its check box sits in the same text view, before the runs).
+    await expect(page.locator('[data-vell-node-id="t1"] [data-o]').first()).toHaveCSS(
       "text-decoration-line",
       "line-through",
     );
@@ -573,12 +574,9 @@ test.describe("bottom inset", () => {
     if (!viewport) throw new Error("no viewport");
     const keyboardTop = viewport.height - 320;
     // A block that sits under the keyboard: tap just above the keyboard, then add lines.
-    const target = await page.evaluate((limit) => {
-      const blocks = [...document.querySelectorAll("[data-vell-node-id] [data-vell-text-view]")];
-      const visible = blocks.filter((b) => b.getBoundingClientRect().bottom < limit - 10);
-      const last = visible[visible.length - 1].getBoundingClientRect();
-      return { x: last.x + 4, y: last.bottom - 8 };
-    }, keyboardTop);
+    const visible = (await textRects(page)).filter((r) => r.y + r.height < keyboardTop - 10);
+    const last = visible[visible.length - 1];
+    const target = { x: last.x + 4, y: last.y + last.height - 8 };
     await page.touchscreen.tap(target.x, target.y);
     await expect(page.getByTestId("vell-caret")).toBeVisible();
     for (let i = 0; i < 8; i++) await page.keyboard.press("Enter");
@@ -595,12 +593,8 @@ test.describe("bottom inset", () => {
     await openPlayground(page);
     const viewport = page.viewportSize();
     if (!viewport) throw new Error("no viewport");
-    const point = await page.evaluate((bottom) => {
-      const blocks = [...document.querySelectorAll("[data-vell-node-id] [data-vell-text-view]")];
-      const low = blocks.filter((b) => b.getBoundingClientRect().bottom < bottom - 20).pop();
-      const r = low?.getBoundingClientRect();
-      return r ? { x: r.x + 4, y: r.y + 10 } : null;
-    }, viewport.height);
+    const low = (await textRects(page)).filter((r) => r.y + r.height < viewport.height - 20).pop();
+    const point = low ? { x: low.x + 4, y: low.y + 10 } : null;
     if (!point) throw new Error("no low block");
     await page.touchscreen.tap(point.x, point.y);
     await expect(page.getByTestId("vell-caret")).toBeVisible();

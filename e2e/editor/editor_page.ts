@@ -21,6 +21,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { openInHost } from "../support/host";
+import { textBox, textViewInBlock } from "../support/text_view";
 
 export interface NodeState {
   readonly id: string;
@@ -124,9 +125,7 @@ export function editorRoot(frame: Frame): Locator {
 
 /** Taps the end of a block's text, placing the caret there. */
 export async function tapEndOf(page: Page, block: Locator): Promise<void> {
-  const text = block.locator("[data-vell-text-view]").first();
-  const box = await text.boundingBox();
-  if (!box) throw new Error("the block shows no text");
+  const box = await textBox(block.locator(textViewInBlock).first());
   await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
 }
 
@@ -135,14 +134,24 @@ export async function runStyle(
   block: Locator,
   text: string,
 ): Promise<{ color: string; fontSize: string; fontWeight: string; fontStyle: string; decoration: string }> {
-  const run = block.locator("[data-vell-text-view] span", { hasText: text }).first();
-  await expect(run).toBeVisible();
-  return run.evaluate((span) => {
-    const style = getComputedStyle(span);
+  const view = block.locator(textViewInBlock, { hasText: text }).first();
+  await expect(view).toBeVisible();
+  return view.evaluate((view, text) => {
+    // A run is a span, or a bare text node when it looks like the view itself: the element that
+    // draws the run is the parent of the text node that holds it.
+    const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
+    let run: Element | null = null;
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.nodeValue?.includes(text)) {
+        run = node.parentElement;
+        break;
+      }
+    if (!run) throw new Error(`no run shows ${text}`);
+    const style = getComputedStyle(run);
     // Decoration lines are drawn across descendants without being inherited, and the text view
     // may carry a block-wide one (a completed task's strike-through): collect them up to it.
     const lines = new Set<string>();
-    for (let node: Element | null = span; node; node = node.parentElement) {
+    for (let node: Element | null = run; node; node = node.parentElement) {
       for (const line of getComputedStyle(node).textDecorationLine.split(" "))
         if (line !== "none") lines.add(line);
       if (node.hasAttribute("data-vell-text-view")) break;
@@ -154,7 +163,7 @@ export async function runStyle(
       fontStyle: style.fontStyle,
       decoration: lines.size > 0 ? [...lines].join(" ") : "none",
     };
-  });
+  }, text);
 }
 
 // ---- the IME, as a soft keyboard drives it ---------------------------------------------------

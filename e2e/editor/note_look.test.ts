@@ -3,6 +3,7 @@
 import { expect, test } from "../support/test";
 import { SAMPLE_NOTE_TITLE } from "../../service/src/seed/sample_note";
 import { currentPage, newUserToken } from "../support/host";
+import { textBox, textViewInBlock } from "../support/text_view";
 import {
   editorBlock,
   editorState,
@@ -151,8 +152,8 @@ test("ordered items keep their text in one column past item 9", async ({ page, r
   const id = await noteApi(request, token).create(JSON.stringify(items), "清单");
   const frame = await openEditor(page, `editor?noteId=${id}&token=${token}`);
   const textLeft = async (nodeId: string) => {
-    const box = await editorBlock(frame, nodeId).locator("[data-vell-text-view]").boundingBox();
-    return box?.x ?? Number.NaN;
+    const box = await textBox(editorBlock(frame, nodeId).locator(textViewInBlock));
+    return box.x;
   };
   const first = await textLeft("item-1");
   expect(await textLeft("item-10")).toBeCloseTo(first, 0);

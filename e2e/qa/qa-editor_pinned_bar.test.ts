@@ -4,6 +4,7 @@
 import { expect, type Frame, type Page, test } from "../support/test";
 import { editorState } from "../editor/editor_page";
 import { openNote, settle, tapBlock } from "../toolbar/toolbar_page";
+import { textBox, textViewOfBlock } from "../support/text_view";
 
 const paragraphs = Array.from({ length: 30 }, (_, i) => ({
   kind: "p" as const,
@@ -21,10 +22,13 @@ async function barBottom(frame: Frame): Promise<number> {
 async function scrollBlockUnderTopEdge(frame: Frame, nodeId: string, offsetFromTop: number): Promise<void> {
   await frame.evaluate(
     ({ nodeId, offsetFromTop }) => {
-      const text = document.querySelector(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`);
+      const block = `[data-vell-node-id="${nodeId}"]`;
+      const text = document.querySelector(`${block}[data-vell-text-view], ${block} [data-vell-text-view]`);
       const scroller = document.querySelector(".vell-editor-scroll");
       if (!text || !scroller) throw new Error("no block or scroll view");
-      scroller.scrollTop += text.getBoundingClientRect().top - offsetFromTop;
+      // The text's top: a paragraph's text view is the block itself, padded above its text.
+      const top = text.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(text).paddingTop);
+      scroller.scrollTop += top - offsetFromTop;
     },
     { nodeId, offsetFromTop },
   );
@@ -48,8 +52,7 @@ test("the floating bar over a word right under the pinned bar shows below the wo
   const frameTop = (await page.locator("iframe#module-frame").boundingBox())?.y ?? 0;
   // The word's line sits 4 px below the pinned bar: no room above it for the floating bar.
   await scrollBlockUnderTopEdge(frame, target.id, limit - frameTop + 4);
-  const text = await frame.locator(`[data-vell-node-id="${target.id}"] [data-vell-text-view]`).boundingBox();
-  if (!text) throw new Error("no text");
+  const text = await textBox(frame.locator(textViewOfBlock(target.id)));
   expect(text.y - limit).toBeGreaterThanOrEqual(0);
   expect(text.y - limit).toBeLessThan(10);
 

@@ -8,10 +8,14 @@ function characterColours(frame: Frame, text: string): Promise<string[]> {
     const block = blocks.find((element) => element.textContent?.includes(wanted));
     if (!block) throw new Error(`no block shows ${wanted}`);
     const colours: string[] = [];
-    // The text's runs; the view's own zero-width placeholders are not text.
-    for (const run of block.querySelectorAll<HTMLElement>("[data-o]:not([data-vell-ph])")) {
+    // The text's runs: spans, or bare text nodes drawn in the text view's own style; the view's
+    // zero-width placeholders are not text.
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const run = node.parentElement;
+      if (!run || run.hasAttribute("data-vell-ph") || !run.closest("[data-vell-text-view]")) continue;
       const colour = getComputedStyle(run).color;
-      for (const character of run.textContent ?? "") colours.push(`${character} ${colour}`);
+      for (const character of node.nodeValue ?? "") colours.push(`${character} ${colour}`);
     }
     return colours;
   }, text);

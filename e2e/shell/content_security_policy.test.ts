@@ -14,6 +14,7 @@ import { currentPage, newUserToken, openInHost } from "../support/host";
 import { editorBlock, editorState, noteApi, openEditor } from "../editor/editor_page";
 import { NoteApi } from "../sheets/support";
 import { select, toolbarButton } from "../toolbar/toolbar_page";
+import { textViewInBlock } from "../support/text_view";
 
 /** The policy the module frame's document runs under, as directive → sources. */
 async function framePolicy(frame: Frame): Promise<Record<string, string[]>> {
@@ -150,8 +151,7 @@ test.describe("content security policy of the module page", () => {
       document.body.append(script);
       const holder = document.createElement("div");
       holder.innerHTML =
-        '<img src="data:," onerror="window.__ranHandler = true">' +
-        '<p id="injected-style">styled</p>';
+        '<img src="data:," onerror="window.__ranHandler = true">' + '<p id="injected-style">styled</p>';
       document.body.append(holder);
       const style = document.createElement("style");
       style.textContent = "#injected-style { outline: 3px solid rgb(255, 0, 0); }";
@@ -211,7 +211,7 @@ test.describe("content security policy of the module page", () => {
     await expect(editorBlock(frame, textId).locator("[data-vell-link]")).toHaveText("链接");
     // The editing view's two style elements apply: its stylesheet (text views keep white space)
     // and its generated classes (a header's large text).
-    const headerText = editorBlock(frame, textId).locator("[data-vell-text-view]");
+    const headerText = editorBlock(frame, textId).locator(textViewInBlock);
     await expect(headerText).toHaveCSS("white-space", "pre-wrap");
     expect(
       await headerText.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize)),

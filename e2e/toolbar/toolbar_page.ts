@@ -14,6 +14,7 @@
  */
 import { type APIRequestContext, expect, type Frame, type Locator, type Page } from "@playwright/test";
 import { keyboardHeight, newUserToken, openInHost, waitForKeyboardSettled } from "../support/host";
+import { textBox, textViewOfBlock } from "../support/text_view";
 
 export type StoredNode =
   | {
@@ -283,10 +284,9 @@ export function floatingBar(frame: Frame): Locator {
 
 /** A finger held on the start of a block's text: selects its first word and shows the floating bar. */
 export async function longPressFirstWord(page: Page, frame: Frame, nodeId: string): Promise<void> {
-  const text = frame.locator(`[data-vell-node-id="${nodeId}"] [data-vell-text-view]`).first();
+  const text = frame.locator(textViewOfBlock(nodeId)).first();
   await expect(text).toBeVisible();
-  const box = await text.boundingBox();
-  if (!box) throw new Error("the block shows no text");
+  const box = await textBox(text);
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + 8, y: box.y + box.height / 2 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });

@@ -1,6 +1,11 @@
 import {
+  cloneElement,
   createContext,
+  createRef,
+  isValidElement,
   memo,
+  PureComponent,
+  type ReactElement,
   type ReactNode,
   startTransition,
   useContext,
@@ -18,6 +23,7 @@ import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
 import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
+import { textViewAttribute } from "./text_component_view";
 import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
 
@@ -144,39 +150,112 @@ const Chunk = memo(function Chunk(props: {
   );
 });
 
-const Block = memo(function Block(props: { readonly nodeId: string }): ReactNode {
-  const environment = useContext(EnvironmentContext);
-  if (!environment) throw new Error("Block outside a BlockList");
-  const { store, registry } = environment;
-  const nodeId = props.nodeId;
-  const hooks = useMemo(
-    () => ({
-      subscribe: (listener: () => void) => store.subscribeNode(nodeId, listener),
-      getViewModel: () => store.getViewModel(nodeId),
-      ref: (element: HTMLDivElement | null) => {
-        if (!element) return;
-        registry.set(nodeId, element);
-        return () => registry.delete(nodeId, element);
-      },
-    }),
-    [store, registry, nodeId],
-  );
-  const viewModel = useSyncExternalStore(hooks.subscribe, hooks.getViewModel, hooks.getViewModel);
-  // Test hook: counts this block's renders (a no-op unless a test installs an observer).
-  blockRenderObserver.current?.(nodeId);
-  if (!viewModel) return null;
-  const context: ComponentContext = {
-    document: environment.document,
-    componentKey: nodeId,
-    editable: environment.editable,
-  };
-  const layoutClass = blockLayoutClass(viewModel.padding, viewModel.maxWidth);
+/**
+ * One block: its component inside the block element, drawn again only when the block's view
+ * model changes. A class rather than hooks: it subscribes, registers its element and reads its
+ * view model with a few fields of its own, where a subscription hook costs a dozen objects per
+ * block (hooks, effects, bound callbacks), which a note of ten thousand blocks pays ten
+ * thousand times.
+ */
+class Block extends PureComponent<{ readonly nodeId: string }> {
+  static override contextType = EnvironmentContext;
+  declare context: BlockListEnvironment | null;
+  private readonly elementRef = createRef<HTMLDivElement>();
+  /** The element given to the registry, and the view model it was drawn with. */
+  private registered: HTMLDivElement | null = null;
+  private drawn: ComponentViewModel | undefined;
+  private unsubscribe: (() => void) | null = null;
+  /** Draws the block again (bound once: a bound method holds no scope of its own). */
+  private readonly onChange: () => void = this.forceUpdate.bind(this);
+
+  private get environment(): BlockListEnvironment {
+    if (!this.context) throw new Error("Block outside a BlockList");
+    return this.context;
+  }
+
+  override componentDidMount(): void {
+    const { store } = this.environment;
+    this.unsubscribe = store.subscribeNode(this.props.nodeId, this.onChange);
+    this.register();
+    // A change between the render and the subscription would otherwise go unseen.
+    if (store.getViewModel(this.props.nodeId) !== this.drawn) this.forceUpdate();
+  }
+
+  override componentDidUpdate(): void {
+    this.register();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.registered) this.environment.registry.delete(this.props.nodeId, this.registered);
+    this.registered = null;
+  }
+
+  private register(): void {
+    const element = this.elementRef.current;
+    if (element === this.registered) return;
+    const { registry } = this.environment;
+    if (this.registered) registry.delete(this.props.nodeId, this.registered);
+    if (element) registry.set(this.props.nodeId, element);
+    this.registered = element;
+  }
+
+  override render(): ReactNode {
+    const environment = this.environment;
+    const nodeId = this.props.nodeId;
+    const viewModel = environment.store.getViewModel(nodeId);
+    this.drawn = viewModel;
+    // Test hook: counts this block's renders (a no-op unless a test installs an observer).
+    blockRenderObserver.current?.(nodeId);
+    if (!viewModel) return null;
+    const context: ComponentContext = {
+      document: environment.document,
+      componentKey: nodeId,
+      editable: environment.editable,
+    };
+    const component = componentFor(environment.builders(), context, viewModel);
+    const className = sharedClassName("vell-block", blockLayoutClass(viewModel.padding, viewModel.maxWidth));
+    // A component that is nothing but a text view (a paragraph, a header) becomes the block
+    // element itself: one element per block instead of two.
+    if (isBareTextView(component)) {
+      return cloneElement(component, {
+        ref: this.elementRef,
+        [nodeIdAttribute]: nodeId,
+        className: sharedClassName(className, component.props.className ?? ""),
+      });
+    }
+    return (
+      <div ref={this.elementRef} {...{ [nodeIdAttribute]: nodeId }} className={className}>
+        {component}
+      </div>
+    );
+  }
+}
+
+/** A host element drawn by the text view, with nothing around it. */
+function isBareTextView(
+  node: ReactNode,
+): node is ReactElement<{ className?: string; [attribute: string]: unknown }> {
   return (
-    <div ref={hooks.ref} {...{ [nodeIdAttribute]: nodeId }} className={`vell-block ${layoutClass}`}>
-      {componentFor(environment.builders(), context, viewModel)}
-    </div>
+    isValidElement<Record<string, unknown>>(node) &&
+    typeof node.type === "string" &&
+    textViewAttribute in node.props
   );
-});
+}
+
+const classNames = new Map<string, string>();
+
+/** `a` and `b` as one class list, one string per pair (shared by the blocks that use it). */
+function sharedClassName(a: string, b: string): string {
+  const joined = b ? `${a} ${b}` : a;
+  let name = classNames.get(joined);
+  if (name === undefined) {
+    name = joined;
+    classNames.set(joined, name);
+  }
+  return name;
+}
 
 function componentFor(
   builders: readonly ComponentBuilder[],

@@ -205,12 +205,16 @@ export class DomDocumentLayout implements DocumentLayout {
     return block ? TextLayout.find(block) : null;
   }
 
-  /** The client rectangle of a block's content: its box element, else its text, else itself. */
+  /**
+   * The client rectangle of a block's content: its box element, else its text (the text view's
+   * content box: the view may be the padded block element itself), else the block.
+   */
   boxRectOf(nodeId: string): DOMRect | null {
     const block = this.blocks.get(nodeId);
     if (!block) return null;
-    const box = block.querySelector(`[${boxAttribute}]`) ?? TextLayout.find(block)?.element ?? block;
-    return box.getBoundingClientRect();
+    const box = block.querySelector(`[${boxAttribute}]`);
+    if (box) return box.getBoundingClientRect();
+    return TextLayout.find(block)?.bounds() ?? block.getBoundingClientRect();
   }
 
   /**

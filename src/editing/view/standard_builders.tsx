@@ -3,12 +3,12 @@ import { HorizontalRuleNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } 
 import type { ComponentBuilder } from "./component_builder";
 import { listItemOrdinal } from "./list_numbering";
 import {
-  BlockquoteComponent,
+  blockquoteView,
   HorizontalRuleComponent,
   ImageComponent,
-  ListItemComponent,
+  listItemView,
   paragraphView,
-  TaskComponent,
+  taskView,
   UnknownComponent,
 } from "./standard_components";
 import {
@@ -20,6 +20,9 @@ import {
   TaskComponentViewModel,
   UnknownComponentViewModel,
 } from "./view_model";
+
+// The text blocks' builders give their elements straight into the block (no component of
+// their own), so a block costs no extra fiber; images keep a component for their loading state.
 
 /** Paragraphs of every block type (headers, quotes too when no quote builder comes first). */
 export const paragraphComponentBuilder: ComponentBuilder = {
@@ -46,7 +49,7 @@ export const blockquoteComponentBuilder: ComponentBuilder = {
   },
   createComponent(_context, viewModel) {
     if (!(viewModel instanceof BlockquoteComponentViewModel)) return null;
-    return <BlockquoteComponent viewModel={viewModel} />;
+    return blockquoteView(viewModel);
   },
 };
 
@@ -59,7 +62,7 @@ export const listItemComponentBuilder: ComponentBuilder = {
   },
   createComponent(_context, viewModel) {
     if (!(viewModel instanceof ListItemComponentViewModel)) return null;
-    return <ListItemComponent viewModel={viewModel} />;
+    return listItemView(viewModel);
   },
 };
 
@@ -111,7 +114,7 @@ export function taskComponentBuilder(editor: Editor | null): ComponentBuilder {
     },
     createComponent(_context, viewModel) {
       if (!(viewModel instanceof TaskComponentViewModel)) return null;
-      return <TaskComponent viewModel={viewModel} />;
+      return taskView(viewModel);
     },
   };
 }

@@ -1,8 +1,7 @@
-import { type ReactNode, useState } from "react";
+import { type CSSProperties, type MouseEvent, type ReactElement, type ReactNode, useState } from "react";
 import { boxAttribute } from "./block_registry";
 import { gestureExemptAttribute } from "./priority_tap";
-import { textStyleClass } from "./style_classes";
-import { TextComponentView } from "./text_component_view";
+import { textViewElement } from "./text_component_view";
 import { addDecoration, argbToCss, mergeTextStyles } from "./text_style";
 import type {
   BoxComponentViewModel,
@@ -17,7 +16,11 @@ import type {
 import { noAttributions } from "./text_segments";
 import type { TextStyleBuilder } from "./stylesheet";
 
-/** The text view of a text view model, drawn with its styles and selection. */
+/**
+ * The text view of a text view model, drawn with its styles and selection. Its elements come
+ * straight into the caller's tree (no component of their own): the block around it draws again
+ * only when its view model changes, and then the text has changed too.
+ */
 export function textViewOf(
   vm: TextComponentViewModel,
   extra: {
@@ -25,23 +28,27 @@ export function textViewOf(
     role?: "heading";
     ariaLevel?: number;
     textStyleBuilder?: TextStyleBuilder;
+    before?: ReactElement;
+    id?: string;
+    style?: CSSProperties;
   } = {},
 ): ReactNode {
-  return (
-    <TextComponentView
-      className={extra.className}
-      role={extra.role}
-      ariaLevel={extra.ariaLevel}
-      text={vm.text}
-      textStyleBuilder={extra.textStyleBuilder ?? vm.textStyleBuilder}
-      textAlignment={vm.textAlignment}
-      textDirection={vm.textDirection}
-      selection={vm.selection}
-      selectionColor={vm.selectionColor}
-      highlightWhenEmpty={vm.highlightWhenEmpty}
-      composingRegion={vm.composingRegion}
-    />
-  );
+  return textViewElement({
+    className: extra.className,
+    before: extra.before,
+    id: extra.id,
+    style: extra.style,
+    role: extra.role,
+    ariaLevel: extra.ariaLevel,
+    text: vm.text,
+    textStyleBuilder: extra.textStyleBuilder ?? vm.textStyleBuilder,
+    textAlignment: vm.textAlignment,
+    textDirection: vm.textDirection,
+    selection: vm.selection,
+    selectionColor: vm.selectionColor,
+    highlightWhenEmpty: vm.highlightWhenEmpty,
+    composingRegion: vm.composingRegion,
+  });
 }
 
 /** The text of a text view model, drawn with its styles and selection. */
@@ -72,41 +79,66 @@ export function ParagraphComponent(props: { readonly viewModel: ParagraphCompone
 }
 
 export function BlockquoteComponent(props: { readonly viewModel: ParagraphComponentViewModel }): ReactNode {
+  return blockquoteView(props.viewModel);
+}
+
+/** A quote's text beside a bar. */
+export function blockquoteView(viewModel: ParagraphComponentViewModel): ReactNode {
   return (
-    <blockquote className="vell-quote" style={{ margin: 0 }}>
-      {textViewOf(props.viewModel)}
+    <blockquote className="vell-quote" style={quoteStyle}>
+      {textViewOf(viewModel)}
     </blockquote>
   );
 }
+
+const quoteStyle = { margin: 0 } as const;
 
 const bullets = ["\u2022", "\u25E6", "\u25AA"];
 const indentWidth = 24;
 
 export function ListItemComponent(props: { readonly viewModel: ListItemComponentViewModel }): ReactNode {
-  const vm = props.viewModel;
+  return listItemView(props.viewModel);
+}
+
+/**
+ * A list item: its text view, with its bullet or number before the text (hidden from assistive
+ * technology) in a column left of the text, indented by its level.
+ */
+export function listItemView(vm: ListItemComponentViewModel): ReactNode {
   const marker =
     vm.itemType === "ordered" ? `${vm.ordinal}.` : bullets[Math.min(vm.indent, bullets.length - 1)];
-  const markerStyle = vm.textStyleBuilder(noAttributions);
-  return (
-    <div className="vell-list-item" style={{ marginLeft: vm.indent * indentWidth }}>
-      <span
-        className={`vell-list-marker ${textStyleClass({
-          color: markerStyle.color,
-          fontSize: markerStyle.fontSize,
-          lineHeight: markerStyle.lineHeight,
-        })}`}
-        aria-hidden="true"
-      >
+  return textViewOf(vm, {
+    className: "vell-list-item",
+    before: (
+      <span key="marker" className="vell-list-marker" aria-hidden="true">
         {marker}
       </span>
-      {textViewOf(vm, { className: "vell-list-text" })}
-    </div>
-  );
+    ),
+    style: vm.indent > 0 ? indentStyle(vm.indent) : undefined,
+  });
 }
+
+const indentStyles: CSSProperties[] = [];
+
+/** The marker column plus the indentation (one style object per level). */
+function indentStyle(indent: number): CSSProperties {
+  indentStyles[indent] ??= { borderLeftWidth: `calc(${markerColumn} + ${indent * indentWidth}px)` };
+  return indentStyles[indent];
+}
+
+/** The width of the marker column (as in the view's CSS). */
+const markerColumn = "2.5em";
 
 /** A task: a check box (a priority tap target) and the text, struck through when complete. */
 export function TaskComponent(props: { readonly viewModel: TaskComponentViewModel }): ReactNode {
-  const vm = props.viewModel;
+  return taskView(props.viewModel);
+}
+
+/**
+ * A task's text view with its check box before the text, in a column left of the text (see
+ * `TaskComponent`); the text names the check box.
+ */
+export function taskView(vm: TaskComponentViewModel): ReactNode {
   const builder = vm.textStyleBuilder;
   const styleBuilder = vm.isComplete
     ? (a: Parameters<typeof builder>[0]) => {
@@ -115,10 +147,17 @@ export function TaskComponent(props: { readonly viewModel: TaskComponentViewMode
       }
     : builder;
   const labelId = `vell-task-${vm.nodeId}`;
-  const lineHeight = (builder(noAttributions).fontSize ?? 16) * (builder(noAttributions).lineHeight ?? 1);
-  return (
-    <div className="vell-task">
-      <span style={{ height: lineHeight, display: "flex", alignItems: "center" }}>
+  const base = builder(noAttributions);
+  return textViewOf(vm, {
+    className: "vell-task",
+    id: labelId,
+    textStyleBuilder: styleBuilder,
+    before: (
+      <span
+        key="check-box"
+        className="vell-task-box-slot"
+        style={lineStyle((base.fontSize ?? 16) * (base.lineHeight ?? 1))}
+      >
         <input
           type="checkbox"
           checked={vm.isComplete}
@@ -126,17 +165,29 @@ export function TaskComponent(props: { readonly viewModel: TaskComponentViewMode
           disabled={vm.onToggle === null}
           className="vell-task-box"
           {...{ [gestureExemptAttribute]: "" }}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={(e) => e.stopPropagation()}
+          onMouseDown={keepFocus}
+          onClick={stopClick}
           onChange={() => vm.onToggle?.(!vm.isComplete)}
         />
       </span>
-      <div id={labelId} className="vell-task-text">
-        {textViewOf(vm, { textStyleBuilder: styleBuilder })}
-      </div>
-    </div>
-  );
+    ),
+  });
 }
+
+const lineStyles = new Map<number, CSSProperties>();
+
+/** The height of the first line, so the check box centres on it (one style object per height). */
+function lineStyle(height: number): CSSProperties {
+  let style = lineStyles.get(height);
+  if (!style) {
+    style = { height };
+    lineStyles.set(height, style);
+  }
+  return style;
+}
+
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+const stopClick = (event: MouseEvent) => event.stopPropagation();
 
 /** The tint over a block without text while the selection covers it. */
 export function BoxSelection(props: { readonly viewModel: BoxComponentViewModel }): ReactNode {

@@ -1,14 +1,17 @@
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactElement, type ReactNode } from "react";
 import type { AttributedText } from "../model/attributed_text";
 import type { TextAlign, TextStyleBuilder } from "./stylesheet";
 import { buildTextSegments, noAttributions, type TextSegment } from "./text_segments";
 import { textAlignClass, textStyleClass } from "./style_classes";
-import { addDecoration, mergeTextStyles, type TextStyle } from "./text_style";
+import { addDecoration, mergeTextStyles, type TextStyle, textStyleKey } from "./text_style";
 import type { TextDirection, TextRange, TextSelection } from "./view_model";
 
 /** Marks the element the document layout reads a text block's geometry from. */
 export const textViewAttribute = "data-vell-text-view";
-/** On each rendered span: the offset of its first character. */
+/**
+ * On each span of text: the offset of its first character. A run drawn in the view's own style
+ * is a bare text node instead; the layout counts offsets over both.
+ */
 export const segmentOffsetAttribute = "data-o";
 /** On a span that stands for no text (an empty block, the line after a final newline). */
 export const placeholderAttribute = "data-vell-ph";
@@ -25,6 +28,14 @@ export interface TextComponentViewProps {
   readonly highlightWhenEmpty?: boolean;
   readonly composingRegion?: TextRange | null;
   readonly className?: string;
+  /**
+   * An element drawn before the text inside the view, with a key of its own; no part of the
+   * text (the layout counts only runs): a list item's marker, a task's check box.
+   */
+  readonly before?: ReactElement;
+  /** The view element's id and inline style. */
+  readonly id?: string;
+  readonly style?: CSSProperties;
   /** "heading" for headers, with `ariaLevel` 1–6. */
   readonly role?: "heading";
   readonly ariaLevel?: number;
@@ -33,12 +44,21 @@ export interface TextComponentViewProps {
 const zeroWidthSpace = "\u200B";
 
 /**
- * Draws attributed text as styled runs of plain text (never as HTML). Each run is a span that
- * knows its offset, so the layout maps offsets to DOM positions and back. Selected runs get the
- * selection colour as background; the composing region is underlined. Custom components that
- * show text use this view for it, and so answer every geometry question the editor asks.
+ * Draws attributed text as styled runs of plain text (never as HTML). A run in the view's own
+ * style is a bare text node; any other run is a span that knows its offset, so the layout maps
+ * offsets to DOM positions and back. Selected runs get the selection colour as background; the
+ * composing region is underlined. Custom components that show text use this view for it, and
+ * so answer every geometry question the editor asks.
  */
 export const TextComponentView = memo(function TextComponentView(props: TextComponentViewProps): ReactNode {
+  return textViewElement(props);
+});
+
+/**
+ * The element `TextComponentView` draws, made without a component of its own: a block that
+ * draws its text this way costs no extra fiber, props or memo comparison.
+ */
+export function textViewElement(props: TextComponentViewProps): ReactNode {
   const { text, textStyleBuilder } = props;
   const selection = props.selection ?? null;
   const selectionRange = selection
@@ -49,51 +69,73 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
     : null;
   const selectionColor = props.selectionColor ?? 0;
   const segments = buildTextSegments(text, textStyleBuilder, selectionRange, props.composingRegion ?? null);
-  // The view itself carries the base style without lines (they would be drawn twice); every run
-  // carries its own full style, lines included, so each span shows what it is.
+  // The view itself carries the base style without lines (they would be drawn twice); every
+  // span carries its own full style, lines included, so each span shows what it is.
   const { decoration: _lines, ...baseStyle } = textStyleBuilder(noAttributions);
-  const baseClass = textStyleClass(baseStyle);
+  const baseKey = textStyleKey(baseStyle);
+  let className = textStyleClass(baseStyle);
   const align = props.textAlignment ?? "left";
-  const className = [baseClass, align === "left" ? "" : textAlignClass(align), props.className ?? ""]
-    .filter(Boolean)
-    .join(" ");
+  if (align !== "left") className += ` ${textAlignClass(align)}`;
+  if (props.className) className += ` ${props.className}`;
   const highlightEmpty = text.length === 0 && props.highlightWhenEmpty === true && selection !== null;
-  const children: ReactNode[] = segments.map((segment, index) => {
-    const segmentClass = segmentClassName(segment, selectionColor);
-    // Index keys: typing keeps the spans and changes only their text.
-    return (
-      <span
-        // biome-ignore lint/suspicious/noArrayIndexKey: spans are positional by design
-        key={index}
-        {...segmentAttributes(segment)}
-        className={segmentClass}
-      >
-        {segment.text}
-      </span>
+  const needsPlaceholder = text.length === 0 || text.text.endsWith("\n");
+  let children: ReactNode;
+  if (segments.length === 1 && !needsPlaceholder && !props.before && isPlain(segments[0], baseKey)) {
+    // The common block: one run in the view's style, drawn as the element's only text.
+    children = segments[0].text;
+  } else {
+    const nodes: ReactNode[] = segments.map((segment, index) =>
+      // Index keys: typing keeps the spans and changes only their text.
+      isPlain(segment, baseKey) ? (
+        segment.text
+      ) : (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans are positional by design
+          key={index}
+          {...segmentAttributes(segment)}
+          className={segmentClassName(segment, selectionColor)}
+        >
+          {segment.text}
+        </span>
+      ),
     );
-  });
-  if (text.length === 0 || text.text.endsWith("\n")) {
-    children.push(
-      <span
-        key="placeholder"
-        {...{ [segmentOffsetAttribute]: text.length, [placeholderAttribute]: "" }}
-        className={highlightEmpty ? emptyHighlightClass(selectionColor) : undefined}
-      >
-        {zeroWidthSpace}
-      </span>,
-    );
+    if (needsPlaceholder) {
+      nodes.push(
+        <span
+          key="placeholder"
+          {...{ [segmentOffsetAttribute]: text.length, [placeholderAttribute]: "" }}
+          className={highlightEmpty ? emptyHighlightClass(selectionColor) : undefined}
+        >
+          {zeroWidthSpace}
+        </span>,
+      );
+    }
+    if (props.before) nodes.unshift(props.before);
+    children = nodes;
   }
   return (
     <div
-      {...{ [textViewAttribute]: "", "data-vell-length": text.length }}
+      {...{ [textViewAttribute]: "" }}
       {...headingAttributes(props)}
+      id={props.id}
       className={className}
+      style={props.style}
       dir={props.textDirection === "rtl" ? "rtl" : undefined}
     >
       {children}
     </div>
   );
-});
+}
+
+/** A run that looks like the view itself: no span needed. */
+function isPlain(segment: TextSegment, baseKey: string): boolean {
+  return (
+    !segment.selected &&
+    !segment.composing &&
+    segment.link === null &&
+    textStyleKey(segment.style) === baseKey
+  );
+}
 
 /** role="heading" with its level, for header blocks (as attributes: h1–h6 bring their own styles). */
 function headingAttributes(props: TextComponentViewProps): Record<string, string | number> {

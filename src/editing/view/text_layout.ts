@@ -14,10 +14,24 @@ export interface TextHit {
   readonly affinity: TextAffinity;
 }
 
+/** One run of a text view: a bare text node or the text node of a span. */
+interface TextRun {
+  /** The text node; for a placeholder, its zero-width space. */
+  readonly node: Node;
+  /** The child of the view that holds the run: the text node itself or its span. */
+  readonly owner: Node;
+  /** Offsets of its first character and after its last (equal for a placeholder). */
+  readonly start: number;
+  readonly end: number;
+  readonly placeholder: boolean;
+}
+
 /**
  * Geometry of one rendered `TextComponentView`, read from the DOM: caret rectangles, selection
  * rectangles and the offset nearest to a point, all in viewport (client) coordinates. Every
  * custom component that shows its text through a `TextComponentView` gets this for free.
+ * Offsets are counted over the view's runs (bare text nodes and spans marked with their offset)
+ * in order; other children of the view are no part of the text.
  */
 export class TextLayout {
   constructor(readonly element: HTMLElement) {}
@@ -31,72 +45,89 @@ export class TextLayout {
   }
 
   get length(): number {
-    return Number(this.element.getAttribute("data-vell-length") ?? 0);
+    const runs = this.runs();
+    return runs.length > 0 ? runs[runs.length - 1].end : 0;
   }
 
-  private get segments(): HTMLCollection {
-    return this.element.children;
-  }
-
-  private segmentStart(segment: Element): number {
-    return Number(segment.getAttribute(segmentOffsetAttribute) ?? 0);
-  }
-
-  /** The span holding `offset` (the last span starting at or before it). */
-  private segmentAt(offset: number): Element | null {
-    const segments = this.segments;
-    let low = 0;
-    let high = segments.length - 1;
-    let found: Element | null = null;
-    while (low <= high) {
-      const mid = (low + high) >> 1;
-      const segment = segments[mid];
-      if (this.segmentStart(segment) <= offset) {
-        found = segment;
-        low = mid + 1;
-      } else {
-        high = mid - 1;
+  /** The runs of the view in order. */
+  private runs(): TextRun[] {
+    const runs: TextRun[] = [];
+    let offset = 0;
+    for (let child = this.element.firstChild; child; child = child.nextSibling) {
+      let node: Node | null = null;
+      let placeholder = false;
+      if (child.nodeType === Node.TEXT_NODE) {
+        node = child;
+      } else if (
+        child.nodeType === Node.ELEMENT_NODE &&
+        (child as Element).hasAttribute(segmentOffsetAttribute)
+      ) {
+        node = child.firstChild;
+        placeholder = (child as Element).hasAttribute(placeholderAttribute);
       }
+      if (!node) continue;
+      const length = placeholder ? 0 : (node.nodeValue?.length ?? 0);
+      runs.push({ node, owner: child, start: offset, end: offset + length, placeholder });
+      offset += length;
     }
-    return found;
+    return runs;
+  }
+
+  /** The text the runs show. */
+  private text(runs: readonly TextRun[]): string {
+    let text = "";
+    for (const run of runs) if (!run.placeholder) text += run.node.nodeValue ?? "";
+    return text;
   }
 
   /** The DOM point of a caret offset. */
   domPointAt(offset: number): DomPoint | null {
-    const length = this.length;
+    return this.domPointIn(this.runs(), offset);
+  }
+
+  private domPointIn(runs: readonly TextRun[], offset: number): DomPoint | null {
+    if (runs.length === 0) return null;
+    const length = runs[runs.length - 1].end;
     const at = Math.min(Math.max(offset, 0), length);
-    let segment = this.segmentAt(at);
-    // At a run boundary, prefer the run that ends there unless it is a placeholder.
-    if (segment?.hasAttribute(placeholderAttribute) && at === length && at > 0) {
-      const previous = segment.previousElementSibling;
-      if (previous && !previous.hasAttribute(placeholderAttribute)) segment = previous;
-    }
-    const textNode = segment?.firstChild;
-    if (!segment || !textNode) return null;
-    if (segment.hasAttribute(placeholderAttribute)) return { node: textNode, offset: 0 };
-    const inner = Math.min(at - this.segmentStart(segment), textNode.textContent?.length ?? 0);
-    return { node: textNode, offset: inner };
+    // The last run starting at or before the offset; at the end, the run that ends there
+    // rather than the placeholder after it.
+    let index = 0;
+    while (index + 1 < runs.length && runs[index + 1].start <= at) index++;
+    if (runs[index].placeholder && at === length && at > 0 && index > 0 && !runs[index - 1].placeholder)
+      index--;
+    const run = runs[index];
+    if (run.placeholder) return { node: run.node, offset: 0 };
+    return { node: run.node, offset: Math.min(at - run.start, run.end - run.start) };
   }
 
   /** The caret offset of a DOM point inside this view; null when the point is elsewhere. */
   offsetOfDomPoint(node: Node, offset: number): number | null {
     if (!this.element.contains(node)) return null;
+    const runs = this.runs();
     if (node === this.element) {
-      const child = this.segments[offset];
-      return child ? this.segmentStart(child) : this.length;
+      // Between children: the start of the first run at or after the child at `offset`.
+      const child = this.element.childNodes[offset] ?? null;
+      for (const run of runs) {
+        if (
+          child &&
+          (run.owner === child || child.compareDocumentPosition(run.owner) & Node.DOCUMENT_POSITION_FOLLOWING)
+        )
+          return run.start;
+      }
+      return runs.length > 0 ? runs[runs.length - 1].end : 0;
     }
-    const segment = node.nodeType === Node.TEXT_NODE ? node.parentElement : (node as Element);
-    if (!segment || segment.parentElement !== this.element) return null;
-    const start = this.segmentStart(segment);
-    if (segment.hasAttribute(placeholderAttribute)) return start;
-    if (node.nodeType === Node.TEXT_NODE) return Math.min(start + offset, this.length);
-    return offset === 0 ? start : start + (segment.textContent?.length ?? 0);
+    for (const run of runs) {
+      if (run.node === node) return run.placeholder ? run.start : Math.min(run.start + offset, run.end);
+      if (run.owner === node) return run.placeholder || offset === 0 ? run.start : run.end;
+    }
+    return null;
   }
 
   /** Client rectangles of the characters start..end (exclusive). */
   rangeRects(start: number, end: number): DOMRect[] {
-    const a = this.domPointAt(start);
-    const b = this.domPointAt(end);
+    const runs = this.runs();
+    const a = this.domPointIn(runs, start);
+    const b = this.domPointIn(runs, end);
     if (!a || !b) return [];
     const range = this.element.ownerDocument.createRange();
     range.setStart(a.node, a.offset);
@@ -109,15 +140,14 @@ export class TextLayout {
     return rects.length > 0 ? rects[0] : null;
   }
 
-  private placeholderRect(): DOMRect | null {
-    const placeholder = this.element.querySelector(`[${placeholderAttribute}]`);
-    const textNode = placeholder?.firstChild;
-    if (!textNode) return null;
+  private placeholderRect(runs: readonly TextRun[]): DOMRect | null {
+    const placeholder = runs.find((run) => run.placeholder);
+    if (!placeholder) return null;
     const range = this.element.ownerDocument.createRange();
-    range.setStart(textNode, 0);
-    range.setEnd(textNode, textNode.textContent?.length ?? 0);
+    range.setStart(placeholder.node, 0);
+    range.setEnd(placeholder.node, placeholder.node.nodeValue?.length ?? 0);
     const rect = range.getBoundingClientRect();
-    return rect.height > 0 ? rect : placeholder.getBoundingClientRect();
+    return rect.height > 0 ? rect : (placeholder.owner as Element).getBoundingClientRect();
   }
 
   /**
@@ -126,13 +156,14 @@ export class TextLayout {
    * before it (the end of the previous line).
    */
   caretRect(offset: number, affinity: TextAffinity = "downstream"): DOMRect | null {
-    const length = this.length;
+    const runs = this.runs();
+    const text = this.text(runs);
+    const length = text.length;
     const at = Math.min(Math.max(offset, 0), length);
-    if (length === 0) return zeroWidth(this.placeholderRect(), "start", this.isRtl());
-    const text = (this.element.textContent ?? "").slice(0, length);
+    if (length === 0) return zeroWidth(this.placeholderRect(runs), "start", this.isRtl());
     if (at > 0 && text.charAt(at - 1) === "\n") {
       // After a hard line break: the start of the next line (the final placeholder at the end).
-      if (at === length) return zeroWidth(this.placeholderRect(), "start", this.isRtl());
+      if (at === length) return zeroWidth(this.placeholderRect(runs), "start", this.isRtl());
       const rect = this.charRect(at);
       if (rect) return zeroWidth(rect, "start", this.isRtl());
     }
@@ -154,9 +185,25 @@ export class TextLayout {
     return this.rangeRects(start, end).filter((r) => r.width > 0 || r.height > 0);
   }
 
-  /** The view's border box in client coordinates. */
+  /**
+   * The view's content box in client coordinates: without padding, since the view may be the
+   * block element itself, padded by the stylesheet.
+   */
   bounds(): DOMRect {
-    return this.element.getBoundingClientRect();
+    const box = this.element.getBoundingClientRect();
+    const style = this.element.ownerDocument.defaultView?.getComputedStyle(this.element);
+    if (!style) return box;
+    const left = parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth) || 0;
+    const right = parseFloat(style.paddingRight) + parseFloat(style.borderRightWidth) || 0;
+    const top = parseFloat(style.paddingTop) + parseFloat(style.borderTopWidth) || 0;
+    const bottom = parseFloat(style.paddingBottom) + parseFloat(style.borderBottomWidth) || 0;
+    if (left === 0 && right === 0 && top === 0 && bottom === 0) return box;
+    return new DOMRect(
+      box.left + left,
+      box.top + top,
+      Math.max(0, box.width - left - right),
+      Math.max(0, box.height - top - bottom),
+    );
   }
 
   /**

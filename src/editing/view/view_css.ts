@@ -5,18 +5,18 @@ export const viewCss = `
   outline: none; overflow-wrap: break-word; }
 .vell-chunk { content-visibility: auto; }
 .vell-chunk-laid-out { content-visibility: visible; contain: layout style paint; }
-.vell-block { box-sizing: border-box; position: relative; }
+.vell-block { box-sizing: border-box; }
 [data-vell-text-view] { white-space: pre-wrap; overflow-wrap: break-word; margin: 0; }
 .vell-empty-selected { padding-right: 0.4em; }
 .vell-doc img { -webkit-user-drag: none; user-select: none; }
 .vell-quote { border-left: 4px solid #e0e0e0; padding-left: 12px; }
-.vell-list-item { display: flex; align-items: baseline; }
-.vell-list-marker { flex: none; min-width: 2.2em; padding-right: 0.3em; text-align: right; white-space: nowrap; font-variant-numeric: tabular-nums; }
-.vell-list-text { flex: 1; min-width: 0; }
-.vell-task { display: flex; align-items: flex-start; }
+.vell-list-item { border-left: 2.5em solid transparent; }
+.vell-list-marker { float: left; display: flex; justify-content: flex-end; box-sizing: border-box; width: 2.5em;
+  margin-left: -2.5em; padding-right: 0.3em; white-space: nowrap; font-variant-numeric: tabular-nums; }
+.vell-task { border-left: 32px solid transparent; }
+.vell-task-box-slot { float: left; display: flex; align-items: center; margin-left: -32px; }
 .vell-task-box { flex: none; width: 22px; height: 22px; margin: 0 10px 0 0; accent-color: #2196f3;
   cursor: pointer; touch-action: manipulation; }
-.vell-task-text { flex: 1; min-width: 0; }
 .vell-image { position: relative; display: block; }
 .vell-image img { display: block; max-width: 100%; height: auto; margin: 0 auto; }
 .vell-image-state { display: flex; align-items: center; justify-content: center; min-height: 120px;
