@@ -428,25 +428,34 @@ test.describe("caret while typing", () => {
     await expect(caret).toBeVisible();
     // At the first animation frame after each change of the block's text (before it is painted),
     // record where the caret is and where the character before it ends.
-    await page.evaluate(() => {
+    await page.evaluate((viewSelector) => {
       const seen: { caretX: number; charRight: number; visible: boolean; same: boolean }[] = [];
       (window as unknown as { caretSeen: typeof seen }).caretSeen = seen;
       const first = document.querySelector(".vell-caret");
-      const view = document.querySelector('[data-vell-node-id="p2"] [data-vell-text-view]');
+      const view = document.querySelector(viewSelector);
       if (!view) throw new Error("no text view");
+      /** The text node holding the character at `offset` of the view's text, and where in it. */
+      const characterAt = (offset: number): { text: Text; inner: number } | null => {
+        const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
+        let start = 0;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.parentElement?.closest("[data-vell-ph]")) continue;
+          const text = node as Text;
+          if (offset < start + text.length) return { text, inner: offset - start };
+          start += text.length;
+        }
+        return null;
+      };
       new MutationObserver(() =>
         requestAnimationFrame(() => {
           const element = document.querySelector<HTMLElement>(".vell-caret");
           const composer = (window.__playground as { composer: { selection: { extent: unknown } } }).composer;
           const at = (composer.selection.extent as { nodePosition: { offset: number } }).nodePosition.offset;
-          const spans = [...view.children].filter((s) => !s.hasAttribute("data-vell-ph"));
-          const span = spans.filter((s) => Number(s.getAttribute("data-o")) <= at - 1).pop();
+          const character = characterAt(at - 1);
+          if (!character || !element) return;
           const range = document.createRange();
-          const text = span?.firstChild;
-          if (!span || !text || !element) return;
-          const inner = at - 1 - Number(span.getAttribute("data-o"));
-          range.setStart(text, inner);
-          range.setEnd(text, inner + 1);
+          range.setStart(character.text, character.inner);
+          range.setEnd(character.text, character.inner + 1);
           seen.push({
             caretX: element.getBoundingClientRect().left + 1,
             charRight: range.getBoundingClientRect().right,
@@ -456,7 +465,7 @@ test.describe("caret while typing", () => {
           });
         }),
       ).observe(view, { subtree: true, characterData: true, childList: true });
-    });
+    }, textViewOfBlock("p2"));
     for (const key of ["a", "b", "c"]) {
       await page.keyboard.press(key);
       await page.waitForTimeout(150);
