@@ -219,6 +219,81 @@ describe("MutableDocument listeners", () => {
   });
 });
 
+describe("node listeners", () => {
+  // A node keeps one listener in a field and moves to a set at the second: every path between
+  // the two must keep telling exactly the listeners that are left, once each.
+  it.each([
+    ["one", (a: () => void, _b: () => void, n: ParagraphNode) => n.addListener(a), ["a"]],
+    [
+      "the same one twice",
+      (a: () => void, _b: () => void, n: ParagraphNode) => {
+        n.addListener(a);
+        n.addListener(a);
+      },
+      ["a"],
+    ],
+    [
+      "two",
+      (a: () => void, b: () => void, n: ParagraphNode) => {
+        n.addListener(a);
+        n.addListener(b);
+      },
+      ["a", "b"],
+    ],
+    [
+      "two, the first removed",
+      (a: () => void, b: () => void, n: ParagraphNode) => {
+        n.addListener(a);
+        n.addListener(b);
+        n.removeListener(a);
+      },
+      ["b"],
+    ],
+    [
+      "one removed, another added",
+      (a: () => void, b: () => void, n: ParagraphNode) => {
+        n.addListener(a);
+        n.removeListener(a);
+        n.addListener(b);
+      },
+      ["b"],
+    ],
+    [
+      "a stranger removed",
+      (a: () => void, b: () => void, n: ParagraphNode) => {
+        n.addListener(a);
+        n.removeListener(b);
+      },
+      ["a"],
+    ],
+  ])("%s", (_name, arrange, expected) => {
+    const node = new ParagraphNode("p", AttributedText.plain("x"));
+    const heard: string[] = [];
+    arrange(
+      () => heard.push("a"),
+      () => heard.push("b"),
+      node,
+    );
+    node.text = AttributedText.plain("y");
+    expect(heard).toEqual(expected);
+  });
+
+  it("tells willChange before the change to a single listener and to several", () => {
+    for (const count of [1, 2]) {
+      const node = new ParagraphNode("p", AttributedText.plain("x"));
+      const seen: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const listener = Object.assign(() => seen.push(`after ${(node as ParagraphNode).text.text}`), {
+          willChange: () => seen.push(`before ${node.text.text}`),
+        });
+        node.addListener(listener);
+      }
+      node.text = AttributedText.plain("y");
+      expect(seen).toEqual([...Array(count).fill("before x"), ...Array(count).fill("after y")]);
+    }
+  });
+});
+
 describe("nodes", () => {
   it.each([
     ["paragraph", () => new ParagraphNode("p"), paragraphAttribution, "ParagraphNode"],

@@ -29,8 +29,11 @@ export const blockTypeKey = "blockType";
  */
 export abstract class DocumentNode {
   private readonly _metadata: Metadata;
-  /** Made with the first listener: a node copy kept by a history never has one. */
-  private listeners: Set<NodeListener> | null = null;
+  /**
+   * The listeners: one in a field (a node in a document has just the document's), a set once
+   * there are more; a node copy kept by a history has none.
+   */
+  private listeners: NodeListener | Set<NodeListener> | null = null;
 
   /** A node with `id` and a new map of the `metadata` entries. */
   protected constructor(
@@ -95,13 +98,16 @@ export abstract class DocumentNode {
 
   /** Tells `listener` every later change of the node; adding it twice adds it once. */
   addListener(listener: NodeListener): void {
-    this.listeners ??= new Set();
-    this.listeners.add(listener);
+    const current = this.listeners;
+    if (current === null || current === listener) this.listeners = listener;
+    else if (current instanceof Set) current.add(listener);
+    else this.listeners = new Set([current, listener]);
   }
 
   /** Stops telling `listener`, from the next change on. */
   removeListener(listener: NodeListener): void {
-    this.listeners?.delete(listener);
+    if (this.listeners === listener) this.listeners = null;
+    else if (this.listeners instanceof Set) this.listeners.delete(listener);
   }
 
   /**
@@ -136,14 +142,18 @@ export abstract class DocumentNode {
 
   /** Called by every setter before it changes anything. */
   protected notifyWillChange(): void {
-    if (!this.listeners) return;
-    for (const listener of this.listeners) listener.willChange?.(this);
+    const listeners = this.listeners;
+    if (listeners === null) return;
+    if (listeners instanceof Set) for (const listener of listeners) listener.willChange?.(this);
+    else listeners.willChange?.(this);
   }
 
   /** Tells every listener that the node changed; setters of derived kinds call it. */
   protected notifyListeners(): void {
-    if (!this.listeners) return;
-    for (const listener of [...this.listeners]) listener(this);
+    const listeners = this.listeners;
+    if (listeners === null) return;
+    if (listeners instanceof Set) for (const listener of [...listeners]) listener(this);
+    else listeners(this);
   }
 }
 

@@ -1,6 +1,5 @@
 import {
   cloneElement,
-  createContext,
   createRef,
   isValidElement,
   memo,
@@ -8,7 +7,6 @@ import {
   type ReactElement,
   type ReactNode,
   startTransition,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -39,7 +37,6 @@ export interface BlockListEnvironment {
   contentWidth(): number;
 }
 
-const EnvironmentContext = createContext<BlockListEnvironment | null>(null);
 
 /** Blocks per chunk (see `BlockChunker`). */
 const chunkSize = 32;
@@ -93,12 +90,17 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   let pendingBlocks = 0;
   for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
   return (
-    <EnvironmentContext.Provider value={environment}>
+    <>
       {/* One element around the chunks: a style change beside the list (the caret moving) then
           walks one child of the view instead of every chunk. */}
       <div className="vell-blocks">
         {visible.map((chunk, index) => (
-          <Chunk key={chunk.id} chunk={chunk} alwaysLaidOut={index >= firstLaidOut} />
+          <Chunk
+            key={chunk.id}
+            chunk={chunk}
+            alwaysLaidOut={index >= firstLaidOut}
+            environment={environment}
+          />
         ))}
         {pendingBlocks > 0 && (
           <div
@@ -108,7 +110,7 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
           />
         )}
       </div>
-    </EnvironmentContext.Provider>
+    </>
   );
 }
 
@@ -135,16 +137,16 @@ const Chunk = memo(function Chunk(props: {
   readonly chunk: BlockChunk;
   /** Laid out even while off-screen (see `firstAlwaysLaidOut`). */
   readonly alwaysLaidOut: boolean;
+  readonly environment: BlockListEnvironment;
 }): ReactNode {
-  const environment = useContext(EnvironmentContext);
-  if (!environment) throw new Error("Chunk outside a BlockList");
+  const { environment } = props;
   const kind = props.alwaysLaidOut
     ? "vell-chunk vell-chunk-laid-out"
     : `vell-chunk ${intrinsicHeightClass(estimateChunkHeight(environment, props.chunk))}`;
   return (
     <div className={kind}>
       {props.chunk.nodeIds.map((id) => (
-        <Block key={id} nodeId={id} />
+        <Block key={id} nodeId={id} environment={environment} />
       ))}
     </div>
   );
@@ -157,25 +159,25 @@ const Chunk = memo(function Chunk(props: {
  * block (hooks, effects, bound callbacks), which a note of ten thousand blocks pays ten
  * thousand times.
  */
-class Block extends PureComponent<{ readonly nodeId: string }> {
-  static override contextType = EnvironmentContext;
-  declare context: BlockListEnvironment | null;
+class Block extends PureComponent<{ readonly nodeId: string; readonly environment: BlockListEnvironment }> {
   private readonly elementRef = createRef<HTMLDivElement>();
   /** The element given to the registry, and the view model it was drawn with. */
   private registered: HTMLDivElement | null = null;
   private drawn: ComponentViewModel | undefined;
-  private unsubscribe: (() => void) | null = null;
+  /** The node id this block listens to (no unsubscribe closure per block). */
+  private subscribedTo: string | null = null;
   /** Draws the block again (bound once: a bound method holds no scope of its own). */
   private readonly onChange: () => void = this.forceUpdate.bind(this);
 
+  /** Given as a prop, not read from a context: a context read costs each block two records. */
   private get environment(): BlockListEnvironment {
-    if (!this.context) throw new Error("Block outside a BlockList");
-    return this.context;
+    return this.props.environment;
   }
 
   override componentDidMount(): void {
     const { store } = this.environment;
-    this.unsubscribe = store.subscribeNode(this.props.nodeId, this.onChange);
+    store.subscribeNode(this.props.nodeId, this.onChange);
+    this.subscribedTo = this.props.nodeId;
     this.register();
     // A change between the render and the subscription would otherwise go unseen.
     if (store.getViewModel(this.props.nodeId) !== this.drawn) this.forceUpdate();
@@ -186,8 +188,8 @@ class Block extends PureComponent<{ readonly nodeId: string }> {
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    if (this.subscribedTo !== null) this.environment.store.unsubscribeNode(this.subscribedTo, this.onChange);
+    this.subscribedTo = null;
     if (this.registered) this.environment.registry.delete(this.props.nodeId, this.registered);
     this.registered = null;
   }

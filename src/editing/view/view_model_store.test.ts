@@ -226,3 +226,34 @@ describe("view model store", () => {
     expect(document.nodeCount).toBe(2);
   });
 });
+
+describe("node subscriptions", () => {
+  it("tells each subscriber of a node until it unsubscribes, whether one or several listen", () => {
+    const document = new MutableDocument([new ParagraphNode("p0", AttributedText.plain("ab"))]);
+    const editor = createDefaultEditor(document, new DocumentComposer());
+    const store = new DocumentViewModelStore(document, null, defaultComponentBuilders, defaultStylesheet);
+    store.attach();
+    store.getViewModel("p0");
+    const heard: string[] = [];
+    const type = (text: string) => {
+      heard.length = 0;
+      editor.execute([insertTextRequest(at("p0", 0), text)]);
+      store.flush();
+      return [...heard];
+    };
+    const first = () => heard.push("first");
+    const unsubscribeFirst = store.subscribeNode("p0", first);
+    expect(type("w")).toEqual(["first"]);
+    unsubscribeFirst();
+    expect(type("u")).toEqual([]);
+    store.subscribeNode("p0", first);
+    const unsubscribeSecond = store.subscribeNode("p0", () => heard.push("second"));
+    expect(type("x")).toEqual(["first", "second"]);
+    store.unsubscribeNode("p0", first);
+    expect(type("y")).toEqual(["second"]);
+    unsubscribeSecond();
+    expect(type("z")).toEqual([]);
+    store.subscribeNode("p0", first);
+    expect(type("v")).toEqual(["first"]);
+  });
+});

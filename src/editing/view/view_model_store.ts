@@ -28,7 +28,8 @@ type Listener = () => void;
 export class DocumentViewModelStore {
   private entries = new Map<string, Entry>();
   private nodeIds: readonly string[] = [];
-  private readonly nodeListeners = new Map<string, Set<Listener>>();
+  /** One listener per node in a field of the map (a block's), a set once there are more. */
+  private readonly nodeListeners = new Map<string, Listener | Set<Listener>>();
   private readonly structureListeners = new Set<Listener>();
   private readonly flushListeners = new Set<Listener>();
   private dirtyNodes = new Set<string>();
@@ -36,6 +37,7 @@ export class DocumentViewModelStore {
   private selectionDirty = false;
   private flushQueued = false;
   private styledIds = new Set<string>();
+  private readonly internedKeys = new Map<string, string>();
   private ordinals = new Map<string, number>();
   private _version = 0;
   private attached = false;
@@ -103,17 +105,23 @@ export class DocumentViewModelStore {
     this.flush();
   }
 
+  /** Tells `listener` when the node's view model changes; answers the unsubscribe function. */
   subscribeNode(nodeId: string, listener: Listener): () => void {
-    let set = this.nodeListeners.get(nodeId);
-    if (!set) {
-      set = new Set();
-      this.nodeListeners.set(nodeId, set);
+    const current = this.nodeListeners.get(nodeId);
+    if (current === undefined) this.nodeListeners.set(nodeId, listener);
+    else if (current instanceof Set) current.add(listener);
+    else if (current !== listener) this.nodeListeners.set(nodeId, new Set([current, listener]));
+    return () => this.unsubscribeNode(nodeId, listener);
+  }
+
+  /** Stops telling `listener` of the node's changes. */
+  unsubscribeNode(nodeId: string, listener: Listener): void {
+    const current = this.nodeListeners.get(nodeId);
+    if (current === listener) this.nodeListeners.delete(nodeId);
+    else if (current instanceof Set) {
+      current.delete(listener);
+      if (current.size === 0) this.nodeListeners.delete(nodeId);
     }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.nodeListeners.delete(nodeId);
-    };
   }
 
   subscribeStructure = (listener: Listener): (() => void) => {
@@ -177,8 +185,9 @@ export class DocumentViewModelStore {
     this._version++;
     if (structureChanged) for (const listener of [...this.structureListeners]) listener();
     for (const id of changedNodes) {
-      const set = this.nodeListeners.get(id);
-      if (set) for (const listener of [...set]) listener();
+      const listeners = this.nodeListeners.get(id);
+      if (listeners instanceof Set) for (const listener of [...listeners]) listener();
+      else listeners?.();
     }
     // The selection or the layout may have moved even when no view model changed.
     for (const listener of [...this.flushListeners]) listener();
@@ -261,10 +270,21 @@ export class DocumentViewModelStore {
     const unchanged = previous?.viewModel.equals(viewModel) ?? false;
     this.entries.set(node.id, {
       viewModel: unchanged && previous ? previous.viewModel : viewModel,
-      signature: signatureOf(node),
-      contextKey,
+      signature: this.intern(signatureOf(node)),
+      contextKey: this.intern(contextKey),
     });
     return !unchanged;
+  }
+
+  /**
+   * One string per distinct signature or context key: the entries keep few distinct values,
+   * and a string of its own per node would cost a note of ten thousand blocks twenty thousand.
+   */
+  private intern(value: string): string {
+    const known = this.internedKeys.get(value);
+    if (known !== undefined) return known;
+    this.internedKeys.set(value, value);
+    return value;
   }
 
   private createViewModel(node: DocumentNode): ComponentViewModel {
