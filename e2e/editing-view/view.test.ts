@@ -496,6 +496,35 @@ test.describe("caret while typing", () => {
 });
 
 test.describe("large notes", () => {
+  // The first paint draws only the blocks that fill the screen (by their estimated heights): it
+  // must never leave the bottom of the screen empty while the rest is drawn.
+  test("the first painted frame of a long note fills the screen", async ({ page }) => {
+    await page.addInitScript(() => {
+      const check = () => {
+        const blocks = document.querySelectorAll("[data-vell-node-id]");
+        const scroller = document.getElementById("scroller");
+        if (blocks.length === 0 || !scroller) {
+          requestAnimationFrame(check);
+          return;
+        }
+        (window as unknown as { firstFrame: unknown }).firstFrame = {
+          blocks: blocks.length,
+          lastBottom: blocks[blocks.length - 1].getBoundingClientRect().bottom,
+          screenBottom: Math.min(window.innerHeight, scroller.getBoundingClientRect().bottom),
+        };
+      };
+      requestAnimationFrame(check);
+    });
+    await openPlayground(page, "?blocks=3000");
+    const first = await page.evaluate(
+      () =>
+        (window as unknown as { firstFrame: { blocks: number; lastBottom: number; screenBottom: number } })
+          .firstFrame,
+    );
+    expect(first.blocks).toBeGreaterThan(0);
+    expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
+  });
+
   test("a caret put at the end while the note is still being drawn shows and is scrolled to", async ({
     page,
   }) => {

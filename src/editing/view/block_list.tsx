@@ -37,7 +37,6 @@ export interface BlockListEnvironment {
   contentWidth(): number;
 }
 
-
 /** Blocks per chunk (see `BlockChunker`). */
 const chunkSize = 32;
 /** Chunks added per step while a large document is first drawn. */
@@ -51,9 +50,9 @@ const laidOutTailScreens = 2;
  * The document's blocks in order, in chunks. The list renders again only when nodes are added,
  * removed or moved, and then only the chunks whose blocks changed; each block subscribes to its
  * own view model and renders only when that changes, so one keystroke renders one block
- * whatever the document's size. A large document is drawn from the top: the first chunk at
- * once, the rest in the background (interruptible by input) right after the first paint, with
- * a spacer standing in for their height meanwhile. The browser skips the rendering of chunks
+ * whatever the document's size. A document is drawn from the top: the blocks that fill the
+ * screen at once, the rest in the background (interruptible by input) right after the first
+ * paint, with a spacer standing in for their height meanwhile. The browser skips the rendering of chunks
  * away from the viewport (`content-visibility: auto` on chunks only: the check of which skipped
  * elements came into view runs every frame over every such element, and one per block made
  * that ten thousand elements per frame in a large note), except in a small note and at the end
@@ -76,11 +75,23 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
     [environment, chunks],
   );
   const [shown, setShown] = useState(1);
+  // The first paint draws only the blocks of the first chunk that fill the screen; the rest of
+  // it comes with the first background step.
+  const [firstScreen, setFirstScreen] = useState<number | null>(() =>
+    chunks.length > 0 ? blocksFillingScreen(environment, chunks[0]) : null,
+  );
   useEffect(() => {
-    if (shown >= chunks.length) return;
-    const handle = setTimeout(() => startTransition(() => setShown((n) => n + chunksPerStep)), 0);
+    if (shown >= chunks.length && firstScreen === null) return;
+    const handle = setTimeout(
+      () =>
+        startTransition(() => {
+          setFirstScreen(null);
+          setShown((n) => n + chunksPerStep);
+        }),
+      0,
+    );
     return () => clearTimeout(handle);
-  }, [shown, chunks.length]);
+  }, [shown, chunks.length, firstScreen]);
   const visible = shown >= chunks.length ? chunks : chunks.slice(0, shown);
   // Blocks drawn in the background may hold the caret or the selection: measure again.
   const drawn = visible.length;
@@ -89,6 +100,11 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   }, [store, drawn]);
   let pendingBlocks = 0;
   for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
+  const firstChunkLimit =
+    firstScreen !== null && visible.length > 0 && firstScreen < visible[0].nodeIds.length
+      ? firstScreen
+      : null;
+  if (firstChunkLimit !== null) pendingBlocks += visible[0].nodeIds.length - firstChunkLimit;
   return (
     <>
       {/* One element around the chunks: a style change beside the list (the caret moving) then
@@ -100,6 +116,7 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
             chunk={chunk}
             alwaysLaidOut={index >= firstLaidOut}
             environment={environment}
+            limit={index === 0 ? firstChunkLimit : null}
           />
         ))}
         {pendingBlocks > 0 && (
@@ -123,6 +140,20 @@ function viewportHeight(): number {
   return Math.max(window.innerHeight, window.screen?.height ?? 0);
 }
 
+/** How many of the chunk's first blocks fill the window, by their estimated heights (a fifth more, for a margin). */
+function blocksFillingScreen(environment: BlockListEnvironment, chunk: BlockChunk): number {
+  if (typeof window === "undefined") return chunk.nodeIds.length;
+  const width = environment.contentWidth();
+  const wanted = window.innerHeight * 1.2;
+  let height = 0;
+  for (let i = 0; i < chunk.nodeIds.length; i++) {
+    const viewModel = environment.store.getViewModel(chunk.nodeIds[i]);
+    if (viewModel) height += estimateHeight(viewModel, width);
+    if (height >= wanted) return i + 1;
+  }
+  return chunk.nodeIds.length;
+}
+
 function estimateChunkHeight(environment: BlockListEnvironment, chunk: BlockChunk): number {
   const width = environment.contentWidth();
   let height = 0;
@@ -138,14 +169,17 @@ const Chunk = memo(function Chunk(props: {
   /** Laid out even while off-screen (see `firstAlwaysLaidOut`). */
   readonly alwaysLaidOut: boolean;
   readonly environment: BlockListEnvironment;
+  /** Draws only this many of its first blocks (the first paint of the note), or all when null. */
+  readonly limit: number | null;
 }): ReactNode {
-  const { environment } = props;
+  const { environment, limit } = props;
+  const nodeIds = limit === null ? props.chunk.nodeIds : props.chunk.nodeIds.slice(0, limit);
   const kind = props.alwaysLaidOut
     ? "vell-chunk vell-chunk-laid-out"
     : `vell-chunk ${intrinsicHeightClass(estimateChunkHeight(environment, props.chunk))}`;
   return (
     <div className={kind}>
-      {props.chunk.nodeIds.map((id) => (
+      {nodeIds.map((id) => (
         <Block key={id} nodeId={id} environment={environment} />
       ))}
     </div>
