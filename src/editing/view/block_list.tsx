@@ -52,11 +52,11 @@ const laidOutTailScreens = 2;
  * own view model and renders only when that changes, so one keystroke renders one block
  * whatever the document's size. A document is drawn from the top: the blocks that fill the
  * screen at once, the rest in the background (interruptible by input) right after the first
- * paint, with a spacer standing in for their height meanwhile. The browser skips the rendering of chunks
- * away from the viewport (`content-visibility: auto` on chunks only: the check of which skipped
- * elements came into view runs every frame over every such element, and one per block made
- * that ten thousand elements per frame in a large note), except in a small note and at the end
- * of a long one (see `firstAlwaysLaidOut`).
+ * paint, with a spacer standing in for their height meanwhile. The browser skips the rendering
+ * of chunks away from the viewport (`content-visibility: auto` on chunks only: the check of
+ * which skipped elements came into view runs every frame over every such element, and one per
+ * block made that ten thousand elements per frame in a large note), except in a small note and
+ * at the end of a long one (see `firstAlwaysLaidOut`).
  */
 export function BlockList(props: { readonly environment: BlockListEnvironment }): ReactNode {
   const { environment } = props;
@@ -140,7 +140,7 @@ function viewportHeight(): number {
   return Math.max(window.innerHeight, window.screen?.height ?? 0);
 }
 
-/** How many of the chunk's first blocks fill the window, by their estimated heights (a fifth more, for a margin). */
+/** How many of the chunk's first blocks fill the window by their estimated heights, and a fifth more. */
 function blocksFillingScreen(environment: BlockListEnvironment, chunk: BlockChunk): number {
   if (typeof window === "undefined") return chunk.nodeIds.length;
   const width = environment.contentWidth();
