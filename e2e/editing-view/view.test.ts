@@ -525,6 +525,30 @@ test.describe("large notes", () => {
     expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
   });
 
+  test("while a long note is being drawn, it is about as tall as once it is drawn", async ({ page }) => {
+    await page.addInitScript(() => {
+      const check = () => {
+        const scroller = document.getElementById("scroller");
+        if (!scroller || !document.querySelector("[data-vell-node-id]")) {
+          requestAnimationFrame(check);
+          return;
+        }
+        (window as unknown as { heightWhileDrawing: number }).heightWhileDrawing = scroller.scrollHeight;
+      };
+      requestAnimationFrame(check);
+    });
+    await openPlayground(page, "?blocks=3000");
+    await expect(page.locator("[data-vell-node-id]")).toHaveCount(3000);
+    // Let every drawn chunk settle at its laid-out height.
+    await page.waitForTimeout(300);
+    const { whileDrawing, drawn } = await page.evaluate(() => ({
+      whileDrawing: (window as unknown as { heightWhileDrawing: number }).heightWhileDrawing,
+      drawn: document.getElementById("scroller")?.scrollHeight ?? 0,
+    }));
+    expect(whileDrawing / drawn).toBeGreaterThan(0.85);
+    expect(whileDrawing / drawn).toBeLessThan(1.15);
+  });
+
   test("a caret put at the end while the note is still being drawn shows and is scrolled to", async ({
     page,
   }) => {

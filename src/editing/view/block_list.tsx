@@ -98,13 +98,17 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   useLayoutEffect(() => {
     if (drawn > 1) store.notifyLayoutChanged();
   }, [store, drawn]);
-  let pendingBlocks = 0;
-  for (let i = visible.length; i < chunks.length; i++) pendingBlocks += chunks[i].nodeIds.length;
+  // The spacer stands in for the blocks not drawn yet at their estimated height, so the note's
+  // height (and a jump to its end) is about right while it is being drawn.
+  let pendingHeight = 0;
+  for (let i = visible.length; i < chunks.length; i++)
+    pendingHeight += estimateChunkHeight(environment, chunks[i]);
   const firstChunkLimit =
     firstScreen !== null && visible.length > 0 && firstScreen < visible[0].nodeIds.length
       ? firstScreen
       : null;
-  if (firstChunkLimit !== null) pendingBlocks += visible[0].nodeIds.length - firstChunkLimit;
+  if (firstChunkLimit !== null)
+    pendingHeight += estimateBlocksHeight(environment, visible[0].nodeIds.slice(firstChunkLimit));
   return (
     <>
       {/* One element around the chunks: a style change beside the list (the caret moving) then
@@ -119,20 +123,13 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
             limit={index === 0 ? firstChunkLimit : null}
           />
         ))}
-        {pendingBlocks > 0 && (
-          <div
-            className="vell-pending"
-            aria-hidden="true"
-            style={{ height: pendingBlocks * pendingBlockHeight }}
-          />
+        {pendingHeight > 0 && (
+          <div className="vell-pending" aria-hidden="true" style={{ height: pendingHeight }} />
         )}
       </div>
     </>
   );
 }
-
-/** The height a block not drawn yet is assumed to take. */
-const pendingBlockHeight = 48;
 
 /** The tallest the view can be: the window's height, or the screen's where it is taller. */
 function viewportHeight(): number {
@@ -154,10 +151,22 @@ function blocksFillingScreen(environment: BlockListEnvironment, chunk: BlockChun
   return chunk.nodeIds.length;
 }
 
+/** Estimated chunk heights by chunk (a chunk object is replaced when its blocks change) and width. */
+const chunkHeights = new WeakMap<BlockChunk, { readonly width: number; readonly height: number }>();
+
 function estimateChunkHeight(environment: BlockListEnvironment, chunk: BlockChunk): number {
   const width = environment.contentWidth();
+  const known = chunkHeights.get(chunk);
+  if (known && known.width === width) return known.height;
+  const height = estimateBlocksHeight(environment, chunk.nodeIds);
+  chunkHeights.set(chunk, { width, height });
+  return height;
+}
+
+function estimateBlocksHeight(environment: BlockListEnvironment, nodeIds: readonly string[]): number {
+  const width = environment.contentWidth();
   let height = 0;
-  for (const id of chunk.nodeIds) {
+  for (const id of nodeIds) {
     const viewModel = environment.store.getViewModel(id);
     if (viewModel) height += estimateHeight(viewModel, width);
   }
