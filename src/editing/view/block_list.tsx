@@ -98,11 +98,7 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   useLayoutEffect(() => {
     if (drawn > 1) store.notifyLayoutChanged();
   }, [store, drawn]);
-  // The spacer stands in for the blocks not drawn yet at their estimated height, so the note's
-  // height (and a jump to its end) is about right while it is being drawn.
-  let pendingHeight = 0;
-  for (let i = visible.length; i < chunks.length; i++)
-    pendingHeight += estimateChunkHeight(environment, chunks[i]);
+  let pendingHeight = pendingChunksHeight(environment, chunks, visible.length);
   const firstChunkLimit =
     firstScreen !== null && visible.length > 0 && firstScreen < visible[0].nodeIds.length
       ? firstScreen
@@ -151,16 +147,56 @@ function blocksFillingScreen(environment: BlockListEnvironment, chunk: BlockChun
   return chunk.nodeIds.length;
 }
 
+/**
+ * The height the spacer gives the chunks from `from` on, not drawn yet, so that the note is about
+ * as tall while it is drawn as after (and a jump to its end lands near it): a chunk estimated
+ * already counts its estimate, the others the average estimated block height of the drawn and
+ * estimated chunks, so that the first paint of a long note does not wait for every block's
+ * estimate.
+ */
+function pendingChunksHeight(
+  environment: BlockListEnvironment,
+  chunks: readonly BlockChunk[],
+  from: number,
+): number {
+  let knownHeight = 0;
+  let knownBlocks = 0;
+  let pending = 0;
+  let unknownBlocks = 0;
+  for (let i = 0; i < chunks.length; i++) {
+    // The chunks drawn are estimated anyway (their size while skipped); the others once drawn.
+    const estimated =
+      i < from ? estimateChunkHeight(environment, chunks[i]) : knownChunkHeight(environment, chunks[i]);
+    if (estimated !== null) {
+      knownHeight += estimated;
+      knownBlocks += chunks[i].nodeIds.length;
+    }
+    if (i < from) continue;
+    if (estimated !== null) pending += estimated;
+    else unknownBlocks += chunks[i].nodeIds.length;
+  }
+  const average = knownBlocks > 0 ? knownHeight / knownBlocks : fallbackBlockHeight;
+  return pending + unknownBlocks * average;
+}
+
+/** The height a block is assumed to take before any block has been estimated. */
+const fallbackBlockHeight = 48;
+
 /** Estimated chunk heights by chunk (a chunk object is replaced when its blocks change) and width. */
 const chunkHeights = new WeakMap<BlockChunk, { readonly width: number; readonly height: number }>();
 
 function estimateChunkHeight(environment: BlockListEnvironment, chunk: BlockChunk): number {
-  const width = environment.contentWidth();
-  const known = chunkHeights.get(chunk);
-  if (known && known.width === width) return known.height;
+  const known = knownChunkHeight(environment, chunk);
+  if (known !== null) return known;
   const height = estimateBlocksHeight(environment, chunk.nodeIds);
-  chunkHeights.set(chunk, { width, height });
+  chunkHeights.set(chunk, { width: environment.contentWidth(), height });
   return height;
+}
+
+/** The chunk's estimate when it has been made at the current width, else null. */
+function knownChunkHeight(environment: BlockListEnvironment, chunk: BlockChunk): number | null {
+  const known = chunkHeights.get(chunk);
+  return known && known.width === environment.contentWidth() ? known.height : null;
 }
 
 function estimateBlocksHeight(environment: BlockListEnvironment, nodeIds: readonly string[]): number {
