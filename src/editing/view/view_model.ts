@@ -59,7 +59,7 @@ export abstract class ComponentViewModel {
   withStyles(style: ResolvedBlockStyle): this {
     const changes: ViewModelChanges<ComponentViewModel> = {
       maxWidth: style.maxWidth,
-      padding: sharedInsets(style.padding),
+      padding: style.padding,
     };
     return this.with(changes as ViewModelChanges<this>);
   }
@@ -124,7 +124,7 @@ export abstract class TextComponentViewModel extends ComponentViewModel {
   override withStyles(style: ResolvedBlockStyle): this {
     const changes: ViewModelChanges<TextComponentViewModel> = {
       maxWidth: style.maxWidth,
-      padding: sharedInsets(style.padding),
+      padding: style.padding,
       textStyleBuilder: style.textStyleBuilder,
     };
     if (style.textAlign) changes.textAlignment = style.textAlign;
@@ -292,23 +292,6 @@ export class UnknownComponentViewModel extends BoxComponentViewModel {
       other instanceof UnknownComponentViewModel && super.equals(other) && other.kindName === this.kindName
     );
   }
-}
-
-const insetsByValue = new Map<string, Insets>();
-
-/**
- * One frozen insets object per value: the cascade makes a padding per block, and a note's
- * blocks use only a handful of distinct ones.
- */
-function sharedInsets(insets: Insets): Insets {
-  const key = `${insets.top},${insets.right},${insets.bottom},${insets.left}`;
-  let shared = insetsByValue.get(key);
-  if (!shared) {
-    shared = Object.isFrozen(insets) ? insets : Object.freeze({ ...insets });
-    if (insetsByValue.size > 256) insetsByValue.clear();
-    insetsByValue.set(key, shared);
-  }
-  return shared;
 }
 
 function attributionsEqual(a: Attribution | null, b: Attribution | null): boolean {
