@@ -125,6 +125,33 @@ async function select(frame: Frame, base: [string, number], extent: [string, num
   );
 }
 
+/**
+ * A paragraph, a task and a paragraph, selected from the first one's second character to the
+ * last one's second; with the editor's state before the selection.
+ */
+async function selectAcrossThreeBlocks(page: Page, request: APIRequestContext) {
+  const [a, b, c] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+  const { frame } = await openNote(page, request, [
+    { id: a, paragraph: "一二三" },
+    { id: b, task: "四五" },
+    { id: c, paragraph: "六七" },
+  ]);
+  const before = await editorState(frame);
+  await select(frame, [a, 1], [c, 1]);
+  return { frame, a, c, before };
+}
+
+/** After an undo: the blocks as `before`, and the selection from `a` to `c` again. */
+async function expectBlocksAndSelectionBack(
+  frame: Frame,
+  before: Awaited<ReturnType<typeof editorState>>,
+  a: string,
+  c: string,
+): Promise<void> {
+  await expect.poll(async () => (await editorState(frame)).nodes).toEqual(before.nodes);
+  expect(await caret(frame)).toEqual({ base: { id: a, offset: 1 }, extent: { id: c, offset: 1 } });
+}
+
 const pastedHtml = "<p>一<b>粗</b></p><p>二</p>";
 
 for (const path of ["EditContext", "textarea"] as const) {
@@ -312,19 +339,11 @@ for (const path of ["EditContext", "textarea"] as const) {
       page,
       request,
     }) => {
-      const [a, b, c] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
-      const { frame } = await openNote(page, request, [
-        { id: a, paragraph: "一二三" },
-        { id: b, task: "四五" },
-        { id: c, paragraph: "六七" },
-      ]);
-      const before = await editorState(frame);
-      await select(frame, [a, 1], [c, 1]);
+      const { frame, a, c, before } = await selectAcrossThreeBlocks(page, request);
       await page.keyboard.press("Control+X");
       await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:一七"]);
       await undoButton(frame).tap();
-      await expect.poll(async () => (await editorState(frame)).nodes).toEqual(before.nodes);
-      expect(await caret(frame)).toEqual({ base: { id: a, offset: 1 }, extent: { id: c, offset: 1 } });
+      await expectBlocksAndSelectionBack(frame, before, a, c);
       await redoButton(frame).tap();
       await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:一七"]);
       expect(await caret(frame)).toEqual({ base: { id: a, offset: 1 }, extent: { id: a, offset: 1 } });
@@ -514,19 +533,11 @@ for (const path of ["EditContext", "textarea"] as const) {
       page,
       request,
     }) => {
-      const [a, b, c] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
-      const { frame } = await openNote(page, request, [
-        { id: a, paragraph: "一二三" },
-        { id: b, task: "四五" },
-        { id: c, paragraph: "六七" },
-      ]);
-      const before = await editorState(frame);
-      await select(frame, [a, 1], [c, 1]);
+      const { frame, a, c, before } = await selectAcrossThreeBlocks(page, request);
       await typeChinese(await ime(page), "ni", "你");
       await expect.poll(() => shape(frame)).toEqual(["ParagraphNode/paragraph:一你七"]);
       await undoButton(frame).tap();
-      await expect.poll(async () => (await editorState(frame)).nodes).toEqual(before.nodes);
-      expect(await caret(frame)).toEqual({ base: { id: a, offset: 1 }, extent: { id: c, offset: 1 } });
+      await expectBlocksAndSelectionBack(frame, before, a, c);
     });
   });
 }
