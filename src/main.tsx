@@ -1,4 +1,6 @@
 import { createRoot } from "react-dom/client";
+import { preloadToast } from "./base/toast";
+import { afterFirstPaint } from "./editing/view/after_first_paint";
 import { setUpUiKit } from "./platform/antd_setup";
 import { installVellModule } from "./platform/module_bridge";
 import { installKeyboardFocusFollow } from "./platform/soft_keyboard";
@@ -28,3 +30,7 @@ startUpStep("host bridge", () => installVellModule(window, navigator));
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error('index.html has no element with id "root"');
 createRoot(rootElement).render(<VellPage navigator={navigator} />);
+
+// The toast's code is not part of the first load; it is fetched once the first screen is up, so
+// the first message does not wait for it.
+startUpStep("toast preload", () => afterFirstPaint(preloadToast));

@@ -1,8 +1,12 @@
-import { SpinLoading } from "antd-mobile";
+import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { registerBackLayer } from "../platform/back_layers";
 import { LoadingDialogState } from "./loading_dialog_state";
 import "./loading_dialog.css";
+
+// The spinner's code (the UI kit's animations) is not needed to draw the first screen; the mask
+// and the dialog box are drawn at once, the spinner joins them as soon as it has loaded.
+const LoadingSpinner = lazy(() => import("./loading_spinner"));
 
 /**
  * The modal loading dialog: a centred spinner over a mask that takes every tap. It cannot be
@@ -22,7 +26,9 @@ function presentLoadingDialog(): () => void {
         aria-label="加载中"
         aria-busy="true"
       >
-        <SpinLoading color="primary" style={{ "--size": "40px" }} />
+        <Suspense fallback={null}>
+          <LoadingSpinner />
+        </Suspense>
       </div>
     </div>,
   );

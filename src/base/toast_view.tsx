@@ -2,9 +2,8 @@ import { Toast } from "antd-mobile";
 import { useLayoutEffect, useRef } from "react";
 import "./toast.css";
 
-/** Shows a short toast; nothing when the message is absent. It is announced as an alert. */
-export function showToast(message: string | null | undefined): void {
-  if (message == null) return;
+/** Shows a toast at the bottom for two seconds, replacing the one on screen. */
+export function presentToast(message: string): void {
   Toast.show({
     content: <ToastMessage message={message} />,
     position: "bottom",
