@@ -388,7 +388,9 @@ describe("reading nodes", () => {
     const text = write(new ParagraphNode("p", new AttributedText("x")));
     const [a, b] = [read(text), read(text)];
     expect(a.nodes[0]).not.toBe(b.nodes[0]);
-    expect(a.nodes[0].metadata).not.toBe(b.nodes[0].metadata);
+    // Equal metadata may be one shared map; a change to one node's never reaches the other's.
+    a.nodes[0].putMetadataValue("textAlign", "center");
+    expect(b.nodes[0].metadata.has("textAlign")).toBe(false);
   });
 });
 

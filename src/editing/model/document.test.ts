@@ -335,6 +335,24 @@ describe("nodes", () => {
     expect([item.itemType, item.indent]).toEqual(["ordered", 3]);
   });
 
+  it.each<[string, (node: ParagraphNode) => void]>([
+    ["a value put", (node) => node.putMetadataValue("textAlign", "center")],
+    [
+      "the block type replaced",
+      (node) => node.putMetadataValue(blockTypeKey, new NamedAttribution("header1")),
+    ],
+    ["the block type removed", (node) => node.removeMetadataValue(blockTypeKey)],
+    ["the whole map replaced", (node) => node.replaceMetadata([["textAlign", "right"]])],
+    ["a snapshot restored", (node) => node.restoreFrom(new ParagraphNode("x", undefined, [["k", 1]]))],
+  ])("two paragraphs with equal metadata: %s in one leaves the other's as it was", (_name, change) => {
+    const [a, b] = [new ParagraphNode("a"), new ParagraphNode("b")];
+    const seen = b.metadata;
+    change(a);
+    expect([...b.metadata]).toEqual([[blockTypeKey, paragraphAttribution]]);
+    expect([...seen]).toEqual([[blockTypeKey, paragraphAttribution]]);
+    expect(a.metadata).not.toEqual(b.metadata);
+  });
+
   it("gives text nodes offsets and blocks edges as their ends", () => {
     const p = para("p", "abc");
     expect([p.beginningPosition, p.endPosition]).toEqual([textPosition(0), textPosition(3)]);

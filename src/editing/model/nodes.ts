@@ -28,7 +28,8 @@ export const blockTypeKey = "blockType";
  * mutable; every change through their setters tells their listeners (the document forwards it).
  */
 export abstract class DocumentNode {
-  private readonly _metadata: Metadata;
+  /** Never changed in place: a change puts a new map (see `metadataOf`). */
+  private _metadata: ReadonlyMap<string, unknown>;
   /**
    * The listeners: one in a field (a node in a document has just the document's), a set once
    * there are more; a node copy kept by a history has none.
@@ -40,7 +41,7 @@ export abstract class DocumentNode {
     readonly id: string,
     metadata?: Iterable<[string, unknown]>,
   ) {
-    this._metadata = new Map(metadata ?? []);
+    this._metadata = metadataOf(metadata ?? []);
   }
 
   /**
@@ -75,7 +76,7 @@ export abstract class DocumentNode {
   /** Sets the metadata value under `key` and tells the listeners (even when the value is the same). */
   putMetadataValue(key: string, value: unknown): void {
     this.notifyWillChange();
-    this._metadata.set(key, value);
+    this._metadata = metadataOf([...this._metadata, [key, value]]);
     this.notifyListeners();
   }
 
@@ -83,16 +84,14 @@ export abstract class DocumentNode {
   removeMetadataValue(key: string): void {
     if (!this._metadata.has(key)) return;
     this.notifyWillChange();
-    this._metadata.delete(key);
+    this._metadata = metadataOf([...this._metadata].filter(([k]) => k !== key));
     this.notifyListeners();
   }
 
   /** Replaces the whole metadata map's contents with `entries` and tells the listeners. */
   replaceMetadata(entries: Iterable<[string, unknown]>): void {
     this.notifyWillChange();
-    const copied = [...entries];
-    this._metadata.clear();
-    for (const [k, v] of copied) this._metadata.set(k, v);
+    this._metadata = metadataOf(entries);
     this.notifyListeners();
   }
 
@@ -120,8 +119,7 @@ export abstract class DocumentNode {
       throw new Error(`Cannot restore a ${this.kindName} from a ${snapshot.kindName}`);
     }
     this.notifyWillChange();
-    this._metadata.clear();
-    for (const [k, v] of snapshot.metadata) this._metadata.set(k, v);
+    this._metadata = metadataOf(snapshot.metadata);
     this.assignContentFrom(snapshot);
     this.notifyListeners();
   }
@@ -131,13 +129,12 @@ export abstract class DocumentNode {
 
   /** Sets a metadata value while the node is being made, before anyone can listen to it. */
   protected initMetadataValue(key: string, value: unknown): void {
-    this._metadata.set(key, value);
+    this._metadata = metadataOf([...this._metadata, [key, value]]);
   }
 
   /** Gives a node being made (a copy) exactly the `source` entries, telling nobody. */
   protected initMetadataFrom(source: ReadonlyMap<string, unknown>): void {
-    this._metadata.clear();
-    for (const [k, v] of source) this._metadata.set(k, v);
+    this._metadata = metadataOf(source);
   }
 
   /** Called by every setter before it changes anything. */
@@ -155,6 +152,31 @@ export abstract class DocumentNode {
     if (listeners instanceof Set) for (const listener of [...listeners]) listener(this);
     else listeners(this);
   }
+}
+
+/** The one-entry maps shared by the nodes that hold just that entry, by key and then by value. */
+const sharedMetadata = new Map<string, WeakMap<object, ReadonlyMap<string, unknown>>>();
+
+/**
+ * A metadata map of `entries` (a later entry of a key replaces an earlier one). Nodes never
+ * change their map in place, so the nodes whose metadata is one entry with an object value
+ * (nearly every node: just its block type) share one map: a map costs about 200 bytes, which a
+ * note of ten thousand blocks paid ten thousand times.
+ */
+function metadataOf(entries: Iterable<[string, unknown]>): ReadonlyMap<string, unknown> {
+  const map: Metadata = new Map(entries);
+  if (map.size !== 1) return map;
+  const [[key, value]] = map;
+  if (typeof value !== "object" || value === null) return map;
+  let byValue = sharedMetadata.get(key);
+  if (!byValue) {
+    byValue = new WeakMap();
+    sharedMetadata.set(key, byValue);
+  }
+  const shared = byValue.get(value);
+  if (shared) return shared;
+  byValue.set(value, map);
+  return map;
 }
 
 /** Whether `value` looks like an attribution: an object with a string `id` and an `equals` method. */

@@ -2,7 +2,6 @@ import {
   cloneElement,
   createRef,
   isValidElement,
-  memo,
   PureComponent,
   type ReactElement,
   type ReactNode,
@@ -209,109 +208,157 @@ function estimateBlocksHeight(environment: BlockListEnvironment, nodeIds: readon
   return height;
 }
 
-const Chunk = memo(function Chunk(props: {
+interface ChunkProps {
   readonly chunk: BlockChunk;
   /** Laid out even while off-screen (see `firstAlwaysLaidOut`). */
   readonly alwaysLaidOut: boolean;
   readonly environment: BlockListEnvironment;
   /** Draws only this many of its first blocks (the first paint of the note), or all when null. */
   readonly limit: number | null;
-}): ReactNode {
-  const { environment, limit } = props;
-  const nodeIds = limit === null ? props.chunk.nodeIds : props.chunk.nodeIds.slice(0, limit);
-  const kind = props.alwaysLaidOut
-    ? "vell-chunk vell-chunk-laid-out"
-    : `vell-chunk ${intrinsicHeightClass(estimateChunkHeight(environment, props.chunk))}`;
-  return (
-    <div className={kind}>
-      {nodeIds.map((id) => (
-        <Block key={id} nodeId={id} environment={environment} />
-      ))}
-    </div>
-  );
-});
+}
 
 /**
- * One block: its component inside the block element, drawn again only when the block's view
- * model changes. A class rather than hooks: it subscribes, registers its element and reads its
- * view model with a few fields of its own, where a subscription hook costs a dozen objects per
- * block (hooks, effects, bound callbacks), which a note of ten thousand blocks pays ten
- * thousand times.
+ * One chunk of blocks. The chunk, not each block, is the component: it listens to its blocks'
+ * view models and keeps the element it made for each, so when one block changes it makes that
+ * block's element again and hands React the others unchanged (React skips an element it has
+ * seen). A component per block cost a note of ten thousand blocks ten thousand fibers,
+ * instances, props, update queues and refs; one keystroke still draws one block.
  */
-class Block extends PureComponent<{ readonly nodeId: string; readonly environment: BlockListEnvironment }> {
+class Chunk extends PureComponent<ChunkProps> {
   private readonly elementRef = createRef<HTMLDivElement>();
-  /** The element given to the registry, and the view model it was drawn with. */
-  private registered: HTMLDivElement | null = null;
-  private drawn: ComponentViewModel | undefined;
-  /** The node id this block listens to (no unsubscribe closure per block). */
-  private subscribedTo: string | null = null;
-  /** Draws the block again (bound once: a bound method holds no scope of its own). */
+  /** The blocks listened to (the chunk's node ids array, replaced when its blocks change). */
+  private subscribed: readonly string[] = [];
+  /** The element made for each block, and the view model it was made from. */
+  private readonly drawn = new Map<string, { readonly viewModel: ComponentViewModel; readonly element: ReactNode }>();
+  /** The block elements given to the registry, by node id. */
+  private readonly registered = new Map<string, HTMLElement>();
+  /** Draws the chunk again (bound once for all its blocks). */
   private readonly onChange: () => void = this.forceUpdate.bind(this);
 
-  /** Given as a prop, not read from a context: a context read costs each block two records. */
   private get environment(): BlockListEnvironment {
     return this.props.environment;
   }
 
   override componentDidMount(): void {
-    const { store } = this.environment;
-    store.subscribeNode(this.props.nodeId, this.onChange);
-    this.subscribedTo = this.props.nodeId;
+    this.subscribe();
     this.register();
     // A change between the render and the subscription would otherwise go unseen.
-    if (store.getViewModel(this.props.nodeId) !== this.drawn) this.forceUpdate();
+    const { store } = this.environment;
+    for (const [id, drawn] of this.drawn) {
+      if (store.getViewModel(id) !== drawn.viewModel) {
+        this.forceUpdate();
+        return;
+      }
+    }
   }
 
   override componentDidUpdate(): void {
+    this.subscribe();
     this.register();
   }
 
   override componentWillUnmount(): void {
-    if (this.subscribedTo !== null) this.environment.store.unsubscribeNode(this.subscribedTo, this.onChange);
-    this.subscribedTo = null;
-    if (this.registered) this.environment.registry.delete(this.props.nodeId, this.registered);
-    this.registered = null;
+    const { store, registry } = this.environment;
+    for (const id of this.subscribed) store.unsubscribeNode(id, this.onChange);
+    this.subscribed = [];
+    for (const [id, element] of this.registered) registry.delete(id, element);
+    this.registered.clear();
+    this.drawn.clear();
   }
 
+  /** Listens to the chunk's blocks, when they changed. */
+  private subscribe(): void {
+    const ids = this.props.chunk.nodeIds;
+    if (ids === this.subscribed) return;
+    const { store } = this.environment;
+    const next = new Set(ids);
+    for (const id of this.subscribed) if (!next.has(id)) store.unsubscribeNode(id, this.onChange);
+    const before = new Set(this.subscribed);
+    for (const id of ids) if (!before.has(id)) store.subscribeNode(id, this.onChange);
+    this.subscribed = ids;
+  }
+
+  /** Gives the registry each block's element as drawn, and takes back those of blocks gone. */
   private register(): void {
-    const element = this.elementRef.current;
-    if (element === this.registered) return;
+    const container = this.elementRef.current;
+    if (!container) return;
     const { registry } = this.environment;
-    if (this.registered) registry.delete(this.props.nodeId, this.registered);
-    if (element) registry.set(this.props.nodeId, element);
-    this.registered = element;
+    const present = new Set<string>();
+    for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
+      const id = child.getAttribute(nodeIdAttribute);
+      if (id === null || !(child instanceof HTMLElement)) continue;
+      present.add(id);
+      if (this.registered.get(id) === child) continue;
+      const previous = this.registered.get(id);
+      if (previous) registry.delete(id, previous);
+      registry.set(id, child);
+      this.registered.set(id, child);
+    }
+    for (const [id, element] of this.registered) {
+      if (present.has(id)) continue;
+      registry.delete(id, element);
+      this.registered.delete(id);
+    }
   }
 
   override render(): ReactNode {
-    const environment = this.environment;
-    const nodeId = this.props.nodeId;
-    const viewModel = environment.store.getViewModel(nodeId);
-    this.drawn = viewModel;
-    // Test hook: counts this block's renders (a no-op unless a test installs an observer).
-    blockRenderObserver.current?.(nodeId);
-    if (!viewModel) return null;
-    const context: ComponentContext = {
-      document: environment.document,
-      componentKey: nodeId,
-      editable: environment.editable,
-    };
-    const component = componentFor(environment.builders(), context, viewModel);
-    const className = sharedClassName("vell-block", blockLayoutClass(viewModel.padding, viewModel.maxWidth));
-    // A component that is nothing but a text view (a paragraph, a header) becomes the block
-    // element itself: one element per block instead of two.
-    if (isBareTextView(component)) {
-      return cloneElement(component, {
-        ref: this.elementRef,
-        [nodeIdAttribute]: nodeId,
-        className: sharedClassName(className, component.props.className ?? ""),
-      });
+    const { environment, limit, chunk } = this.props;
+    const nodeIds = limit === null ? chunk.nodeIds : chunk.nodeIds.slice(0, limit);
+    const kind = this.props.alwaysLaidOut
+      ? "vell-chunk vell-chunk-laid-out"
+      : `vell-chunk ${intrinsicHeightClass(estimateChunkHeight(environment, chunk))}`;
+    const { store } = environment;
+    const elements: ReactNode[] = [];
+    let kept = 0;
+    for (const id of nodeIds) {
+      const viewModel = store.getViewModel(id);
+      if (!viewModel) continue;
+      let drawn = this.drawn.get(id);
+      if (drawn?.viewModel !== viewModel) {
+        drawn = { viewModel, element: blockElement(environment, id, viewModel) };
+        this.drawn.set(id, drawn);
+      }
+      kept++;
+      elements.push(drawn.element);
+    }
+    // Forget the elements of blocks that left the chunk.
+    if (this.drawn.size > kept) {
+      const wanted = new Set(nodeIds);
+      for (const id of this.drawn.keys()) if (!wanted.has(id)) this.drawn.delete(id);
     }
     return (
-      <div ref={this.elementRef} {...{ [nodeIdAttribute]: nodeId }} className={className}>
-        {component}
+      <div ref={this.elementRef} className={kind}>
+        {elements}
       </div>
     );
   }
+}
+
+/** One block's element: its component inside the block element, keyed by the node id. */
+function blockElement(environment: BlockListEnvironment, nodeId: string, viewModel: ComponentViewModel): ReactNode {
+  // Test hook: counts the blocks drawn (a no-op unless a test installs an observer).
+  blockRenderObserver.current?.(nodeId);
+  const context: ComponentContext = {
+    document: environment.document,
+    componentKey: nodeId,
+    editable: environment.editable,
+  };
+  const component = componentFor(environment.builders(), context, viewModel);
+  const className = sharedClassName("vell-block", blockLayoutClass(viewModel.padding, viewModel.maxWidth));
+  // A component that is nothing but a text view (a paragraph, a header) becomes the block
+  // element itself: one element per block instead of two.
+  if (isBareTextView(component)) {
+    return cloneElement(component, {
+      key: nodeId,
+      [nodeIdAttribute]: nodeId,
+      className: sharedClassName(className, component.props.className ?? ""),
+    });
+  }
+  return (
+    <div key={nodeId} {...{ [nodeIdAttribute]: nodeId }} className={className}>
+      {component}
+    </div>
+  );
 }
 
 /** A host element drawn by the text view, with nothing around it. */
