@@ -228,10 +228,16 @@ class Chunk extends PureComponent<ChunkProps> {
   private readonly elementRef = createRef<HTMLDivElement>();
   /** The blocks listened to (the chunk's node ids array, replaced when its blocks change). */
   private subscribed: readonly string[] = [];
-  /** The element made for each block, and the view model it was made from. */
-  private readonly drawn = new Map<string, { readonly viewModel: ComponentViewModel; readonly element: ReactNode }>();
-  /** The block elements given to the registry, by node id. */
-  private readonly registered = new Map<string, HTMLElement>();
+  /**
+   * The blocks drawn, in order: their ids, the view models they were drawn from and the elements
+   * made (arrays side by side rather than a map and an object per block).
+   */
+  private drawnIds: readonly string[] = [];
+  private drawnModels: readonly ComponentViewModel[] = [];
+  private drawnElements: readonly ReactNode[] = [];
+  /** The block elements given to the registry, and their ids, in order. */
+  private registeredIds: readonly string[] = [];
+  private registeredElements: readonly HTMLElement[] = [];
   /** Draws the chunk again (bound once for all its blocks). */
   private readonly onChange: () => void = this.forceUpdate.bind(this);
 
@@ -244,12 +250,7 @@ class Chunk extends PureComponent<ChunkProps> {
     this.register();
     // A change between the render and the subscription would otherwise go unseen.
     const { store } = this.environment;
-    for (const [id, drawn] of this.drawn) {
-      if (store.getViewModel(id) !== drawn.viewModel) {
-        this.forceUpdate();
-        return;
-      }
-    }
+    if (this.drawnIds.some((id, i) => store.getViewModel(id) !== this.drawnModels[i])) this.forceUpdate();
   }
 
   override componentDidUpdate(): void {
@@ -261,9 +262,9 @@ class Chunk extends PureComponent<ChunkProps> {
     const { store, registry } = this.environment;
     for (const id of this.subscribed) store.unsubscribeNode(id, this.onChange);
     this.subscribed = [];
-    for (const [id, element] of this.registered) registry.delete(id, element);
-    this.registered.clear();
-    this.drawn.clear();
+    this.registeredIds.forEach((id, i) => registry.delete(id, this.registeredElements[i]));
+    this.registeredIds = this.registeredElements = [];
+    this.drawnIds = this.drawnModels = this.drawnElements = [];
   }
 
   /** Listens to the chunk's blocks, when they changed. */
@@ -283,22 +284,29 @@ class Chunk extends PureComponent<ChunkProps> {
     const container = this.elementRef.current;
     if (!container) return;
     const { registry } = this.environment;
-    const present = new Set<string>();
+    const ids: string[] = [];
+    const elements: HTMLElement[] = [];
+    let same = true;
     for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
-      const id = child.getAttribute(nodeIdAttribute);
-      if (id === null || !(child instanceof HTMLElement)) continue;
-      present.add(id);
-      if (this.registered.get(id) === child) continue;
-      const previous = this.registered.get(id);
-      if (previous) registry.delete(id, previous);
-      registry.set(id, child);
-      this.registered.set(id, child);
+      const attribute = child.getAttribute(nodeIdAttribute);
+      if (attribute === null || !(child instanceof HTMLElement)) continue;
+      const index = ids.length;
+      // The model's id string, not the attribute's copy, is the one kept.
+      const id = this.drawnIds[index] === attribute ? this.drawnIds[index] : attribute;
+      if (this.registeredIds[index] !== id || this.registeredElements[index] !== child) {
+        same = false;
+        registry.set(id, child);
+      }
+      ids.push(id);
+      elements.push(child);
     }
-    for (const [id, element] of this.registered) {
-      if (present.has(id)) continue;
-      registry.delete(id, element);
-      this.registered.delete(id);
-    }
+    if (same && ids.length === this.registeredIds.length) return;
+    const present = new Set(ids);
+    this.registeredIds.forEach((id, i) => {
+      if (!present.has(id)) registry.delete(id, this.registeredElements[i]);
+    });
+    this.registeredIds = ids;
+    this.registeredElements = elements;
   }
 
   override render(): ReactNode {
@@ -308,24 +316,31 @@ class Chunk extends PureComponent<ChunkProps> {
       ? "vell-chunk vell-chunk-laid-out"
       : `vell-chunk ${intrinsicHeightClass(estimateChunkHeight(environment, chunk))}`;
     const { store } = environment;
+    const { drawnIds, drawnModels, drawnElements } = this;
+    // Where each block was drawn before: at the same place, unless blocks came or went.
+    let previousIndex: Map<string, number> | null = null;
+    const ids: string[] = [];
+    const models: ComponentViewModel[] = [];
     const elements: ReactNode[] = [];
-    let kept = 0;
     for (const id of nodeIds) {
       const viewModel = store.getViewModel(id);
       if (!viewModel) continue;
-      let drawn = this.drawn.get(id);
-      if (drawn?.viewModel !== viewModel) {
-        drawn = { viewModel, element: blockElement(environment, id, viewModel) };
-        this.drawn.set(id, drawn);
+      let before = ids.length;
+      if (drawnIds[before] !== id) {
+        previousIndex ??= new Map(drawnIds.map((drawnId, index) => [drawnId, index]));
+        before = previousIndex.get(id) ?? -1;
       }
-      kept++;
-      elements.push(drawn.element);
+      ids.push(id);
+      models.push(viewModel);
+      elements.push(
+        before >= 0 && drawnModels[before] === viewModel
+          ? drawnElements[before]
+          : blockElement(environment, id, viewModel),
+      );
     }
-    // Forget the elements of blocks that left the chunk.
-    if (this.drawn.size > kept) {
-      const wanted = new Set(nodeIds);
-      for (const id of this.drawn.keys()) if (!wanted.has(id)) this.drawn.delete(id);
-    }
+    this.drawnIds = ids;
+    this.drawnModels = models;
+    this.drawnElements = elements;
     return (
       <div ref={this.elementRef} className={kind}>
         {elements}

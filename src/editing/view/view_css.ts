@@ -10,10 +10,10 @@ export const viewCss = `
 .vell-empty-selected { padding-right: 0.4em; }
 .vell-doc img { -webkit-user-drag: none; user-select: none; }
 .vell-quote { border-left: 4px solid #e0e0e0; padding-left: 12px; }
-.vell-list-item { border-left: 2.5em solid transparent; }
-.vell-list-marker { float: left; display: flex; justify-content: flex-end; box-sizing: border-box; width: 2.5em;
+.vell-list-item { border-left: 2.5em solid transparent; display: flow-root; }
+.vell-list-marker { float: left; text-align: right; box-sizing: border-box; width: 2.5em;
   margin-left: -2.5em; padding-right: 0.3em; white-space: nowrap; font-variant-numeric: tabular-nums; }
-.vell-task { border-left: 32px solid transparent; }
+.vell-task { border-left: 32px solid transparent; display: flow-root; }
 .vell-task-box-slot { float: left; display: flex; align-items: center; margin-left: -32px; }
 .vell-task-box { flex: none; width: 22px; height: 22px; margin: 0 10px 0 0; accent-color: #2196f3;
   cursor: pointer; touch-action: manipulation; }
