@@ -20,6 +20,7 @@ import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
 import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
+import { createStaticDom, isStaticElement, patchStaticDom, type StaticElement } from "./static_element";
 import { textViewAttribute } from "./text_component_view";
 import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
@@ -218,23 +219,39 @@ interface ChunkProps {
 }
 
 /**
+ * What a chunk draws for one block: the React element of a block React draws, or the DOM element
+ * of a block drawn straight into the DOM (see `static_element.ts`).
+ */
+type DrawnBlock = ReactNode | HTMLElement;
+
+/** A chunk's blocks as one render planned them, applied when that render is committed. */
+interface ChunkPlan {
+  readonly ids: readonly string[];
+  readonly models: readonly ComponentViewModel[];
+  /** Per block: as drawn before when unchanged (or the DOM element to change), else the new React element. */
+  readonly drawn: DrawnBlock[];
+  /** Per block: the host element to draw straight into the DOM, when it changed. */
+  readonly descriptions: readonly (StaticElement | null)[];
+}
+
+/**
  * One chunk of blocks. The chunk, not each block, is the component: it listens to its blocks'
- * view models and keeps the element it made for each, so when one block changes it makes that
- * block's element again and hands React the others unchanged (React skips an element it has
- * seen). A component per block cost a note of ten thousand blocks ten thousand fibers,
- * instances, props, update queues and refs; one keystroke still draws one block.
+ * view models and draws again a block whose view model changed. A block that is only elements
+ * and text (a paragraph, a header, a list item) is drawn straight into the DOM and changed in
+ * place; any other block is a React element, kept until its view model changes, so React skips
+ * it. A component, or even a fiber, per block cost a note of ten thousand blocks ten thousand
+ * fibers, instances, props and update queues; one keystroke still draws one block.
  */
 class Chunk extends PureComponent<ChunkProps> {
   private readonly elementRef = createRef<HTMLDivElement>();
   /** The blocks listened to (the chunk's node ids array, replaced when its blocks change). */
   private subscribed: readonly string[] = [];
-  /**
-   * The blocks drawn, in order: their ids, the view models they were drawn from and the elements
-   * made (arrays side by side rather than a map and an object per block).
-   */
-  private drawnIds: readonly string[] = [];
-  private drawnModels: readonly ComponentViewModel[] = [];
-  private drawnElements: readonly ReactNode[] = [];
+  /** The blocks as last committed, side by side: ids, view models and what was drawn. */
+  private committedIds: readonly string[] = [];
+  private committedModels: readonly ComponentViewModel[] = [];
+  private committedDrawn: readonly DrawnBlock[] = [];
+  /** The last render's plan, until it is committed. */
+  private plan: ChunkPlan | null = null;
   /** The block elements given to the registry, and their ids, in order. */
   private registeredIds: readonly string[] = [];
   private registeredElements: readonly HTMLElement[] = [];
@@ -247,24 +264,25 @@ class Chunk extends PureComponent<ChunkProps> {
 
   override componentDidMount(): void {
     this.subscribe();
-    this.register();
+    this.commit();
     // A change between the render and the subscription would otherwise go unseen.
     const { store } = this.environment;
-    if (this.drawnIds.some((id, i) => store.getViewModel(id) !== this.drawnModels[i])) this.forceUpdate();
+    if (this.committedIds.some((id, i) => store.getViewModel(id) !== this.committedModels[i])) this.forceUpdate();
   }
 
   override componentDidUpdate(): void {
     this.subscribe();
-    this.register();
+    this.commit();
   }
 
   override componentWillUnmount(): void {
     const { store, registry } = this.environment;
     for (const id of this.subscribed) store.unsubscribeNode(id, this.onChange);
     this.subscribed = [];
-    this.registeredIds.forEach((id, i) => registry.delete(id, this.registeredElements[i]));
+    this.registeredIds.forEach((id, i) => {
+      registry.delete(id, this.registeredElements[i]);
+    });
     this.registeredIds = this.registeredElements = [];
-    this.drawnIds = this.drawnModels = this.drawnElements = [];
   }
 
   /** Listens to the chunk's blocks, when they changed. */
@@ -279,34 +297,86 @@ class Chunk extends PureComponent<ChunkProps> {
     this.subscribed = ids;
   }
 
-  /** Gives the registry each block's element as drawn, and takes back those of blocks gone. */
-  private register(): void {
+  /**
+   * Applies the committed render's plan to the DOM: draws or changes the blocks drawn straight
+   * into it, takes out those no longer there, and puts every block element in order among
+   * those React placed. Then gives the registry each block's element.
+   */
+  private commit(): void {
     const container = this.elementRef.current;
+    const plan = this.plan;
     if (!container) return;
-    const { registry } = this.environment;
-    const ids: string[] = [];
-    const elements: HTMLElement[] = [];
-    let same = true;
-    for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
-      const attribute = child.getAttribute(nodeIdAttribute);
-      if (attribute === null || !(child instanceof HTMLElement)) continue;
-      const index = ids.length;
-      // The model's id string, not the attribute's copy, is the one kept.
-      const id = this.drawnIds[index] === attribute ? this.drawnIds[index] : attribute;
-      if (this.registeredIds[index] !== id || this.registeredElements[index] !== child) {
-        same = false;
-        registry.set(id, child);
-      }
-      ids.push(id);
-      elements.push(child);
+    if (plan) {
+      this.plan = null;
+      const elements = this.applyPlan(container, plan);
+      this.committedIds = plan.ids;
+      this.committedModels = plan.models;
+      this.committedDrawn = plan.drawn;
+      this.register(plan.ids, elements);
     }
-    if (same && ids.length === this.registeredIds.length) return;
-    const present = new Set(ids);
-    this.registeredIds.forEach((id, i) => {
-      if (!present.has(id)) registry.delete(id, this.registeredElements[i]);
+  }
+
+  private applyPlan(container: HTMLDivElement, plan: ChunkPlan): (HTMLElement | null)[] {
+    const drawnByReact = () => {
+      const byId = new Map<string, HTMLElement>();
+      for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
+        const id = child.getAttribute(nodeIdAttribute);
+        if (id !== null && child instanceof HTMLElement) byId.set(id, child);
+      }
+      return byId;
+    };
+    let reactElements: Map<string, HTMLElement> | null = null;
+    const elements: (HTMLElement | null)[] = [];
+    plan.ids.forEach((id, i) => {
+      const description = plan.descriptions[i];
+      const drawn = plan.drawn[i];
+      let element: HTMLElement | null;
+      if (description) {
+        element =
+          drawn instanceof HTMLElement
+            ? patchStaticDom(drawn, description)
+            : createStaticDom(description, container.ownerDocument);
+        plan.drawn[i] = element;
+      } else if (drawn instanceof HTMLElement) element = drawn;
+      else {
+        reactElements ??= drawnByReact();
+        element = reactElements.get(id) ?? null;
+      }
+      elements.push(element);
     });
-    this.registeredIds = ids;
-    this.registeredElements = elements;
+    // The blocks drawn into the DOM before and not now.
+    const kept = new Set(elements);
+    for (const drawn of this.committedDrawn) {
+      if (drawn instanceof HTMLElement && !kept.has(drawn) && drawn.parentNode === container) drawn.remove();
+    }
+    let cursor = container.firstChild;
+    for (const element of elements) {
+      if (!element) continue;
+      if (element === cursor) cursor = cursor.nextSibling;
+      else container.insertBefore(element, cursor);
+    }
+    return elements;
+  }
+
+  /** Gives the registry each block's element, and takes back those of blocks gone. */
+  private register(ids: readonly string[], elements: readonly (HTMLElement | null)[]): void {
+    const { registry } = this.environment;
+    const registeredIds: string[] = [];
+    const registeredElements: HTMLElement[] = [];
+    ids.forEach((id, i) => {
+      const element = elements[i];
+      if (!element) return;
+      if (registry.get(id) !== element) registry.set(id, element);
+      registeredIds.push(id);
+      registeredElements.push(element);
+    });
+    const present = new Set(registeredElements);
+    this.registeredIds.forEach((id, i) => {
+      const element = this.registeredElements[i];
+      if (!present.has(element)) registry.delete(id, element);
+    });
+    this.registeredIds = registeredIds;
+    this.registeredElements = registeredElements;
   }
 
   override render(): ReactNode {
@@ -316,34 +386,45 @@ class Chunk extends PureComponent<ChunkProps> {
       ? "vell-chunk vell-chunk-laid-out"
       : `vell-chunk ${intrinsicHeightClass(estimateChunkHeight(environment, chunk))}`;
     const { store } = environment;
-    const { drawnIds, drawnModels, drawnElements } = this;
+    const { committedIds, committedModels, committedDrawn } = this;
     // Where each block was drawn before: at the same place, unless blocks came or went.
     let previousIndex: Map<string, number> | null = null;
     const ids: string[] = [];
     const models: ComponentViewModel[] = [];
-    const elements: ReactNode[] = [];
+    const drawn: DrawnBlock[] = [];
+    const descriptions: (StaticElement | null)[] = [];
+    const reactBlocks: ReactNode[] = [];
     for (const id of nodeIds) {
       const viewModel = store.getViewModel(id);
       if (!viewModel) continue;
       let before = ids.length;
-      if (drawnIds[before] !== id) {
-        previousIndex ??= new Map(drawnIds.map((drawnId, index) => [drawnId, index]));
+      if (committedIds[before] !== id) {
+        previousIndex ??= new Map(committedIds.map((committedId, index) => [committedId, index]));
         before = previousIndex.get(id) ?? -1;
       }
+      const previous = before >= 0 ? committedDrawn[before] : null;
       ids.push(id);
       models.push(viewModel);
-      elements.push(
-        before >= 0 && drawnModels[before] === viewModel
-          ? drawnElements[before]
-          : blockElement(environment, id, viewModel),
-      );
+      if (before >= 0 && committedModels[before] === viewModel) {
+        drawn.push(previous);
+        descriptions.push(null);
+        if (!(previous instanceof HTMLElement)) reactBlocks.push(previous);
+        continue;
+      }
+      const element = blockElement(environment, id, viewModel);
+      if (isStaticElement(element)) {
+        drawn.push(previous instanceof HTMLElement ? previous : null);
+        descriptions.push(element);
+      } else {
+        drawn.push(element);
+        descriptions.push(null);
+        reactBlocks.push(element);
+      }
     }
-    this.drawnIds = ids;
-    this.drawnModels = models;
-    this.drawnElements = elements;
+    this.plan = { ids, models, drawn, descriptions };
     return (
       <div ref={this.elementRef} className={kind}>
-        {elements}
+        {reactBlocks}
       </div>
     );
   }

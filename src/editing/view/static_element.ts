@@ -1,0 +1,142 @@
+import { isValidElement, type ReactElement, type ReactNode } from "react";
+
+/**
+ * Host elements with nothing but attributes, string styles and text, drawn straight into the
+ * DOM instead of through React: a chunk draws its plain text blocks (paragraphs, headers, list
+ * items) this way, so a block costs no fiber, props or element records, which a note of ten
+ * thousand blocks paid ten thousand times. Text always becomes text nodes, never HTML.
+ */
+export type StaticElement = ReactElement<Record<string, unknown>, string>;
+
+/** Attribute props that may hold a boolean (drawn as "true" or "false", as React does). */
+const stringifiedBooleans = /^(data-|aria-)/;
+
+/** A host element this module can draw: no handlers, refs, inner HTML or components inside. */
+export function isStaticElement(node: ReactNode): node is StaticElement {
+  if (!isValidElement<Record<string, unknown>>(node) || typeof node.type !== "string") return false;
+  for (const name in node.props) {
+    const value = node.props[name];
+    if (name === "children") {
+      if (!staticChildren(value as ReactNode)) return false;
+    } else if (name === "style") {
+      if (value != null && !stringStyle(value)) return false;
+    } else if (!attributeName(name, value)) return false;
+  }
+  return true;
+}
+
+function staticChildren(children: ReactNode): boolean {
+  if (children == null || typeof children === "boolean") return true;
+  if (typeof children === "string" || typeof children === "number") return true;
+  if (Array.isArray(children)) return children.every((child: ReactNode) => staticChildren(child));
+  return isStaticElement(children);
+}
+
+function stringStyle(style: unknown): style is Record<string, string | undefined> {
+  if (typeof style !== "object" || style === null) return false;
+  for (const value of Object.values(style)) if (value !== undefined && typeof value !== "string") return false;
+  return true;
+}
+
+/** The attribute a prop sets, or null when the prop is not a plain attribute. */
+function attributeName(prop: string, value: unknown): string | null {
+  if (prop === "key" || prop === "ref" || prop === "dangerouslySetInnerHTML") return null;
+  if (value === undefined || value === null) return prop === "className" ? "class" : prop;
+  if (typeof value === "boolean" && !stringifiedBooleans.test(prop)) return null;
+  if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") return null;
+  if (prop === "className") return "class";
+  if (prop === "htmlFor") return "for";
+  // Only attributes React writes as they are named (no camelCase props such as tabIndex).
+  return /^[a-z][a-z0-9-]*$/.test(prop) ? prop : null;
+}
+
+/** The attributes an element's props ask for, by name. */
+function attributesOf(element: StaticElement): Map<string, string> {
+  const attributes = new Map<string, string>();
+  for (const name in element.props) {
+    if (name === "children" || name === "style") continue;
+    const value = element.props[name];
+    const attribute = attributeName(name, value);
+    if (attribute !== null && value != null) attributes.set(attribute, String(value));
+  }
+  const style = element.props.style;
+  if (stringStyle(style)) {
+    const text = Object.entries(style)
+      .filter((entry): entry is [string, string] => entry[1] !== undefined)
+      .map(([property, value]) => `${cssPropertyName(property)}: ${value}`)
+      .join("; ");
+    if (text) attributes.set("style", text);
+  }
+  return attributes;
+}
+
+/** borderLeftWidth → border-left-width; custom properties stay as they are. */
+function cssPropertyName(property: string): string {
+  return property.startsWith("--") ? property : property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The children as React draws them: strings and elements in order, empty ones left out. */
+function childrenOf(element: StaticElement): (string | StaticElement)[] {
+  const out: (string | StaticElement)[] = [];
+  const add = (node: ReactNode) => {
+    if (node == null || typeof node === "boolean") return;
+    if (typeof node === "string" || typeof node === "number") {
+      const text = String(node);
+      if (text !== "") out.push(text);
+    } else if (Array.isArray(node)) for (const child of node as ReactNode[]) add(child);
+    else if (isStaticElement(node)) out.push(node);
+  };
+  add(element.props.children as ReactNode);
+  return out;
+}
+
+/** A new DOM element drawing `element`. */
+export function createStaticDom(element: StaticElement, document: Document): HTMLElement {
+  const dom = document.createElement(element.type);
+  for (const [name, value] of attributesOf(element)) dom.setAttribute(name, value);
+  for (const child of childrenOf(element)) dom.append(createChild(child, document));
+  return dom;
+}
+
+function createChild(child: string | StaticElement, document: Document): Node {
+  return typeof child === "string" ? document.createTextNode(child) : createStaticDom(child, document);
+}
+
+/**
+ * Makes `dom` draw `element` with as few changes as it takes: attributes set or removed one by
+ * one, text nodes given their new text, child elements of the same tag changed in place. Returns
+ * the element drawn: `dom`, or a new element when the tag differs.
+ */
+export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLElement {
+  const document = dom.ownerDocument;
+  if (dom.localName !== element.type) {
+    const replacement = createStaticDom(element, document);
+    dom.replaceWith(replacement);
+    return replacement;
+  }
+  const attributes = attributesOf(element);
+  for (const name of dom.getAttributeNames()) if (!attributes.has(name)) dom.removeAttribute(name);
+  for (const [name, value] of attributes) if (dom.getAttribute(name) !== value) dom.setAttribute(name, value);
+  const children = childrenOf(element);
+  let node = dom.firstChild;
+  for (const child of children) {
+    if (node === null) {
+      dom.append(createChild(child, document));
+      continue;
+    }
+    const next: ChildNode | null = node.nextSibling;
+    if (typeof child === "string") {
+      if (node instanceof Text) {
+        if (node.data !== child) node.data = child;
+      } else node.replaceWith(document.createTextNode(child));
+    } else if (node instanceof HTMLElement) patchStaticDom(node, child);
+    else node.replaceWith(createStaticDom(child, document));
+    node = next;
+  }
+  while (node !== null) {
+    const next: ChildNode | null = node.nextSibling;
+    node.remove();
+    node = next;
+  }
+  return dom;
+}
