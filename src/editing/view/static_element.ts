@@ -50,7 +50,7 @@ function attributeName(prop: string, value: unknown): string | null {
   return /^[a-z][a-z0-9-]*$/.test(prop) ? prop : null;
 }
 
-/** The attributes an element's props ask for, by name. */
+/** The attributes an element's props ask for, by name (its style apart). */
 function attributesOf(element: StaticElement): Map<string, string> {
   const attributes = new Map<string, string>();
   for (const name in element.props) {
@@ -59,15 +59,29 @@ function attributesOf(element: StaticElement): Map<string, string> {
     const attribute = attributeName(name, value);
     if (attribute !== null && value != null) attributes.set(attribute, String(value));
   }
-  const style = element.props.style;
-  if (stringStyle(style)) {
-    const text = Object.entries(style)
-      .filter((entry): entry is [string, string] => entry[1] !== undefined)
-      .map(([property, value]) => `${cssPropertyName(property)}: ${value}`)
-      .join("; ");
-    if (text) attributes.set("style", text);
-  }
   return attributes;
+}
+
+/**
+ * Gives `dom` exactly the inline style the element asks for, through the CSSOM as React does
+ * (a policy that forbids style attributes does not stop it).
+ */
+function applyStyle(dom: HTMLElement, element: StaticElement): void {
+  const style = element.props.style;
+  const entries = stringStyle(style)
+    ? Object.entries(style).filter((entry): entry is [string, string] => entry[1] !== undefined)
+    : [];
+  if (entries.length === 0) {
+    if (dom.hasAttribute("style")) dom.removeAttribute("style");
+    return;
+  }
+  const wanted = entries.map(([property, value]) => [cssPropertyName(property), value] as const);
+  const current = dom.style;
+  const same =
+    current.length === wanted.length && wanted.every(([property, value]) => current.getPropertyValue(property) === value);
+  if (same) return;
+  current.cssText = "";
+  for (const [property, value] of wanted) current.setProperty(property, value);
 }
 
 /** borderLeftWidth → border-left-width; custom properties stay as they are. */
@@ -94,6 +108,7 @@ function childrenOf(element: StaticElement): (string | StaticElement)[] {
 export function createStaticDom(element: StaticElement, document: Document): HTMLElement {
   const dom = document.createElement(element.type);
   for (const [name, value] of attributesOf(element)) dom.setAttribute(name, value);
+  applyStyle(dom, element);
   for (const child of childrenOf(element)) dom.append(createChild(child, document));
   return dom;
 }
@@ -115,8 +130,10 @@ export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLEl
     return replacement;
   }
   const attributes = attributesOf(element);
-  for (const name of dom.getAttributeNames()) if (!attributes.has(name)) dom.removeAttribute(name);
+  for (const name of dom.getAttributeNames())
+    if (name !== "style" && !attributes.has(name)) dom.removeAttribute(name);
   for (const [name, value] of attributes) if (dom.getAttribute(name) !== value) dom.setAttribute(name, value);
+  applyStyle(dom, element);
   const children = childrenOf(element);
   let node = dom.firstChild;
   for (const child of children) {

@@ -1,0 +1,187 @@
+// Blocks drawn straight into the DOM against the same elements drawn by React:
+// `window.staticDomHarness` draws each case both ways, and changes one drawn case into another.
+import type { ReactElement } from "react";
+import { createRoot } from "react-dom/client";
+import { flushSync } from "react-dom";
+import {
+  createStaticDom,
+  isStaticElement,
+  patchStaticDom,
+  type StaticElement,
+} from "../../../src/editing/view/static_element";
+
+const indent = { borderLeftWidth: "calc(2.5em + 24px)", borderLeftStyle: "solid" };
+
+/** The shapes a text view takes: one run, spans, a placeholder, a marker, a heading, styles. */
+const cases: Record<string, ReactElement> = {
+  plain: (
+    <div data-vell-text-view="" className="vell-block vc1" data-vell-node-id="n1">
+      plain text
+    </div>
+  ),
+  changedText: (
+    <div data-vell-text-view="" className="vell-block vc1" data-vell-node-id="n1">
+      plain text, typed on
+    </div>
+  ),
+  spans: (
+    <div data-vell-text-view="" className="vell-block vc1 vc2" data-vell-node-id="n1">
+      {[
+        "bare ",
+        <span key={0} data-o={5} className="vc3">
+          bold
+        </span>,
+        " and ",
+        <span key={1} data-o={14} data-vell-link="https://example.com/" className="vc4">
+          link
+        </span>,
+      ]}
+    </div>
+  ),
+  placeholder: (
+    <div data-vell-text-view="" className="vell-block vc1" data-vell-node-id="n1">
+      {[
+        <span key="placeholder" data-o={0} data-vell-ph="">
+          {"\u200B"}
+        </span>,
+      ]}
+    </div>
+  ),
+  listItem: (
+    <div
+      data-vell-text-view=""
+      className="vell-block vc1 vell-list-item"
+      style={indent}
+      data-vell-node-id="n1"
+    >
+      {[
+        <span key="marker" className="vell-list-marker" aria-hidden="true">
+          1.
+        </span>,
+        "item text",
+      ]}
+    </div>
+  ),
+  heading: (
+    <div
+      data-vell-text-view=""
+      role="heading"
+      aria-level={2}
+      className="vell-block vc5"
+      dir="rtl"
+      data-vell-node-id="n1"
+    >
+      {[
+        "标题",
+        2,
+        null,
+        false,
+        "",
+        <span key={0} data-o={3} className="vc3">
+          {"<b>not markup</b>"}
+        </span>,
+      ]}
+    </div>
+  ),
+  otherTag: (
+    <p className="vell-block" data-vell-node-id="n1">
+      a paragraph element
+    </p>
+  ),
+};
+
+/** Elements that must go through React: handlers, refs, components, inner HTML, numbers as styles. */
+function Component() {
+  return <span>component</span>;
+}
+const notStatic: Record<string, ReactElement> = {
+  handler: <div onClick={() => {}}>x</div>,
+  ref: <div ref={() => {}}>x</div>,
+  component: <div>{[<Component key="c" />]}</div>,
+  innerHtml: <div dangerouslySetInnerHTML={{ __html: "<b>x</b>" }} />,
+  camelCaseProp: <div tabIndex={0}>x</div>,
+  numberStyle: <span style={{ height: 24 }}>x</span>,
+  booleanAttribute: <input type="checkbox" checked={true} readOnly />,
+};
+
+function byReact(element: ReactElement): HTMLElement {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  flushSync(() => root.render(element));
+  const drawn = host.firstElementChild;
+  if (!(drawn instanceof HTMLElement)) throw new Error("React drew nothing");
+  return drawn;
+}
+
+function html(element: Element): string {
+  return element.outerHTML;
+}
+
+/** The element as tag, attributes in name order and children: what it draws, whatever the attribute order. */
+function canonical(node: Node): string {
+  if (node instanceof Text) return JSON.stringify(node.data);
+  if (!(node instanceof Element)) return "?";
+  const attributes = node
+    .getAttributeNames()
+    .sort()
+    .map((name) => `${name}=${JSON.stringify(node.getAttribute(name))}`);
+  return `<${node.localName} ${attributes.join(" ")}>[${[...node.childNodes].map(canonical).join(",")}]`;
+}
+
+const violations: string[] = [];
+document.addEventListener(
+  "securitypolicyviolation",
+  (event) => violations.push(event.effectiveDirective),
+  true,
+);
+
+declare global {
+  interface Window {
+    staticDomHarness: {
+      ready: boolean;
+      cases: string[];
+      notStatic: string[];
+      isStatic(name: string): boolean;
+      isStaticNot(name: string): boolean;
+      /** The case drawn by React and drawn straight, as HTML, with its inline border width. */
+      draw(name: string): { react: string; direct: string; borderLeftWidth: string };
+      /** Case `from` drawn straight and then changed into `to`, against `to` drawn by React. */
+      change(
+        from: string,
+        to: string,
+      ): { react: string; changed: string; sameElement: boolean; sameText: boolean };
+      violations: string[];
+    };
+  }
+}
+
+window.staticDomHarness = {
+  ready: true,
+  cases: Object.keys(cases),
+  notStatic: Object.keys(notStatic),
+  isStatic: (name) => isStaticElement(cases[name]),
+  isStaticNot: (name) => isStaticElement(notStatic[name]),
+  draw(name) {
+    const direct = createStaticDom(cases[name] as StaticElement, document);
+    document.body.append(direct);
+    return {
+      react: html(byReact(cases[name])),
+      direct: html(direct),
+      borderLeftWidth: getComputedStyle(direct).borderLeftWidth,
+    };
+  },
+  change(from, to) {
+    const drawn = createStaticDom(cases[from] as StaticElement, document);
+    document.body.append(drawn);
+    const text = drawn.firstChild;
+    const changed = patchStaticDom(drawn, cases[to] as StaticElement);
+    return {
+      react: canonical(byReact(cases[to])),
+      changed: canonical(changed),
+      sameElement: changed === drawn,
+      sameText: changed.firstChild === text,
+    };
+  },
+  violations,
+};
