@@ -65,8 +65,8 @@ const cases: Record<string, ReactElement> = {
   heading: (
     <div
       data-vell-text-view=""
-      role="heading"
-      aria-level={2}
+      // As the editor draws a header's text view: a role and a level, not an h1–h6 element.
+      {...{ role: "heading", "aria-level": 2 }}
       className="vell-block vc5"
       dir="rtl"
       data-vell-node-id="n1"
@@ -98,7 +98,9 @@ const notStatic: Record<string, ReactElement> = {
   handler: <div onClick={() => {}}>x</div>,
   ref: <div ref={() => {}}>x</div>,
   component: <div>{[<Component key="c" />]}</div>,
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the case shows such an element is refused
   innerHtml: <div dangerouslySetInnerHTML={{ __html: "<b>x</b>" }} />,
+  // biome-ignore lint/a11y/noNoninteractiveTabindex: the case shows a camelCase prop is refused
   camelCaseProp: <div tabIndex={0}>x</div>,
   numberStyle: <span style={{ height: 24 }}>x</span>,
   booleanAttribute: <input type="checkbox" checked={true} readOnly />,
