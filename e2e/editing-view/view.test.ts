@@ -669,3 +669,74 @@ test.describe("bottom inset", () => {
       .toBeLessThanOrEqual(viewport.height - 400);
   });
 });
+
+test.describe("block elements", () => {
+  test("stay one per block and in document order while blocks come, go and change kind", async ({ page }) => {
+    await openPlayground(page);
+    await page.evaluate(() => {
+      const pg = window.__playground as {
+        fixture: { load(specs: unknown[], base: unknown): void };
+      };
+      pg.fixture.load(
+        [
+          { text: "one" },
+          { type: "task", text: "two" },
+          { text: "three" },
+          { type: "hr" },
+          { type: "li", text: "four" },
+          { text: "five" },
+        ],
+        { node: 1, offset: 3 },
+      );
+    });
+    /** Node ids and kinds in document order, and the block elements' ids and kinds in DOM order. */
+    const orders = () =>
+      page.evaluate(() => {
+        const pg = window.__playground as {
+          document: { nodes: readonly { id: string; kindName: string }[] };
+        };
+        const kind = (element: Element) =>
+          element.classList.contains("vell-task")
+            ? "TaskNode"
+            : element.classList.contains("vell-list-item")
+              ? "ListItemNode"
+              : element.querySelector(".vell-rule")
+                ? "HorizontalRuleNode"
+                : "ParagraphNode";
+        return {
+          document: pg.document.nodes.map((node) => `${node.id}:${node.kindName}`),
+          drawn: [...document.querySelectorAll(".vell-chunk > [data-vell-node-id]")].map(
+            (element) => `${element.getAttribute("data-vell-node-id")}:${kind(element)}`,
+          ),
+        };
+      });
+    const expectInOrder = async (step: string) => {
+      await expect
+        .poll(async () => {
+          const { document, drawn } = await orders();
+          return drawn.join(" ") === document.join(" ")
+            ? "in order"
+            : `${step}: ${drawn.join(" ")} ≠ ${document.join(" ")}`;
+        })
+        .toBe("in order");
+    };
+    await page.locator(".vell-doc").first().focus();
+    await expectInOrder("loaded");
+    // A task made at the end of a task, typed in, then turned back into a paragraph by Backspace.
+    const steps: [string, string][] = [
+      ["Enter", "a new block after the task"],
+      ["x", "typed in the new block"],
+      ["Backspace", "the typed character deleted"],
+      ["Backspace", "the empty block turned into a paragraph or merged"],
+      ["Backspace", "merged into the task"],
+      ["Enter", "split again"],
+      ["Control+z", "undone"],
+      ["Control+z", "undone again"],
+      ["Control+Shift+z", "redone"],
+    ];
+    for (const [key, step] of steps) {
+      await page.keyboard.press(key);
+      await expectInOrder(step);
+    }
+  });
+});

@@ -48,15 +48,15 @@ const laidOutTailScreens = 2;
 
 /**
  * The document's blocks in order, in chunks. The list renders again only when nodes are added,
- * removed or moved, and then only the chunks whose blocks changed; each block subscribes to its
- * own view model and renders only when that changes, so one keystroke renders one block
- * whatever the document's size. A document is drawn from the top: the blocks that fill the
- * screen at once, the rest in the background (interruptible by input) right after the first
- * paint, with a spacer standing in for their height meanwhile. The browser skips the rendering
- * of chunks away from the viewport (`content-visibility: auto` on chunks only: the check of
- * which skipped elements came into view runs every frame over every such element, and one per
- * block made that ten thousand elements per frame in a large note), except in a small note and
- * at the end of a long one (see `firstAlwaysLaidOut`).
+ * removed or moved, and then only the chunks whose blocks changed; each chunk listens to its
+ * blocks' view models and draws again only the blocks whose view model changed, so one keystroke
+ * draws one block whatever the document's size. A document is drawn from the top: the blocks that
+ * fill the screen at once, the rest in the background (interruptible by input) right after the
+ * first paint, with a spacer standing in for their height meanwhile. The browser skips the
+ * rendering of chunks away from the viewport (`content-visibility: auto` on chunks only: the check
+ * of which skipped elements came into view runs every frame over every such element, and one per
+ * block made that ten thousand elements per frame in a large note), except in a small note and at
+ * the end of a long one (see `firstAlwaysLaidOut`).
  */
 export function BlockList(props: { readonly environment: BlockListEnvironment }): ReactNode {
   const { environment } = props;
