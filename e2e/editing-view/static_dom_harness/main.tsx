@@ -10,7 +10,7 @@ import {
   type StaticElement,
 } from "../../../src/editing/view/static_element";
 
-const indent = { borderLeftWidth: "calc(2.5em + 24px)", borderLeftStyle: "solid" };
+const indent = { borderLeftWidth: "calc(2.5em + 24px)", borderLeftStyle: "solid" } as const;
 
 /** The shapes a text view takes: one run, spans, a placeholder, a marker, a heading, styles. */
 const cases: Record<string, ReactElement> = {

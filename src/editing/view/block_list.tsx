@@ -252,9 +252,6 @@ class Chunk extends PureComponent<ChunkProps> {
   private committedDrawn: readonly DrawnBlock[] = [];
   /** The last render's plan, until it is committed. */
   private plan: ChunkPlan | null = null;
-  /** The block elements given to the registry, and their ids, in order. */
-  private registeredIds: readonly string[] = [];
-  private registeredElements: readonly HTMLElement[] = [];
   /** Draws the chunk again (bound once for all its blocks). */
   private readonly onChange: () => void = this.forceUpdate.bind(this);
 
@@ -279,10 +276,11 @@ class Chunk extends PureComponent<ChunkProps> {
     const { store, registry } = this.environment;
     for (const id of this.subscribed) store.unsubscribeNode(id, this.onChange);
     this.subscribed = [];
-    this.registeredIds.forEach((id, i) => {
-      registry.delete(id, this.registeredElements[i]);
-    });
-    this.registeredIds = this.registeredElements = [];
+    const container = this.elementRef.current;
+    for (const id of this.committedIds) {
+      const element = registry.get(id);
+      if (element && (element.parentNode === container || !element.isConnected)) registry.delete(id, element);
+    }
   }
 
   /** Listens to the chunk's blocks, when they changed. */
@@ -309,10 +307,11 @@ class Chunk extends PureComponent<ChunkProps> {
     if (plan) {
       this.plan = null;
       const elements = this.applyPlan(container, plan);
+      const previousIds = this.committedIds;
       this.committedIds = plan.ids;
       this.committedModels = plan.models;
       this.committedDrawn = plan.drawn;
-      this.register(plan.ids, elements);
+      this.register(container, previousIds, plan.ids, elements);
     }
   }
 
@@ -358,25 +357,29 @@ class Chunk extends PureComponent<ChunkProps> {
     return elements;
   }
 
-  /** Gives the registry each block's element, and takes back those of blocks gone. */
-  private register(ids: readonly string[], elements: readonly (HTMLElement | null)[]): void {
+  /**
+   * Gives the registry each block's element, and takes back those of the blocks that left: those
+   * still in this chunk's element or in no document (a block that moved to another chunk keeps
+   * the element that chunk gave it).
+   */
+  private register(
+    container: HTMLDivElement,
+    previousIds: readonly string[],
+    ids: readonly string[],
+    elements: readonly (HTMLElement | null)[],
+  ): void {
     const { registry } = this.environment;
-    const registeredIds: string[] = [];
-    const registeredElements: HTMLElement[] = [];
     ids.forEach((id, i) => {
       const element = elements[i];
-      if (!element) return;
-      if (registry.get(id) !== element) registry.set(id, element);
-      registeredIds.push(id);
-      registeredElements.push(element);
+      if (element && registry.get(id) !== element) registry.set(id, element);
     });
-    const present = new Set(registeredElements);
-    this.registeredIds.forEach((id, i) => {
-      const element = this.registeredElements[i];
-      if (!present.has(element)) registry.delete(id, element);
-    });
-    this.registeredIds = registeredIds;
-    this.registeredElements = registeredElements;
+    if (previousIds === ids) return;
+    const present = new Set(ids);
+    for (const id of previousIds) {
+      if (present.has(id)) continue;
+      const element = registry.get(id);
+      if (element && (element.parentNode === container || !element.isConnected)) registry.delete(id, element);
+    }
   }
 
   override render(): ReactNode {
@@ -421,7 +424,8 @@ class Chunk extends PureComponent<ChunkProps> {
         reactBlocks.push(element);
       }
     }
-    this.plan = { ids, models, drawn, descriptions };
+    // Every block of the chunk drawn: its own ids array serves (one array fewer per chunk).
+    this.plan = { ids: ids.length === chunk.nodeIds.length ? chunk.nodeIds : ids, models, drawn, descriptions };
     return (
       <div ref={this.elementRef} className={kind}>
         {reactBlocks}
