@@ -15,21 +15,26 @@ export interface BlockChunk {
  */
 export class BlockChunker {
   private chunks: BlockChunk[] = [];
-  private chunkOf = new Map<string, string>();
   private nextId = 0;
 
   constructor(readonly size = 64) {}
 
   update(nodeIds: readonly string[]): readonly BlockChunk[] {
+    // Each block's chunk, made here from the chunks rather than kept between updates: a map of
+    // every block costs a large note a quarter of a megabyte, and an update walks every block anyway.
     const order = new Map<string, number>();
-    for (const [index, chunk] of this.chunks.entries()) order.set(chunk.id, index);
+    const chunkOf = new Map<string, string>();
+    for (const [index, chunk] of this.chunks.entries()) {
+      order.set(chunk.id, index);
+      for (const nodeId of chunk.nodeIds) chunkOf.set(nodeId, chunk.id);
+    }
     const max = this.size * 2;
     const groups: { id: string; nodeIds: string[]; fresh: boolean }[] = [];
     const used = new Set<string>();
     let current: { id: string; nodeIds: string[]; fresh: boolean } | null = null;
     let currentIndex = -1;
     for (const nodeId of nodeIds) {
-      const previous = this.chunkOf.get(nodeId);
+      const previous = chunkOf.get(nodeId);
       const previousIndex = previous === undefined ? -1 : (order.get(previous) ?? -1);
       if (previous !== undefined && previousIndex > currentIndex && !used.has(previous)) {
         // The block's own chunk, later in the list: continue there.
@@ -49,7 +54,6 @@ export class BlockChunker {
     }
 
     const next: BlockChunk[] = [];
-    const chunkOf = new Map<string, string>();
     const old = new Map(this.chunks.map((c) => [c.id, c]));
     for (const group of groups) {
       // Blocks moved in from earlier chunks can make a chunk too large: split it.
@@ -59,11 +63,9 @@ export class BlockChunker {
         const before = old.get(id);
         const chunk = before && sameIds(before.nodeIds, ids) ? before : { id, nodeIds: ids };
         next.push(chunk);
-        for (const nodeId of ids) chunkOf.set(nodeId, id);
       }
     }
     this.chunks = next;
-    this.chunkOf = chunkOf;
     return next;
   }
 
