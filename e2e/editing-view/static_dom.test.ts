@@ -45,4 +45,18 @@ test("every text view shape is drawn as React draws it, and changed into every o
   expect((await page.evaluate(() => window.staticDomHarness.change("plain", "otherTag"))).sameElement).toBe(
     false,
   );
+
+  // A task: drawn as React draws it; a tap asks for the toggle, keeps focus where it was, stops
+  // the click at the block and leaves the box as drawn until it is drawn checked.
+  for (const name of ["unchecked", "checked", "disabled"]) {
+    const task = await page.evaluate((n) => window.staticDomHarness.drawTask(n), name);
+    expect(task.direct, name).toBe(task.react);
+  }
+  expect(await page.evaluate(() => window.staticDomHarness.tapTask())).toEqual({
+    toggles: ["check"],
+    checkedAfterTap: false,
+    clickPassed: false,
+    pressPrevented: true,
+    checkedWhenDrawnChecked: true,
+  });
 });

@@ -1,10 +1,11 @@
 // Blocks drawn straight into the DOM against the same elements drawn by React:
 // `window.staticDomHarness` draws each case both ways, and changes one drawn case into another.
-import type { ReactElement } from "react";
+import { createElement, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import {
   createStaticDom,
+  dispatchStaticEvents,
   isStaticElement,
   patchStaticDom,
   type StaticElement,
@@ -90,12 +91,42 @@ const cases: Record<string, ReactElement> = {
   ),
 };
 
+/** A task as the editor draws it: a check box with handlers in a slot before the text. */
+const toggles: string[] = [];
+const checkBox = (checked: boolean, disabled = false) => (
+  <div data-vell-text-view="" id="vell-task-t" className="vell-block vell-task" data-vell-node-id="t">
+    {[
+      <span key="check-box" className="vell-task-box-slot" style={{ height: "24px" }}>
+        <input
+          type="checkbox"
+          checked={checked}
+          aria-labelledby="vell-task-t"
+          disabled={disabled}
+          className="vell-task-box"
+          data-vell-gesture-exempt=""
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={(event) => event.stopPropagation()}
+          onChange={() => toggles.push(checked ? "uncheck" : "check")}
+        />
+      </span>,
+      "task text",
+    ]}
+  </div>
+);
+const tasks: Record<string, ReactElement> = {
+  unchecked: checkBox(false),
+  checked: checkBox(true),
+  disabled: checkBox(false, true),
+};
+
 /** Elements that must go through React: handlers, refs, components, inner HTML, numbers as styles. */
 function Component() {
   return <span>component</span>;
 }
 const notStatic: Record<string, ReactElement> = {
-  handler: <div onClick={() => {}}>x</div>,
+  otherHandler: <div onKeyDown={() => {}}>x</div>,
+  // An attribute text where a handler belongs (never run as code).
+  handlerNotFunction: createElement("div", { onClick: "alert(1)" } as object, "x"),
   ref: <div ref={() => {}}>x</div>,
   component: <div>{[<Component key="c" />]}</div>,
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the case shows such an element is refused
@@ -154,6 +185,20 @@ declare global {
         to: string,
       ): { react: string; changed: string; sameElement: boolean; sameText: boolean };
       violations: string[];
+      /** The task drawn straight and by React (React puts an input's type last). */
+      drawTask(name: string): { react: string; direct: string };
+      /**
+       * The unchecked task drawn straight inside an element that dispatches its events, tapped:
+       * the toggles asked for, whether the box stayed as drawn, whether the click and the press
+       * went past the block, then the box after drawing it checked.
+       */
+      tapTask(): Promise<{
+        toggles: string[];
+        checkedAfterTap: boolean;
+        clickPassed: boolean;
+        pressPrevented: boolean;
+        checkedWhenDrawnChecked: boolean;
+      }>;
     };
   }
 }
@@ -186,4 +231,30 @@ window.staticDomHarness = {
     };
   },
   violations,
+  drawTask(name) {
+    const direct = createStaticDom(tasks[name] as StaticElement, document);
+    return { react: canonical(byReact(tasks[name])), direct: canonical(direct) };
+  },
+  async tapTask() {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const stop = dispatchStaticEvents(root);
+    const task = createStaticDom(tasks.unchecked as StaticElement, document);
+    root.append(task);
+    let clickPassed = false;
+    document.body.addEventListener("click", () => (clickPassed = true), { once: true });
+    let pressPrevented = false;
+    document.body.addEventListener("mousedown", (event) => (pressPrevented = event.defaultPrevented), {
+      once: true,
+    });
+    const box = task.querySelector("input");
+    if (!box) throw new Error("no check box");
+    box.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }));
+    box.click();
+    const checkedAfterTap = box.checked;
+    patchStaticDom(task, tasks.checked as StaticElement);
+    const checkedWhenDrawnChecked = box.checked;
+    stop();
+    return { toggles: [...toggles], checkedAfterTap, clickPassed, pressPrevented, checkedWhenDrawnChecked };
+  },
 };

@@ -9,6 +9,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -20,7 +21,13 @@ import type { ComponentBuilder, ComponentContext } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
 import { blockLayoutClass, intrinsicHeightClass } from "./style_classes";
 import { unknownComponentBuilder } from "./standard_builders";
-import { createStaticDom, isStaticElement, patchStaticDom, type StaticElement } from "./static_element";
+import {
+  createStaticDom,
+  dispatchStaticEvents,
+  isStaticElement,
+  patchStaticDom,
+  type StaticElement,
+} from "./static_element";
 import { textViewAttribute } from "./text_component_view";
 import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
@@ -98,6 +105,9 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   useLayoutEffect(() => {
     if (drawn > 1) store.notifyLayoutChanged();
   }, [store, drawn]);
+  // The handlers of the blocks drawn straight into the DOM (a task's check box).
+  const blocksRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (blocksRef.current ? dispatchStaticEvents(blocksRef.current) : undefined), []);
   let pendingHeight = pendingChunksHeight(environment, chunks, visible.length);
   const firstChunkLimit =
     firstScreen !== null && visible.length > 0 && firstScreen < visible[0].nodeIds.length
@@ -109,7 +119,7 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
     <>
       {/* One element around the chunks: a style change beside the list (the caret moving) then
           walks one child of the view instead of every chunk. */}
-      <div className="vell-blocks">
+      <div ref={blocksRef} className="vell-blocks">
         {visible.map((chunk, index) => (
           <Chunk
             key={chunk.id}

@@ -176,11 +176,14 @@ export function taskView(vm: TaskComponentViewModel): ReactNode {
 
 const lineStyles = new Map<number, CSSProperties>();
 
-/** The height of the first line, so the check box centres on it (one style object per height). */
+/**
+ * The height of the first line, so the check box centres on it (one style object per height; in
+ * pixels as a string, so the block can be drawn straight into the DOM).
+ */
 function lineStyle(height: number): CSSProperties {
   let style = lineStyles.get(height);
   if (!style) {
-    style = { height };
+    style = { height: `${height}px` };
     lineStyles.set(height, style);
   }
   return style;

@@ -1,15 +1,36 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 
 /**
- * Host elements with nothing but attributes, string styles and text, drawn straight into the
- * DOM instead of through React: a chunk draws its plain text blocks (paragraphs, headers, list
- * items) this way, so a block costs no fiber, props or element records, which a note of ten
- * thousand blocks paid ten thousand times. Text always becomes text nodes, never HTML.
+ * Host elements with nothing but attributes, string styles, text and a few event handlers, drawn
+ * straight into the DOM instead of through React: a chunk draws its text blocks (paragraphs,
+ * headers, list items, tasks) this way, so a block costs no fiber, props or element records,
+ * which a note of ten thousand blocks paid ten thousand times. Text always becomes text nodes,
+ * never HTML. Handlers are called by `dispatchStaticEvents` on an element around them.
  */
 export type StaticElement = ReactElement<Record<string, unknown>, string>;
 
 /** Attribute props that may hold a boolean (drawn as "true" or "false", as React does). */
 const stringifiedBooleans = /^(data-|aria-)/;
+/** Boolean attributes, present when true (as React draws them). */
+const booleanAttributes = new Set(["disabled"]);
+/** The handler props supported, by the native event they handle. */
+const handlerEvents: Record<string, string> = {
+  onClick: "click",
+  onChange: "change",
+  onMouseDown: "mousedown",
+};
+/** Where an element drawn here keeps its handlers and its controlled check state. */
+const staticState = Symbol("vellStaticState");
+
+type Handler = (event: Event) => void;
+
+interface StaticState {
+  readonly handlers: Readonly<Record<string, Handler>>;
+  /** The `checked` the element was drawn with: a change event does not keep another. */
+  readonly checked: boolean | undefined;
+}
+
+type StaticNode = HTMLElement & { [staticState]?: StaticState };
 
 /** A host element this module can draw: no handlers, refs, inner HTML or components inside. */
 export function isStaticElement(node: ReactNode): node is StaticElement {
@@ -20,6 +41,10 @@ export function isStaticElement(node: ReactNode): node is StaticElement {
       if (!staticChildren(value as ReactNode)) return false;
     } else if (name === "style") {
       if (value != null && !stringStyle(value)) return false;
+    } else if (name in handlerEvents) {
+      if (value != null && typeof value !== "function") return false;
+    } else if (name === "checked") {
+      if (node.type !== "input" || (value !== undefined && typeof value !== "boolean")) return false;
     } else if (!attributeName(name, value)) return false;
   }
   return true;
@@ -34,7 +59,8 @@ function staticChildren(children: ReactNode): boolean {
 
 function stringStyle(style: unknown): style is Record<string, string | undefined> {
   if (typeof style !== "object" || style === null) return false;
-  for (const value of Object.values(style)) if (value !== undefined && typeof value !== "string") return false;
+  for (const value of Object.values(style))
+    if (value !== undefined && typeof value !== "string") return false;
   return true;
 }
 
@@ -42,7 +68,8 @@ function stringStyle(style: unknown): style is Record<string, string | undefined
 function attributeName(prop: string, value: unknown): string | null {
   if (prop === "key" || prop === "ref" || prop === "dangerouslySetInnerHTML") return null;
   if (value === undefined || value === null) return prop === "className" ? "class" : prop;
-  if (typeof value === "boolean" && !stringifiedBooleans.test(prop)) return null;
+  if (typeof value === "boolean" && !stringifiedBooleans.test(prop) && !booleanAttributes.has(prop))
+    return null;
   if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") return null;
   if (prop === "className") return "class";
   if (prop === "htmlFor") return "for";
@@ -54,10 +81,13 @@ function attributeName(prop: string, value: unknown): string | null {
 function attributesOf(element: StaticElement): Map<string, string> {
   const attributes = new Map<string, string>();
   for (const name in element.props) {
-    if (name === "children" || name === "style") continue;
+    if (name === "children" || name === "style" || name === "checked" || name in handlerEvents) continue;
     const value = element.props[name];
     const attribute = attributeName(name, value);
-    if (attribute !== null && value != null) attributes.set(attribute, String(value));
+    if (attribute === null || value == null) continue;
+    if (booleanAttributes.has(name)) {
+      if (value === true) attributes.set(attribute, "");
+    } else attributes.set(attribute, String(value));
   }
   return attributes;
 }
@@ -78,7 +108,8 @@ function applyStyle(dom: HTMLElement, element: StaticElement): void {
   const wanted = entries.map(([property, value]) => [cssPropertyName(property), value] as const);
   const current = dom.style;
   const same =
-    current.length === wanted.length && wanted.every(([property, value]) => current.getPropertyValue(property) === value);
+    current.length === wanted.length &&
+    wanted.every(([property, value]) => current.getPropertyValue(property) === value);
   if (same) return;
   current.cssText = "";
   for (const [property, value] of wanted) current.setProperty(property, value);
@@ -104,10 +135,34 @@ function childrenOf(element: StaticElement): (string | StaticElement)[] {
   return out;
 }
 
+/**
+ * Keeps the element's handlers and check state on it; a controlled check box shows the state it
+ * was drawn with (`defaultChecked` as well when first drawn, as React does).
+ */
+function applyState(dom: StaticNode, element: StaticElement, created: boolean): void {
+  const handlers: Record<string, Handler> = {};
+  let any = false;
+  for (const prop in handlerEvents) {
+    const handler = element.props[prop];
+    if (typeof handler === "function") {
+      handlers[handlerEvents[prop]] = handler as Handler;
+      any = true;
+    }
+  }
+  const checked = element.props.checked as boolean | undefined;
+  if (dom instanceof HTMLInputElement && checked !== undefined) {
+    if (created) dom.defaultChecked = checked;
+    if (dom.checked !== checked) dom.checked = checked;
+  }
+  if (any || checked !== undefined) dom[staticState] = { handlers, checked };
+  else if (dom[staticState]) delete dom[staticState];
+}
+
 /** A new DOM element drawing `element`. */
 export function createStaticDom(element: StaticElement, document: Document): HTMLElement {
   const dom = document.createElement(element.type);
   for (const [name, value] of attributesOf(element)) dom.setAttribute(name, value);
+  applyState(dom, element, true);
   applyStyle(dom, element);
   for (const child of childrenOf(element)) dom.append(createChild(child, document));
   return dom;
@@ -133,6 +188,7 @@ export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLEl
   for (const name of dom.getAttributeNames())
     if (name !== "style" && !attributes.has(name)) dom.removeAttribute(name);
   for (const [name, value] of attributes) if (dom.getAttribute(name) !== value) dom.setAttribute(name, value);
+  applyState(dom, element, false);
   applyStyle(dom, element);
   const children = childrenOf(element);
   let node = dom.firstChild;
@@ -156,4 +212,32 @@ export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLEl
     node = next;
   }
   return dom;
+}
+
+/**
+ * Calls the handlers of the elements drawn here inside `root`, for the events they handle, from
+ * the event's target up to `root` (as they bubble; `stopPropagation` ends the walk). After a
+ * change, a check box shows again the state it was drawn with, as a controlled one does under
+ * React: its new state comes with the next drawing. Returns the function that stops it.
+ */
+export function dispatchStaticEvents(root: HTMLElement): () => void {
+  const listener = (event: Event) => {
+    for (
+      let node = event.target instanceof Element ? event.target : null;
+      node && node !== root;
+      node = node.parentElement
+    ) {
+      (node as StaticNode)[staticState]?.handlers[event.type]?.(event);
+      // Read again: the handler may have drawn the element anew already.
+      const checked = (node as StaticNode)[staticState]?.checked;
+      if (event.type === "change" && node instanceof HTMLInputElement && checked !== undefined)
+        node.checked = checked;
+      if (event.cancelBubble) break;
+    }
+  };
+  const types = Object.values(handlerEvents);
+  for (const type of types) root.addEventListener(type, listener);
+  return () => {
+    for (const type of types) root.removeEventListener(type, listener);
+  };
 }
