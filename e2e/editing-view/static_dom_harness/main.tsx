@@ -127,6 +127,8 @@ const notStatic: Record<string, ReactElement> = {
   otherHandler: <div onKeyDown={() => {}}>x</div>,
   // An attribute text where a handler belongs (never run as code).
   handlerNotFunction: createElement("div", { onClick: "alert(1)" } as object, "x"),
+  inlineHandlerAttribute: createElement("div", { onclick: "alert(1)" } as object, "x"),
+  address: createElement("a", { href: ["javascript", "alert(1)"].join(":") }, "x"),
   ref: <div ref={() => {}}>x</div>,
   component: <div>{[<Component key="c" />]}</div>,
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the case shows such an element is refused

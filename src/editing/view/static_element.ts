@@ -32,7 +32,16 @@ interface StaticState {
 
 type StaticNode = HTMLElement & { [staticState]?: StaticState };
 
-/** A host element this module can draw: no handlers, refs, inner HTML or components inside. */
+/**
+ * Attributes left to React: addresses (React refuses "javascript:" ones) and anything named like
+ * an inline event handler.
+ */
+const refusedAttribute = /^(on|href$|src$|srcset$|action$|formaction$|srcdoc$|xlink:href$)/i;
+
+/**
+ * A host element this module can draw: attributes, string styles, the handlers above, a check
+ * box's `checked` and such elements or text inside; no refs, inner HTML or components.
+ */
 export function isStaticElement(node: ReactNode): node is StaticElement {
   if (!isValidElement<Record<string, unknown>>(node) || typeof node.type !== "string") return false;
   for (const name in node.props) {
@@ -67,6 +76,7 @@ function stringStyle(style: unknown): style is Record<string, string | undefined
 /** The attribute a prop sets, or null when the prop is not a plain attribute. */
 function attributeName(prop: string, value: unknown): string | null {
   if (prop === "key" || prop === "ref" || prop === "dangerouslySetInnerHTML") return null;
+  if (refusedAttribute.test(prop)) return null;
   if (value === undefined || value === null) return prop === "className" ? "class" : prop;
   if (typeof value === "boolean" && !stringifiedBooleans.test(prop) && !booleanAttributes.has(prop))
     return null;
