@@ -246,10 +246,10 @@ interface ChunkPlan {
 
 /**
  * One chunk of blocks. The chunk, not each block, is the component: it listens to its blocks'
- * view models and draws again a block whose view model changed. A block that is only elements
- * and text (a paragraph, a header, a list item) is drawn straight into the DOM and changed in
- * place; any other block is a React element, kept until its view model changes, so React skips
- * it. A component, or even a fiber, per block cost a note of ten thousand blocks ten thousand
+ * view models and draws again a block whose view model changed. A block that is only elements,
+ * text and a few handlers (a paragraph, a header, a list item, a task) is drawn straight into the
+ * DOM and changed in place; any other block (a picture, a custom component) is a React element,
+ * kept until its view model changes, so React skips it. A component, or even a fiber, per block cost a note of ten thousand blocks ten thousand
  * fibers, instances, props and update queues; one keystroke still draws one block.
  */
 class Chunk extends PureComponent<ChunkProps> {
