@@ -130,7 +130,10 @@ function cssPropertyName(property: string): string {
   return property.startsWith("--") ? property : property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** The children as React draws them: strings and elements in order, empty ones left out. */
+/**
+ * The children as React draws them: strings and elements in order, empty ones left out. The
+ * element has passed `isStaticElement` already, so its child elements are host elements too.
+ */
 function childrenOf(element: StaticElement): (string | StaticElement)[] {
   const out: (string | StaticElement)[] = [];
   const add = (node: ReactNode) => {
@@ -139,7 +142,7 @@ function childrenOf(element: StaticElement): (string | StaticElement)[] {
       const text = String(node);
       if (text !== "") out.push(text);
     } else if (Array.isArray(node)) for (const child of node as ReactNode[]) add(child);
-    else if (isStaticElement(node)) out.push(node);
+    else if (isValidElement(node)) out.push(node as StaticElement);
   };
   add(element.props.children as ReactNode);
   return out;

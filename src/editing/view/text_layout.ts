@@ -73,11 +73,13 @@ export class TextLayout {
     return runs;
   }
 
-  /** The text the runs show. */
-  private text(runs: readonly TextRun[]): string {
-    let text = "";
-    for (const run of runs) if (!run.placeholder) text += run.node.nodeValue ?? "";
-    return text;
+  /** The character of the text at `index` ("" past its end). */
+  private charAt(runs: readonly TextRun[], index: number): string {
+    for (const run of runs) {
+      if (!run.placeholder && index >= run.start && index < run.end)
+        return run.node.nodeValue?.charAt(index - run.start) ?? "";
+    }
+    return "";
   }
 
   /** The DOM point of a caret offset. */
@@ -125,7 +127,10 @@ export class TextLayout {
 
   /** Client rectangles of the characters start..end (exclusive). */
   rangeRects(start: number, end: number): DOMRect[] {
-    const runs = this.runs();
+    return this.rangeRectsIn(this.runs(), start, end);
+  }
+
+  private rangeRectsIn(runs: readonly TextRun[], start: number, end: number): DOMRect[] {
     const a = this.domPointIn(runs, start);
     const b = this.domPointIn(runs, end);
     if (!a || !b) return [];
@@ -135,8 +140,8 @@ export class TextLayout {
     return [...range.getClientRects()];
   }
 
-  private charRect(offset: number): DOMRect | null {
-    const rects = this.rangeRects(offset, offset + 1).filter((r) => r.height > 0);
+  private charRect(runs: readonly TextRun[], offset: number): DOMRect | null {
+    const rects = this.rangeRectsIn(runs, offset, offset + 1).filter((r) => r.height > 0);
     return rects.length > 0 ? rects[0] : null;
   }
 
@@ -157,22 +162,21 @@ export class TextLayout {
    */
   caretRect(offset: number, affinity: TextAffinity = "downstream"): DOMRect | null {
     const runs = this.runs();
-    const text = this.text(runs);
-    const length = text.length;
+    const length = runs.length > 0 ? runs[runs.length - 1].end : 0;
     const at = Math.min(Math.max(offset, 0), length);
     if (length === 0) return zeroWidth(this.placeholderRect(runs), "start", this.isRtl());
-    if (at > 0 && text.charAt(at - 1) === "\n") {
+    if (at > 0 && this.charAt(runs, at - 1) === "\n") {
       // After a hard line break: the start of the next line (the final placeholder at the end).
       if (at === length) return zeroWidth(this.placeholderRect(runs), "start", this.isRtl());
-      const rect = this.charRect(at);
+      const rect = this.charRect(runs, at);
       if (rect) return zeroWidth(rect, "start", this.isRtl());
     }
     const upstream = at === length || (affinity === "upstream" && at > 0);
     if (!upstream) {
-      const rect = this.charRect(at);
+      const rect = this.charRect(runs, at);
       if (rect) return zeroWidth(rect, "start", this.isRtl());
     }
-    return zeroWidth(this.charRect(Math.max(at - 1, 0)), at === 0 ? "start" : "end", this.isRtl());
+    return zeroWidth(this.charRect(runs, Math.max(at - 1, 0)), at === 0 ? "start" : "end", this.isRtl());
   }
 
   private isRtl(): boolean {
