@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
-import { newUserToken, openInHost } from "../support/host";
+import { focusModuleFrame, newUserToken, openInHost } from "../support/host";
+import { tapCaret } from "../support/editor_geometry";
 import { floatingBar, longPressFirstWord } from "../toolbar/toolbar_page";
 
 // The rich clipboard in the editor page: copy, cut and paste through the platform's clipboard
@@ -87,6 +88,7 @@ async function openNote(page: Page, request: APIRequestContext, text: string): P
     () => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined,
   );
   await expect(frame.getByRole("dialog", { name: "加载中" })).toBeHidden();
+  await focusModuleFrame(page, frame);
   return frame;
 }
 
@@ -173,20 +175,19 @@ async function select(frame: Frame, base: [string, number], extent: [string, num
   );
 }
 
-async function focusAndCaret(page: Page, frame: Frame, nodeId: string): Promise<void> {
-  const block = frame.locator(`[data-vell-node-id="${nodeId}"]`);
-  const box = await block.boundingBox();
-  if (!box) throw new Error("block not on screen");
-  await page.touchscreen.tap(box.x + 4, box.y + box.height / 2);
-  await expect
-    .poll(() =>
-      frame.evaluate(
-        () =>
-          (window as unknown as { __vellEditor: { composer: { selection: unknown } } }).__vellEditor.composer
-            .selection !== null,
-      ),
-    )
-    .toBe(true);
+/** A tap at the start of a block's text: the editor has the focus and a caret there. */
+async function focusAndCaret(_page: Page, frame: Frame, nodeId: string): Promise<void> {
+  await tapCaret(frame.locator(`[data-vell-node-id="${nodeId}"]`), 0);
+}
+
+/** The forms on the system clipboard, read through the async Clipboard API of the host page. */
+function clipboardForms(page: Page): Promise<{ types: string[]; text: string | null; html: string | null }> {
+  return page.evaluate(async () => {
+    const [item] = await navigator.clipboard.read();
+    if (!item) return { types: [], text: null, html: null };
+    const read = async (type: string) => (item.types.includes(type) ? (await item.getType(type)).text() : null);
+    return { types: [...item.types].sort(), text: await read("text/plain"), html: await read("text/html") };
+  });
 }
 
 test.describe("the rich clipboard in a note", () => {
@@ -359,17 +360,11 @@ test.describe("the rich clipboard in a note", () => {
     // From the end of the header: the copy starts with the line break after it.
     await select(frame, [ids.head, 4], [ids.item, 5]);
     await floatingBar(frame).getByRole("button", { name: "复制" }).tap();
-    const forms = await page.evaluate(async () => {
-      const [item] = await navigator.clipboard.read();
-      const read = async (type: string) =>
-        item.types.includes(type) ? (await item.getType(type)).text() : null;
-      return {
-        types: [...item.types].sort(),
-        text: await read("text/plain"),
-        html: await read("text/html"),
-      };
-    });
-    expect(forms.types).toEqual(["text/html", "text/plain", "web application/x-vell-note-fragment+json"]);
+    // The write ends after the tap: the clipboard is read until it holds the copy.
+    await expect
+      .poll(async () => (await clipboardForms(page)).types)
+      .toEqual(["text/html", "text/plain", "web application/x-vell-note-fragment+json"]);
+    const forms = await clipboardForms(page);
     expect(forms.text).toBe("\nsee the link in red\nfirst");
     expect(forms.html).toContain('<a href="https://example.com/a">the link</a>');
     expect(forms.html).toContain('<span style="color: #ff0000">red</span>');

@@ -21,7 +21,8 @@ import {
   type Page,
 } from "@playwright/test";
 import { openInHost } from "../support/host";
-import { textBox, textViewInBlock } from "../support/text_view";
+import { tapCaret } from "../support/editor_geometry";
+import { textViewInBlock } from "../support/text_view";
 
 export interface NodeState {
   readonly id: string;
@@ -123,10 +124,12 @@ export function editorRoot(frame: Frame): Locator {
   return frame.locator("[data-vell-editor]");
 }
 
-/** Taps the end of a block's text, placing the caret there. */
-export async function tapEndOf(page: Page, block: Locator): Promise<void> {
-  const box = await textBox(block.locator(textViewInBlock).first());
-  await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
+/**
+ * Taps the end of a block's text, found by the editor's layout, and waits until the caret is
+ * collapsed there (see `tapCaret`). `page` is the block's page.
+ */
+export async function tapEndOf(_page: Page, block: Locator): Promise<void> {
+  await tapCaret(block, "end");
 }
 
 /** The computed style of the first run of `text` in a block. */

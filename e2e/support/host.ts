@@ -19,6 +19,8 @@
  * - `recordInsets(frame)`: from now on records every bottom inset the host reports to the
  *   module; call the returned function to read the list.
  * - `hostLog(page)`: the shell's log (it shows "Opened URL: ..." for `vellHost.openUrl`).
+ * - `focusModuleFrame(page, frame)`: brings the page to the front and gives the module's frame
+ *   the focus (the async Clipboard API refuses a document that is not focused).
  */
 import { type APIRequestContext, expect, type Frame, type Locator, type Page } from "@playwright/test";
 
@@ -103,4 +105,10 @@ export async function recordInsets(frame: Frame): Promise<() => Promise<number[]
 
 export function hostLog(page: Page): Locator {
   return page.getByRole("log", { name: "Host log" });
+}
+
+export async function focusModuleFrame(page: Page, frame: Frame): Promise<void> {
+  await page.bringToFront();
+  await frame.evaluate(() => window.focus());
+  await expect.poll(() => frame.evaluate(() => document.hasFocus()), { message: "the module frame has the focus" }).toBe(true);
 }

@@ -1,6 +1,6 @@
-import { expect, type Frame, type Page, test } from "../support/test";
-import { hostLog } from "../support/host";
-import { docState, floatingBar, longPressFirstWord, openNote, type StoredNode } from "./toolbar_page";
+import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
+import { focusModuleFrame, hostLog } from "../support/host";
+import { docState, floatingBar, longPressFirstWord, openNote as openStoredNote, type StoredNode } from "./toolbar_page";
 
 const A = "bbbbbbbb-0000-4000-8000-000000000001";
 const B = "bbbbbbbb-0000-4000-8000-000000000002";
@@ -11,6 +11,13 @@ const note: StoredNode[] = [
 ];
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+/** The note, with the module's frame focused: the bar's clipboard commands need a focused document. */
+async function openNote(page: Page, request: APIRequestContext, nodes: StoredNode[]): Promise<Frame> {
+  const frame = await openStoredNote(page, request, nodes);
+  await focusModuleFrame(page, frame);
+  return frame;
+}
 
 async function buttonTexts(frame: Frame): Promise<string[]> {
   return floatingBar(frame).getByRole("button").allTextContents();

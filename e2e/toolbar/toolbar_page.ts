@@ -14,7 +14,8 @@
  */
 import { type APIRequestContext, expect, type Frame, type Locator, type Page } from "@playwright/test";
 import { keyboardHeight, newUserToken, openInHost, waitForKeyboardSettled } from "../support/host";
-import { textBox, textViewOfBlock } from "../support/text_view";
+import { longPressWord, tapCaret } from "../support/editor_geometry";
+import { textViewInBlock } from "../support/text_view";
 
 export type StoredNode =
   | {
@@ -137,12 +138,17 @@ export { keyboardHeight };
 
 export type End = readonly [nodeId: string, offset: number | "upstream" | "downstream"];
 
+/** A tap at the start of a text block's text (a caret there, checked); a tap on any other block. */
 export async function tapBlock(page: Page, frame: Frame, nodeId: string): Promise<void> {
   const block = frame.locator(`[data-vell-node-id="${nodeId}"]`);
   await expect(block).toBeVisible();
+  if (await block.locator(textViewInBlock).count()) {
+    await tapCaret(block, 0);
+    return;
+  }
   const box = await block.boundingBox();
   if (!box) throw new Error(`block ${nodeId} is not on screen`);
-  await page.touchscreen.tap(box.x + Math.min(box.width - 2, 12), box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Sets the selection through the editor; taps the first block first when there is none yet. */
@@ -282,16 +288,10 @@ export function floatingBar(frame: Frame): Locator {
   return frame.getByRole("toolbar", { name: "文本操作" });
 }
 
-/** A finger held on the start of a block's text: selects its first word and shows the floating bar. */
-export async function longPressFirstWord(page: Page, frame: Frame, nodeId: string): Promise<void> {
-  const text = frame.locator(textViewOfBlock(nodeId)).first();
-  await expect(text).toBeVisible();
-  const box = await textBox(text);
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + 8, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-  await expect(floatingBar(frame)).toBeVisible();
+/**
+ * A finger held on the first character of a block's text (found by the editor's layout) until
+ * the floating bar shows: selects its first word (checked).
+ */
+export async function longPressFirstWord(_page: Page, frame: Frame, nodeId: string): Promise<void> {
+  await longPressWord(frame.locator(`[data-vell-node-id="${nodeId}"]`), floatingBar(frame), 0);
 }

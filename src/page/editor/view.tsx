@@ -80,6 +80,7 @@ function EditorPageState(): ReactNode {
       composer: context.composer,
       history: context.history,
       provider,
+      layout: () => layoutRef.current,
     });
   }, [context, provider]);
 

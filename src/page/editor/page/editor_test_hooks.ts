@@ -2,7 +2,7 @@
 // `window.__vellEditor` only in the development server's build, or when the test harness has
 // set `window.__vellEnableTestHooks = true` before the module started; a host never does, so
 // a shipped module hands note content to nothing outside the page.
-import type { DocumentComposer, EditHistory, Editor } from "../../../editing/editor";
+import type { DocumentComposer, DocumentLayoutResolver, EditHistory, Editor } from "../../../editing/editor";
 import type { MutableDocument } from "../../../editing/model";
 import type { EditorCustomOperations } from "../custom_editor_operations";
 import type { EditorProvider } from "../provider";
@@ -14,6 +14,8 @@ export interface EditorTestHandle {
   readonly composer: DocumentComposer;
   readonly history: EditHistory;
   readonly provider: EditorProvider;
+  /** The rendered document's geometry, so tests find what they tap by the layout, not by fonts. */
+  readonly layout: DocumentLayoutResolver;
 }
 
 interface TestHookWindow {
