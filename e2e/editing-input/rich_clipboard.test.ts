@@ -390,4 +390,61 @@ test.describe("the rich clipboard in a note", () => {
       spans: ["4294901760 16-18", "https://example.com/a 4-11"],
     });
   });
+
+  test.describe("when the async Clipboard API refuses the write", () => {
+    test.beforeEach(async ({ page }) => {
+      // As Chromium answers a document without the focus; the host page (which the test reads
+      // the clipboard through) keeps the real API.
+      await page.addInitScript(() => {
+        if (!location.pathname.startsWith("/module/")) return;
+        const refuse = () => Promise.reject(new DOMException("Document is not focused.", "NotAllowedError"));
+        Object.assign(navigator.clipboard, { write: refuse, writeText: refuse });
+      });
+    });
+
+    test("复制 falls back to the copy event within the tap: every form lands, and 粘贴 reads the note's own", async ({
+      page,
+      request,
+    }) => {
+      const frame = await openNote(page, request, richNote);
+      await longPressFirstWord(page, frame, ids.item);
+      await select(frame, [ids.head, 4], [ids.item, 5]);
+      await floatingBar(frame).getByRole("button", { name: "复制" }).tap();
+      // HTML can only have come through the copy event: the async write was refused.
+      await expect.poll(async () => (await clipboardForms(page)).types).toEqual(["text/html", "text/plain"]);
+      const forms = await clipboardForms(page);
+      expect(forms.text).toBe("\nsee the link in red\nfirst");
+      expect(forms.html).toContain('<a href="https://example.com/a">the link</a>');
+      await expect(frame.getByText("复制失败")).toHaveCount(0);
+      await select(frame, [ids.end, 1]);
+      await longPressFirstWord(page, frame, ids.end);
+      await floatingBar(frame).getByRole("button", { name: "粘贴" }).tap();
+      await expect.poll(async () => (await blocks(frame)).map((b) => b.text).slice(5)).toEqual([
+        "",
+        "see the link in red",
+        "first",
+      ]);
+      // The alignment travels only in the note's own form, which the HTML carries inside it.
+      expect((await blocks(frame))[6]).toMatchObject({ align: "center" });
+    });
+
+    for (const button of ["复制", "剪贴"] as const) {
+      test(`${button} where the copy command fails too: "复制失败" is shown and the text stays`, async ({
+        page,
+        request,
+      }) => {
+        await page.addInitScript(() => {
+          if (location.pathname.startsWith("/module/")) Document.prototype.execCommand = () => false;
+        });
+        const frame = await openNote(page, request, richNote);
+        await page.evaluate(() => navigator.clipboard.writeText("before"));
+        const before = await blocks(frame);
+        await longPressFirstWord(page, frame, ids.body);
+        await floatingBar(frame).getByRole("button", { name: button }).tap();
+        await expect(frame.getByText("复制失败")).toBeVisible();
+        expect(await blocks(frame)).toEqual(before);
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("before");
+      });
+    }
+  });
 });

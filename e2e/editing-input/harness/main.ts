@@ -195,7 +195,7 @@ function state() {
 
 // The system clipboard as the floating toolbar uses it (no clipboard event around the command).
 const browserClipboard = new BrowserPlainTextClipboard();
-const copyWithBrowserClipboard = () => session!.commonOps.copy(browserClipboard);
+const copyWithBrowserClipboard = async () => (await session!.commonOps.copy(browserClipboard)) === "done";
 const pasteWithBrowserClipboard = () => session!.commonOps.paste(browserClipboard);
 
 Object.assign(window, {

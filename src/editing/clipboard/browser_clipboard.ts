@@ -1,5 +1,6 @@
 import type { PlainTextClipboard } from "../editor/clipboard";
 import type { ClipboardContent, ContentClipboard } from "./clipboard_content";
+import { copyThroughCopyEvent } from "./copy_command";
 
 const webPrefix = "web ";
 
@@ -7,7 +8,8 @@ const webPrefix = "web ";
  * The system clipboard with every form, through the async Clipboard API, for commands that come
  * without a clipboard event (the floating toolbar's cut, copy and paste). Private forms are
  * written as "web " custom formats where the browser has them. Where the API is missing or
- * refused, the plain-text clipboard `fallback` serves (the WebView may offer only that). A read
+ * refused, the copy command's event carries every form; where that is refused too, the
+ * plain-text clipboard `fallback` serves (the WebView may offer only that). A read
  * gives back every form this page wrote last while the system's text is still that one's, and
  * that content itself where the page may not read the clipboard at all.
  */
@@ -28,22 +30,34 @@ export class BrowserContentClipboard implements ContentClipboard {
     await this.fallback.writeText(text);
   }
 
+  /**
+   * Writes every form: through the async Clipboard API, else (refused, or missing) through the
+   * copy command's event within the same tap, else the plain text through `fallback`, which
+   * rejects when that is refused too.
+   */
   async writeContent(content: ClipboardContent): Promise<void> {
     this.lastWritten = content;
-    const clipboard = this.win?.navigator.clipboard;
-    const Item = this.win?.ClipboardItem;
-    if (clipboard?.write && Item && (content.html || content.custom)) {
-      for (const withCustom of [true, false]) {
-        if (withCustom && !content.custom) continue;
-        try {
-          await clipboard.write([new Item(this.itemData(content, withCustom))]);
-          return;
-        } catch {
-          // No custom formats here, or no writing at all: try with less, then plain text.
-        }
-      }
+    if (content.html || content.custom) {
+      if (await this.writeItems(content)) return;
+      if (copyThroughCopyEvent(this.win?.document, content)) return;
     }
     await this.fallback.writeText(content.text);
+  }
+
+  private async writeItems(content: ClipboardContent): Promise<boolean> {
+    const clipboard = this.win?.navigator.clipboard;
+    const Item = this.win?.ClipboardItem;
+    if (!clipboard?.write || !Item) return false;
+    for (const withCustom of [true, false]) {
+      if (withCustom && !content.custom) continue;
+      try {
+        await clipboard.write([new Item(this.itemData(content, withCustom))]);
+        return true;
+      } catch {
+        // No custom formats here, or no writing at all: try with less.
+      }
+    }
+    return false;
   }
 
   async readContent(): Promise<ClipboardContent> {

@@ -3,6 +3,7 @@
 // a fragment between the halves of the block at the caret.
 export * from "./browser_clipboard";
 export * from "./clipboard_content";
+export * from "./copy_command";
 export * from "./data_transfer";
 export * from "./document_clipboard";
 export * from "./fragment_insertion";

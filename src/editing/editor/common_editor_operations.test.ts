@@ -548,7 +548,7 @@ describe("clipboard", () => {
   it("copies without changing the document", async () => {
     const f = setup([p("a", "hello")], "a:1..a:4");
     const clipboard = new MemoryClipboard();
-    expect(await f.ops.copy(clipboard)).toBe(true);
+    expect(await f.ops.copy(clipboard)).toBe("done");
     expect(clipboard.text).toBe("ell");
     expect(f.nodes()).toEqual(["p:a:hello"]);
   });
@@ -556,15 +556,24 @@ describe("clipboard", () => {
   it("cuts: copies, then deletes", async () => {
     const f = setup([p("a", "hello")], "a:1..a:4");
     const clipboard = new MemoryClipboard();
-    expect(await f.ops.cut(clipboard)).toBe(true);
+    expect(await f.ops.cut(clipboard)).toBe("done");
     expect(clipboard.text).toBe("ell");
     expect(f.nodes()).toEqual(["p:a:ho"]);
   });
 
   it("keeps the text when the clipboard refuses it", async () => {
     const f = setup([p("a", "hello")], "a:1..a:4");
-    expect(await f.ops.cut(new MemoryClipboard("", true))).toBe(false);
-    expect(await f.ops.copy(new MemoryClipboard("", true))).toBe(false);
+    expect(await f.ops.cut(new MemoryClipboard("", true))).toBe("refused");
+    expect(await f.ops.copy(new MemoryClipboard("", true))).toBe("refused");
+    expect(f.nodes()).toEqual(["p:a:hello"]);
+  });
+
+  it("copies and cuts nothing from a caret, whatever the clipboard", async () => {
+    const f = setup([p("a", "hello")], "a:2");
+    const clipboard = new MemoryClipboard("before");
+    expect(await f.ops.copy(clipboard)).toBe("nothingSelected");
+    expect(await f.ops.cut(new MemoryClipboard("", true))).toBe("nothingSelected");
+    expect(clipboard.text).toBe("before");
     expect(f.nodes()).toEqual(["p:a:hello"]);
   });
 
@@ -573,7 +582,8 @@ describe("clipboard", () => {
     const clipboard = new MemoryClipboard();
     const cut = f.ops.cut(clipboard);
     f.select("a:0");
-    expect(await cut).toBe(false);
+    expect(await cut).toBe("selectionChanged");
+    expect(clipboard.text).toBe("ell");
     expect(f.nodes()).toEqual(["p:a:hello"]);
   });
 

@@ -78,6 +78,24 @@ export interface ExpandOption {
 const userInteraction = SelectionReason.userInteraction;
 
 /**
+ * What a copy or cut did: "done"; "nothingSelected"; "refused" (the clipboard took nothing, and
+ * nothing was deleted); "selectionChanged" (a cut copied, but the selection moved while the
+ * clipboard was busy, so nothing was deleted).
+ */
+export type ClipboardWriteOutcome = "done" | "nothingSelected" | "refused" | "selectionChanged";
+
+/** Puts `content` on the clipboard (every form where it takes them); false when it refused. */
+async function writeToClipboard(clipboard: PlainTextClipboard, content: ClipboardContent): Promise<boolean> {
+  try {
+    if (isContentClipboard(clipboard)) await clipboard.writeContent(content);
+    else await clipboard.writeText(content.text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The ready-made editing commands: selection, newline, block conversions, deletions, caret
  * movement, list indentation and the plain-text clipboard. Each works on the composer's current
  * selection through edit requests (one transaction per command) and answers whether it did
@@ -511,38 +529,28 @@ export class CommonEditorOperations {
   }
 
   /**
-   * Writes the selection to `clipboard` (every form when it takes rich content, else the text);
-   * false when nothing is selected or the clipboard refused.
+   * Writes the selection to `clipboard` (every form when it takes rich content, else the text):
+   * "done", "nothingSelected" or "refused" (the clipboard took nothing).
    */
-  async copy(clipboard: PlainTextClipboard): Promise<boolean> {
+  async copy(clipboard: PlainTextClipboard): Promise<ClipboardWriteOutcome> {
     const content = this.getSelectedContent();
-    if (content.text.length === 0 && !content.html) return false;
-    try {
-      if (isContentClipboard(clipboard)) await clipboard.writeContent(content);
-      else await clipboard.writeText(content.text);
-      return true;
-    } catch {
-      return false;
-    }
+    if (content.text.length === 0 && !content.html) return "nothingSelected";
+    return (await writeToClipboard(clipboard, content)) ? "done" : "refused";
   }
 
   /**
    * Copies the selection and then deletes it, only once the clipboard took the text and only
-   * when the selection is still the one that was copied, so nothing is lost on a failure. True
-   * when the text was both copied and deleted.
+   * when the selection is still the one that was copied, so nothing is lost on a failure:
+   * "done" when the text was both copied and deleted, "refused" when the clipboard took nothing
+   * (nothing deleted), "selectionChanged" when it was copied but the selection moved meanwhile.
    */
-  async cut(clipboard: PlainTextClipboard): Promise<boolean> {
+  async cut(clipboard: PlainTextClipboard): Promise<ClipboardWriteOutcome> {
     const selection = this.composer.selection;
     const content = this.getSelectedContent();
-    if (!selection || (content.text.length === 0 && !content.html)) return false;
-    try {
-      if (isContentClipboard(clipboard)) await clipboard.writeContent(content);
-      else await clipboard.writeText(content.text);
-    } catch {
-      return false;
-    }
-    if (!selection.equals(this.composer.selection)) return false;
-    return this.deleteSelection();
+    if (!selection || (content.text.length === 0 && !content.html)) return "nothingSelected";
+    if (!(await writeToClipboard(clipboard, content))) return "refused";
+    if (!selection.equals(this.composer.selection)) return "selectionChanged";
+    return this.deleteSelection() ? "done" : "selectionChanged";
   }
 
   /** Inserts the clipboard's content at the current selection (see insertContent and insertPlainText). */

@@ -52,13 +52,23 @@ interface Recorder {
   readonly opened: string[];
   mounted: boolean;
   clipboardText: string;
+  /** The clipboard refuses every write (as a browser that refuses the copy on every path). */
+  refuseWrites: boolean;
 }
 
 function environment(): { env: EditorPageEnvironment; rec: Recorder } {
-  const rec: Recorder = { events: [], toasts: [], opened: [], mounted: true, clipboardText: "" };
+  const rec: Recorder = {
+    events: [],
+    toasts: [],
+    opened: [],
+    mounted: true,
+    clipboardText: "",
+    refuseWrites: false,
+  };
   const clipboard: PlainTextClipboard = {
     readText: async () => rec.clipboardText,
     writeText: async (text) => {
+      if (rec.refuseWrites) throw new Error("The clipboard cannot be written here");
       rec.clipboardText = text;
     },
   };
@@ -571,6 +581,29 @@ describe("floating toolbar actions", () => {
     page.dispose();
   });
 
+  it.each(["copy", "cut"] as const)(
+    "%s on a clipboard that refuses: 复制失败 is shown, the text stays and the bar hides",
+    async (action) => {
+      const { page, nodeId, context, rec } = await pageWithText();
+      const text = () => (context.document.getNodeById(nodeId) as TextNode).text.text;
+      rec.clipboardText = "before";
+      rec.refuseWrites = true;
+      select(page, nodeId, 0, 2);
+      page.overlayController.showToolbar();
+      await page[action]();
+      expect(rec.toasts).toEqual(["复制失败"]);
+      expect(text()).toBe("打开 示例 网址");
+      expect(rec.clipboardText).toBe("before");
+      expect(page.overlayController.isToolbarVisible).toBe(false);
+
+      // Nothing selected is nothing refused: no message.
+      placeCaret(page, nodeId, 1);
+      await page[action]();
+      expect(rec.toasts).toEqual(["复制失败"]);
+      page.dispose();
+    },
+  );
+
   it("copies, cuts and pastes through the clipboard and hides the bar; select all keeps it", async () => {
     const { page, nodeId, context, rec } = await pageWithText();
     const text = () => (context.document.getNodeById(nodeId) as TextNode).text.text;
@@ -590,6 +623,8 @@ describe("floating toolbar actions", () => {
     await page.paste();
     expect(text()).toBe(" 示例 网址打开");
     expect(page.overlayController.isToolbarVisible).toBe(false);
+
+    expect(rec.toasts).toEqual([]);
 
     page.selectAll();
     const selection = context.composer.selection!;

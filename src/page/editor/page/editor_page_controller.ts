@@ -3,6 +3,7 @@
 // edited, the leave guard that saves first, the host's pause (`flush`), picking and uploading
 // images, the floating toolbar's actions, and disposal of everything it made.
 import {
+  type ClipboardWriteOutcome,
   CommonEditorOperations,
   changeSelectionRequest,
   createDefaultEditor,
@@ -42,6 +43,7 @@ export const PageMessage = {
   contextLost: "内部错误：上下文丢失",
   imagePickFailed: "图片获取失败",
   uploadFailed: "文件上传失败",
+  copyFailed: "复制失败",
 } as const;
 
 /** The modal loading dialog of the process. */
@@ -381,12 +383,14 @@ export class EditorPageController {
     return context.customOps.isSingleLinkSelected() && context.customOps.getSelectedLink() !== undefined;
   }
 
+  /** 剪贴: copies and deletes the selection; a refused copy is told and deletes nothing. */
   async cut(): Promise<void> {
-    await this.clipboardAction((ops) => ops.cut(this.env.clipboard));
+    await this.clipboardAction(async (ops) => this.tellRefusal(await ops.cut(this.env.clipboard)));
   }
 
+  /** 复制: copies the selection; a refused copy is told. */
   async copy(): Promise<void> {
-    await this.clipboardAction((ops) => ops.copy(this.env.clipboard));
+    await this.clipboardAction(async (ops) => this.tellRefusal(await ops.copy(this.env.clipboard)));
   }
 
   async paste(): Promise<void> {
@@ -426,7 +430,11 @@ export class EditorPageController {
 
   // ---- helpers --------------------------------------------------------------------------------
 
-  private async clipboardAction(action: (ops: CommonEditorOperations) => Promise<boolean>): Promise<void> {
+  private tellRefusal(outcome: ClipboardWriteOutcome): void {
+    if (outcome === "refused") this.toast(PageMessage.copyFailed);
+  }
+
+  private async clipboardAction(action: (ops: CommonEditorOperations) => Promise<unknown>): Promise<void> {
     const context = this._context;
     if (!context) return;
     try {
