@@ -2,10 +2,13 @@
 // select all keeping the bar, cut and paste), and a picture from the gallery put into the note.
 import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 import { encodePng } from "../../service/src/images/png_encoder";
-import { hostLog, newUserToken } from "../support/host";
+import { longPressWord } from "../support/editor_geometry";
+import { focusModuleFrame, hostLog, newUserToken } from "../support/host";
 import { editorBlock, editorState, noteApi, openEditor, openGalleryPicker, tapEndOf } from "./editor_page";
 
 const linkUrl = "https://example.com/docs";
+
+test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
 /** One paragraph "打开 文档 看看" whose word "文档" links to `linkUrl`. */
 function noteWithLink(id: string): string {
@@ -28,18 +31,13 @@ function noteWithLink(id: string): string {
   ]);
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to press");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 function floatingBar(frame: Frame): Locator {
   return frame.getByRole("toolbar", { name: "文本操作" });
+}
+
+/** A finger held on the character at `offset` of the block until the bar shows (a word selected). */
+function longPress(frame: Frame, block: Locator, offset: number): Promise<void> {
+  return longPressWord(block, floatingBar(frame), offset);
 }
 
 async function openLinkNote(page: Page, request: import("@playwright/test").APIRequestContext) {
@@ -47,6 +45,7 @@ async function openLinkNote(page: Page, request: import("@playwright/test").APIR
   const id = crypto.randomUUID();
   const noteId = await noteApi(request, token).create(noteWithLink(id), "链接");
   const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+  await focusModuleFrame(page, frame);
   return { frame, block: editorBlock(frame, id) };
 }
 
@@ -56,7 +55,7 @@ test("a long press on a link shows the bar with 打开链接, which opens it thr
 }) => {
   const { frame, block } = await openLinkNote(page, request);
   await tapEndOf(page, block);
-  await longPress(page, block.locator("[data-vell-link]"));
+  await longPress(frame, block, 3);
   const bar = floatingBar(frame);
   await expect(bar).toBeVisible();
   await expect(bar.getByRole("button")).toHaveText(["剪贴", "复制", "粘贴", "全选", "打开链接"]);
@@ -74,7 +73,7 @@ test("without a link the bar has four actions; select all keeps it, cut and past
   const { frame, block } = await openLinkNote(page, request);
   const bar = floatingBar(frame);
   await tapEndOf(page, block);
-  await longPress(page, block.getByText("看看"));
+  await longPress(frame, block, 6);
   await expect(bar.getByRole("button")).toHaveText(["剪贴", "复制", "粘贴", "全选"]);
 
   await bar.getByRole("button", { name: "全选" }).tap();
@@ -82,13 +81,14 @@ test("without a link the bar has four actions; select all keeps it, cut and past
   const all = (await editorState(frame)).selection;
   expect(all).toEqual({ base: { id: all?.base.id, offset: 0 }, extent: { id: all?.base.id, offset: 8 } });
 
-  await longPress(page, block.getByText("打开"));
+  await longPress(frame, block, 0);
   await expect(bar).toBeVisible();
   await bar.getByRole("button", { name: "剪贴" }).tap();
   await expect(bar).toBeHidden();
   await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe(" 文档 看看");
 
-  await longPress(page, block.getByText("看看"));
+  // " 文档 看看": the second word "看看" now starts at 4.
+  await longPress(frame, block, 4);
   await expect(bar).toBeVisible();
   await bar.getByRole("button", { name: "粘贴" }).tap();
   await expect(bar).toBeHidden();

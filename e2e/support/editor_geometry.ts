@@ -3,7 +3,7 @@
  * test hooks), never by a font's metrics, and checking that a tap did what the test relies on.
  *
  * - `textPoint(block, offset, where)`: the page point of a text position of a block: the caret's
- *   line middle at `offset` ("caret"), or the middle of the character that starts there ("char").
+ *   line middle at `offset` ("caret"), or a point inside the character that starts there ("char").
  * - `settledTextPoint(block, offset, where)`: the same once the page has stopped moving (the
  *   simulated keyboard settled, the point unchanged between two reads) and the point reaches the
  *   block itself (not the keyboard, a toolbar or the overlay's handles).
@@ -73,8 +73,10 @@ function locate(block: Element, query: PointQuery): PointAnswer {
     if (offset >= text.length) return { point: null, blockedBy: `no character at ${offset}` };
     const start = caret(offset, "downstream");
     const end = caret(offset + 1, "upstream");
+    // A third into the character: its middle is as near to the boundary after it, which a hit
+    // test may answer (and the word after that boundary would be selected).
     if (start && end && Math.abs(start.top - end.top) < start.height / 2)
-      client = { x: (start.left + end.left) / 2, y: start.top + start.height / 2 };
+      client = { x: start.left + (end.left - start.left) / 3, y: start.top + start.height / 2 };
     else if (start) client = { x: start.left + 1, y: start.top + start.height / 2 };
   }
   if (!client) return { point: null, blockedBy: "position not laid out" };
@@ -104,7 +106,11 @@ function locate(block: Element, query: PointQuery): PointAnswer {
 }
 
 /** The page point of a text position of `block` (see the module's comment). */
-export async function textPoint(block: Locator, offset: number | "end", where: PointKind = "caret"): Promise<Point> {
+export async function textPoint(
+  block: Locator,
+  offset: number | "end",
+  where: PointKind = "caret",
+): Promise<Point> {
   const answer = await block.evaluate(locate, { offset, where });
   if (!answer.point) throw new Error(`no point for offset ${offset}: ${answer.blockedBy}`);
   return answer.point;
@@ -217,25 +223,68 @@ export async function tapCaret(block: Locator, offset: number | "end" = "end"): 
   }
 }
 
+interface RangeState {
+  readonly inBlock: boolean;
+  readonly start: number | null;
+  readonly end: number | null;
+  readonly key: string;
+}
+
+function rangeState(block: Element): RangeState {
+  interface Position {
+    nodeId: string;
+    nodePosition: { type: string; offset?: number };
+  }
+  interface Hook {
+    composer: { selection: { base: Position; extent: Position } | null };
+  }
+  const selection = (window as unknown as { __vellEditor: Hook }).__vellEditor.composer.selection;
+  if (!selection) return { inBlock: false, start: null, end: null, key: "none" };
+  const nodeId = block.getAttribute("data-vell-node-id");
+  const at = (p: Position) => (p.nodePosition.type === "text" ? (p.nodePosition.offset ?? null) : null);
+  const [base, extent] = [at(selection.base), at(selection.extent)];
+  const key = JSON.stringify([selection.base, selection.extent]);
+  if (
+    selection.base.nodeId !== nodeId ||
+    selection.extent.nodeId !== nodeId ||
+    base === null ||
+    extent === null
+  )
+    return { inBlock: false, start: null, end: null, key };
+  return { inBlock: true, start: Math.min(base, extent), end: Math.max(base, extent), key };
+}
+
 /**
- * Holds a finger on the character at `offset` of `block` until the floating bar shows (a long
- * press), lifts it, and checks that a word of the block is selected.
+ * Holds a finger on the character at `offset` of `block` until the long press has selected the
+ * word there (a selection other than the one before the press) and the floating bar shows, then
+ * lifts it.
  */
 export async function longPressWord(block: Locator, floatingBar: Locator, offset = 0): Promise<void> {
   const page = block.page();
   const point = await settledTextPoint(block, offset, "char");
+  const before = await block.evaluate(rangeState);
+  const selectsTheWord = (state: RangeState) =>
+    state.inBlock &&
+    state.start !== null &&
+    state.end !== null &&
+    state.start <= offset &&
+    offset < state.end;
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await expect(floatingBar).toBeVisible();
+    await expect
+      .poll(
+        async () => {
+          const state = await block.evaluate(rangeState);
+          return state.key !== before.key && selectsTheWord(state);
+        },
+        { message: `the long press selects the word at ${offset}` },
+      )
+      .toBe(true);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
     await cdp.detach();
   }
   await expect(floatingBar).toBeVisible();
-  const state = await block.evaluate(caretState);
-  expect(state.nodeId, "the long press selects in the pressed block").toBe(
-    await block.getAttribute("data-vell-node-id"),
-  );
-  expect(state.collapsed, "the long press selects a word").toBe(false);
+  expect(selectsTheWord(await block.evaluate(rangeState)), "the word stays selected").toBe(true);
 }
