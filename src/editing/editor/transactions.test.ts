@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boldAttribution } from "../model/attribution";
+import { boldAttribution, italicsAttribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode, ListItemNode, TaskNode } from "../model/nodes";
 import { describePosition, hr, p, pos, setup, silenceWarnings, ul } from "./test_fixtures";
@@ -34,7 +34,10 @@ function dump(document: MutableDocument): string {
   return document.nodes.map(one).join("\n");
 }
 
-/** A handler for "explode": edits the document through other requests, then throws. */
+/**
+ * A handler for "explode": edits the document through other requests and changes the composer's
+ * styles (drops bold, adds italics), then throws.
+ */
 const explodingHandler: EditRequestHandler = {
   handle(request, context) {
     if (request.type !== "explode") return false;
@@ -45,6 +48,9 @@ const explodingHandler: EditRequestHandler = {
       insertNodeAtIndexRequest(0, p("fresh", "new")),
       changeComposingRegionRequest({ start: pos("tail:0"), end: pos("tail:1") }),
     ]);
+    context.composer.preferences.removeStyle(boldAttribution);
+    context.composer.preferences.addStyle(italicsAttribution);
+    expect(context.composer.preferences.currentAttributions.toArray()).toEqual([italicsAttribution]);
     throw new Error("half-way");
   },
 };
@@ -97,6 +103,7 @@ describe("a transaction that fails", () => {
     });
     expect(outcome.ok).toBe(false);
     expect(dump(f.document)).toBe(before);
+    expect(f.composer.preferences.currentAttributions.toArray()).toEqual([]);
 
     const throwing = setup([p("a", "ab")], "a:2", undefined, [
       (context) => {
