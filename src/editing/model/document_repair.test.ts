@@ -49,11 +49,15 @@ describe("repairAttributedText", () => {
   });
 });
 
-describe("repairDocument", () => {
+/** An id source of the test's own: "fresh-1", "fresh-2", … whichever test runs first. */
+function freshIds(): () => string {
   let n = 0;
-  const fresh = () => `fresh-${++n}`;
+  return () => `fresh-${++n}`;
+}
 
+describe("repairDocument", () => {
   it("gives later duplicates and empty ids fresh ids; the first keeps its id", () => {
+    const fresh = freshIds();
     const document = new MutableDocument([
       new ParagraphNode("same", AttributedText.plain("FIRST")),
       new ParagraphNode("same", AttributedText.plain("SECOND")),
@@ -66,8 +70,10 @@ describe("repairDocument", () => {
     expect(ids[0]).toBe("same");
     expect(new Set(ids).size).toBe(5);
     expect(ids).not.toContain("");
-    // A fresh id never takes one that a later node holds.
-    expect(ids.filter((id) => id === "fresh-1")).toHaveLength(1);
+    // A fresh id never takes one that a later node holds: the rule keeps "fresh-1", which the
+    // id source offers first.
+    expect(ids[4]).toBe("fresh-1");
+    expect(ids.slice(1, 4)).not.toContain("fresh-1");
     expect(repaired.nodes.map((node) => (isTextNode(node) ? node.text.text : node.kindName))).toEqual([
       "FIRST",
       "SECOND",
@@ -81,6 +87,7 @@ describe("repairDocument", () => {
   });
 
   it("keeps each node's kind, fields and metadata", () => {
+    const fresh = freshIds();
     const item = new ListItemNode("dup", "ordered", text("x", start(0), end(4)), 2);
     item.putMetadataValue("textAlign", "center");
     const repaired = repairDocument(new MutableDocument([new ParagraphNode("dup"), item]), fresh);
@@ -95,6 +102,7 @@ describe("repairDocument", () => {
   });
 
   it("answers a sound document as it is, and leaves a damaged one untouched", () => {
+    const fresh = freshIds();
     const sound = new MutableDocument([new ParagraphNode("a"), new ParagraphNode("b")]);
     expect(repairDocument(sound, fresh)).toBe(sound);
     const first = new ParagraphNode("x", text("ab", start(0), end(9)));
