@@ -50,6 +50,14 @@ p.MsoNormal, li.MsoNormal {margin:0cm; font-size:11.0pt; font-family:"Calibri",s
 <!--EndFragment-->
 </body></html>`;
 
+// Word as mail programs and some exports give it: the list markers in mso-list:Ignore spans,
+// without the conditional comments around them.
+const wordListWithoutConditionals = `<html xmlns:o="urn:schemas-microsoft-com:office:office"><body>
+<p class=MsoListParagraphCxSpFirst style='text-indent:-18.0pt;mso-list:l0 level1 lfo1'><span style='font-family:Symbol'><span style='mso-list:Ignore'>·<span style='font:7.0pt "Times New Roman"'>&nbsp;&nbsp;&nbsp;&nbsp;&nbsp; </span></span></span>Pack the bags<o:p></o:p></p>
+<p class=MsoListParagraphCxSpLast style='margin-left:72.0pt;text-indent:-18.0pt;mso-list:l0 level2 lfo1'><span style='font-family:"Courier New"'><span style='mso-list:Ignore'>o<span style='font:7.0pt "Times New Roman"'>&nbsp;&nbsp; </span></span></span>Passports<o:p></o:p></p>
+<p class=MsoListParagraph style='text-indent:-18.0pt;mso-list:l1 level1 lfo2'><span><span style='mso-list:Ignore'>2.<span style='font:7.0pt "Times New Roman"'>&nbsp;&nbsp; </span></span></span>Book <b>rooms</b><o:p></o:p></p>
+</body></html>`;
+
 const span = (style: string) =>
   `font-size:11pt;font-family:Arial,sans-serif;background-color:transparent;font-variant:normal;vertical-align:baseline;white-space:pre;white-space:pre-wrap;${style}`;
 const officeSuite =
@@ -135,6 +143,11 @@ const fixtures: { name: string; html: string; blocks: string[] }[] = [
     ],
   },
   {
+    name: "word-processor list paragraphs whose markers are mso-list:Ignore spans alone",
+    html: wordListWithoutConditionals,
+    blocks: ["ul: Pack the bags", "ul/1: Passports", 'ol: Book rooms {bold:"rooms"}'],
+  },
+  {
     name: "an office-suite document inside its normal-weight wrapper",
     html: officeSuite,
     blocks: [
@@ -188,13 +201,13 @@ const fixtures: { name: string; html: string; blocks: string[] }[] = [
 ];
 
 test.describe("pasted HTML read into blocks and attributions", () => {
-  test("every fixture gives its blocks, and reading runs and loads nothing", async ({ page }) => {
-    const foreign: string[] = [];
-    page.on("request", (request) => {
-      if (!request.url().startsWith("http://127.0.0.1")) foreign.push(request.url());
-    });
-    await openHarnessPage(page, harness);
-    for (const fixture of fixtures) {
+  for (const fixture of fixtures) {
+    test(`${fixture.name}: its blocks, and reading runs and loads nothing`, async ({ page }) => {
+      const foreign: string[] = [];
+      page.on("request", (request) => {
+        if (!request.url().startsWith("http://127.0.0.1")) foreign.push(request.url());
+      });
+      await openHarnessPage(page, harness);
       const blocks = await page.evaluate(
         (html) =>
           (
@@ -202,16 +215,18 @@ test.describe("pasted HTML read into blocks and attributions", () => {
           ).clipboardHarness.read(html),
         fixture.html,
       );
-      expect(blocks, fixture.name).toEqual(fixture.blocks);
-    }
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
-    expect(foreign).toEqual([]);
-    // Parsing reports nothing to a page that allows no style attribute or element of its own.
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { clipboardHarness: { violations: string[] } }).clipboardHarness.violations,
-      ),
-    ).toEqual([]);
-  });
+      expect(blocks).toEqual(fixture.blocks);
+      // Nothing of the markup may run or load later either (a picture's error handler, a
+      // refresh): a moment's grace before looking, since the absence of an event cannot be polled.
+      await page.waitForTimeout(200);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+      expect(foreign).toEqual([]);
+      // Parsing reports nothing to a page that allows no style attribute or element of its own.
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { clipboardHarness: { violations: string[] } }).clipboardHarness.violations,
+        ),
+      ).toEqual([]);
+    });
+  }
 });
