@@ -30,7 +30,10 @@ async function allowClosingWithoutHostPause(page: Page): Promise<void> {
   });
 }
 
-/** How a page ends, and whether the draft may miss the last second of typing. */
+/**
+ * How a page ends, and whether the draft may miss the last second of typing (then the page ends
+ * only once the module has written the draft by itself).
+ */
 const endings: {
   name: string;
   prepare?: (page: Page) => Promise<void>;
@@ -73,6 +76,27 @@ const endings: {
   },
 ];
 
+/**
+ * Whether the module's local store holds a draft with every one of `texts` (typed text, title).
+ * The one place that knows where drafts live: the module frame's localStorage.
+ */
+async function draftHolds(frame: Frame, texts: readonly string[]): Promise<boolean> {
+  return frame.evaluate((texts) => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const value = localStorage.getItem(localStorage.key(i) ?? "") ?? "";
+      if (texts.every((text) => value.includes(text))) return true;
+    }
+    return false;
+  }, texts);
+}
+
+/** Waits until the module has written its draft by itself (about a second after the last edit). */
+async function waitForDraft(frame: Frame, texts: readonly string[]): Promise<void> {
+  await expect
+    .poll(() => draftHolds(frame, texts), { message: `a draft holding ${texts.join(", ")}` })
+    .toBe(true);
+}
+
 async function reopen(context: BrowserContext, route: string): Promise<Frame> {
   return openEditor(await context.newPage(), route);
 }
@@ -90,7 +114,7 @@ for (const ending of endings) {
     await page.keyboard.type("，之后输入的");
     await frame.getByRole("textbox", { name: "标题" }).fill("改过的标题");
     await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe("已保存，之后输入的");
-    if (ending.quietFirst) await page.waitForTimeout(1_600);
+    if (ending.quietFirst) await waitForDraft(frame, ["已保存，之后输入的", "改过的标题"]);
     await ending.end(page, frame);
 
     const again = await reopen(context, route);
@@ -111,7 +135,7 @@ for (const ending of endings) {
     await editorBlock(frame, hint.id).tap();
     await page.keyboard.type("新笔记的正文");
     await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe("新笔记的正文");
-    if (ending.quietFirst) await page.waitForTimeout(1_600);
+    if (ending.quietFirst) await waitForDraft(frame, ["新笔记的正文"]);
     await ending.end(page, frame);
 
     const again = await reopen(context, route);
