@@ -8,7 +8,8 @@
  * - `select(page, frame, base, extent?)`: sets the composer's selection (a caret without `extent`).
  * - `docState(frame)`: the document's nodes as plain data (kind, text, block type, link and colour
  *   runs, image address) and the selection.
- * - `tapBlock(page, frame, nodeId)`: a finger tap on a block's text (focuses the editor).
+ * - `tapBlock(page, frame, nodeId)`: a finger tap at the start of a block's text, found by the
+ *   editor's layout (focuses the editor; the caret there is checked).
  * - `editorHasFocus(frame)`: whether the editor's input holds the focus.
  * - `settle(page)`: waits until the simulated keyboard stops moving; answers its height.
  */
