@@ -26,7 +26,7 @@ describe("the module page's policy", () => {
       "script-src": ["'self'"],
       "style-src-elem": ["'self'"],
       "style-src-attr": ["'unsafe-inline'"],
-      "img-src": ["'self'", "data:", "blob:", "https:"],
+      "img-src": ["'self'", "data:", "blob:", "http:", "https:"],
       "connect-src": ["'self'"],
       "font-src": ["'self'", "data:"],
       "object-src": ["'none'"],
@@ -48,6 +48,7 @@ describe("the module page's policy", () => {
       "'self'",
       "data:",
       "blob:",
+      "http:",
       "https:",
       ...[serviceOrigin, placeholderOrigin].filter((origin) => origin !== null),
     ]);
