@@ -15,8 +15,9 @@ describe("failedFileAddress", () => {
     ["a failure naming no file", new TypeError("Importing a module script failed."), null],
     ["a render error", new Error("Cannot read properties of undefined (reading 'x')"), null],
     ["something that is no error", { message: chunk }, null],
+    ["an address of another origin", new Error("chunk not found, see https://docs.example/errors"), null],
   ])("%s", (_name, error, address) => {
-    expect(failedFileAddress(error)).toBe(address);
+    expect(failedFileAddress(error, "https://appassets.example")).toBe(address);
   });
 
   it("sets the retry query, keeping other queries", () => {
@@ -35,6 +36,7 @@ const isPiece = (value: unknown): value is Piece =>
 function recording(modules: Record<string, unknown> = {}, failingSheets: string[] = []) {
   const asked: string[] = [];
   const dependencies: RetryDependencies = {
+    ownOrigin: () => "https://appassets.example",
     importAddress: async (address) => {
       asked.push(`import ${address}`);
       if (address in modules) return modules[address];

@@ -3,15 +3,19 @@
 // address: the one the failure names, with a "retry" query. Where the failure names no file, the
 // import runs again as written (browsers that forget failed imports fetch it anew).
 
-/** What the browser's message names as the file that failed, when it names one. */
-export function failedFileAddress(error: unknown): string | null {
+/**
+ * What the browser's message names as the file that failed, when it names one of the module's
+ * own files (on `ownOrigin`, where the page's policy lets scripts come from).
+ */
+export function failedFileAddress(error: unknown, ownOrigin: string): string | null {
   const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
   // "Failed to fetch dynamically imported module: <address>" and the like; the address is the
   // message's last word.
   const last = message.trim().split(/\s+/).at(-1) ?? "";
   if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(last)) return null;
   try {
-    return new URL(last).href;
+    const url = new URL(last);
+    return url.origin === ownOrigin ? url.href : null;
   } catch {
     return null;
   }
@@ -29,6 +33,8 @@ export interface RetryDependencies {
   readonly importAddress: (address: string) => Promise<unknown>;
   /** Loads a style sheet by its address, resolving once it has loaded. */
   readonly loadStyleSheet: (address: string) => Promise<void>;
+  /** The origin the module's files come from. */
+  readonly ownOrigin: () => string;
 }
 
 const isStyleSheet = (address: string) => new URL(address).pathname.endsWith(".css");
@@ -46,7 +52,7 @@ export async function loadForAttempt<M>(
   lastError: unknown,
   dependencies: RetryDependencies,
 ): Promise<M> {
-  const failed = attempt > 0 ? failedFileAddress(lastError) : null;
+  const failed = attempt > 0 ? failedFileAddress(lastError, dependencies.ownOrigin()) : null;
   if (failed === null) return load();
   const fresh = addressForAttempt(failed, attempt);
   if (isStyleSheet(failed)) {
@@ -59,6 +65,7 @@ export async function loadForAttempt<M>(
 
 /** The browser's way of importing by address and loading a style sheet (what the page allows). */
 export const browserRetryDependencies: RetryDependencies = {
+  ownOrigin: () => (typeof location === "undefined" ? "" : location.origin),
   importAddress: (address) => import(/* @vite-ignore */ address),
   loadStyleSheet: (address) =>
     new Promise<void>((resolve, reject) => {
