@@ -26,7 +26,7 @@ describe("the module page's policy", () => {
       "script-src": ["'self'"],
       "style-src-elem": ["'self'"],
       "style-src-attr": ["'unsafe-inline'"],
-      "img-src": ["'self'", "data:", "blob:", "https:"],
+      "img-src": ["'self'", "data:", "blob:", "http:", "https:"],
       "connect-src": ["'self'"],
       "font-src": ["'self'", "data:"],
       "object-src": ["'none'"],
@@ -48,6 +48,7 @@ describe("the module page's policy", () => {
       "'self'",
       "data:",
       "blob:",
+      "http:",
       "https:",
       ...[serviceOrigin, placeholderOrigin].filter((origin) => origin !== null),
     ]);
@@ -94,9 +95,11 @@ describe("the module build", () => {
       expect(policy.get("connect-src")).toEqual(["'self'", "https://notes.example.com"]);
       expect(policy.get("img-src")).toContain("https://files.example.com");
       expect(policy.get("script-src")).toEqual(["'self'"]);
-      // The policy comes before anything the page loads.
-      expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
-      expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link rel=\"stylesheet\""));
+      // The policy comes before anything the page loads (the entry script loads the rest).
+      const policyAt = html.indexOf("Content-Security-Policy");
+      const loads = [...html.matchAll(/<script|<link rel="(stylesheet|modulepreload)"/g)].map((m) => m.index);
+      expect(loads.length).toBeGreaterThan(0);
+      for (const at of loads) expect(at).toBeGreaterThan(policyAt);
     } finally {
       for (const [name, value] of [
         ["VELL_API_BASE", saved.api],

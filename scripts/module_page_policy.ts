@@ -1,7 +1,8 @@
 // The module page's content security policy. The WebView loads the page from its assets, so no
 // response header can carry a policy: the build writes it into index.html as a
-// <meta http-equiv="Content-Security-Policy">. It allows the page's own scripts, styles, fonts
-// and pictures, the note service's origin for requests and pictures, and nothing else.
+// <meta http-equiv="Content-Security-Policy">. It allows the page's own scripts, styles and
+// fonts, pictures from the page, the note service and any http(s) address, the note service's
+// origin for requests, and nothing else.
 import { createHash } from "node:crypto";
 
 export interface ModulePagePolicySettings {
@@ -57,9 +58,10 @@ export function modulePagePolicy(settings: ModulePagePolicySettings): string {
     // and the browser's clipboard parses that HTML in this page when it is written. A style
     // attribute runs no code, and what it could load is still bound by img-src and font-src.
     ["style-src-attr", "'unsafe-inline'"],
-    // Pictures of stored notes may live at any https address; picked files show as blob: or
-    // data: URLs; small icons are inlined by the build as data: URLs.
-    ["img-src", sources("'self'", "data:", "blob:", "https:", service, placeholder)],
+    // Pictures of stored notes may live at any http or https address (older notes hold plain
+    // http ones, and a picture runs no code); picked files show as blob: or data: URLs; small
+    // icons are inlined by the build as data: URLs.
+    ["img-src", sources("'self'", "data:", "blob:", "http:", "https:", service, placeholder)],
     ["connect-src", sources("'self'", service)],
     ["font-src", "'self' data:"],
     ["object-src", "'none'"],

@@ -1,36 +1,23 @@
-import { createRoot } from "react-dom/client";
-import { preloadToast } from "./base/toast";
-import { afterFirstPaint } from "./editing/view/after_first_paint";
-import { setUpUiKit } from "./platform/antd_setup";
-import { installVellModule } from "./platform/module_bridge";
-import { installKeyboardFocusFollow } from "./platform/soft_keyboard";
-import { mirrorViewInsetsToCss, viewInsets } from "./platform/view_insets";
-import { initialRouteFromHash } from "./routes";
-import { createVellNavigator, VellPage } from "./vell_page";
+// The entry point: a small file that loads the module proper (start.tsx) and, when that or a
+// file it needs fails to arrive, shows a message with a retry instead of a white page.
+import { exportsFunctions, retryingLoader } from "./platform/lazy_load/retry_import";
+import { showStartFailure } from "./start_failure";
 
-/** Runs one start-up step; a step that fails is reported and start-up goes on. */
-function startUpStep(name: string, step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    console.error(`Start-up: ${name} failed`, error);
-  }
+type StartModule = typeof import("./start");
+
+const loadStart = retryingLoader(
+  () => import("./start"),
+  (value): value is StartModule => exportsFunctions(value, "startModule"),
+);
+
+function start(): void {
+  loadStart().then(
+    (module) => module.startModule(),
+    (error: unknown) => {
+      console.error("The module could not be loaded", error);
+      showStartFailure(document, start);
+    },
+  );
 }
 
-startUpStep("UI kit", setUpUiKit);
-startUpStep("view insets", () => {
-  viewInsets.attachBrowserSources(window);
-  mirrorViewInsetsToCss(document.documentElement);
-});
-startUpStep("keyboard focus follow", () => installKeyboardFocusFollow(document));
-
-const navigator = createVellNavigator(initialRouteFromHash(window.location.hash));
-startUpStep("host bridge", () => installVellModule(window, navigator));
-
-const rootElement = document.getElementById("root");
-if (!rootElement) throw new Error('index.html has no element with id "root"');
-createRoot(rootElement).render(<VellPage navigator={navigator} />);
-
-// The toast's code is not part of the first load; it is fetched once the first screen is up, so
-// the first message does not wait for it.
-startUpStep("toast preload", () => afterFirstPaint(preloadToast));
+start();

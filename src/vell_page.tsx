@@ -1,8 +1,10 @@
-import { lazy, type ReactNode, Suspense, useLayoutEffect } from "react";
+import { useLayoutEffect } from "react";
 import { hexToColor } from "./ext/comm_ext";
 import { DioUtil } from "./net/dio_util";
 import { EditorPage } from "./page/editor/view";
 import { Color } from "./platform/color";
+import { lazyPiece } from "./platform/lazy_load/lazy_piece";
+import { LoadFailedPage } from "./platform/lazy_load/load_failed_view";
 import { NavigatorController, NavigatorView, type PageRoute, type RouteSettings } from "./platform/navigator";
 import { dispatchRoute, type RouteTarget } from "./routes";
 import "./vell_page.css";
@@ -44,28 +46,19 @@ export function themeCssVariables(theme: typeof vellTheme): Record<string, strin
 }
 
 // The editor is what the host opens nearly always; the other screens load when first routed to,
-// which keeps them out of the first load.
-const EditorTemplatePage = lazy(() =>
-  import("./page/editor_template/view").then((m) => ({ default: m.EditorTemplatePage })),
-);
-const EditorTestPage = lazy(() => import("./page/editor_test/view").then((m) => ({ default: m.EditorTestPage })));
-const NavPage = lazy(() => import("./page/nav/view").then((m) => ({ default: m.NavPage })));
-
-/** A screen loaded on demand: blank until its code is there (a local file, so only briefly). */
-function Loaded(props: { readonly children: ReactNode }): ReactNode {
-  return <Suspense fallback={null}>{props.children}</Suspense>;
-}
+// which keeps them out of the first load. A screen whose code fails to arrive shows a button
+// that loads it again; the pages under it and the back action stay as they are.
+const pageOptions = { failure: (retry: () => void) => <LoadFailedPage onRetry={retry} /> };
+const EditorTemplatePage = lazyPiece(() => import("./page/editor_template/view"), "EditorTemplatePage", pageOptions);
+const EditorTestPage = lazyPiece(() => import("./page/editor_test/view"), "EditorTestPage", pageOptions);
+const NavPage = lazyPiece(() => import("./page/nav/view"), "NavPage", pageOptions);
 
 function buildPage(target: RouteTarget): PageRoute {
   switch (target.page) {
     case "NavPage":
       return {
         page: target.page,
-        build: () => (
-          <Loaded>
-            <NavPage />
-          </Loaded>
-        ),
+        build: () => <NavPage />,
       };
     case "EditorPage": {
       const noteId = target.noteId;
@@ -80,21 +73,13 @@ function buildPage(target: RouteTarget): PageRoute {
       return {
         page: target.page,
         args: { templateId },
-        build: () => (
-          <Loaded>
-            <EditorTemplatePage templateId={templateId} />
-          </Loaded>
-        ),
+        build: () => <EditorTemplatePage templateId={templateId} />,
       };
     }
     case "EditorTestPage":
       return {
         page: target.page,
-        build: () => (
-          <Loaded>
-            <EditorTestPage />
-          </Loaded>
-        ),
+        build: () => <EditorTestPage />,
       };
   }
 }

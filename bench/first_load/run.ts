@@ -1,5 +1,5 @@
-// The module's first load: the entry script and every chunk it imports statically (what the
-// WebView must read before the first screen), gzip-compressed, beside the chunks loaded on
+// The module's first load: the entry script, the module proper that it loads at once, and every
+// chunk they import statically (what the WebView must read before the first screen), gzip-compressed, beside the chunks loaded on
 // demand. Builds the module with its own Vite config into a temporary folder; prints a table and
 // writes bench/results/first_load.json.
 //
@@ -57,6 +57,11 @@ async function main(): Promise<void> {
       for (const next of manifest[key].imports ?? []) visit(next);
     };
     visit(entry);
+    // The entry is a small loader that imports the module proper at once (src/start.tsx): that
+    // file and what it imports statically are part of the first load too.
+    const startKey = "src/start.tsx";
+    if (!manifest[entry].dynamicImports?.includes(startKey)) throw new Error(`the entry does not load ${startKey}`);
+    visit(startKey);
     const js = (keys: Iterable<string>) => [...keys].reduce((sum, key) => sum + gzipKb(join(outDir, manifest[key].file)), 0);
     const css = (keys: Iterable<string>) =>
       [...keys].reduce((sum, key) => sum + (manifest[key].css ?? []).reduce((s, f) => s + gzipKb(join(outDir, f)), 0), 0);

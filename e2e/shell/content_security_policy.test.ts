@@ -118,7 +118,7 @@ test.describe("content security policy of the module page", () => {
     // The dev stack's service is the page's own origin (the directives themselves are checked
     // by the policy's Node test).
     expect(policy["connect-src"]).toEqual(["'self'"]);
-    expect(policy["img-src"]).toEqual(["'self'", "data:", "blob:", "https:"]);
+    expect(policy["img-src"]).toEqual(["'self'", "data:", "blob:", "http:", "https:"]);
     // Style attributes only (copied HTML carries colours in them); no inline style element.
     expect(policy["style-src-attr"]).toEqual(["'unsafe-inline'"]);
     expect(policy["style-src"]).toBeUndefined();
@@ -225,6 +225,39 @@ test.describe("content security policy of the module page", () => {
         frame.evaluate(() => [...document.querySelectorAll("img")].every((image) => image.naturalWidth > 0)),
       )
       .toBe(true);
+    await expectCleanUnderPolicy(frame, policyViolations);
+  });
+
+  test("pictures of a stored note at plain http and at https addresses of other origins show", async ({
+    page,
+    request,
+    policyViolations,
+  }) => {
+    // Other origins' picture servers, answered by the test so that nothing leaves the machine.
+    const served: string[] = [];
+    const picture = encodePng(6, 6, () => [200, 120, 0]);
+    await page.context().route(/^https?:\/\/pictures\.example\.(com|org)\//, (route) => {
+      served.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: "image/png", body: picture });
+    });
+    const plainId = "5b1f0e6a-8d0b-4c41-9a43-1d5b5f0f7a05";
+    const secureId = "5b1f0e6a-8d0b-4c41-9a43-1d5b5f0f7a06";
+    const image = (id: string, url: string) => ({
+      nodeType: "ImageNode",
+      nodeInfo: { nodeId: id, altText: "旧图", url, metadata: { blockType: "image" } },
+    });
+    const token = await newUserToken(request);
+    const noteId = await noteApi(request, token).create(
+      JSON.stringify([
+        image(plainId, "http://pictures.example.com/old/a.png"),
+        image(secureId, "https://pictures.example.org/b.png"),
+      ]),
+      "旧笔记",
+    );
+    const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
+    for (const id of [plainId, secureId])
+      await expect(editorBlock(frame, id).locator(".vell-image")).toHaveAttribute("data-state", "loaded");
+    expect(served.sort()).toEqual(["http://pictures.example.com/old/a.png", "https://pictures.example.org/b.png"]);
     await expectCleanUnderPolicy(frame, policyViolations);
   });
 

@@ -6,6 +6,7 @@ import { dataPaths, loadOrCreateSecrets, prepareDataFolder } from "./data_dir";
 import { openDatabase } from "./db/database";
 import { envelopeClientErrorHandler } from "./http/client_errors";
 import { claimPrefixPaths, installEnvelopeErrorHandler, installEnvelopeErrors } from "./http/error_handling";
+import { installUtf8JsonParser } from "./http/json_body";
 import { type LogDestination, requestLoggerOptions } from "./http/request_logging";
 import { StaticImages } from "./images/static_images";
 import type { RouteContext } from "./routes/context";
@@ -59,6 +60,7 @@ export async function createService(opts: ServiceOptions): Promise<VellService> 
     bodyLimit: JSON_BODY_LIMIT,
     clientErrorHandler: envelopeClientErrorHandler,
   });
+  installUtf8JsonParser(app);
   const ctx: RouteContext = {
     stores,
     guard: new AccessGuard(tokens, stores.users),

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { presentLoadFailedLayer } from "../platform/lazy_load/load_failed_layer";
+import { exportsFunctions, retryingLoader } from "../platform/lazy_load/retry_import";
 import { LoadingDialog } from "../tools/loading_dialog";
 import type { AlertDialogOptions, InputDialogOptions } from "./dialogs";
 import { showToast } from "./toast";
@@ -59,10 +61,10 @@ export function useBaseStateful(afterInitState?: () => void | Promise<void>): Ba
         if (isMounted()) LoadingDialog.hide();
       },
       showInputDialog<T>(options: InputDialogOptions<T>) {
-        return withDialogs(isMounted, (dialogs) => dialogs.showInputDialog<T>(options));
+        return withDialogs(isMounted, options.title, (dialogs) => dialogs.showInputDialog<T>(options));
       },
       showAlertDialog<T>(options: AlertDialogOptions<T>) {
-        return withDialogs(isMounted, (dialogs) => dialogs.showAlertDialog<T>(options));
+        return withDialogs(isMounted, options.title, (dialogs) => dialogs.showAlertDialog<T>(options));
       },
     };
   });
@@ -71,21 +73,54 @@ export function useBaseStateful(afterInitState?: () => void | Promise<void>): Ba
 
 type Dialogs = typeof import("./dialogs");
 
+const loadDialogs = retryingLoader(
+  () => import("./dialogs"),
+  (value): value is Dialogs => exportsFunctions(value, "showInputDialog", "showAlertDialog"),
+);
+
 /**
  * Opens a dialog once the dialogs' code is loaded (it loads when the first dialog opens): nothing
- * is shown when the view is gone by then, and code that cannot be loaded counts as a dialog
+ * is shown when the view is gone by then. When the code cannot be loaded, a panel named like the
+ * dialog stands in its place and offers to load it again; closing that panel counts as a dialog
  * closed without a value.
  */
 function withDialogs<T>(
   isMounted: () => boolean,
+  title: string,
   open: (dialogs: Dialogs) => Promise<T | undefined>,
 ): Promise<T | undefined> {
   if (!isMounted()) return Promise.resolve(undefined);
-  return import("./dialogs").then(
+  return loadDialogs().then(
     (dialogs) => (isMounted() ? open(dialogs) : undefined),
     (error: unknown) => {
       console.error("The dialogs could not be loaded", error);
-      return undefined;
+      return isMounted() ? offerDialogRetry(isMounted, title, open) : undefined;
     },
   );
+}
+
+function offerDialogRetry<T>(
+  isMounted: () => boolean,
+  title: string,
+  open: (dialogs: Dialogs) => Promise<T | undefined>,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const layer = presentLoadFailedLayer({
+      label: title,
+      onClose: () => resolve(undefined),
+      onRetry: () => {
+        layer.setBusy(true);
+        loadDialogs().then(
+          (dialogs) => {
+            layer.close();
+            resolve(isMounted() ? open(dialogs) : undefined);
+          },
+          (error: unknown) => {
+            console.error("The dialogs could not be loaded", error);
+            layer.setBusy(false);
+          },
+        );
+      },
+    });
+  });
 }

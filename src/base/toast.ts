@@ -1,18 +1,16 @@
-type ToastView = typeof import("./toast_view");
+import { exportsFunctions, retryingLoader } from "../platform/lazy_load/retry_import";
 
-let view: Promise<ToastView> | null = null;
+type ToastView = typeof import("./toast_view");
 
 /**
  * The toast's code (the UI kit's toast and its animations) loads with the first toast, so the
- * first screen does not wait for it; `preloadToast` fetches it once that screen is up.
+ * first screen does not wait for it; `preloadToast` fetches it once that screen is up. Code that
+ * failed to arrive is asked for anew by the next toast.
  */
-function loadToastView(): Promise<ToastView> {
-  view ??= import("./toast_view").catch((error: unknown) => {
-    view = null;
-    throw error;
-  });
-  return view;
-}
+const loadToastView = retryingLoader(
+  () => import("./toast_view"),
+  (value): value is ToastView => exportsFunctions(value, "presentToast"),
+);
 
 export function preloadToast(): void {
   loadToastView().catch(() => {});

@@ -1,12 +1,16 @@
-import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { registerBackLayer } from "../platform/back_layers";
+import { lazyPiece } from "../platform/lazy_load/lazy_piece";
 import { LoadingDialogState } from "./loading_dialog_state";
 import "./loading_dialog.css";
 
 // The spinner's code (the UI kit's animations) is not needed to draw the first screen; the mask
-// and the dialog box are drawn at once, the spinner joins them as soon as it has loaded.
-const LoadingSpinner = lazy(() => import("./loading_spinner"));
+// and the dialog box are drawn at once, the spinner joins them as soon as it has loaded. Spinner
+// code that fails to arrive leaves a plain ring drawn by this file's style sheet: the mask, which
+// takes every tap, and the refusal of back never depend on it.
+const LoadingSpinner = lazyPiece(() => import("./loading_spinner"), "default", {
+  failure: () => <div className="vell-loading-dialog-ring" aria-hidden="true" />,
+});
 
 /**
  * The modal loading dialog: a centred spinner over a mask that takes every tap. It cannot be
@@ -26,9 +30,7 @@ function presentLoadingDialog(): () => void {
         aria-label="加载中"
         aria-busy="true"
       >
-        <Suspense fallback={null}>
-          <LoadingSpinner />
-        </Suspense>
+        <LoadingSpinner />
       </div>
     </div>,
   );

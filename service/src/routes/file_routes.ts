@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { formatSize } from "../format/display";
 import { ApiError } from "../http/api_error";
 import { failureEnvelope, successEnvelope } from "../http/envelope";
+import { requireWellFormed } from "../http/fields";
 import { detectImageType } from "../images/image_type";
 import type { RouteContext } from "./context";
 
@@ -53,7 +54,9 @@ export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteConte
       for await (const part of request.parts()) {
         if (part.type !== "file") continue;
         if (part.fieldname !== "file") throw ApiError.badRequest("文件必须放在字段 file 中");
-        upload = { fileName: part.filename ?? "", bytes: await part.toBuffer() };
+        // A name sent in another charset (RFC 5987's filename*) may decode to lone surrogates.
+        const fileName = requireWellFormed(part.filename ?? "", "fileName");
+        upload = { fileName, bytes: await part.toBuffer() };
       }
     } catch (error) {
       if (errorCode(error) === "FST_REQ_FILE_TOO_LARGE") throw ApiError.tooLarge(`文件过大，最大 ${maxSize}`);

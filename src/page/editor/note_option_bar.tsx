@@ -1,11 +1,13 @@
 // The bar above the note's title: the notebook the note belongs to, as a dropdown that moves the
 // note, and the tag icon that opens the tag sheet. Both read the page's `EditorProvider`.
-import { lazy, type ReactNode, Suspense, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import notebookIcon from "../../../images/img_notebook.png";
 import tagIcon from "../../../images/img_notebook_tag.png";
 import { useBaseStateful } from "../../base/base_ui";
 import type { BookNameWrapper } from "../../net/bean/book_name_wrapper";
 import type { NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
+import { lazyPiece } from "../../platform/lazy_load/lazy_piece";
+import { LoadFailedPanel } from "../../platform/lazy_load/load_failed_view";
 import { useSelector } from "../../platform/notifier_scope";
 import { useEditorProvider } from "./page/editor_provider_scope";
 import { tagSheetTitle } from "./tag/tag_sheet_title";
@@ -13,13 +15,13 @@ import "./note_option_bar.css";
 
 // Loaded apart from the editor's first screen: the tag sheet when it is first opened; the
 // notebook dropdown (the UI kit's dropdown with its animation code) once the bar is drawn, which
-// shows the rest of the bar without waiting for it.
-const NoteTagChoiceBottomSheet = lazy(() =>
-  import("./tag/note_tag_choice_dialog").then((m) => ({ default: m.NoteTagChoiceBottomSheet })),
-);
-const BookDropdownMenu = lazy(() =>
-  import("./book_dropdown_menu").then((m) => ({ default: m.BookDropdownMenu })),
-);
+// shows the rest of the bar without waiting for it. Code that fails to arrive leaves the note as
+// it is: the dropdown's place in the bar, or a small panel in the sheet's place, offers to load
+// it again.
+const NoteTagChoiceBottomSheet = lazyPiece(() => import("./tag/note_tag_choice_dialog"), "NoteTagChoiceBottomSheet", {
+  failure: (retry, props) => <LoadFailedPanel label={tagSheetTitle} onRetry={retry} onClose={props.onClosed} />,
+});
+const BookDropdownMenu = lazyPiece(() => import("./book_dropdown_menu"), "BookDropdownMenu");
 
 /** The notebook icon, the notebook dropdown and the tag icon. */
 export function NoteOptionBarWidget(): ReactNode {
@@ -48,15 +50,13 @@ export function NoteOptionBarWidget(): ReactNode {
         <img className="vell-note-option-icon" src={tagIcon} alt="" aria-hidden="true" />
       </button>
       {tagSheet ? (
-        <Suspense fallback={null}>
-          <NoteTagChoiceBottomSheet
-            tags={tagSheet.tags}
-            onTagsChanged={(list) => {
-              provider.setTags = list;
-            }}
-            onClosed={() => setTagSheet(null)}
-          />
-        </Suspense>
+        <NoteTagChoiceBottomSheet
+          tags={tagSheet.tags}
+          onTagsChanged={(list) => {
+            provider.setTags = list;
+          }}
+          onClosed={() => setTagSheet(null)}
+        />
       ) : null}
     </div>
   );
@@ -71,9 +71,5 @@ export function BookDropdown(): ReactNode {
   const wrapper = useSelector(provider, (p) => p.bookNameWrapper);
   const generation = useRef<{ wrapper: BookNameWrapper | undefined; key: number }>({ wrapper, key: 0 });
   if (generation.current.wrapper !== wrapper) generation.current = { wrapper, key: generation.current.key + 1 };
-  return (
-    <Suspense fallback={null}>
-      <BookDropdownMenu key={generation.current.key} provider={provider} wrapper={wrapper} />
-    </Suspense>
-  );
+  return <BookDropdownMenu key={generation.current.key} provider={provider} wrapper={wrapper} />;
 }

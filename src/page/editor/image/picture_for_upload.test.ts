@@ -1,7 +1,13 @@
 // The parts of the picture scaling that need no browser; the scaling itself is tested in the
 // browser (e2e/editor/picture_upload.test.ts).
 import { describe, expect, it } from "vitest";
-import { nameForType, pictureForUpload, scaledSize } from "./picture_for_upload";
+import {
+  MAX_ANIMATED_PICTURE_BYTES,
+  nameForType,
+  type PreparedPicture,
+  pictureForUpload,
+  scaledSize,
+} from "./picture_for_upload";
 import { UploadProgress } from "./upload_progress";
 
 describe("scaledSize", () => {
@@ -22,6 +28,7 @@ describe("nameForType", () => {
     ["IMG_1.HEIC", "image/jpeg", "IMG_1.jpg"],
     ["照片.jpeg", "image/jpeg", "照片.jpg"],
     ["草图.png", "image/png", "草图.png"],
+    ["贴纸.PNG", "image/webp", "贴纸.webp"],
     ["no-extension", "image/jpeg", "no-extension.jpg"],
     [".png", "image/jpeg", "picture.jpg"],
     ["a.b/c", "image/png", "a.b/c.png"],
@@ -30,16 +37,48 @@ describe("nameForType", () => {
   });
 });
 
+/** The file of a prepared picture; fails the test on a refusal. */
+function fileOf(prepared: PreparedPicture): File {
+  if (!("file" in prepared)) throw new Error(`refused: ${prepared.refusal}`);
+  return prepared.file;
+}
+
+/** A GIF of two 1 × 1 frames, padded with a comment extension to `size` bytes. */
+function animatedGif(size: number): Uint8Array<ArrayBuffer> {
+  const frame = [0x21, 0xf9, 4, 0, 10, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x4c, 1, 0];
+  const head = [..."GIF89a"].map((c) => c.charCodeAt(0)).concat([1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 255, 255, 255]);
+  const fixed = head.length + 2 * frame.length + 1;
+  const padding: number[] = [];
+  for (let left = size - fixed - 3; left > 0; ) {
+    const block = Math.min(255, left - 1);
+    padding.push(block, ...new Array<number>(block).fill(0x20));
+    left -= block + 1;
+  }
+  const comment = [0x21, 0xfe, ...padding, 0];
+  const file = Uint8Array.from([...head, ...frame, ...frame, ...comment, 0x3b]);
+  expect(file.length).toBe(size);
+  return file;
+}
+
 describe("pictureForUpload where nothing can decode pictures", () => {
   it("answers the file itself, and a named file for a bare blob", async () => {
     const file = new File([new Uint8Array([1, 2, 3])], "a.png", { type: "image/png" });
-    expect(await pictureForUpload(file)).toBe(file);
-    const fromBlob = await pictureForUpload(new Blob([new Uint8Array([4, 5])], { type: "image/png" }));
+    expect(fileOf(await pictureForUpload(file))).toBe(file);
+    const fromBlob = fileOf(await pictureForUpload(new Blob([new Uint8Array([4, 5])], { type: "image/png" })));
     expect([fromBlob.name, fromBlob.type, [...new Uint8Array(await fromBlob.arrayBuffer())]]).toEqual([
       "picture.png",
       "image/png",
       [4, 5],
     ]);
+  });
+
+  it("refuses an animated picture over 10 MB, and takes one right at 10 MB as it is", async () => {
+    const limit = MAX_ANIMATED_PICTURE_BYTES;
+    expect(limit).toBe(10 * 1024 * 1024);
+    const atLimit = new File([animatedGif(limit)], "动图.gif", { type: "image/gif" });
+    expect(fileOf(await pictureForUpload(atLimit))).toBe(atLimit);
+    const over = new File([animatedGif(limit + 1)], "动图.gif", { type: "image/gif" });
+    expect(await pictureForUpload(over)).toEqual({ refusal: "图片不能超过10MB" });
   });
 });
 

@@ -301,25 +301,36 @@ export class EditorPageController {
   }
 
   /**
-   * Uploads a picture under the loading dialog (a picked one, or one pasted from the clipboard);
-   * its address, or nothing (with a toast saying why).
+   * Uploads a picture under the loading dialog (a picked one, or one pasted from the clipboard),
+   * prepared by `pictureForUpload`; its address, or nothing (with a toast saying why).
    */
   async uploadPicture(file: File): Promise<string | undefined> {
     this.showLoading();
     let url: string | undefined;
+    let refusal: string | undefined;
     try {
-      const upload = await this.guard(() => pictureForUpload(file), file);
-      pictureUploadProgress.start();
-      url = await this.guard(
-        () => this.provider.uploadFile(upload.name, upload, (sent) => pictureUploadProgress.report(sent)),
-        undefined,
-      );
+      const prepared = await this.guard(() => pictureForUpload(file), { file });
+      if ("refusal" in prepared) {
+        refusal = prepared.refusal;
+      } else {
+        const upload = prepared.file;
+        pictureUploadProgress.start();
+        url = await this.guard(
+          () => this.provider.uploadFile(upload.name, upload, (sent) => pictureUploadProgress.report(sent)),
+          undefined,
+        );
+      }
     } finally {
       pictureUploadProgress.finish();
       this.hideLoading();
     }
     if (!this.isAlive()) {
       this.env.showToast(PageMessage.contextLost);
+      return undefined;
+    }
+    // A picture refused before any upload (an animated one over its bound) says why.
+    if (refusal !== undefined) {
+      this.toast(refusal);
       return undefined;
     }
     if (!url) {
