@@ -6,7 +6,7 @@ import type { MutableDocument } from "../model/document";
 import { type DocumentNode, ImageNode, isTextNode } from "../model/nodes";
 import type { ClipboardContent } from "./clipboard_content";
 import { nodesInRange, withFreshId, withText } from "./fragment_nodes";
-import { type PasteTarget, pasteNodes } from "./fragment_insertion";
+import { type PasteOptions, type PasteTarget, pasteNodes } from "./fragment_insertion";
 import { type HtmlNodeLike, readHtmlNodes } from "./html_reader";
 import { withInertMarkup } from "./inert_markup";
 import { fragmentDataAttribute, fragmentTypeDataAttribute, writeHtml } from "./html_writer";
@@ -38,6 +38,8 @@ export interface DocumentClipboardOptions {
   readonly parseHtml?: (html: string) => HtmlNodeLike;
   /** Takes pasted picture files (to upload them); answers whether it took them. */
   readonly pastePictures?: (files: readonly File[]) => boolean;
+  /** The app's metadata keys of a block's hint, which a block filled by a paste loses. */
+  readonly hintMetadataKeys?: readonly string[];
 }
 
 /**
@@ -78,11 +80,12 @@ export class DocumentClipboard {
 
   /** Pastes the richest usable form at the target's selection; null when only the plain text is left. */
   paste(target: PasteTarget, content: ClipboardContent): boolean | null {
+    const pasteOptions: PasteOptions = { hintMetadataKeys: this.options.hintMetadataKeys };
     const fragment = this.fragmentNodes(content);
-    if (fragment) return pasteNodes(target, fragment);
+    if (fragment) return pasteNodes(target, fragment, pasteOptions);
     const fromHtml = content.html ? this.htmlNodes(content.html) : null;
     const hasText = fromHtml?.some((n) => isTextNode(n) && !n.text.isEmpty) ?? false;
-    if (fromHtml && hasText) return pasteNodes(target, fromHtml);
+    if (fromHtml && hasText) return pasteNodes(target, fromHtml, pasteOptions);
     const pictures = content.files?.filter((f) => f.type.startsWith("image/")) ?? [];
     if (pictures.length > 0 && this.options.pastePictures) {
       // The pictures take the place of the selection, as pasted text would.
@@ -93,7 +96,7 @@ export class DocumentClipboard {
       return this.options.pastePictures(pictures);
     }
     if (fromHtml && fromHtml.length > 0 && (fromHtml.some((n) => !isTextNode(n)) || !content.text)) {
-      return pasteNodes(target, fromHtml);
+      return pasteNodes(target, fromHtml, pasteOptions);
     }
     return null;
   }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { AttributedText } from "../model/attributed_text";
 import { boldAttribution } from "../model/attribution";
-import type { DocumentNode, TextNode } from "../model/nodes";
+import { type DocumentNode, ParagraphNode, type TextNode } from "../model/nodes";
+import { EditHistory } from "../editor/history";
+import { redoRequest, undoRequest } from "../editor/requests";
 import { hr, img, ol, p, setup, task, ul } from "../editor/test_fixtures";
 import { pasteNodes } from "./fragment_insertion";
 
@@ -136,5 +138,111 @@ describe("pasteNodes", () => {
     f.select("a:1");
     expect(pasteNodes(f, [])).toBe(false);
     expect(f.nodes()).toEqual(["p:a:x"]);
+  });
+});
+
+// A paste whose first block has a kind of its own (a web page starting with a heading, a list…).
+const hintKey = "hint";
+const hintOptions = { hintMetadataKeys: [hintKey] };
+
+function hintParagraph(id: string, text = ""): ParagraphNode {
+  return new ParagraphNode(id, AttributedText.plain(text), [[hintKey, "Write something"]]);
+}
+
+/** Each first pasted block, and its text form as the landing node "a" holding `text`. */
+const firstBlocks: { kind: string; block: () => TextNode; asLanding: (text: string) => string }[] = [
+  { kind: "heading", block: () => p("X", "Title", "header1"), asLanding: (t) => `header1:a:${t}` },
+  { kind: "ordered list item, indented", block: () => ol("X", "Title", 2), asLanding: (t) => `ol:a:${t}/2` },
+  { kind: "unordered list item, indented", block: () => ul("X", "Title", 1), asLanding: (t) => `ul:a:${t}/1` },
+  { kind: "quote", block: () => p("X", "Title", "blockquote"), asLanding: (t) => `blockquote:a:${t}` },
+  { kind: "done task", block: () => task("X", "Title", true), asLanding: (t) => `task:a:[x]${t}` },
+  { kind: "paragraph", block: () => p("X", "Title"), asLanding: (t) => `p:a:${t}` },
+];
+
+const landings: {
+  landing: string;
+  node: () => TextNode;
+  caret: string;
+  /** The landing node's text form after the paste, from the first block's. */
+  expected: (block: (typeof firstBlocks)[number]) => string;
+}[] = [
+  { landing: "an empty paragraph", node: () => p("a"), caret: "a:0", expected: (b) => b.asLanding("Title") },
+  {
+    landing: "an empty hint paragraph",
+    node: () => hintParagraph("a"),
+    caret: "a:0",
+    expected: (b) => b.asLanding("Title"),
+  },
+  { landing: "a paragraph with text", node: () => p("a", "ab"), caret: "a:2", expected: () => "p:a:abTitle" },
+  {
+    landing: "a hint paragraph with text",
+    node: () => hintParagraph("a", "ab"),
+    caret: "a:2",
+    expected: () => "p:a:abTitle",
+  },
+];
+
+const kindCases = firstBlocks.flatMap((block) =>
+  landings.flatMap((landing) =>
+    [false, true].map((followed) => ({
+      name: `a ${block.kind}${followed ? " and a paragraph" : " alone"} into ${landing.landing}`,
+      block,
+      landing,
+      followed,
+    })),
+  ),
+);
+
+describe("pasteNodes: the kind of the landing block", () => {
+  it.each(kindCases)("$name", ({ block, landing, followed }) => {
+    const f = setup([landing.node(), p("z", "after")], landing.caret);
+    const pasted = followed ? [block.block(), p("Y", "next")] : [block.block()];
+    expect(pasteNodes(f, pasted, hintOptions)).toBe(true);
+    const landed = landing.expected(block);
+    expect(f.nodes()).toEqual(followed ? [landed, "p:Y:next", "p:z:after"] : [landed, "p:z:after"]);
+    expect(f.document.getNodeById("a")?.metadata.has(hintKey)).toBe(false);
+    expect(f.selection()).toBe(followed ? "Y:4" : `a:${landing.caret === "a:0" ? 5 : 7}`);
+  });
+
+  it.each([
+    { name: "an empty heading", node: () => p("a", "", "header2"), result: "header2:a:Title" },
+    { name: "an empty done task", node: () => task("a", "", true), result: "task:a:[x]Title" },
+    { name: "an empty list item", node: () => ul("a", "", 1), result: "ul:a:Title/1" },
+  ])("a pasted plain paragraph joins $name, which keeps its kind", ({ node, result }) => {
+    const f = setup([node()], "a:0");
+    pasteNodes(f, [p("X", "Title"), p("Y", "next")], hintOptions);
+    expect(f.nodes()).toEqual([result, "p:Y:next"]);
+  });
+
+  it("a pasted heading keeps its own metadata in the landing node's place", () => {
+    const heading = p("X", "Title", "header1");
+    heading.putMetadataValue("textAlign", "center");
+    const f = setup([hintParagraph("a")], "a:0");
+    pasteNodes(f, [heading], hintOptions);
+    expect([...f.document.getNodeById("a")!.metadata.keys()].sort()).toEqual(["blockType", "textAlign"]);
+  });
+
+  it("the hint stays on a landing block that the paste leaves empty", () => {
+    const f = setup([hintParagraph("a")], "a:0");
+    pasteNodes(f, [p("X", "")], hintOptions);
+    expect(f.nodes()).toEqual(["p:a:"]);
+    expect(f.document.getNodeById("a")?.metadata.has(hintKey)).toBe(true);
+  });
+
+  it.each([
+    { name: "an empty hint paragraph", node: () => hintParagraph("a"), form: "p:a:", hint: true },
+    { name: "an empty list item", node: () => ul("a", "", 1), form: "ul:a:/1", hint: false },
+  ])("undo gives back $name as it was, redo the paste", ({ node, form, hint }) => {
+    const f = setup([node()], "a:0");
+    new EditHistory(f.editor);
+    pasteNodes(f, [p("X", "Title", "header1"), ol("Y", "one")], hintOptions);
+    expect(f.nodes()).toEqual(["header1:a:Title", "ol:Y:one"]);
+    f.editor.execute([undoRequest()]);
+    expect(f.nodes()).toEqual([form]);
+    expect(f.document.getNodeById("a")?.metadata.has(hintKey)).toBe(hint);
+    expect(f.selection()).toBe("a:0");
+    f.editor.execute([redoRequest()]);
+    expect(f.nodes()).toEqual(["header1:a:Title", "ol:Y:one"]);
+    expect(f.document.getNodeById("a")?.metadata.has(hintKey)).toBe(false);
   });
 });

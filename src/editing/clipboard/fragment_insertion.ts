@@ -11,11 +11,12 @@ import {
   replaceNodeRequest,
 } from "../editor/requests";
 import type { MutableDocument } from "../model/document";
-import { type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
+import { paragraphAttribution } from "../model/attribution";
+import { type DocumentNode, isTextNode, ParagraphNode, type TextNode } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
 import { type DocumentPosition, documentPosition, downstreamPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
-import { withText } from "./fragment_nodes";
+import { withFreshId, withText } from "./fragment_nodes";
 
 /** What a paste works on. */
 export interface PasteTarget {
@@ -24,16 +25,31 @@ export interface PasteTarget {
   readonly composer: DocumentComposer;
 }
 
+export interface PasteOptions {
+  /**
+   * Metadata keys of a block's hint (a prompt shown while the block is empty): a text block that
+   * a paste fills loses them, so no prompt is left on a block with text.
+   */
+  readonly hintMetadataKeys?: readonly string[];
+}
+
 /**
  * Pastes `nodes` (fresh ones, with ids the document does not hold) at the selection, as one
  * transaction. An expanded selection is deleted first. In a text node, one pasted text block
  * goes into the text at the caret; several split the node at the caret and go between its
  * halves: the first pasted text block joins the first half, which keeps the landing node's kind
- * and type, and the last joins the second half, which takes the pasted block's kind. An image
- * or rule pasted first or last stands on its own (a first half left empty goes away). On an image
- * or rule edge the nodes go before or after that block. The caret ends after the pasted content.
+ * and type, and the last joins the second half, which takes the pasted block's kind. When the
+ * landing text node is empty and the first pasted block is a heading, quote, list item or task,
+ * that block takes the landing node's place (under its id) with its own kind instead; a plain
+ * paragraph still joins the landing kind, as typed text would. An image or rule pasted first or
+ * last stands on its own (a first half left empty goes away). On an image or rule edge the nodes
+ * go before or after that block. The caret ends after the pasted content.
  */
-export function pasteNodes(target: PasteTarget, nodes: readonly DocumentNode[]): boolean {
+export function pasteNodes(
+  target: PasteTarget,
+  nodes: readonly DocumentNode[],
+  options: PasteOptions = {},
+): boolean {
   const { editor, document, composer } = target;
   if (nodes.length === 0 || !composer.selection) return false;
   const outcome = editor.transaction(() => {
@@ -47,7 +63,7 @@ export function pasteNodes(target: PasteTarget, nodes: readonly DocumentNode[]):
     if (!caret || !landing) return false;
     editor.execute(
       isTextNode(landing)
-        ? requestsIntoText(landing, textOffset(landing, caret), nodes)
+        ? requestsIntoText(landing, textOffset(landing, caret), nodes, options.hintMetadataKeys ?? [])
         : requestsBesideBlock(landing, caret, nodes),
     );
     return true;
@@ -56,13 +72,24 @@ export function pasteNodes(target: PasteTarget, nodes: readonly DocumentNode[]):
   return outcome.ok && outcome.value;
 }
 
-function requestsIntoText(node: TextNode, offset: number, pasted: readonly DocumentNode[]): EditRequest[] {
+function requestsIntoText(
+  node: TextNode,
+  offset: number,
+  pasted: readonly DocumentNode[],
+  hintKeys: readonly string[],
+): EditRequest[] {
   const [head, tail] = node.text.split(offset);
   const first = pasted[0];
   const last = pasted[pasted.length - 1];
+  // The landing node as it stands after the paste: the first pasted block in its place, or the
+  // landing kind holding the given text.
+  const landingWith = (text: typeof head): TextNode =>
+    isTextNode(first) && node.text.isEmpty && hasKindOfItsOwn(first)
+      ? withoutHint(withText(withFreshId(first, node.id) as TextNode, text), hintKeys)
+      : withoutHint(withText(node, text), hintKeys);
   if (pasted.length === 1 && isTextNode(first)) {
     return [
-      replaceNodeRequest(node.id, withText(node, head.append(first.text).append(tail))),
+      replaceNodeRequest(node.id, landingWith(head.append(first.text).append(tail))),
       caretAt(documentPosition(node.id, textPosition(offset + first.text.length))),
     ];
   }
@@ -70,9 +97,8 @@ function requestsIntoText(node: TextNode, offset: number, pasted: readonly Docum
   const firstJoinsHead = isTextNode(first);
   const keepsLanding = firstJoinsHead || !head.isEmpty;
   if (keepsLanding) {
-    requests.push(
-      replaceNodeRequest(node.id, withText(node, firstJoinsHead ? head.append(first.text) : head)),
-    );
+    const headText = firstJoinsHead ? head.append(first.text) : head;
+    requests.push(replaceNodeRequest(node.id, landingWith(headText)));
   }
   let anchor = node.id;
   const insertAfter = (inserted: DocumentNode) => {
@@ -92,6 +118,18 @@ function requestsIntoText(node: TextNode, offset: number, pasted: readonly Docum
   if (!keepsLanding) requests.push(deleteNodeRequest(node.id));
   requests.push(caretAt(end));
   return requests;
+}
+
+/** Whether a pasted text block is anything but a plain paragraph: a heading, quote, list item or task. */
+function hasKindOfItsOwn(node: TextNode): boolean {
+  return !(node instanceof ParagraphNode) || !(node.blockType ?? paragraphAttribution).equals(paragraphAttribution);
+}
+
+/** `node` without its hint once it holds text (it is a fresh copy, not yet in the document). */
+function withoutHint<T extends TextNode>(node: T, hintKeys: readonly string[]): T {
+  if (node.text.isEmpty) return node;
+  for (const key of hintKeys) if (node.metadata.has(key)) node.removeMetadataValue(key);
+  return node;
 }
 
 function requestsBesideBlock(

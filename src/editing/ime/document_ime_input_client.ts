@@ -12,7 +12,6 @@ import {
   SelectionReason,
 } from "../editor";
 import {
-  type Attribution,
   DocumentSelection,
   documentPosition,
   isTextNode,
@@ -22,7 +21,7 @@ import {
 } from "../model";
 import type { DeltaTextInputClient } from "./delta_text_input_client";
 import { DocumentImeSerialization } from "./ime_serialization";
-import { attributionsOfNewText, keptEnds } from "./recomposed_text";
+import { attributionsOfNewText, keptEnds, runsReplacing, type StyledRun } from "./recomposed_text";
 import { computeDelta, deltaChange, type TextEditingDelta } from "./text_editing_delta";
 import {
   isCollapsedSelection,
@@ -189,7 +188,7 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     const requests: EditRequest[] = [];
     const edit =
       startSegment === endSegment && text.length > 0
-        ? this.recomposition(serialization, range, text, selection, composing)
+        ? this.singleNodeEdit(serialization, range, text, selection, composing)
         : null;
     if (edit) {
       if (edit.end > edit.start) {
@@ -197,8 +196,14 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
         const to = serialization.toDocumentPosition(edit.end);
         if (from && to) requests.push(deleteContentRequest({ start: from, end: to }));
       }
+      // Each run goes in after the one before, with exactly its own attributions.
       const at = serialization.toDocumentPosition(edit.start);
-      if (at && edit.text.length > 0) requests.push(insertTextRequest(at, edit.text, edit.attributions));
+      let offset = at?.nodePosition.type === "text" ? at.nodePosition.offset : null;
+      for (const run of edit.runs) {
+        if (!at || offset === null) break;
+        requests.push(insertTextRequest(documentPosition(at.nodeId, textPosition(offset)), run.text, run.attributions));
+        offset += run.text.length;
+      }
     } else {
       if (deletes) requests.push(deleteContentRequest({ start, end }));
       if (text.length > 0) {
@@ -247,18 +252,20 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
   }
 
   /**
-   * A replacement inside one text node that keeps the start or the end of the text it replaces
-   * (a word re-composed, autocorrected or completed): only the part in between is replaced, so
-   * that the kept characters keep their own attributions, and the new ones take what typing there
-   * gives them. Null when the replacement keeps nothing.
+   * An edit inside one text node, narrowed to what really changes: a replacement that keeps the
+   * start or the end of the text it replaces (a word re-composed, autocorrected or completed)
+   * replaces only the part in between, so the kept characters keep their own attributions.
+   * Characters put in place of characters take the attributions of those they replace, wherever
+   * the caret is; characters only added take what typing there gives them. Null when the range is
+   * not in a text node.
    */
-  private recomposition(
+  private singleNodeEdit(
     serialization: DocumentImeSerialization,
     range: TextRange,
     text: string,
     selection: TextSelection,
     composing: TextRange | null,
-  ): { start: number; end: number; text: string; attributions: Attribution[] } | null {
+  ): { start: number; end: number; runs: StyledRun[] } | null {
     const segment = serialization.segmentAt(range.start);
     const node = segment ? this.document.getNodeById(segment.nodeId) : undefined;
     if (!segment || !isTextNode(node)) return null;
@@ -270,17 +277,26 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       range.end > range.start
         ? keptEnds(serialization.text.slice(range.start, range.end), text)
         : { prefix: 0, suffix: 0 };
-    if (prefix === 0 && suffix === 0 && !composingBefore) return null;
     const start = range.start + prefix;
     const end = range.end - suffix;
     const inserted = text.slice(prefix, text.length - suffix);
+    const offset = start - segment.start;
+    if (inserted.length === 0) return { start, end, runs: [] };
+    if (end > start) return { start, end, runs: runsReplacing(node.text, offset, end - start, inserted) };
+    if (prefix === 0 && suffix === 0 && !composingBefore) {
+      return {
+        start,
+        end,
+        runs: [{ text: inserted, attributions: this.composer.preferences.currentAttributions.toArray() }],
+      };
+    }
     const insertedEnd = range.start + text.length - suffix;
-    const attributions = attributionsOfNewText(node.text, start - segment.start, end - start, inserted, {
+    const attributions = attributionsOfNewText(node.text, offset, 0, inserted, {
       atCaret: isCollapsedSelection(selection) && selection.extentOffset === insertedEnd,
       afterKept: prefix > 0 || composingBefore,
       composerStyles: this.composer.preferences.currentAttributions,
     });
-    return { start, end, text: inserted, attributions };
+    return { start, end, runs: [{ text: inserted, attributions }] };
   }
 
   /** The `length` characters just before a collapsed caret in a text node, or null. */

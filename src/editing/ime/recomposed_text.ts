@@ -68,6 +68,46 @@ export function attributionsOfNewText(
   return styles.toArray();
 }
 
+/** A stretch of new text and the attributions it takes. */
+export interface StyledRun {
+  readonly text: string;
+  readonly attributions: Attribution[];
+}
+
+/**
+ * The attributions of `inserted` put in place of the `removed` (at least one) characters at
+ * `offset` of `text`, as runs: each new character takes those of the character it replaces, in
+ * order, so a corrected bold word stays bold wherever the caret is. Characters beyond the replaced
+ * ones take those of the last replaced character, except its link from the first white space on:
+ * a correction that adds words links only the word it corrects.
+ */
+export function runsReplacing(
+  text: AttributedText,
+  offset: number,
+  removed: number,
+  inserted: string,
+): StyledRun[] {
+  const runs: { text: string; set: AttributionSet }[] = [];
+  let pastSpace = false;
+  for (let i = 0; i < inserted.length; i++) {
+    const code = inserted.charCodeAt(i);
+    const last = runs[runs.length - 1];
+    // The second half of a surrogate pair goes with its first half.
+    if (last && i > 0 && isLowSurrogate(code)) {
+      last.text += inserted[i];
+      continue;
+    }
+    let set = text.attributionsAt(offset + Math.min(i, removed - 1));
+    if (i >= removed) {
+      pastSpace ||= /\s/.test(inserted[i]);
+      if (pastSpace) set = set.filter((a) => a.id !== "link");
+    }
+    if (last?.set.equals(set)) last.text += inserted[i];
+    else runs.push({ text: inserted[i], set });
+  }
+  return runs.map((run) => ({ text: run.text, attributions: run.set.toArray() }));
+}
+
 function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }

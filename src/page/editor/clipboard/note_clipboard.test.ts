@@ -25,6 +25,7 @@ import {
   textPosition,
 } from "../../../editing/model";
 import { ColorAttribution, VellColor } from "../serialization/color_attribution";
+import { emptyNoteDocument } from "../provider/stored_content";
 import { documentToJson } from "../serialization/json_serialize";
 import { createNoteDocumentClipboard, noteColorAttribution, noteInlineStyleOf } from "./note_clipboard";
 import { noteFragmentMimeType } from "./note_fragment_codec";
@@ -98,12 +99,11 @@ describe("the note clipboard", () => {
     const target = note([new ParagraphNode("x", AttributedText.empty)]);
     target.select(["x", 0]);
     expect(target.ops.insertContent(content)).toBe(true);
-    // The empty landing paragraph takes the first block's text and keeps its own kind and type;
-    // everything after comes as copied.
-    const expected = storedWithoutIds(new MutableDocument(richSample()));
-    (expected as { nodeInfo: { metadata: unknown } }[])[0].nodeInfo.metadata = { blockType: "paragraph" };
-    expect(storedWithoutIds(target.document)).toEqual(expected);
+    // The empty landing paragraph gives way to the copied heading (which takes its id); everything
+    // comes as copied.
+    expect(storedWithoutIds(target.document)).toEqual(storedWithoutIds(new MutableDocument(richSample())));
     const ids = target.document.nodes.map((n) => n.id);
+    expect(ids[0]).toBe("x");
     expect(ids.filter((id) => richSample().some((n) => n.id === id))).toEqual([]);
     expect(new Set(ids).size).toBe(ids.length);
     expect((target.document.nodes[3] as ListItemNode).indent).toBe(1);
@@ -172,6 +172,26 @@ describe("the note clipboard", () => {
     target.select(["x", 1]);
     target.ops.insertContent(source.ops.getSelectedContent());
     expect(target.document.nodes.map((n) => n.metadata.has("hint_text"))).toEqual([false, false]);
+  });
+
+  it.each([
+    { from: "t", kind: TaskNode, blocks: 4 },
+    { from: "p", kind: ParagraphNode, blocks: 7 },
+  ])("a paste from $from into a new note's empty first line: the prompt goes, the first block keeps its kind", ({
+    from,
+    kind,
+    blocks,
+  }) => {
+    const source = note(richSample());
+    source.select([from, 0], ["e", 3]);
+    const content = source.ops.getSelectedContent();
+    const target = note([...emptyNoteDocument().nodes]);
+    const first = target.document.nodes[0];
+    target.select([first.id, 0]);
+    expect(target.ops.insertContent(content)).toBe(true);
+    expect(target.document.nodes[0]).toBeInstanceOf(kind);
+    expect(target.document.nodes[0].id).toBe(first.id);
+    expect(target.document.nodes.map((n) => n.metadata.has("hint_text"))).toEqual(Array(blocks).fill(false));
   });
 
   it("writes a colour as an inline CSS colour", () => {

@@ -1,8 +1,10 @@
 // The note editor's clipboard: the toolkit's rich clipboard with the note's pieces mapped in (the
-// text colour as an inline CSS colour, the stored-format fragment, pictures uploaded as picked ones).
+// text colour as an inline CSS colour, the stored-format fragment, pictures uploaded as picked ones,
+// the hint paragraph's prompt taken off the line that a paste fills).
 import { cssColorOf, DocumentClipboard } from "../../../editing/clipboard";
 import type { Attribution } from "../../../editing/model";
 import { ColorAttribution, VellColor } from "../serialization/color_attribution";
+import { hintTextKey } from "../component/hint_paragraph_view_model";
 import { noteFragmentCodec } from "./note_fragment_codec";
 
 /** The CSS of the note's own attributions in copied HTML: a text colour as `color`. */
@@ -35,5 +37,7 @@ export function createNoteDocumentClipboard(options: NoteClipboardOptions = {}):
     colorAttribution: noteColorAttribution,
     pastePictures: options.pastePictures,
     baseUrl: options.baseUrl,
+    // A new note's prompt must not stay on the line that a paste fills.
+    hintMetadataKeys: [hintTextKey],
   });
 }
