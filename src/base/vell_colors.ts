@@ -73,7 +73,7 @@ export const vellColors = {
   "upload-track": { light: "rgba(0, 0, 0, 0.15)", dark: "rgba(255, 255, 255, 0.2)" },
   "upload-bar": { light: "#2196f3", dark: "#64b5f6" },
   "audio-outline": { light: "#455a64", dark: "#90a4ae" },
-  "doc-quote-bar": { light: "#e0e0e0", dark: "#5c5c5c" },
+  "doc-quote-bar": { light: "#e0e0e0", dark: "#707070" },
   "doc-task-accent": { light: "#2196f3", dark: "#64b5f6" },
   "doc-picture": { light: "#f2f2f2", dark: "#262626" },
   "doc-on-picture": { light: "#757575", dark: "#a3a3a3" },
@@ -100,7 +100,8 @@ export function lightDark(color: SchemeColor): string {
  */
 export function colorCssVariables(): Record<string, string> {
   const variables: Record<string, string> = {};
-  for (const [role, color] of Object.entries(vellColors)) variables[`--vell-color-${role}`] = lightDark(color);
+  for (const [role, color] of Object.entries(vellColors))
+    variables[`--vell-color-${role}`] = lightDark(color);
   variables["--adm-color-primary"] = lightDark(vellColors.primary);
   variables["--adm-color-danger"] = lightDark(vellColors.error);
   variables["--adm-color-background"] = lightDark(vellColors["dialog-background"]);

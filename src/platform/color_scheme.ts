@@ -46,7 +46,9 @@ export class ColorSchemeController extends ChangeNotifier {
   /** Sets the choice; a value that is no choice throws and changes nothing. */
   setChoice(choice: ColorSchemeChoice): void {
     if (!isColorSchemeChoice(choice)) {
-      throw new RangeError(`setColorScheme: the scheme must be "light", "dark" or "system", not ${shown(choice)}`);
+      throw new RangeError(
+        `setColorScheme: the scheme must be "light", "dark" or "system", not ${shown(choice)}`,
+      );
     }
     if (choice === this._choice) return;
     const before = this.scheme;

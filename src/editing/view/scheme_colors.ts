@@ -28,7 +28,7 @@ export function setDarkSchemeColors(colors: DarkSchemeColors | null): void {
 function schemeCss(argb: number, dark: number | undefined): string {
   const light = argbToCss(argb);
   // A transparent colour (a hidden caret) stays hidden.
-  if ((argb >>> 24) === 0 || dark === undefined || dark >>> 0 === argb >>> 0) return light;
+  if (argb >>> 24 === 0 || dark === undefined || dark >>> 0 === argb >>> 0) return light;
   return `light-dark(${light}, ${argbToCss(dark)})`;
 }
 
