@@ -24,6 +24,7 @@ const frameSlot = byId<HTMLDivElement>("host-frame-slot");
 const phone = byId<HTMLDivElement>("host-phone");
 const closedView = byId<HTMLDivElement>("host-closed");
 const logView = byId<HTMLDivElement>("host-log");
+const schemeSelect = byId<HTMLSelectElement>("host-scheme");
 
 let frame: HTMLIFrameElement | null = null;
 
@@ -84,11 +85,36 @@ function openModule(route: string): void {
   next.className = "host-frame";
   next.title = "Vell module";
   next.src = `/module/#${route}`;
-  next.addEventListener("load", () => moduleApi()?.setViewInsets({ bottom: keyboard.currentHeight }));
+  next.addEventListener("load", () => {
+    moduleApi()?.setViewInsets({ bottom: keyboard.currentHeight });
+    applyColorScheme();
+  });
   frameSlot.append(next);
   frame = next;
   log(`Opened module at ${routeForLog(route)}`);
 }
+
+type SchemeChoice = Parameters<VellModule["setColorScheme"]>[0];
+
+function schemeChoice(): SchemeChoice {
+  const value = schemeSelect.value;
+  return value === "light" || value === "dark" ? value : "system";
+}
+
+/**
+ * The shell's scheme menu plays the app's theme setting: the shell itself takes the scheme, and
+ * the module is told with `setColorScheme` ("system" follows the browser's preference).
+ */
+function applyColorScheme(): void {
+  const choice = schemeChoice();
+  document.documentElement.style.colorScheme = choice === "system" ? "" : choice;
+  moduleApi()?.setColorScheme(choice);
+}
+
+schemeSelect.addEventListener("change", () => {
+  applyColorScheme();
+  log(`vellModule.setColorScheme("${schemeChoice()}")`);
+});
 
 function showClosed(reason: string): void {
   keyboard.reset();

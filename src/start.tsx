@@ -3,7 +3,10 @@
 import { createRoot } from "react-dom/client";
 import { preloadToast } from "./base/toast";
 import { afterFirstPaint } from "./editing/view/after_first_paint";
+import { setDarkSchemeColors } from "./editing/view/scheme_colors";
+import { vellDarkSchemeColors } from "./page/editor/style/dark_scheme_colors";
 import { setUpUiKit } from "./platform/antd_setup";
+import { colorScheme } from "./platform/color_scheme";
 import { installVellModule } from "./platform/module_bridge";
 import { installKeyboardFocusFollow } from "./platform/soft_keyboard";
 import { mirrorViewInsetsToCss, viewInsets } from "./platform/view_insets";
@@ -22,6 +25,11 @@ function startUpStep(name: string, step: () => void): void {
 /** Starts the module: the UI kit, the host bridge and the navigator at the host's route. */
 export function startModule(): void {
   startUpStep("UI kit", setUpUiKit);
+  // Before anything is drawn: the editing view turns colours into CSS once.
+  startUpStep("colour scheme", () => {
+    setDarkSchemeColors(vellDarkSchemeColors);
+    colorScheme.applyTo(document.documentElement);
+  });
   startUpStep("view insets", () => {
     viewInsets.attachBrowserSources(window);
     mirrorViewInsetsToCss(document.documentElement);

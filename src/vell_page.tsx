@@ -1,48 +1,22 @@
 import { useLayoutEffect } from "react";
-import { hexToColor } from "./ext/comm_ext";
+import { colorCssVariables } from "./base/vell_colors";
 import { DioUtil } from "./net/dio_util";
 import { EditorPage } from "./page/editor/view";
-import { Color } from "./platform/color";
 import { lazyPiece } from "./platform/lazy_load/lazy_piece";
 import { LoadFailedPage } from "./platform/lazy_load/load_failed_view";
 import { NavigatorController, NavigatorView, type PageRoute, type RouteSettings } from "./platform/navigator";
 import { dispatchRoute, type RouteTarget } from "./routes";
 import "./vell_page.css";
 
-/** The module's light theme. */
+/** The module's theme: its colours are the roles of `vellColors`, in both schemes. */
 export const vellTheme = {
-  primary: hexToColor("#a481b1"),
-  secondary: hexToColor("#8467a4"),
-  onPrimary: new Color(0xffffffff),
-  onSecondary: new Color(0xffffffff),
-  error: new Color(0xfff44336),
-  onError: new Color(0xffffffff),
-  background: new Color(0xffffffff),
-  surface: new Color(0xffffffff),
-  onBackground: new Color(0xff000000).withOpacity(0.54),
-  onSurface: new Color(0xff000000).withOpacity(0.54),
   themeChangeMs: 200,
   locale: "en-US",
 } as const;
 
-/** The theme as CSS variables: the module's own and the UI kit's. */
+/** The theme as CSS variables: the colour roles (the module's own and the UI kit's) and the rest. */
 export function themeCssVariables(theme: typeof vellTheme): Record<string, string> {
-  return {
-    "--vell-color-primary": theme.primary.toCss(),
-    "--vell-color-secondary": theme.secondary.toCss(),
-    "--vell-color-on-primary": theme.onPrimary.toCss(),
-    "--vell-color-on-secondary": theme.onSecondary.toCss(),
-    "--vell-color-error": theme.error.toCss(),
-    "--vell-color-on-error": theme.onError.toCss(),
-    "--vell-color-background": theme.background.toCss(),
-    "--vell-color-surface": theme.surface.toCss(),
-    "--vell-color-on-background": theme.onBackground.toCss(),
-    "--vell-color-on-surface": theme.onSurface.toCss(),
-    "--vell-theme-change-duration": `${theme.themeChangeMs}ms`,
-    "--adm-color-primary": theme.primary.toCss(),
-    "--adm-color-danger": theme.error.toCss(),
-    "--adm-color-background": theme.background.toCss(),
-  };
+  return { ...colorCssVariables(), "--vell-theme-change-duration": `${theme.themeChangeMs}ms` };
 }
 
 // The editor is what the host opens nearly always; the other screens load when first routed to,

@@ -29,6 +29,12 @@ export interface VellModule {
    * save is tried; resolves when both are done (it never rejects).
    */
   flush(): Promise<void>;
+  /**
+   * The colour scheme: "light", "dark", or "system" (the default: `prefers-color-scheme`, which a
+   * WebView takes from the app's theme). Applies at once; any other value throws a `RangeError`
+   * and changes nothing.
+   */
+  setColorScheme(scheme: "light" | "dark" | "system"): void;
 }
 
 declare global {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openBackLayerCount, registerBackLayer } from "./back_layers";
 import { addFlushHandler } from "./flush_handlers";
+import { ColorSchemeController } from "./color_scheme";
 import { createVellModule, reportRouteChanges } from "./module_bridge";
 import { NavigatorController } from "./navigator/navigator_controller";
 import type { RouteSettings } from "./navigator/page_route";
@@ -94,6 +95,24 @@ describe("vellModule's other calls", () => {
     // Once the host reports insets, the browser's own measurements no longer count.
     viewInsets.setFromBrowser(300);
     expect(viewInsets.bottom).toBe(120);
+  });
+});
+
+describe("vellModule.setColorScheme", () => {
+  it("sets the module's scheme, and refuses any other value with a clear error, changing nothing", () => {
+    const { navigator } = moduleWith();
+    const scheme = new ColorSchemeController(null);
+    const module = createVellModule(navigator, scheme);
+    module.setColorScheme("dark");
+    expect(scheme.scheme).toBe("dark");
+    for (const wrong of ["night", "DARK", 0, null]) {
+      expect(() => module.setColorScheme(wrong as "dark")).toThrow(
+        /setColorScheme: the scheme must be "light", "dark" or "system"/,
+      );
+    }
+    expect(scheme.choice).toBe("dark");
+    module.setColorScheme("system");
+    expect(scheme.scheme).toBe("light");
   });
 });
 

@@ -1,4 +1,5 @@
 import { dispatchBackToLayers } from "./back_layers";
+import { type ColorSchemeController, colorScheme as moduleColorScheme } from "./color_scheme";
 import { flushAll } from "./flush_handlers";
 import { callHost, type VellModule } from "./host_bridge";
 import { invokeChannel } from "./method_channel";
@@ -10,7 +11,10 @@ import { viewInsets } from "./view_insets";
  * topmost open dialog or sheet (the loading dialog refuses it), then to the top page's leave
  * guard through the navigator's `maybePop`.
  */
-export function createVellModule(navigator: NavigatorController): VellModule {
+export function createVellModule(
+  navigator: NavigatorController,
+  colorScheme: ColorSchemeController = moduleColorScheme,
+): VellModule {
   return {
     openRoute(route: string): boolean {
       if (typeof route !== "string") {
@@ -37,6 +41,9 @@ export function createVellModule(navigator: NavigatorController): VellModule {
     },
     flush(): Promise<void> {
       return flushAll();
+    },
+    setColorScheme(scheme: "light" | "dark" | "system"): void {
+      colorScheme.setChoice(scheme);
     },
   };
 }

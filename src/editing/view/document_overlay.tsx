@@ -12,7 +12,7 @@ import { OverlayCaret } from "./overlay_caret";
 import type { OverlayController } from "./overlay_controller";
 import { gestureExemptAttribute } from "./priority_tap";
 import type { HandleKind, SelectionInteraction } from "./selection_interaction";
-import { argbToCss } from "./text_style";
+import { accentColorCss } from "./scheme_colors";
 import type { DocumentViewModelStore } from "./view_model_store";
 
 /** Builds the app's floating toolbar over the selection. */
@@ -152,7 +152,7 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
   // The handle under the finger stays mounted (and keeps its pointer capture) for the whole drag,
   // even while the selection is collapsed.
   const dragged = selection !== null ? interaction.draggedHandle : null;
-  const handleStyle = { "--vell-handle-color": argbToCss(props.handleColor) } as React.CSSProperties;
+  const handleStyle = { "--vell-handle-color": accentColorCss(props.handleColor) } as React.CSSProperties;
   const toolbarVisible =
     overlayController.isToolbarVisible &&
     selection !== null &&
@@ -172,7 +172,7 @@ export function DocumentOverlay(props: DocumentOverlayProps): ReactNode {
           className="vell-caret"
           data-testid="vell-caret"
           aria-hidden="true"
-          style={{ background: argbToCss(props.caretColor) }}
+          style={{ background: accentColorCss(props.caretColor) }}
         />
       )}
       {(dragged === "caret" || (showHandles === "caret" && geometry.collapsed)) &&

@@ -2,7 +2,8 @@ import { type CSSProperties, type MouseEvent, type ReactElement, type ReactNode,
 import { boxAttribute } from "./block_registry";
 import { gestureExemptAttribute } from "./priority_tap";
 import { textViewElement } from "./text_component_view";
-import { addDecoration, argbToCss, mergeTextStyles } from "./text_style";
+import { highlightColorCss } from "./scheme_colors";
+import { addDecoration, mergeTextStyles } from "./text_style";
 import type {
   BoxComponentViewModel,
   HorizontalRuleComponentViewModel,
@@ -198,7 +199,7 @@ export function BoxSelection(props: { readonly viewModel: BoxComponentViewModel 
   const color = props.viewModel.selectionColor;
   // The selection colour at half strength, so the picture stays visible under it.
   const tint = ((Math.round(((color >>> 24) & 0xff) * 0.5) << 24) | (color & 0xffffff)) >>> 0;
-  return <div className="vell-box-selection" style={{ background: argbToCss(tint) }} />;
+  return <div className="vell-box-selection" style={{ background: highlightColorCss(tint) }} />;
 }
 
 type ImageState = "loading" | "loaded" | "broken";

@@ -1,5 +1,6 @@
 import type { Insets, TextAlign } from "./stylesheet";
-import { argbToCss, remFromPx, type TextStyle, textStyleKey } from "./text_style";
+import { highlightColorCss, textColorCss } from "./scheme_colors";
+import { remFromPx, type TextStyle, textStyleKey } from "./text_style";
 
 /**
  * CSS classes made on demand for the styles blocks use, one rule per distinct style. Blocks name
@@ -58,7 +59,7 @@ function number(value: number | undefined): number | null {
 /** The CSS declarations of a text style. */
 export function textStyleDeclarations(style: TextStyle): string {
   const parts: string[] = [];
-  if (style.color !== undefined) parts.push(`color:${argbToCss(style.color)}`);
+  if (style.color !== undefined) parts.push(`color:${textColorCss(style.color, style.darkColor)}`);
   const size = number(style.fontSize);
   if (size !== null) parts.push(`font-size:${remFromPx(size)}`);
   const weight = number(style.fontWeight);
@@ -78,7 +79,7 @@ export function textStyleDeclarations(style: TextStyle): string {
       .join(" ");
     parts.push(`text-decoration-line:${lines || "none"}`);
   }
-  if (style.backgroundColor !== undefined) parts.push(`background-color:${argbToCss(style.backgroundColor)}`);
+  if (style.backgroundColor !== undefined) parts.push(`background-color:${highlightColorCss(style.backgroundColor)}`);
   return parts.join(";");
 }
 

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { highlightColorCss, textColorCss } from "./scheme_colors";
 
 /** The lines drawn with the text. Both may be on together. */
 export interface TextDecoration {
@@ -12,6 +13,11 @@ export interface TextDecoration {
  */
 export interface TextStyle {
   readonly color?: number;
+  /**
+   * The colour drawn in a dark colour scheme instead of the app's mapping of `color` (for texts
+   * whose role the mapping cannot tell from their colour, such as a hint). Only used with `color`.
+   */
+  readonly darkColor?: number;
   readonly fontSize?: number;
   readonly fontWeight?: number;
   readonly fontStyle?: "normal" | "italic";
@@ -34,6 +40,8 @@ export function mergeTextStyles(base: TextStyle | undefined, over: TextStyle | u
     const value = over[key];
     if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
   }
+  // A dark colour belongs to the colour it came with.
+  if (over.color !== undefined && over.darkColor === undefined) delete merged.darkColor;
   return merged;
 }
 
@@ -54,6 +62,7 @@ export function textStyleKey(style: TextStyle): string {
   const d = style.decoration;
   return [
     style.color ?? "",
+    style.darkColor ?? "",
     style.fontSize ?? "",
     style.fontWeight ?? "",
     style.fontStyle ?? "",
@@ -87,7 +96,7 @@ export function toCss(style: TextStyle): CSSProperties {
   const cached = cssCache.get(key);
   if (cached) return cached;
   const css: CSSProperties = {};
-  if (style.color !== undefined) css.color = argbToCss(style.color);
+  if (style.color !== undefined) css.color = textColorCss(style.color, style.darkColor);
   if (style.fontSize !== undefined) css.fontSize = remFromPx(style.fontSize);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
@@ -97,7 +106,7 @@ export function toCss(style: TextStyle): CSSProperties {
   if (style.decoration?.underline) lines.push("underline");
   if (style.decoration?.lineThrough) lines.push("line-through");
   if (style.decoration) css.textDecorationLine = lines.length > 0 ? lines.join(" ") : "none";
-  if (style.backgroundColor !== undefined) css.backgroundColor = argbToCss(style.backgroundColor);
+  if (style.backgroundColor !== undefined) css.backgroundColor = highlightColorCss(style.backgroundColor);
   Object.freeze(css);
   if (cssCache.size > 2000) cssCache.clear();
   cssCache.set(key, css);

@@ -1,4 +1,8 @@
-/** The toolkit's own CSS: block layout, overlay pieces (caret, handles, magnifier, toolbar slot). */
+/**
+ * The toolkit's own CSS: block layout, overlay pieces (caret, handles, magnifier, toolbar slot).
+ * Its colours are custom properties that the app may set (for a dark scheme), with the light
+ * colours as their fallbacks.
+ */
 export const viewCss = `
 .vell-doc { position: relative; touch-action: pan-y; -webkit-user-select: none; user-select: none;
   -webkit-touch-callout: none; -webkit-tap-highlight-color: transparent; caret-color: transparent;
@@ -9,23 +13,23 @@ export const viewCss = `
 [data-vell-text-view] { white-space: pre-wrap; overflow-wrap: break-word; margin: 0; }
 .vell-empty-selected { padding-right: 0.4em; }
 .vell-doc img { -webkit-user-drag: none; user-select: none; }
-.vell-quote { border-left: 4px solid #e0e0e0; padding-left: 12px; }
+.vell-quote { border-left: 4px solid var(--vell-color-doc-quote-bar, #e0e0e0); padding-left: 12px; }
 .vell-list-item { border-left: 2.5em solid transparent; display: flow-root; }
 .vell-list-marker { float: left; text-align: right; box-sizing: border-box; width: 2.5em;
   margin-left: -2.5em; padding-right: 0.3em; white-space: nowrap; font-variant-numeric: tabular-nums; }
 .vell-task { border-left: 32px solid transparent; display: flow-root; }
 .vell-task-box-slot { float: left; display: flex; align-items: center; margin-left: -32px; }
-.vell-task-box { flex: none; width: 22px; height: 22px; margin: 0 10px 0 0; accent-color: #2196f3;
+.vell-task-box { flex: none; width: 22px; height: 22px; margin: 0 10px 0 0; accent-color: var(--vell-color-doc-task-accent, #2196f3);
   cursor: pointer; touch-action: manipulation; }
 .vell-image { position: relative; display: block; }
 .vell-image img { display: block; max-width: 100%; height: auto; margin: 0 auto; }
 .vell-image-state { display: flex; align-items: center; justify-content: center; min-height: 120px;
-  background: #f2f2f2; color: #757575; font-size: 14px; border-radius: 4px; text-align: center; padding: 8px;
+  background: var(--vell-color-doc-picture, #f2f2f2); color: var(--vell-color-doc-on-picture, #757575); font-size: 14px; border-radius: 4px; text-align: center; padding: 8px;
   box-sizing: border-box; }
 .vell-box-selection { position: absolute; inset: 0; pointer-events: none; }
 .vell-rule { height: 24px; display: flex; align-items: center; position: relative; }
-.vell-rule-line { flex: 1; height: 0; margin: 0; border: none; border-top: 1px solid #bdbdbd; }
-.vell-unknown { min-height: 40px; border: 1px dashed #bdbdbd; color: #9e9e9e; font-size: 14px;
+.vell-rule-line { flex: 1; height: 0; margin: 0; border: none; border-top: 1px solid var(--vell-color-doc-rule, #bdbdbd); }
+.vell-unknown { min-height: 40px; border: 1px dashed var(--vell-color-doc-rule, #bdbdbd); color: var(--vell-color-doc-unknown, #9e9e9e); font-size: 14px;
   display: flex; align-items: center; justify-content: center; position: relative; }
 .vell-hint-wrap { position: relative; }
 .vell-hint { position: absolute; left: 0; top: 0; right: 0; pointer-events: none; white-space: pre-wrap;
@@ -44,7 +48,7 @@ export const viewCss = `
 .vell-handle[data-handle="end"] { margin-left: -12px; }
 .vell-handle[data-handle="end"]::after { border-radius: 0 50% 50% 50%; margin-right: 20px; }
 .vell-magnifier { position: absolute; width: 132px; height: 56px; overflow: hidden; border-radius: 28px;
-  background: #fff; box-shadow: 0 2px 8px rgba(0,0,0,0.35); pointer-events: none; }
+  background: var(--vell-color-doc-magnifier, #fff); box-shadow: 0 2px 8px rgba(0,0,0,0.35); pointer-events: none; }
 .vell-magnifier-content { position: absolute; left: 0; top: 0; transform-origin: 0 0; }
 .vell-toolbar-slot { position: absolute; pointer-events: auto; white-space: nowrap; z-index: 3; }
 `;

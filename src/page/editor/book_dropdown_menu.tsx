@@ -3,7 +3,7 @@
 // note_option_bar.tsx), since the UI kit's dropdown and its animation code are large.
 import { Dropdown, type DropdownRef } from "antd-mobile";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { hexToColor } from "../../ext/comm_ext";
+import { colorVar } from "../../base/vell_colors";
 import type { BookInfoEntity } from "../../net/bean/book_info_entity";
 import type { BookNameWrapper } from "../../net/bean/book_name_wrapper";
 import { registerBackLayer } from "../../platform/back_layers";
@@ -11,8 +11,6 @@ import { usePageIsCurrent } from "../../platform/navigator";
 import type { EditorProvider } from "./provider";
 
 /** The chosen notebook's colours in the list: a light purple background with purple text. */
-const chosenBackground = hexToColor("#f3ecf7");
-const chosenText = hexToColor("#8467a4");
 
 const notebookLabel = "笔记本";
 
@@ -84,7 +82,7 @@ export function BookDropdownMenu(props: { provider: EditorProvider; wrapper: Boo
           {books.map((book, index) => {
             const selected = index === chosenIndex;
             const style: CSSProperties | undefined = selected
-              ? { background: chosenBackground.toCss(), color: chosenText.toCss() }
+              ? { background: colorVar("chosen"), color: colorVar("on-chosen") }
               : undefined;
             return (
               <button

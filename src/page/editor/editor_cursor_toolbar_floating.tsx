@@ -1,3 +1,5 @@
+import { colorScheme } from "../../platform/color_scheme";
+import { useListenable } from "../../platform/notifier_scope";
 import { keepEditorFocus } from "./toolbar/toolbar_icon_button";
 import "./toolbar/floating_toolbar.css";
 
@@ -7,7 +9,10 @@ export interface EditorCursorFloatingToolbarProps {
   readonly onPaste?: () => void;
   readonly onSelectAll?: () => void;
   readonly onOpenLink?: () => void;
-  /** The surrounding theme's brightness: a light card with black text, or a dark grey one with white. */
+  /**
+   * The surrounding theme's brightness: a light card with black text, or a dark grey one with
+   * white. By default the module's colour scheme.
+   */
   readonly brightness?: "light" | "dark";
 }
 
@@ -50,7 +55,8 @@ function _buildButton(button: FloatingToolButton) {
  * the buttons in one row, only as wide as they are.
  */
 export function EditorCursorFloatingToolbar(props: EditorCursorFloatingToolbarProps) {
-  const brightness = props.brightness ?? "light";
+  useListenable(colorScheme);
+  const brightness = props.brightness ?? colorScheme.scheme;
   return (
     <div className={`vell-floating-toolbar vell-floating-${brightness}`} role="toolbar" aria-label="文本操作">
       {_checkScroll(getToolButtons(props))}

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { DocumentNode, MutableDocument } from "../../../editing/model";
 import { boxAttribute } from "../../../editing/view/block_registry";
 import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
+import { lightDark, vellColors } from "../../../base/vell_colors";
 import { argbToCss } from "../../../editing/view/text_style";
 import { BoxComponentViewModel, type ComponentViewModel } from "../../../editing/view/view_model";
 
@@ -44,7 +45,11 @@ export class AudioComponentBuilder implements ComponentBuilder {
 
 /** A placeholder box with a cross: as wide as the block, and 400 high where nothing sets its height. */
 export function AudioComponent(_props: { readonly viewModel: AudioComponentViewModel }): ReactNode {
-  const stroke = argbToCss(audioPlaceholderColor);
+  // The outline colour in the light scheme, a lighter grey in the dark one.
+  const stroke = lightDark({
+    light: argbToCss(audioPlaceholderColor),
+    dark: vellColors["audio-outline"].dark,
+  });
   return (
     <div
       {...{ [boxAttribute]: "" }}
@@ -65,7 +70,7 @@ export function AudioComponent(_props: { readonly viewModel: AudioComponentViewM
           y1="0"
           x2="100"
           y2="100"
-          stroke={stroke}
+          style={{ stroke }}
           strokeWidth={audioPlaceholderStrokeWidth}
           vectorEffect="non-scaling-stroke"
         />
@@ -74,7 +79,7 @@ export function AudioComponent(_props: { readonly viewModel: AudioComponentViewM
           y1="0"
           x2="0"
           y2="100"
-          stroke={stroke}
+          style={{ stroke }}
           strokeWidth={audioPlaceholderStrokeWidth}
           vectorEffect="non-scaling-stroke"
         />

@@ -295,7 +295,9 @@ describe("HintParagraphComponentBuilder", () => {
     const html = withClassStyles(renderToStaticMarkup(builder.createComponent(context, vm) as ReactElement));
     expect(html).toContain("写点什么吧...");
     // Sizes are written in rem (16 px = 1rem), so they follow the user's font size.
-    expect(html).toMatch(/color:rgb\(221, 221, 221\);font-size:1rem;line-height:1.4/);
+    expect(html).toMatch(
+      /color:light-dark\(rgb\(221, 221, 221\), rgb\(115, 115, 115\)\);font-size:1rem;line-height:1.4/,
+    );
     const typed = renderToStaticMarkup(
       builder.createComponent(context, vm.with({ text: AttributedText.plain("a") })) as ReactElement,
     );
@@ -319,7 +321,7 @@ describe("AudioComponentBuilder", () => {
   it("draws a 400-high box outlined in 0xFF455A64, stroke 2", () => {
     const html = renderToStaticMarkup(<AudioComponent viewModel={new AudioComponentViewModel("a")} />);
     expect(html).toContain("height:400px");
-    expect(html).toContain("border:2px solid rgb(69, 90, 100)");
+    expect(html).toContain("border:2px solid light-dark(rgb(69, 90, 100), #90a4ae)");
     expect(html).toContain('role="img"');
   });
 });

@@ -13,6 +13,7 @@ import { type TextStyleBuilder, zeroInsets } from "../../../editing/view/stylesh
 import { TextWithHintView } from "../../../editing/view/text_with_hint_view";
 import { mergeTextStyles, type TextStyle } from "../../../editing/view/text_style";
 import { type ComponentViewModel, neutralTextStyleBuilder } from "../../../editing/view/view_model";
+import { darkHintArgb } from "../style/dark_scheme_colors";
 import {
   HintParagraphComponentViewModel,
   hintTextOf,
@@ -20,8 +21,8 @@ import {
   textDirectionOf,
 } from "./hint_paragraph_view_model";
 
-/** What the prompt's style sets over the text's: light grey, size 16. */
-export const hintTextStyle: TextStyle = Object.freeze({ color: 0xffdddddd, fontSize: 16 });
+/** What the prompt's style sets over the text's: light grey (a dim grey when dark), size 16. */
+export const hintTextStyle: TextStyle = Object.freeze({ color: 0xffdddddd, darkColor: darkHintArgb, fontSize: 16 });
 
 const hintBuilders = new WeakMap<TextStyleBuilder, TextStyleBuilder>();
 

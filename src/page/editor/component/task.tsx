@@ -4,6 +4,7 @@ import { type CSSProperties, memo, type ReactNode, useMemo } from "react";
 import type { Editor } from "../../../editing/editor/editor";
 import { changeTaskCompletionRequest } from "../../../editing/editor/requests";
 import type { AttributionSet, DocumentNode, MutableDocument } from "../../../editing/model";
+import { colorVar } from "../../../base/vell_colors";
 import { TaskNode } from "../../../editing/model";
 import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
 import type { TextStyleBuilder } from "../../../editing/view/stylesheet";
@@ -113,7 +114,7 @@ function TaskCheckBox({ checked }: { readonly checked: boolean }): ReactNode {
       <span style={checked ? checkedBox : uncheckedBox} aria-hidden="true">
         {checked ? (
           <svg viewBox="0 0 18 18" width="14" height="14" style={checkMarkStyle} aria-hidden="true">
-            <path d="M3.5 9.5 L7.5 13 L14.5 5" fill="none" stroke="#FFFFFF" strokeWidth="2.4" />
+            <path d="M3.5 9.5 L7.5 13 L14.5 5" fill="none" style={checkMarkStroke} strokeWidth="2.4" />
           </svg>
         ) : null}
       </span>
@@ -147,6 +148,11 @@ const boxBase: CSSProperties = {
   borderWidth: 2,
   borderStyle: "solid",
 };
-const uncheckedBox: CSSProperties = { ...boxBase, borderColor: "#757575", background: "transparent" };
-const checkedBox: CSSProperties = { ...boxBase, borderColor: "#2196F3", background: "#2196F3" };
+const uncheckedBox: CSSProperties = { ...boxBase, borderColor: colorVar("task-box"), background: "transparent" };
+const checkedBox: CSSProperties = {
+  ...boxBase,
+  borderColor: colorVar("task-box-checked"),
+  background: colorVar("task-box-checked"),
+};
 const checkMarkStyle: CSSProperties = { display: "block" };
+const checkMarkStroke: CSSProperties = { stroke: colorVar("task-check") };

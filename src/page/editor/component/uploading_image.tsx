@@ -1,6 +1,7 @@
 // The placeholder of a picture being uploaded: the placeholder image, with a bar along its foot
 // that shows how much of the picture has been sent.
 import type { CSSProperties, ReactNode } from "react";
+import { colorVar } from "../../../base/vell_colors";
 import type { DocumentNode, MutableDocument } from "../../../editing/model";
 import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
 import { ImageComponent } from "../../../editing/view/standard_components";
@@ -62,7 +63,7 @@ const trackStyle: CSSProperties = {
   right: 0,
   bottom: 0,
   height: 4,
-  background: "rgba(0, 0, 0, 0.15)",
+  background: colorVar("upload-track"),
   pointerEvents: "none",
 };
-const barStyle: CSSProperties = { height: "100%", background: "#2196f3", transition: "width 120ms linear" };
+const barStyle: CSSProperties = { height: "100%", background: colorVar("upload-bar"), transition: "width 120ms linear" };

@@ -22,6 +22,7 @@ import { resolveBlockStyle, type Stylesheet } from "../../../editing/view/styles
 import { hintStyleBuilderFor } from "../component/hint_paragraph";
 import { header, image, listItem, paragraph, rule, task } from "../keyboard/editing_fixture";
 import { ColorAttribution, VellColor } from "../serialization/color_attribution";
+import { darkHintArgb } from "./dark_scheme_colors";
 import {
   buildEditorStylesheet,
   buildReadOnlyStylesheet,
@@ -113,6 +114,7 @@ describe("the editor stylesheet: the look of each block kind", () => {
     const look = lookOf(editorStylesheet, sampleNote(), "plain");
     expect(hintStyleBuilderFor(look.resolved.textStyleBuilder)(AttributionSet.empty)).toEqual({
       color: 0xffdddddd,
+      darkColor: darkHintArgb,
       fontSize: 16,
       lineHeight: 1.4,
     });

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { colorVar } from "../../../base/vell_colors";
 import { type ToolbarIconName, toolbarIcons } from "./toolbar_icons";
 import { useToolbarTooltip } from "./toolbar_tooltip";
 
@@ -84,12 +85,12 @@ export function TintedIcon(props: {
   );
 }
 
-/** Icon colours: the default, the disabled grey and the tints of the toolbar. */
+/** Icon colours: the default, the disabled grey and the tints of the toolbar (both schemes). */
 export const iconColors = {
-  default: "rgba(0, 0, 0, 0.87)",
-  disabled: "rgba(0, 0, 0, 0.26)",
-  black: "#000000",
-  grey: "#9e9e9e",
-  primary: "var(--vell-color-primary, #a481b1)",
-  link: "#007aff",
+  default: colorVar("icon"),
+  disabled: colorVar("icon-disabled"),
+  black: colorVar("icon-strong"),
+  grey: colorVar("icon-weak"),
+  primary: colorVar("primary"),
+  link: colorVar("icon-link"),
 } as const;

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef } from "react";
 import type { DocumentNode } from "../../../editing/model";
+import { textColorCss } from "../../../editing/view/scheme_colors";
 import type { EditorCustomOperations } from "../custom_editor_operations";
 import { useBounceScroll } from "./bounce_scroll";
 import { StyleGlyphIcon } from "./style_glyphs";
@@ -28,7 +29,8 @@ function _alignRow(label: string, children: ReactNode) {
 
 /** A round swatch in a ring that takes its colour while the selection has that colour. */
 function _buildColorButton(swatch: ColorSwatchModel) {
-  const color = swatch.color.toCss();
+  // The dot shows the colour as text of it is drawn in the current scheme.
+  const color = textColorCss(swatch.color.argb);
   return (
     <button
       key={swatch.key}
