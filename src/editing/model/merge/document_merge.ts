@@ -10,6 +10,7 @@
 // - Order: the merge of the id sequences; where both sides reordered the same stretch, mine's
 //   order, and a block that only theirs holds stands after the nearest block before it that the
 //   result holds.
+import type { AttributedText } from "../attributed_text";
 import { repairAttributedText } from "../document_repair";
 import { copyNodeWithId, sameNodeContent } from "../node_content";
 import { generateNodeId } from "../node_id";
@@ -46,25 +47,30 @@ interface KeyedNodes {
   readonly byKey: Map<string, DocumentNode>;
 }
 
+/** Marks the key of a repeated id (a document that breaks the rule) apart from the id itself. */
+const repeatMark = "\u0000";
+
 function keyed(nodes: readonly DocumentNode[]): KeyedNodes {
-  const keys: string[] = [];
+  const keys: string[] = new Array(nodes.length);
   const byKey = new Map<string, DocumentNode>();
-  const seen = new Map<string, number>();
-  for (const node of nodes) {
-    const count = seen.get(node.id) ?? 0;
-    seen.set(node.id, count + 1);
-    // A repeated id (a document that breaks the rule) is told apart by its occurrence.
-    const key = count === 0 ? node.id : `${node.id}\u0000${count}`;
-    keys.push(key);
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    let key = node.id;
+    for (let n = 1; byKey.has(key); n++) key = `${node.id}${repeatMark}${n}`;
+    keys[i] = key;
     byKey.set(key, node);
   }
   return { keys, byKey };
 }
 
-/** What the result holds for one block: its node, and mine's version under a new id on a conflict. */
-interface Resolution {
-  readonly node: DocumentNode;
-  readonly conflictCopy?: DocumentNode;
+/** What the merge decided so far: the version each kept block takes, by key. */
+interface Decisions {
+  /** The version the result holds: an input's node (copied into the result) or a merged new node. */
+  readonly kept: Map<string, DocumentNode>;
+  /** The nodes in `kept` made by the merge, which need no copy. */
+  readonly merged: Set<DocumentNode>;
+  /** Mine's version of each block kept twice, by key. */
+  readonly conflicts: Map<string, DocumentNode>;
 }
 
 /** Merges `mine` and `theirs`, both edited from `base`. See the top of this file for the rules. */
@@ -78,71 +84,80 @@ export function mergeDocuments(
   const a = keyed(mine);
   const b = keyed(theirs);
 
-  const resolutions = new Map<string, Resolution>();
-  const resolve = (key: string) => {
-    if (resolutions.has(key)) return;
-    const resolution = resolveBlock(o.byKey.get(key), a.byKey.get(key), b.byKey.get(key));
-    if (resolution) resolutions.set(key, resolution);
-  };
-  for (const key of a.keys) resolve(key);
-  for (const key of b.keys) resolve(key);
+  const decisions: Decisions = { kept: new Map(), merged: new Set(), conflicts: new Map() };
+  for (const side of [a.keys, b.keys]) {
+    for (const key of side) {
+      if (decisions.kept.has(key)) continue;
+      decide(key, o.byKey.get(key), a.byKey.get(key), b.byKey.get(key), decisions);
+    }
+  }
 
-  const order = placeMissing(
-    mergeKeyOrder(o.keys, a.keys, b.keys)
-      .map((p) => p.key)
-      .filter((key) => resolutions.has(key)),
-    resolutions,
-    a.keys,
-    b.keys,
-  );
+  const kept = decisions.kept;
+  const placed = mergeKeyOrder(o.keys, a.keys, b.keys);
+  let order = placed.filter((key) => kept.has(key));
+  if (order.length !== kept.size) order = placeMissing(order, kept, a.keys, b.keys);
 
-  const ids = new Ids(base, mine, theirs, options?.newNodeId ?? generateNodeId);
+  const ids = new Ids([base, mine, theirs], options?.newNodeId ?? generateNodeId);
   const nodes: DocumentNode[] = [];
   const conflicts: DocumentMergeConflict[] = [];
-  for (const key of order) {
-    const resolution = resolutions.get(key);
-    if (!resolution) continue;
-    const node = ids.claim(resolution.node);
+  let changedMine = order.length !== a.keys.length;
+  for (let i = 0; i < order.length; i++) {
+    const key = order[i];
+    const version = kept.get(key);
+    if (!version) continue;
+    if (!changedMine && (key !== a.keys[i] || (version !== mine[i] && !sameNodeContent(version, mine[i]))))
+      changedMine = true;
+    // A repeated or empty id of an input gets a fresh one; every other key is its node's id.
+    let node: DocumentNode;
+    if (key !== version.id || version.id === "") node = copyNodeWithId(version, ids.fresh());
+    else node = decisions.merged.has(version) ? version : version.copy();
     nodes.push(withTextRepaired(node));
-    if (resolution.conflictCopy) {
-      const copy = copyNodeWithId(resolution.conflictCopy, ids.fresh());
-      nodes.push(withTextRepaired(copy));
+    const mineTwice = decisions.conflicts.get(key);
+    if (mineTwice) {
+      const copy = withTextRepaired(copyNodeWithId(mineTwice, ids.fresh()));
+      nodes.push(copy);
       conflicts.push({ nodeId: node.id, copyId: copy.id });
+      changedMine = true;
     }
   }
   return {
     nodes,
-    changedMine: differs(nodes, mine),
+    changedMine,
     conflictedNodeIds: conflicts.map((c) => c.nodeId),
     conflicts,
   };
 }
 
 /**
- * The block's fate from its three versions (undefined where that input lacks it): undefined when
- * the result leaves it out, else what the result holds. Nodes here are the inputs' own objects;
- * the caller copies them.
+ * Decides the block's fate from its three versions (undefined where that input lacks it): left
+ * out, or the version the result holds, and mine's too when both are kept.
  */
-function resolveBlock(
+function decide(
+  key: string,
   base: DocumentNode | undefined,
   mine: DocumentNode | undefined,
   theirs: DocumentNode | undefined,
-): Resolution | undefined {
+  decisions: Decisions,
+): void {
   if (mine && theirs) {
-    if (sameNodeContent(mine, theirs)) return { node: mine.copy() };
-    if (base) {
-      if (sameNodeContent(base, theirs)) return { node: mine.copy() };
-      if (sameNodeContent(base, mine)) return { node: theirs.copy() };
-      const merged = mergeChangedNode(base, mine, theirs);
-      if (merged) return { node: merged };
+    if (sameNodeContent(mine, theirs)) decisions.kept.set(key, mine);
+    else if (base && sameNodeContent(base, theirs)) decisions.kept.set(key, mine);
+    else if (base && sameNodeContent(base, mine)) decisions.kept.set(key, theirs);
+    else {
+      const merged = base && mergeChangedNode(base, mine, theirs);
+      if (merged) {
+        decisions.kept.set(key, merged);
+        decisions.merged.add(merged);
+      } else {
+        decisions.kept.set(key, theirs);
+        decisions.conflicts.set(key, mine);
+      }
     }
-    return { node: theirs.copy(), conflictCopy: mine };
+    return;
   }
   const only = mine ?? theirs;
-  if (!only) return undefined;
   // Inserted on one side, or removed on the other: kept only if that side changed it.
-  if (base && sameNodeContent(base, only)) return undefined;
-  return { node: only.copy() };
+  if (only && !(base && sameNodeContent(base, only))) decisions.kept.set(key, only);
 }
 
 /**
@@ -152,12 +167,11 @@ function resolveBlock(
  */
 function placeMissing(
   order: readonly string[],
-  kept: ReadonlyMap<string, Resolution>,
+  kept: ReadonlyMap<string, DocumentNode>,
   mine: readonly string[],
   theirs: readonly string[],
 ): string[] {
   const held = new Set(order);
-  if (held.size === kept.size) return [...order];
   const start = "\u0000start";
   const after = new Map<string, string[]>();
   for (const side of [mine, theirs]) {
@@ -182,51 +196,42 @@ function placeMissing(
   return result;
 }
 
-/** The ids of the result: each input id once, later repeats and conflict copies under fresh ids. */
+/** Fresh ids for the result: none used by an input or given before. */
 class Ids {
-  private readonly used = new Set<string>();
-  private readonly known = new Set<string>();
+  private taken: Set<string> | undefined;
 
   constructor(
-    base: readonly DocumentNode[],
-    mine: readonly DocumentNode[],
-    theirs: readonly DocumentNode[],
+    private readonly inputs: readonly (readonly DocumentNode[])[],
     private readonly newId: () => string,
-  ) {
-    for (const nodes of [base, mine, theirs]) for (const node of nodes) this.known.add(node.id);
-  }
+  ) {}
 
-  /** `node`, or a copy under a fresh id when its id is empty or already in the result. */
-  claim(node: DocumentNode): DocumentNode {
-    if (node.id !== "" && !this.used.has(node.id)) {
-      this.used.add(node.id);
-      return node;
-    }
-    return copyNodeWithId(node, this.fresh());
-  }
-
-  /** An id in none of the inputs and not yet in the result. */
+  /** An id in none of the inputs and not given before. */
   fresh(): string {
+    if (!this.taken) {
+      this.taken = new Set([""]);
+      for (const nodes of this.inputs) for (const node of nodes) this.taken.add(node.id);
+    }
     let id = this.newId();
-    for (let tries = 0; id === "" || this.used.has(id) || this.known.has(id); tries++) {
+    for (let tries = 0; this.taken.has(id); tries++) {
       if (tries > 1000) throw new Error("The id maker gives no unused id");
       id = this.newId();
     }
-    this.used.add(id);
+    this.taken.add(id);
     return id;
   }
 }
 
 /** The node (a new one of the result's own) with every span inside its text. */
 function withTextRepaired(node: DocumentNode): DocumentNode {
-  if (!isTextNode(node)) return node;
-  const text = repairAttributedText(node.text);
-  if (text !== node.text) node.text = text;
+  if (!isTextNode(node) || spansInside(node.text)) return node;
+  node.text = repairAttributedText(node.text);
   return node;
 }
 
-function differs(result: readonly DocumentNode[], mine: readonly DocumentNode[]): boolean {
-  if (result.length !== mine.length) return true;
-  for (let i = 0; i < result.length; i++) if (!sameNodeContent(result[i], mine[i])) return true;
-  return false;
+/** Whether every marker lies inside the text and pairs with another (the usual case, checked fast). */
+function spansInside(text: AttributedText): boolean {
+  const markers = text.spans.markers;
+  if (markers.length === 0) return true;
+  for (const marker of markers) if (marker.offset < 0 || marker.offset >= text.length) return false;
+  return text.spans.spans.length * 2 === markers.length;
 }

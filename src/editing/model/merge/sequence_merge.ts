@@ -5,30 +5,36 @@
 import { diff3MergeRegions } from "node-diff3";
 
 /** The side whose order placed a key of the merged sequence. */
-export type KeySide = "mine" | "theirs";
+type KeySide = "mine" | "theirs";
 
-/** A key of the merged sequence and the side whose order placed it there. */
-export interface PlacedKey {
+/** A key of a stretch that both sides changed and the side whose order placed it there. */
+interface PlacedKey {
   readonly key: string;
   readonly side: KeySide;
 }
 
 /**
- * The keys of `mine` and `theirs` in a merged order; a key both sides hold stands where mine has
- * it. Keys in each sequence must be unique. Keys that a side removed are left out as the merge
+ * The keys of `mine` and `theirs` in a merged order (`mine` itself when both are the same); a key
+ * both sides hold stands where mine has it. Keys in each sequence must be unique. Keys that a side removed are left out as the merge
  * of the sequences decides; which keys the result finally keeps is the caller's choice.
  */
 export function mergeKeyOrder(
   base: readonly string[],
   mine: readonly string[],
   theirs: readonly string[],
-): PlacedKey[] {
-  if (sameSequence(mine, theirs)) return mine.map((key) => ({ key, side: "mine" }));
+): readonly string[] {
+  if (sameSequence(mine, theirs)) return mine;
   const runs = stableRuns(base, mine, theirs);
   const regions = diff3MergeRegions(runs.compress(mine), runs.compress(base), runs.compress(theirs));
-  const placed: PlacedKey[] = [];
+  const keys: string[] = [];
+  const placedByTheirs: number[] = [];
   const push = (tokens: readonly string[], side: KeySide) => {
-    for (const token of tokens) for (const key of runs.expand(token)) placed.push({ key, side });
+    for (const token of tokens) {
+      for (const key of runs.expand(token)) {
+        if (side === "theirs") placedByTheirs.push(keys.length);
+        keys.push(key);
+      }
+    }
   };
   for (const region of regions) {
     if (region.stable) {
@@ -40,9 +46,13 @@ export function mergeKeyOrder(
     }
   }
   // A key that the two sides moved to different places appears twice: mine's place wins.
-  const placedByMine = new Set<string>();
-  for (const p of placed) if (p.side === "mine") placedByMine.add(p.key);
-  return placed.filter((p) => p.side === "mine" || !placedByMine.has(p.key));
+  if (placedByTheirs.length === 0) return keys;
+  const byTheirs = new Set(placedByTheirs);
+  const placedByMine = new Set(keys.filter((_, index) => !byTheirs.has(index)));
+  const twice = placedByTheirs.filter((index) => placedByMine.has(keys[index]));
+  if (twice.length === 0) return keys;
+  const dropped = new Set(twice);
+  return keys.filter((_, index) => !dropped.has(index));
 }
 
 /**
