@@ -27,10 +27,11 @@ export function mergeAttributedTexts(
 }
 
 /**
- * Where a merged code unit comes from: its offsets in base, mine and theirs (-1 where that side
- * has no such character). A unit that both sides kept has all three.
+ * A run of the merged text and where it comes from: its offsets in base, mine and theirs (-1
+ * where that side has no such run). A run that both sides kept has all three.
  */
-interface UnitOrigin {
+interface Piece {
+  readonly length: number;
   readonly o: number;
   readonly a: number;
   readonly b: number;
@@ -38,95 +39,167 @@ interface UnitOrigin {
 
 interface MergedCharacters {
   readonly text: string;
-  readonly origins: readonly UnitOrigin[];
+  readonly pieces: readonly Piece[];
 }
+
+/**
+ * The most elements a sequence given to the diff may have. Its time grows faster than the square
+ * of the length (about 4 ms for 400 code points, 180 ms for 1,600), so a longer stretch changed on
+ * both sides is answered as a conflict: both texts are kept rather than the screen stalled.
+ */
+export const maxMergedStretch = 600;
 
 /** The merged string and each unit's origin, or null when the two sides' edits overlap. */
 function mergeCharacters(o: string, a: string, b: string): MergedCharacters | null {
-  const prefix = commonPrefixLength(o, a, b);
-  const suffix = commonSuffixLength(o, a, b, prefix);
-  const origins: UnitOrigin[] = [];
-  for (let i = 0; i < prefix; i++) origins.push({ o: i, a: i, b: i });
-  const oMiddle = codePoints(o, prefix, o.length - suffix);
-  const aMiddle = codePoints(a, prefix, a.length - suffix);
-  const bMiddle = codePoints(b, prefix, b.length - suffix);
-  const aOfO = alignment(oMiddle.points, aMiddle.points);
-  const bOfO = alignment(oMiddle.points, bMiddle.points);
-  /** Adds a point that neither side changed; false if a side's diff does not hold it (never expected). */
-  const kept = (oPoint: number): boolean => {
-    if (aOfO[oPoint] < 0 || bOfO[oPoint] < 0) return false;
-    const from = {
-      o: oMiddle.offsets[oPoint],
-      a: aMiddle.offsets[aOfO[oPoint]],
-      b: bMiddle.offsets[bOfO[oPoint]],
-    };
-    for (let unit = 0; unit < oMiddle.points[oPoint].length; unit++)
-      origins.push({ o: from.o + unit, a: from.a + unit, b: from.b + unit });
+  const aWindow = changedWindow(o, a);
+  const bWindow = changedWindow(o, b);
+  const segments = baseSegments(o.length, aWindow, bWindow);
+  const oUnits = sideUnits(o, segments, { start: o.length, baseEnd: o.length, sideEnd: o.length });
+  const aUnits = sideUnits(a, segments, aWindow);
+  const bUnits = sideUnits(b, segments, bWindow);
+  if (Math.max(oUnits.keys.length, aUnits.keys.length, bUnits.keys.length) > maxMergedStretch) return null;
+
+  const pieces: Piece[] = [];
+  /** Adds a run, joined to the one before when it continues it on every side. */
+  const push = (length: number, po: number, pa: number, pb: number) => {
+    const last = pieces[pieces.length - 1];
+    const continues = (from: number, to: number) => (from < 0 ? to < 0 : to === from + last.length);
+    if (last && continues(last.o, po) && continues(last.a, pa) && continues(last.b, pb)) {
+      pieces[pieces.length - 1] = { length: last.length + length, o: last.o, a: last.a, b: last.b };
+    } else {
+      pieces.push({ length, o: po, a: pa, b: pb });
+    }
+  };
+  const aOfO = alignment(oUnits.keys, aUnits.keys);
+  const bOfO = alignment(oUnits.keys, bUnits.keys);
+  /** Adds a unit that neither side changed; false if a side's diff does not hold it (never expected). */
+  const kept = (k: number): boolean => {
+    const ka = aOfO[k];
+    const kb = bOfO[k];
+    if (ka < 0 || kb < 0) return false;
+    push(oUnits.lengths[k], oUnits.offsets[k], aUnits.offsets[ka], bUnits.offsets[kb]);
     return true;
   };
-  const taken = (side: "a" | "b", point: number) => {
-    const middle = side === "a" ? aMiddle : bMiddle;
-    const from = middle.offsets[point];
-    for (let unit = 0; unit < middle.points[point].length; unit++)
-      origins.push(side === "a" ? { o: -1, a: from + unit, b: -1 } : { o: -1, a: -1, b: from + unit });
+  const taken = (side: "a" | "b", k: number) => {
+    const units = side === "a" ? aUnits : bUnits;
+    if (side === "a") push(units.lengths[k], -1, units.offsets[k], -1);
+    else push(units.lengths[k], -1, -1, units.offsets[k]);
   };
-  const regions = diff3MergeRegions(aMiddle.points, oMiddle.points, bMiddle.points);
-  for (const region of regions) {
+  for (const region of diff3MergeRegions(aUnits.keys, oUnits.keys, bUnits.keys)) {
     if (region.stable) {
       for (let i = 0; i < region.bufferLength; i++) {
-        const point = region.bufferStart + i;
-        if (region.buffer !== "o") taken(region.buffer, point);
-        else if (!kept(point)) return null;
+        const k = region.bufferStart + i;
+        if (region.buffer !== "o") taken(region.buffer, k);
+        else if (!kept(k)) return null;
       }
     } else {
-      if (!samePoints(region.aContent, region.bContent)) return null;
+      if (!sameKeys(region.aContent, region.bContent)) return null;
       // Both sides typed the same characters there: once, as mine has them.
       for (let i = 0; i < region.aLength; i++) taken("a", region.aStart + i);
     }
   }
-  for (let i = suffix; i > 0; i--) origins.push({ o: o.length - i, a: a.length - i, b: b.length - i });
   let text = "";
-  for (const origin of origins) {
-    text += origin.o >= 0 ? o[origin.o] : origin.a >= 0 ? a[origin.a] : b[origin.b];
+  for (const piece of pieces) {
+    const [source, from] = piece.o >= 0 ? [o, piece.o] : piece.a >= 0 ? [a, piece.a] : [b, piece.b];
+    text += source.slice(from, from + piece.length);
   }
-  return { text, origins };
+  return { text, pieces };
 }
 
-/** The length of the code units all three share at their start, never ending inside a pair. */
-function commonPrefixLength(o: string, a: string, b: string): number {
-  const limit = Math.min(o.length, a.length, b.length);
-  let n = 0;
-  while (n < limit && o.charCodeAt(n) === a.charCodeAt(n) && o.charCodeAt(n) === b.charCodeAt(n)) n++;
-  if (n > 0 && isHighSurrogate(o.charCodeAt(n - 1))) n--;
-  return n;
+/**
+ * The stretch of base that a side may have changed, found by their common start and end:
+ * base[start, baseEnd) became side[start, sideEnd). Its edges never fall inside a surrogate pair.
+ */
+interface ChangedWindow {
+  readonly start: number;
+  readonly baseEnd: number;
+  readonly sideEnd: number;
 }
 
-/** The length of the code units all three share at their end after `prefix`, never inside a pair. */
-function commonSuffixLength(o: string, a: string, b: string, prefix: number): number {
-  const limit = Math.min(o.length, a.length, b.length) - prefix;
-  let n = 0;
+function changedWindow(base: string, side: string): ChangedWindow {
+  const limit = Math.min(base.length, side.length);
+  let start = 0;
+  while (start < limit && base.charCodeAt(start) === side.charCodeAt(start)) start++;
+  if (start > 0 && isHighSurrogate(base.charCodeAt(start - 1))) start--;
+  let tail = 0;
   while (
-    n < limit &&
-    o.charCodeAt(o.length - 1 - n) === a.charCodeAt(a.length - 1 - n) &&
-    o.charCodeAt(o.length - 1 - n) === b.charCodeAt(b.length - 1 - n)
+    tail < limit - start &&
+    base.charCodeAt(base.length - 1 - tail) === side.charCodeAt(side.length - 1 - tail)
   )
-    n++;
-  if (n > 0 && isLowSurrogate(o.charCodeAt(o.length - n))) n--;
-  return n;
+    tail++;
+  if (tail > 0 && isLowSurrogate(base.charCodeAt(base.length - tail))) tail--;
+  return { start, baseEnd: base.length - tail, sideEnd: side.length - tail };
 }
 
-/** The code points of text[start..end) as strings (a lone surrogate is a point of its own). */
-function codePoints(text: string, start: number, end: number): { points: string[]; offsets: number[] } {
-  const points: string[] = [];
-  const offsets: number[] = [];
+/** A stretch of base between two window edges; `stable` when neither side's window holds it. */
+interface Segment {
+  readonly start: number;
+  readonly end: number;
+  readonly stable: boolean;
+}
+
+/** Base cut at every edge of both windows (an empty window still cuts: a side inserted there). */
+function baseSegments(length: number, ...windows: ChangedWindow[]): Segment[] {
+  const cuts = [...new Set([0, length, ...windows.flatMap((w) => [w.start, w.baseEnd])])].sort(
+    (x, y) => x - y,
+  );
+  const segments: Segment[] = [];
+  for (let i = 0; i + 1 < cuts.length; i++) {
+    const [start, end] = [cuts[i], cuts[i + 1]];
+    const stable = windows.every((w) => !(start >= w.start && end <= w.baseEnd));
+    segments.push({ start, end, stable });
+  }
+  return segments;
+}
+
+/**
+ * A side's text as the diff sees it: each stable segment one token, every other character a code
+ * point of its own; with each element's offset and length in the side's text.
+ */
+interface Units {
+  readonly keys: string[];
+  readonly offsets: number[];
+  readonly lengths: number[];
+}
+
+function sideUnits(text: string, segments: readonly Segment[], window: ChangedWindow): Units {
+  const units: Units = { keys: [], offsets: [], lengths: [] };
+  const shift = window.sideEnd - window.baseEnd;
+  let middleDone = false;
+  const middle = () => {
+    if (middleDone) return;
+    middleDone = true;
+    pushCodePoints(units, text, window.start, window.sideEnd);
+  };
+  segments.forEach((segment, index) => {
+    if (segment.start >= window.start) middle();
+    // A segment inside the side's window is replaced by the side's own middle.
+    if (window.baseEnd > window.start && segment.start >= window.start && segment.end <= window.baseEnd)
+      return;
+    const offset = segment.start >= window.baseEnd ? segment.start + shift : segment.start;
+    if (segment.stable) {
+      // A token can never equal a code point: those are one unit or a surrogate pair.
+      units.keys.push(`\u0000${index}`);
+      units.offsets.push(offset);
+      units.lengths.push(segment.end - segment.start);
+    } else {
+      pushCodePoints(units, text, offset, offset + segment.end - segment.start);
+    }
+  });
+  middle();
+  return units;
+}
+
+/** Adds the code points of text[start..end) (a lone surrogate is a point of its own). */
+function pushCodePoints(units: Units, text: string, start: number, end: number): void {
   for (let i = start; i < end; ) {
     const pair = isHighSurrogate(text.charCodeAt(i)) && i + 1 < end && isLowSurrogate(text.charCodeAt(i + 1));
     const length = pair ? 2 : 1;
-    points.push(text.slice(i, i + length));
-    offsets.push(i);
+    units.keys.push(text.slice(i, i + length));
+    units.offsets.push(i);
+    units.lengths.push(length);
     i += length;
   }
-  return { points, offsets };
 }
 
 /** For each point of `from`, its index in `to` where the diff keeps it, else -1. */
@@ -145,7 +218,7 @@ function alignment(from: string[], to: string[]): number[] {
   return result;
 }
 
-function samePoints(a: readonly string[], b: readonly string[]): boolean {
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((p, i) => p === b[i]);
 }
 
@@ -158,9 +231,11 @@ function isLowSurrogate(code: number): boolean {
 }
 
 /**
- * The merged string with each unit's attributions: those of the side it comes from, or for a unit
+ * The merged string with each run's attributions: those of the side it comes from, or for a run
  * that both kept, base's attributions less what either side took off plus what either added.
- * Null when that gives a unit two values of one attribution that may not share it.
+ * Null when that gives a character two values of one attribution that may not share it. Each run
+ * is cut wherever a span of a text it comes from starts or ends, so that one set of attributions
+ * holds over each part.
  */
 function withMergedAttributions(
   characters: MergedCharacters,
@@ -168,31 +243,30 @@ function withMergedAttributions(
   a: AttributedText,
   b: AttributedText,
 ): AttributedText | null {
-  const oAt = attributionsByOffset(o);
-  const aAt = attributionsByOffset(a);
-  const bAt = attributionsByOffset(b);
-  const perUnit: Attribution[][] = [];
-  for (const origin of characters.origins) {
-    if (origin.o < 0) {
-      perUnit.push(origin.a >= 0 ? aAt[origin.a] : bAt[origin.b]);
-      continue;
+  const runs: { start: number; end: number; attributions: readonly Attribution[] }[] = [];
+  let at = 0;
+  for (const piece of characters.pieces) {
+    const sources: [AttributedText, number][] = [];
+    if (piece.o >= 0) sources.push([o, piece.o], [a, piece.a], [b, piece.b]);
+    else if (piece.a >= 0) sources.push([a, piece.a]);
+    else sources.push([b, piece.b]);
+    const cuts = new Set([0, piece.length]);
+    for (const [text, from] of sources) {
+      for (const span of text.spans.spans) {
+        for (const edge of [span.start - from, span.end + 1 - from])
+          if (edge > 0 && edge < piece.length) cuts.add(edge);
+      }
     }
-    const merged = mergeAttributionSets(oAt[origin.o], aAt[origin.a], bAt[origin.b]);
-    if (merged === null) return null;
-    perUnit.push(merged);
-  }
-  return new AttributedText(characters.text, AttributedSpans.fromSpans(spansOf(perUnit)));
-}
-
-/** The attributions of each code unit of the text, in the order of its spans. */
-function attributionsByOffset(text: AttributedText): Attribution[][] {
-  const result: Attribution[][] = Array.from({ length: text.length }, () => []);
-  for (const span of text.spans.spans) {
-    for (let i = span.start; i <= span.end; i++) {
-      if (!result[i].some((x) => x.equals(span.attribution))) result[i].push(span.attribution);
+    const sorted = [...cuts].sort((x, y) => x - y);
+    for (let i = 0; i + 1 < sorted.length; i++) {
+      const sets = sources.map(([text, from]) => text.spans.attributionsAt(from + sorted[i]).toArray());
+      const attributions = sets.length === 1 ? sets[0] : mergeAttributionSets(sets[0], sets[1], sets[2]);
+      if (attributions === null) return null;
+      runs.push({ start: at + sorted[i], end: at + sorted[i + 1] - 1, attributions });
     }
+    at += piece.length;
   }
-  return result;
+  return new AttributedText(characters.text, AttributedSpans.fromSpans(spansOfRuns(runs)));
 }
 
 /** Base's set less what a side took off, plus what a side added; null when an addition conflicts. */
@@ -211,22 +285,24 @@ function mergeAttributionSets(
   return result;
 }
 
-/** The maximal runs of units that carry each attribution, as spans. */
-function spansOf(perUnit: readonly (readonly Attribution[])[]): AttributionSpan[] {
+/** The maximal stretches of consecutive runs that carry each attribution, as spans. */
+function spansOfRuns(
+  runs: readonly { start: number; end: number; attributions: readonly Attribution[] }[],
+): AttributionSpan[] {
   const spans: AttributionSpan[] = [];
-  let open: { attribution: Attribution; start: number }[] = [];
-  perUnit.forEach((set, i) => {
-    const stillOpen: { attribution: Attribution; start: number }[] = [];
-    for (const run of open) {
-      if (set.some((x) => x.equals(run.attribution))) stillOpen.push(run);
-      else spans.push({ attribution: run.attribution, start: run.start, end: i - 1 });
+  let open: { attribution: Attribution; start: number; end: number }[] = [];
+  for (const run of runs) {
+    const stillOpen: { attribution: Attribution; start: number; end: number }[] = [];
+    for (const span of open) {
+      if (run.attributions.some((x) => x.equals(span.attribution))) stillOpen.push({ ...span, end: run.end });
+      else spans.push(span);
     }
-    for (const x of set) {
-      if (!stillOpen.some((run) => run.attribution.equals(x))) stillOpen.push({ attribution: x, start: i });
+    for (const x of run.attributions) {
+      if (!stillOpen.some((span) => span.attribution.equals(x)))
+        stillOpen.push({ attribution: x, start: run.start, end: run.end });
     }
     open = stillOpen;
-  });
-  for (const run of open)
-    spans.push({ attribution: run.attribution, start: run.start, end: perUnit.length - 1 });
+  }
+  spans.push(...open);
   return spans;
 }
