@@ -27,7 +27,7 @@ const styles: readonly Attribution[] = [boldAttribution, italicsAttribution, new
 const baseBlock = fc
   .record({
     kind: fc.constantFrom("p", "p", "task", "item", "img", "hr"),
-    text: fc.array(fc.constantFrom(...baseAlphabet), { maxLength: 8 }).map((units) => units.join("")),
+    text: fc.array(fc.constantFrom(...baseAlphabet), { maxLength: 24 }).map((units) => units.join("")),
     style: fc.option(fc.tuple(fc.constantFrom(...styles), fc.nat(10), fc.nat(4)), { nil: undefined }),
   })
   .map(({ kind, text, style }) => (id: string): DocumentNode => {
