@@ -63,11 +63,9 @@ function keyed(nodes: readonly DocumentNode[]): KeyedNodes {
   return { keys, byKey };
 }
 
-/** What the merge decided so far: the version each kept block takes, by key. */
+/** What the merge decided beside each block's version: which versions it made, which blocks stay twice. */
 interface Decisions {
-  /** The version the result holds: an input's node (copied into the result) or a merged new node. */
-  readonly kept: Map<string, DocumentNode>;
-  /** The nodes in `kept` made by the merge, which need no copy. */
+  /** The versions made by the merge, which need no copy. */
   readonly merged: Set<DocumentNode>;
   /** Mine's version of each block kept twice, by key. */
   readonly conflicts: Map<string, DocumentNode>;
@@ -80,57 +78,110 @@ export function mergeDocuments(
   theirs: readonly DocumentNode[],
   options?: DocumentMergeOptions,
 ): DocumentMergeResult {
+  const decisions: Decisions = { merged: new Set(), conflicts: new Map() };
+  const result = new ResultBuilder(
+    mine,
+    decisions,
+    new Ids([base, mine, theirs], options?.newNodeId ?? generateNodeId),
+  );
+  if (sameBlockSequence(base, mine, theirs)) {
+    // Nothing inserted, removed or moved (the usual case): block by block, without maps.
+    for (let i = 0; i < mine.length; i++) {
+      const id = mine[i].id;
+      const version = decide(id, base[i], mine[i], theirs[i], decisions);
+      if (version) result.add(id, version);
+    }
+    return result.finish();
+  }
+
   const o = keyed(base);
   const a = keyed(mine);
   const b = keyed(theirs);
-
-  const decisions: Decisions = { kept: new Map(), merged: new Set(), conflicts: new Map() };
+  const kept = new Map<string, DocumentNode>();
   for (const side of [a.keys, b.keys]) {
     for (const key of side) {
-      if (decisions.kept.has(key)) continue;
-      decide(key, o.byKey.get(key), a.byKey.get(key), b.byKey.get(key), decisions);
+      if (kept.has(key)) continue;
+      const version = decide(key, o.byKey.get(key), a.byKey.get(key), b.byKey.get(key), decisions);
+      if (version) kept.set(key, version);
     }
   }
-
-  const kept = decisions.kept;
-  const placed = mergeKeyOrder(o.keys, a.keys, b.keys);
-  let order = placed.filter((key) => kept.has(key));
+  let order = mergeKeyOrder(o.keys, a.keys, b.keys).filter((key) => kept.has(key));
   if (order.length !== kept.size) order = placeMissing(order, kept, a.keys, b.keys);
-
-  const ids = new Ids([base, mine, theirs], options?.newNodeId ?? generateNodeId);
-  const nodes: DocumentNode[] = [];
-  const conflicts: DocumentMergeConflict[] = [];
-  let changedMine = order.length !== a.keys.length;
-  for (let i = 0; i < order.length; i++) {
-    const key = order[i];
+  for (const key of order) {
     const version = kept.get(key);
-    if (!version) continue;
-    if (!changedMine && (key !== a.keys[i] || (version !== mine[i] && !sameNodeContent(version, mine[i]))))
-      changedMine = true;
+    if (version) result.add(key, version);
+  }
+  return result.finish();
+}
+
+/** Whether the three hold the same non-empty, unique ids in the same order. */
+function sameBlockSequence(
+  base: readonly DocumentNode[],
+  mine: readonly DocumentNode[],
+  theirs: readonly DocumentNode[],
+): boolean {
+  if (base.length !== mine.length || theirs.length !== mine.length) return false;
+  const seen = new Set<string>();
+  for (let i = 0; i < mine.length; i++) {
+    const id = mine[i].id;
+    if (id === "" || base[i].id !== id || theirs[i].id !== id || seen.has(id)) return false;
+    seen.add(id);
+  }
+  return true;
+}
+
+/** The result's nodes, added in order, with the blocks kept twice and whether it differs from mine. */
+class ResultBuilder {
+  private readonly nodes: DocumentNode[] = [];
+  private readonly conflicts: DocumentMergeConflict[] = [];
+  private changedMine = false;
+
+  constructor(
+    private readonly mine: readonly DocumentNode[],
+    private readonly decisions: Decisions,
+    private readonly ids: Ids,
+  ) {}
+
+  /** Adds the block of `key` in `version` (and mine's version after it when it stays twice). */
+  add(key: string, version: DocumentNode): void {
+    const mineHere = this.mine[this.nodes.length];
+    if (
+      !this.changedMine &&
+      (mineHere === undefined || key !== mineHere.id || !sameVersion(version, mineHere))
+    )
+      this.changedMine = true;
     // A repeated or empty id of an input gets a fresh one; every other key is its node's id.
     let node: DocumentNode;
-    if (key !== version.id || version.id === "") node = copyNodeWithId(version, ids.fresh());
-    else node = decisions.merged.has(version) ? version : version.copy();
-    nodes.push(withTextRepaired(node));
-    const mineTwice = decisions.conflicts.get(key);
+    if (key !== version.id || version.id === "") node = copyNodeWithId(version, this.ids.fresh());
+    else node = this.decisions.merged.has(version) ? version : version.copy();
+    this.nodes.push(withTextRepaired(node));
+    const mineTwice = this.decisions.conflicts.get(key);
     if (mineTwice) {
-      const copy = withTextRepaired(copyNodeWithId(mineTwice, ids.fresh()));
-      nodes.push(copy);
-      conflicts.push({ nodeId: node.id, copyId: copy.id });
-      changedMine = true;
+      const copy = withTextRepaired(copyNodeWithId(mineTwice, this.ids.fresh()));
+      this.nodes.push(copy);
+      this.conflicts.push({ nodeId: node.id, copyId: copy.id });
+      this.changedMine = true;
     }
   }
-  return {
-    nodes,
-    changedMine,
-    conflictedNodeIds: conflicts.map((c) => c.nodeId),
-    conflicts,
-  };
+
+  finish(): DocumentMergeResult {
+    return {
+      nodes: this.nodes,
+      changedMine: this.changedMine || this.nodes.length !== this.mine.length,
+      conflictedNodeIds: this.conflicts.map((c) => c.nodeId),
+      conflicts: this.conflicts,
+    };
+  }
+}
+
+function sameVersion(version: DocumentNode, mine: DocumentNode): boolean {
+  return version === mine || sameNodeContent(version, mine);
 }
 
 /**
- * Decides the block's fate from its three versions (undefined where that input lacks it): left
- * out, or the version the result holds, and mine's too when both are kept.
+ * The version the result holds of a block, from its three versions (undefined where that input
+ * lacks it), or undefined when the result leaves it out. Records a version it makes, and mine's
+ * version of a block that stays twice.
  */
 function decide(
   key: string,
@@ -138,26 +189,23 @@ function decide(
   mine: DocumentNode | undefined,
   theirs: DocumentNode | undefined,
   decisions: Decisions,
-): void {
+): DocumentNode | undefined {
   if (mine && theirs) {
-    if (sameNodeContent(mine, theirs)) decisions.kept.set(key, mine);
-    else if (base && sameNodeContent(base, theirs)) decisions.kept.set(key, mine);
-    else if (base && sameNodeContent(base, mine)) decisions.kept.set(key, theirs);
-    else {
-      const merged = base && mergeChangedNode(base, mine, theirs);
-      if (merged) {
-        decisions.kept.set(key, merged);
-        decisions.merged.add(merged);
-      } else {
-        decisions.kept.set(key, theirs);
-        decisions.conflicts.set(key, mine);
-      }
+    if (sameNodeContent(mine, theirs)) return mine;
+    if (base && sameNodeContent(base, theirs)) return mine;
+    if (base && sameNodeContent(base, mine)) return theirs;
+    const merged = base && mergeChangedNode(base, mine, theirs);
+    if (merged) {
+      decisions.merged.add(merged);
+      return merged;
     }
-    return;
+    decisions.conflicts.set(key, mine);
+    return theirs;
   }
   const only = mine ?? theirs;
   // Inserted on one side, or removed on the other: kept only if that side changed it.
-  if (only && !(base && sameNodeContent(base, only))) decisions.kept.set(key, only);
+  if (only && !(base && sameNodeContent(base, only))) return only;
+  return undefined;
 }
 
 /**
