@@ -391,14 +391,32 @@ describe("mergeDocuments", () => {
     );
   });
 
-  it("gives repeated ids of an input fresh ones in the result", () => {
-    const result = mergeDocuments(
-      [para("a", "one"), para("a", "two")],
-      [para("a", "one"), para("a", "two")],
-      [para("a", "one"), para("a", "two"), para("a", "three")],
-      { newNodeId: countingIds() },
-    );
-    expect(result.nodes.map(describeNode)).toEqual(['a p "one"', 'new1 p "two"', 'new2 p "three"']);
+  it.each([
+    {
+      name: "repeated, with a block added",
+      base: [para("a", "one"), para("a", "two")],
+      mine: [para("a", "one"), para("a", "two")],
+      theirs: [para("a", "one"), para("a", "two"), para("a", "three")],
+      expected: ['a p "one"', 'new1 p "two"', 'new2 p "three"'],
+    },
+    {
+      name: "repeated, in the same order on every side",
+      base: [para("a", "one"), para("a", "two")],
+      mine: [para("a", "one!"), para("a", "two")],
+      theirs: [para("a", "one"), para("a", "two?")],
+      expected: ['a p "one!"', 'new1 p "two?"'],
+    },
+    {
+      name: "empty",
+      base: [para("", "one")],
+      mine: [para("", "one")],
+      theirs: [para("", "one!")],
+      expected: ['new1 p "one!"'],
+    },
+  ])("gives ids of an input that are $name fresh ones in the result", ({ base, mine, theirs, expected }) => {
+    const result = mergeDocuments(base, mine, theirs, { newNodeId: countingIds() });
+    expect(result.nodes.map(describeNode)).toEqual(expected);
+    expect(result.changedMine).toBe(true);
   });
 
   it("brings a span that runs past its text back inside it", () => {
