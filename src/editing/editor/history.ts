@@ -1,13 +1,7 @@
 import type { MutableDocument } from "../model/document";
 import { type NodeChangeRecord, replayRecords, revertRecords } from "../model/node_change_record";
-import {
-  type DocumentNode,
-  ImageNode,
-  isAttribution,
-  isTextNode,
-  ListItemNode,
-  TaskNode,
-} from "../model/nodes";
+import { sameMetadata, sameNodeContent } from "../model/node_content";
+import { type DocumentNode, isTextNode } from "../model/nodes";
 import { positionsEqual } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import type { EditContext, EditorChangeList, EditRequest, EditRequestHandler, Editor } from "./editor";
@@ -412,28 +406,6 @@ function typingRunOf(
   if (grown > 0) return { kind: "insertion", nodeId: r.nodeId };
   if (grown < 0) return { kind: "deletion", nodeId: r.nodeId };
   return null;
-}
-
-function sameMetadata(a: DocumentNode, b: DocumentNode): boolean {
-  if (a.metadata.size !== b.metadata.size) return false;
-  for (const [key, value] of a.metadata) {
-    const other = b.metadata.get(key);
-    if (value === other) continue;
-    if (!(isAttribution(value) && isAttribution(other) && value.equals(other))) return false;
-  }
-  return true;
-}
-
-/** Whether two states of a node have the same content (kind, metadata and the kind's fields). */
-export function sameNodeContent(a: DocumentNode, b: DocumentNode): boolean {
-  if (a.kindName !== b.kindName || a.id !== b.id || !sameMetadata(a, b)) return false;
-  if (isTextNode(a) && isTextNode(b) && !a.text.equals(b.text)) return false;
-  if (a instanceof ListItemNode && b instanceof ListItemNode)
-    return a.itemType === b.itemType && a.indent === b.indent;
-  if (a instanceof TaskNode && b instanceof TaskNode) return a.isComplete === b.isComplete;
-  if (a instanceof ImageNode && b instanceof ImageNode)
-    return a.imageUrl === b.imageUrl && a.altText === b.altText;
-  return true;
 }
 
 // With nothing to undo or redo the request simply changes nothing (a key pressed once too often).

@@ -8,8 +8,9 @@
 import { AttributedSpans, type SpanMarker } from "./attributed_spans";
 import { AttributedText } from "./attributed_text";
 import { MutableDocument } from "./document";
+import { copyNodeWithId } from "./node_content";
 import { generateNodeId } from "./node_id";
-import { type DocumentNode, isTextNode } from "./nodes";
+import { isTextNode } from "./nodes";
 
 /** The text's markers, each paired as the span set pairs them, or alone. */
 function pairMarkers(markers: readonly SpanMarker[]): {
@@ -55,13 +56,6 @@ export function repairAttributedText(text: AttributedText): AttributedText {
   return new AttributedText(text.text, new AttributedSpans(kept));
 }
 
-/** A copy of the node under another id (a node not yet in any document). */
-function withId(node: DocumentNode, id: string): DocumentNode {
-  const copy = node.copy();
-  (copy as { id: string }).id = id;
-  return copy;
-}
-
 /**
  * The document with unique, non-empty node ids and every span inside its text: the same document
  * when it needed nothing, else a new document of repaired copies (`newId` gives fresh ids).
@@ -86,7 +80,7 @@ export function repairDocument(
     if (node.id === "" || taken.has(node.id)) {
       let id = newId();
       while (id === "" || taken.has(id) || storedIds.has(id)) id = newId();
-      repaired = withId(repaired, id);
+      repaired = copyNodeWithId(repaired, id);
     }
     taken.add(repaired.id);
     if (repaired !== node) changed = true;
