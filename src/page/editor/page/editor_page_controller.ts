@@ -90,6 +90,7 @@ export class EditorPageController {
   private loadingShownByPage = false;
   private disposed = false;
   private readonly draftKeeper: DraftKeeper;
+  private readonly stopNotices: () => void;
   /** `editStamp` of the note when the leave guard last refused for want of a title. */
   private titleRefusedAtStamp: number | undefined = undefined;
   private readonly contextListeners = new Set<() => void>();
@@ -108,6 +109,9 @@ export class EditorPageController {
   ) {
     this.focusNode.addListener(this.onEditorFocusChange);
     this.draftKeeper = new DraftKeeper(provider, env.pageLifecycle, env.draftTimers);
+    // What a save had to change (a merge, tags removed, the note saved anew) is told even after a
+    // silent auto-save: the screen changes.
+    this.stopNotices = provider.addNoticeListener((message) => this.toast(message));
   }
 
   get context(): EditorPageContext | undefined {
@@ -412,6 +416,7 @@ export class EditorPageController {
   dispose(): void {
     if (this.disposed) return;
     this.draftKeeper.dispose();
+    this.stopNotices();
     this.disposed = true;
     this._autoSaveTask?.cancel();
     this._autoSaveTask = undefined;
