@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentNode } from "../model/nodes";
 import { documentPosition, textPosition } from "../model/position";
-import { replaceDocumentContent } from "./content_replacement";
+import { offsetAfterTextChange, replaceDocumentContent } from "./content_replacement";
 import type { EditorChangeList } from "./editor";
 import { EditHistory } from "./history";
 import { changeComposingRegionRequest, insertCharacterAtCaretRequest } from "./requests";
@@ -14,6 +14,12 @@ describe("replacing the whole content", () => {
       () => [p("a", "hello world"), p("b", "two"), p("c", "three")],
       ["p:a:hello world", "p:b:two", "p:c:three"],
       "a:3",
+    ],
+    [
+      "text inserted before the caret: the caret moves along, after what was typed",
+      () => [p("a", ">> hello"), p("b", "two"), p("c", "three")],
+      ["p:a:>> hello", "p:b:two", "p:c:three"],
+      "a:6",
     ],
     [
       "the caret's block shortened: its offset clamped",
@@ -105,5 +111,23 @@ describe("replacing the whole content", () => {
     expect(outcome.ok).toBe(false);
     expect(f.nodes()).toEqual(["p:a:hxello", "p:b:two"]);
     expect(history.canUndo).toBe(true);
+  });
+});
+
+describe("an offset through a change of its text", () => {
+  it.each<[string, string, string, number, number]>([
+    ["unchanged", "hello", "hello", 3, 3],
+    ["text added after it", "hello", "hello world", 5, 5],
+    ["text added before it", "world", "hello world", 2, 8],
+    ["text added on both sides", "b", "abc", 1, 2],
+    ["text removed before it", "hello world", "world", 8, 2],
+    ["inside a replaced stretch: its end", "say hello there", "say bye there", 6, 7],
+    ["after a replaced stretch in the middle", "aXbYc", "aXXbYYYc", 4, 7],
+    ["text inserted right at it goes after it", "ab", "aXb", 1, 1],
+    ["between two changes", "a1b2c", "aQ1bR2c", 3, 4],
+    ["at the start", "abc", "xabc", 0, 0],
+    ["past the end of a shortened text", "abcdef", "abc", 6, 3],
+  ])("%s", (_case, before, after, offset, expected) => {
+    expect(offsetAfterTextChange(before, after, offset)).toBe(expected);
   });
 });

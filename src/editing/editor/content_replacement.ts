@@ -1,11 +1,14 @@
 // Replacing an editor's whole content with nodes that came from elsewhere (a merge with what
 // another device saved), as one transaction: the composing region is ended first, nodes whose
 // content is unchanged stay as they are (their blocks are not drawn again), and the selection
-// stays in its node at its offset (clamped) wherever that node survives. The history starts again
-// after it: undoing past content that came from elsewhere would take that content back.
+// stays in its node wherever that node survives, at the same place in its text: text that came in
+// before the caret moves it along, so that the caret stays right after what the user typed. The
+// history starts again after it: undoing past content that came from elsewhere would take that
+// content back.
+import { diffIndices } from "node-diff3";
 import { sameNodeContent } from "../model/node_content";
-import type { DocumentNode } from "../model/nodes";
-import { type DocumentPosition, documentPosition } from "../model/position";
+import { type DocumentNode, isTextNode } from "../model/nodes";
+import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import { SelectionReason } from "./composer";
 import type { EditOutcome, EditRequest, Editor } from "./editor";
@@ -77,6 +80,11 @@ export function replaceDocumentContent(
   const outcome = editor.transaction(
     () => {
       const selection = editor.composer.selection;
+      const textsBefore = new Map<string, string>();
+      for (const end of selection ? [selection.base, selection.extent] : []) {
+        const node = editor.document.getNodeById(end.nodeId);
+        if (isTextNode(node)) textsBefore.set(node.id, node.text.text);
+      }
       if (editor.composer.composingRegion) editor.execute([changeComposingRegionRequest(null)]);
       editor.execute(requestsToReach(editor, nodes));
       // A node the document refused (an id given twice) rolls the whole replacement back.
@@ -84,7 +92,7 @@ export function replaceDocumentContent(
       if (reached.length !== nodes.length || reached.some((node, i) => node.id !== nodes[i].id)) {
         throw new Error("the document cannot hold the new content");
       }
-      const wanted = selection && movedSelection(selection, options.selectionMoves);
+      const wanted = selection && movedSelection(editor, selection, textsBefore, options.selectionMoves);
       const repaired = repairSelection(editor.document, wanted);
       if (repaired) {
         editor.execute([changeSelectionRequest(repaired, "alteredContent", SelectionReason.contentChange)]);
@@ -96,14 +104,58 @@ export function replaceDocumentContent(
   return outcome;
 }
 
+/**
+ * The selection in the new content: each end in its node (or the node it moves to), at the place
+ * in the node's new text that its offset had in the old one (clamped by the repair after it).
+ */
 function movedSelection(
+  editor: Editor,
   selection: DocumentSelection,
+  textsBefore: ReadonlyMap<string, string>,
   moves: ReadonlyMap<string, string> | undefined,
 ): DocumentSelection {
-  if (!moves || moves.size === 0) return selection;
   const move = (position: DocumentPosition): DocumentPosition => {
-    const to = moves.get(position.nodeId);
-    return to === undefined ? position : documentPosition(to, position.nodePosition);
+    const to = moves?.get(position.nodeId) ?? position.nodeId;
+    const before = textsBefore.get(position.nodeId);
+    const node = editor.document.getNodeById(to);
+    const at = position.nodePosition;
+    if (before === undefined || !isTextNode(node) || at.type !== "text") {
+      return to === position.nodeId ? position : documentPosition(to, at);
+    }
+    return documentPosition(to, textPosition(offsetAfterTextChange(before, node.text.text, at.offset), at.affinity));
   };
   return new DocumentSelection(move(selection.base), move(selection.extent));
+}
+
+/**
+ * Where `offset` of `before` lies in `after` (UTF-16 offsets): between the same characters, text
+ * inserted before it moving it along; an offset inside a replaced stretch goes to its end.
+ */
+export function offsetAfterTextChange(before: string, after: string, offset: number): number {
+  const shorter = Math.min(before.length, after.length);
+  let prefix = 0;
+  while (prefix < shorter && before.charCodeAt(prefix) === after.charCodeAt(prefix)) prefix++;
+  let suffix = 0;
+  while (
+    suffix < shorter - prefix &&
+    before.charCodeAt(before.length - 1 - suffix) === after.charCodeAt(after.length - 1 - suffix)
+  ) {
+    suffix++;
+  }
+  // Text inserted right at the offset goes after it: the caret stays after the user's own text.
+  if (offset <= prefix) return offset;
+  if (offset > before.length - suffix) return offset + after.length - before.length;
+  // Inside the changed middle (short: the rest of the text is the same): follow its diff.
+  const target = offset - prefix;
+  const oldMiddle = before.slice(prefix, before.length - suffix).split("");
+  const newMiddle = after.slice(prefix, after.length - suffix).split("");
+  let delta = 0;
+  for (const { buffer1, buffer2 } of diffIndices(oldMiddle, newMiddle)) {
+    const [oldStart, oldLength] = buffer1;
+    const [newStart, newLength] = buffer2;
+    if (target <= oldStart) break;
+    if (target < oldStart + oldLength) return prefix + newStart + newLength;
+    delta = newStart + newLength - (oldStart + oldLength);
+  }
+  return prefix + target + delta;
 }

@@ -241,11 +241,15 @@ export class EditorProvider extends BaseProvider {
   async initDocumentInfo(): Promise<string | undefined> {
     this.restoredDraft = false;
     const noteId = this.noteId;
+    // The draft is read beside the note; nothing is put in place before both are there, so that
+    // the page never starts on a document that the draft then replaces.
+    const pendingDraft = this.usableDraft(draftKeyOf(noteId)).then((draft) => this.withExistingTags(draft));
     if (noteId === undefined) {
+      const draft = await pendingDraft;
       this._createEmptyDoc();
       this._listenerDocChange();
       this.setBase(undefined);
-      await this.restoreDraft("new");
+      if (draft !== undefined) this.restoreDraft("new", draft);
       return undefined;
     }
     const response = await DioUtil.dio.getNoteInfo(noteId, this.cancelToken);
@@ -253,6 +257,7 @@ export class EditorProvider extends BaseProvider {
     if (!this.checkResponseSuccess({ status: response.status, data: body })) {
       return failureMessage(body, LOAD_FAILED_MESSAGE);
     }
+    const draft = await pendingDraft;
     const note = BaseResponseEntity.fromJson(body, "NoteDocInfoEntity").result;
     this.noteBookId = note?.bookId;
     this.noteTitle = note?.title;
@@ -265,7 +270,7 @@ export class EditorProvider extends BaseProvider {
         ? undefined
         : loadedBase(storedContentOf(note), document),
     );
-    await this.restoreDraft(noteId);
+    if (draft !== undefined) this.restoreDraft(noteId, draft);
     return undefined;
   }
 
@@ -376,23 +381,37 @@ export class EditorProvider extends BaseProvider {
   }
 
   /**
-   * Puts back the draft kept under the key: its document, title and tags (only those that still
-   * exist), and for a note never created its notebook (an existing note's notebook is the
-   * service's, since moving a note is sent at once). A draft made from a base that is no longer
-   * the stored note is merged with it (base: the draft's base, mine: the draft, theirs: the note
-   * as loaded), which then is the base; a draft of an older version, without a base, is put back
-   * as it is. A draft that cannot be read is left in place and not used.
+   * The draft kept under the key, unless the note was saved from this device after it was kept
+   * (the draft is then stale and dropped); nothing when there is none or it cannot be read.
    */
-  private async restoreDraft(key: DraftKey): Promise<void> {
+  private async usableDraft(key: DraftKey): Promise<NoteDraft | undefined> {
     const draft = await this.drafts.read(key);
-    if (draft === undefined || draft.noteId !== (key === "new" ? undefined : key)) return;
+    if (draft === undefined || draft.noteId !== (key === "new" ? undefined : key)) return undefined;
     const savedAt = key === "new" ? undefined : await this.drafts.savedAt(key);
     if (savedAt !== undefined && draft.keptAt < savedAt) {
       // The note was saved from this device after the draft was kept: the draft is stale. (A
       // draft of the same millisecond may hold later edits, and is put back.)
       this.drafts.remove(key);
-      return;
+      return undefined;
     }
+    return draft;
+  }
+
+  /** The draft with only the tags that the service still has. */
+  private async withExistingTags(draft: NoteDraft | undefined): Promise<NoteDraft | undefined> {
+    if (draft === undefined || draft.tags.length === 0) return draft;
+    return { ...draft, tags: await this.existingTagsOf(draft.tags) };
+  }
+
+  /**
+   * Puts back the draft kept under the key: its document, title and tags, and for a note never
+   * created its notebook (an existing note's notebook is the service's, since moving a note is
+   * sent at once). A draft made from a base that is no longer the stored note is merged with it
+   * (base: the draft's base, mine: the draft, theirs: the note as loaded), which stays the base;
+   * a draft of an older version, without a base, is put back as it is. A draft that cannot be
+   * read is left in place and not used.
+   */
+  private restoreDraft(key: DraftKey, draft: NoteDraft): void {
     let document: MutableDocument;
     try {
       document = repairDocument(jsonToDocument(draft.text));
@@ -414,7 +433,6 @@ export class EditorProvider extends BaseProvider {
       title = merged.title;
       tags = merged.tags;
     }
-    tags = await this.existingTagsOf(tags);
     this.document = document;
     this._listenerDocChange();
     this.noteTitle = title;
