@@ -6,7 +6,7 @@ import { type BrowserContext, expect, type Frame, type Page, test } from "../sup
 import { newUserToken } from "../support/host";
 import { otherDevice, paragraphsOf } from "../support/other_device";
 import { toastText } from "../sheets/support";
-import { editorBlock, editorState, openEditor, storedDocument, tapEndOf } from "./editor_page";
+import { commit, compose, editorBlock, editorState, ime, openEditor, storedDocument, tapEndOf } from "./editor_page";
 
 const MERGED = "已合并其他设备的修改";
 
@@ -116,6 +116,31 @@ test("B's edit of another block is merged into A's save; the caret stays and und
   await undo(frame);
   expect(await texts(frame)).toEqual(["第一段，甲写的", "第二段", "第三段，乙写的"]);
   expect((await editorState(frame)).docChanged).toBe(true);
+});
+
+test("a merge that comes in while A composes ends the composition first and drops nothing typed", async ({
+  page,
+  request,
+}) => {
+  const { b, ids, paragraphs, noteId, frame } = await openNote(page, request);
+  await typeInFirst(page, frame, ids[0], "，", "第一段，");
+  const cdp = await ime(page);
+  await compose(cdp, "jia");
+  await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe("第一段，jia");
+  await b.save(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙"]), title: "两台设备", tagIds: [] });
+
+  await flush(frame);
+  await expect(toastText(frame, MERGED)).toBeVisible();
+  expect(await texts(frame)).toEqual(["第一段，jia", "第二段", "第三段，乙"]);
+  // The keyboard goes on: what it commits lands in A's block, beside B's edit.
+  await commit(cdp, "甲");
+  await expect.poll(async () => (await texts(frame))[0]).toContain("甲");
+  expect((await texts(frame)).slice(1)).toEqual(["第二段", "第三段，乙"]);
+
+  await flush(frame);
+  const stored = paragraphsOf((await b.note(noteId)).text).map(([, text]) => text);
+  expect(stored).toEqual(await texts(frame));
+  expect(stored[0]).toContain("甲");
 });
 
 const sameBlock = [
