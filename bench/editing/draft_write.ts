@@ -1,11 +1,16 @@
-// The cost of keeping the open note's local draft (writing its document JSON, title and tags into
-// the draft storage), on notes of 100, 1,000 and 10,000 mixed blocks. The page writes it about a
-// second after the last edit, in idle time, so that it never lands between a key and its frame;
-// this is how long such an idle slice takes. Storage is in memory here: a WebView's localStorage
-// adds its own copy of the text. Prints a table and writes bench/results/draft_write.md.
+// The cost of keeping the open note's local draft, on notes of 100, 1,000 and 10,000 mixed blocks.
+// The page writes it about a second after the last edit, in idle time, so that it never lands
+// between a key and its frame; this is how long such an idle slice takes. Two ways side by side:
+// the earlier one (the document JSON and the draft record as JSON text, into localStorage, here a
+// map), and the one the page uses now (the document JSON, the draft record as data with its base,
+// the stored text the edits started from, into IndexedDB: fake-indexeddb here, whose `put`
+// copies the record as a browser's does). For IndexedDB both the synchronous part (what the idle
+// slice runs) and the time until the write has landed are given. Prints a table and writes
+// bench/results/draft_write.md.
 //
 //   npx tsx bench/editing/draft_write.ts
 
+import "fake-indexeddb/auto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,6 +25,7 @@ import {
   ParagraphNode,
   TaskNode,
 } from "../../src/editing/model";
+import { IndexedDbDraftStorage } from "../../src/page/editor/draft/draft_storage";
 import { ColorAttribution, VellColor } from "../../src/page/editor/serialization/color_attribution";
 import { documentToJson } from "../../src/page/editor/serialization/json_serialize";
 
@@ -52,24 +58,54 @@ function median(samples: number[]): number {
 }
 
 const rows: string[] = [];
+const runs = 25;
 for (const blocks of sizes) {
-  const storage = new Map<string, string>();
   const document = new MutableDocument(Array.from({ length: blocks }, (_, i) => block(i)));
-  const samples: number[] = [];
-  // The work of `EditorProvider.keepDraft`: the document JSON, then the draft record (as
-  // `serializeDraft` writes it) into storage. (The draft module itself is not imported: its tag
-  // entity does not load under tsx.)
-  for (let run = 0; run < 25; run++) {
-    const start = performance.now();
+  // The base: the note as loaded, the same document before the last edits.
+  const baseText = documentToJson(document);
+  const storage = new Map<string, string>();
+  const idb = IndexedDbDraftStorage.open(undefined, `bench-${blocks}`);
+  const textSamples: number[] = [];
+  const syncSamples: number[] = [];
+  const landedSamples: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    // Earlier: the draft record as JSON text, into localStorage. (The draft module itself is not
+    // imported: its tag entity does not load under tsx.)
+    let start = performance.now();
     const text = documentToJson(document);
     const record = { version: 1, noteId: 1, text, title: "标题", tags: [], bookId: null, keptAt: Date.now() };
     storage.set("vell.editor.draft.bench.1", JSON.stringify(record));
-    samples.push(performance.now() - start);
+    textSamples.push(performance.now() - start);
+
+    // Now: the record as data with its base, into IndexedDB.
+    start = performance.now();
+    const entry = {
+      version: 1,
+      noteId: 1,
+      text: documentToJson(document),
+      title: "标题",
+      tags: [],
+      bookId: null,
+      keptAt: Date.now(),
+      base: { text: baseText, title: "标题", tagIds: [], documentText: null },
+    };
+    const landed = idb.set("vell.editor.draft.bench.1", entry);
+    syncSamples.push(performance.now() - start);
+    await landed;
+    landedSamples.push(performance.now() - start);
   }
-  rows.push(`| ${blocks.toLocaleString("en")} | ${median(samples.slice(5)).toFixed(2)} |`);
+  const cell = (samples: number[]) => median(samples.slice(5)).toFixed(2);
+  rows.push(`| ${blocks.toLocaleString("en")} | ${cell(textSamples)} | ${cell(syncSamples)} | ${cell(landedSamples)} |`);
 }
-const table = ["| blocks | keeping the draft, ms (median) |", "|---:|---:|", ...rows].join("\n");
+const table = [
+  "| blocks | earlier: JSON text into localStorage, ms | now: with its base into IndexedDB, synchronous part, ms | now: until landed, ms |",
+  "|---:|---:|---:|---:|",
+  ...rows,
+].join("\n");
 console.log(table);
 const results = join(dirname(fileURLToPath(import.meta.url)), "..", "results");
 mkdirSync(results, { recursive: true });
-writeFileSync(join(results, "draft_write.md"), `# Keeping the local draft of an open note\n\n${table}\n`);
+writeFileSync(
+  join(results, "draft_write.md"),
+  `# Keeping the local draft of an open note\n\nMedians of ${runs - 5} runs (after 5 warm-up runs).\n\n${table}\n`,
+);

@@ -45,6 +45,7 @@ export interface NoteContent {
 
 export type SaveNoteOutcome = "saved" | "note-missing" | "tag-missing";
 export type MoveNoteOutcome = "moved" | "note-missing" | "book-missing";
+export type RemoveNoteOutcome = "removed" | "note-missing";
 
 interface RawNote {
   id: number;
@@ -68,6 +69,7 @@ export class NoteStore {
   private readonly updateBook: Statement;
   private readonly clearTags: Statement;
   private readonly insertTag: Statement;
+  private readonly deleteNote: Statement;
 
   constructor(
     private readonly db: Database,
@@ -91,6 +93,7 @@ export class NoteStore {
     );
     this.clearTags = db.prepare("DELETE FROM note_tags WHERE note_id = ?");
     this.insertTag = db.prepare("INSERT INTO note_tags (note_id, tag_id, position) VALUES (?, ?, ?)");
+    this.deleteNote = db.prepare("DELETE FROM notes WHERE id = ? AND user_id = ?");
   }
 
   /** Creates a note in a notebook (and with tags) the caller has checked belong to the user. */
@@ -156,6 +159,18 @@ export class NoteStore {
       this.books.touch(row.book_id, now);
       this.books.touch(bookId, now);
       return "moved";
+    })();
+  }
+
+  /** Deletes the user's note with its tags (the dev stack's stand-in for a deletion on another device). */
+  remove(userId: number, noteId: number, now: number): RemoveNoteOutcome {
+    return this.db.transaction((): RemoveNoteOutcome => {
+      const row = this.selectBookOf.get(noteId, userId) as { book_id: number } | undefined;
+      if (row === undefined) return "note-missing";
+      this.clearTags.run(noteId);
+      this.deleteNote.run(noteId, userId);
+      this.books.touch(row.book_id, now);
+      return "removed";
     })();
   }
 

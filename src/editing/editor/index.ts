@@ -3,6 +3,7 @@ export * from "./caret_movement";
 export * from "./clipboard";
 export * from "./common_editor_operations";
 export * from "./composer";
+export * from "./content_replacement";
 export * from "./create_default_editor";
 export * from "./default_handlers";
 export * from "./deletion";

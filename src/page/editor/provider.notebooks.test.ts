@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import { BookInfoEntity } from "../../net/bean/book_info_entity";
 import { DioUtil } from "../../net/dio_util";
-import { MemoryDraftStorage } from "./draft/note_draft";
+import { MemoryDraftStorage } from "./draft/draft_storage";
 import { EditorProvider } from "./provider";
 import {
   type ServiceFixture,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isTextNode, type MutableDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import { DioUtil } from "../../net/dio_util";
-import { MemoryDraftStorage } from "./draft/note_draft";
+import { MemoryDraftStorage } from "./draft/draft_storage";
 import { EditorProvider } from "./provider";
 import { SaveMessage } from "./provider/messages";
 import { typeAtEndOf } from "./provider/testing/provider_editing";

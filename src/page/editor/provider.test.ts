@@ -29,7 +29,8 @@ import type { BookInfoEntity } from "../../net/bean/book_info_entity";
 import type { NoteDocInfoEntity, NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
 import { DioUtil } from "../../net/dio_util";
 import { invokeChannel } from "../../platform/method_channel";
-import { type DraftStorage, draftOwnerOf, MemoryDraftStorage } from "./draft/note_draft";
+import { type DraftStorage, MemoryDraftStorage } from "./draft/draft_storage";
+import { draftOwnerOf } from "./draft/note_draft";
 import { EDITOR_CHANNEL_NAME, EditorProvider } from "./provider";
 import { SaveMessage } from "./provider/messages";
 import {
@@ -439,7 +440,8 @@ describe("saving", () => {
         return async () => {};
       },
       325,
-      SaveMessage.saveFailed,
+      // The service's own message, rather than a bare 保存失败.
+      "笔记不存在",
     ],
     [
       "the service rejects the save in its envelope",
@@ -450,7 +452,7 @@ describe("saving", () => {
         return () => server.close();
       },
       41,
-      SaveMessage.saveFailed,
+      "满了",
     ],
   ])("fails when %s, and keeps the note marked changed", async (_case, arrange, noteId, message) => {
     const close = await arrange();
@@ -472,7 +474,7 @@ describe("saving", () => {
     }
   });
 
-  it("creates a new note in the default notebook, then saves it; later saves only save", async () => {
+  it("creates a new note in the default notebook, then saves it; later saves read it again, then save", async () => {
     await freshUser();
     const [work, life] = (await userTags()).slice(0, 2);
     const provider = await newEditedNote();
@@ -508,7 +510,7 @@ describe("saving", () => {
     type(provider, "！");
     fixture.clearRequests();
     expect(await provider.saveDocument()).toBeUndefined();
-    expect(fixture.sentPaths()).toEqual([SAVE_PATH]);
+    expect(fixture.sentPaths()).toEqual([NOTE_PATH, SAVE_PATH]);
     expect(texts((await reopen(noteId)).document)).toEqual(["正文！", "第二段"]);
   });
 
@@ -639,7 +641,7 @@ describe("local drafts", () => {
     const provider = await newEditedNote(storage);
     await pointAtClosedPort();
     expect(await provider.saveDocument()).toBe(SaveMessage.createFailed);
-    expect(storage.getItem(draftKey("new"))).not.toBeNull();
+    expect(storage.peek(draftKey("new"))).toBeDefined();
 
     // Created, but the save request itself is rejected.
     fixture.use(currentToken);
@@ -653,8 +655,8 @@ describe("local drafts", () => {
       await server.close();
     }
     expect(provider.noteId).toBe(77);
-    expect(storage.getItem(draftKey("new"))).toBeNull();
-    expect(JSON.parse(storage.getItem(draftKey(77)) ?? "{}").noteId).toBe(77);
+    expect(storage.peek(draftKey("new"))).toBeUndefined();
+    expect((storage.peek(draftKey(77)) as { noteId?: unknown } | undefined)?.noteId).toBe(77);
   });
 
   it("keeps nothing when nothing is unsaved, and survives storage that refuses", async () => {
@@ -664,13 +666,13 @@ describe("local drafts", () => {
     expect(provider.keepDraft()).toBe(false);
 
     const refusing: DraftStorage = {
-      getItem: () => {
+      get: () => {
         throw new Error("blocked");
       },
-      setItem: () => {
+      set: () => {
         throw new Error("quota");
       },
-      removeItem: () => {
+      delete: () => {
         throw new Error("blocked");
       },
     };
@@ -679,6 +681,18 @@ describe("local drafts", () => {
     expect(await blocked.saveDocument()).toBe(SaveMessage.createFailed);
     expect(blocked.keepDraft()).toBe(false);
     expect(blocked.docChanged).toBe(true);
+
+    // Storage that refuses later (a full IndexedDB): the write was started, its failure is dropped.
+    const failing: DraftStorage = {
+      get: () => Promise.reject(new Error("blocked")),
+      set: () => Promise.reject(new Error("quota")),
+      delete: () => Promise.reject(new Error("blocked")),
+    };
+    const full = await newEditedNote(failing);
+    expect(await full.saveDocument()).toBe(SaveMessage.createFailed);
+    expect(full.keepDraft()).toBe(true);
+    await full.whenDraftsSettled();
+    expect(full.docChanged).toBe(true);
   });
 
   it("leaves a damaged draft in place and opens the note as stored", async () => {
@@ -700,14 +714,14 @@ describe("local drafts", () => {
       JSON.stringify({ version: 2, noteId, text: "[]", title: "t", tags: [], bookId: null, keptAt: 1 }),
     ];
     for (const entry of damaged) {
-      storage.setItem(draftKey(noteId), entry);
+      storage.put(draftKey(noteId), entry);
       const provider = await reopen(noteId, storage);
       expect([provider.restoredDraft, texts(provider.document), provider.docChanged], entry).toEqual([
         false,
         ["原文"],
         false,
       ]);
-      expect(storage.getItem(draftKey(noteId))).toBe(entry);
+      expect(storage.peek(draftKey(noteId))).toBe(entry);
     }
   });
 
@@ -721,10 +735,12 @@ describe("local drafts", () => {
     expect(provider.keepDraft()).toBe(true);
     // A save under way has cleared the flag; edits made meanwhile still reach the draft, and its
     // success keeps them there, since they were not sent.
+    const request = fixture.proxy.hold(SAVE_PATH);
     const save = provider.saveDocument();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await request.arrived;
     expect(provider.docChanged).toBe(false);
     type(provider, "二");
+    request.release();
     expect(provider.keepDraft()).toBe(true);
     expect(await save).toBeUndefined();
     expect((await serviceNote(noteId)).text).toContain("原文一");
@@ -743,9 +759,9 @@ describe("local drafts", () => {
     // Storage that keeps drafts it is asked to drop, as a second page of the note might.
     const storage = new MemoryDraftStorage();
     const sticky: DraftStorage = {
-      getItem: (key) => storage.getItem(key),
-      setItem: (key, value) => storage.setItem(key, value),
-      removeItem: () => {},
+      get: (key) => storage.get(key),
+      set: (key, value) => storage.set(key, value),
+      delete: async () => {},
     };
     let clock = 1_000;
     const open = async (drafts: DraftStorage) => {

@@ -2,28 +2,42 @@
 // being edited, and the flags that drive saving. Loading, saving, the notebook list and image
 // upload go through the service operations. Unsaved edits are kept as a local draft (written by
 // the page while the note is edited, and by a save that fails), which the next opening of the
-// note restores unless the note was saved from this device after the draft was kept.
+// note restores unless the note was saved from this device after the draft was kept. Beside the
+// editor the provider keeps the base, the stored note that the edits started from: before each
+// save of a stored note it reads the note again, and when another device saved since, it merges
+// the two and saves the merge, so that no edit of either device is silently overwritten.
 import { BaseProvider } from "../../base/base_provider";
+import { replaceDocumentContent } from "../../editing/editor/content_replacement";
 import type { Editor, EditorChangeList } from "../../editing/editor/editor";
-import { isTextNode, type MutableDocument, repairDocument } from "../../editing/model";
+import { type DocumentNode, isTextNode, MutableDocument, repairDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import type { BookInfoEntity } from "../../net/bean/book_info_entity";
 import type { BookNameWrapper } from "../../net/bean/book_name_wrapper";
-import type { NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
+import type { NoteDocInfoEntity, NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
 import { DioUtil } from "../../net/dio_util";
 import { type ImageSource, pickImage } from "../../platform/image_picker";
-import {
-  type DraftKey,
-  type DraftStorage,
-  draftKeyOf,
-  draftOwnerOf,
-  NoteDraftStore,
-} from "./draft/note_draft";
+import type { DraftStorage } from "./draft/draft_storage";
+import { type DraftKey, draftKeyOf, draftOwnerOf, type NoteDraft, NoteDraftStore } from "./draft/note_draft";
 import { buildBookNameWrapper } from "./provider/book_list";
-import { LOAD_FAILED_MESSAGE, SaveMessage } from "./provider/messages";
+import { LOAD_FAILED_MESSAGE, SaveMessage, SaveNotice, ServiceMessage } from "./provider/messages";
+import {
+  baseOfDraft,
+  draftBaseOf,
+  isUnchangedSince,
+  type LoadedNoteBase,
+  loadedBase,
+  sentBase,
+  type StoredNoteContent,
+} from "./provider/note_base";
 import { overviewOf } from "./provider/overview";
 import { decodeTextBody, failureMessage } from "./provider/response_body";
-import { emptyNoteDocument, isStructuredJson, plainTextDocument } from "./provider/stored_content";
+import {
+  emptyNoteDocument,
+  isStructuredJson,
+  plainTextDocument,
+  readStoredDocument,
+} from "./provider/stored_content";
+import { mergeNote, type NoteMergeOutcome, tagIdsOf } from "./provider/stored_note_merge";
 import { documentToJson, jsonToDocument } from "./serialization/json_serialize";
 
 export const EDITOR_CHANNEL_NAME = "editor_page_channel";
@@ -34,7 +48,7 @@ export type ImagePicker = (source: ImageSource) => Promise<File | null | undefin
 export interface EditorProviderOptions {
   /** The platform's image picker unless given (tests give their own). */
   readonly imagePicker?: ImagePicker;
-  /** Where drafts are kept: the page's localStorage unless given. */
+  /** Where drafts are kept: the page's IndexedDB unless given. */
   readonly draftStorage?: DraftStorage;
   /** Whose drafts this page sees; by default the user of the installed access token. */
   readonly draftOwner?: string;
@@ -50,6 +64,27 @@ function createdNoteId(response: { status?: number; data: unknown }): number | u
   const { code, result } = body as Record<string, unknown>;
   if (code !== 200 || typeof result !== "number" || !Number.isFinite(result)) return undefined;
   return Math.trunc(result);
+}
+
+/** What reading the note again before a save found. */
+type StoredNoteCheck =
+  /** The read failed (offline, a time-out, an answer of the wrong shape): save as before. */
+  | { readonly kind: "unknown" }
+  /** The service answers that the note does not exist. */
+  | { readonly kind: "gone" }
+  | { readonly kind: "read"; readonly note: StoredNoteContent & { readonly tags: readonly NoteDocInfoTags[] } };
+
+/** The stored note of a `getNoteInfo` answer, in the terms a base compares. */
+function storedContentOf(note: NoteDocInfoEntity): StoredNoteContent & { readonly tags: NoteDocInfoTags[] } {
+  const tags = [...(note.tags ?? [])];
+  return { text: note.text, title: note.title, tagIds: tagIdsOf(tags), tags };
+}
+
+/** A refusal of `getNoteInfo` that says the note does not exist (not a failure to read it). */
+function isNoteMissing(status: number | undefined, body: unknown): boolean {
+  if (status !== 200 || typeof body !== "object" || body === null || Array.isArray(body)) return false;
+  const { code, message } = body as Record<string, unknown>;
+  return code === 404 && message === ServiceMessage.noteMissing;
 }
 
 /** Exactly one node, a text node, with empty text. */
@@ -98,6 +133,14 @@ export class EditorProvider extends BaseProvider {
   /** The draft keys this page has restored or written, dropped once the note is saved. */
   private readonly draftKeys = new Set<DraftKey>();
   private readonly now: () => number;
+  /**
+   * The stored note that the edits started from: as loaded, then as last saved or read again;
+   * absent for a note never created (or re-created) and for content that could not be read.
+   */
+  private base: LoadedNoteBase | undefined = undefined;
+  /** The base as drafts record it, made once per base. */
+  private draftBase: NoteDraft["base"] = undefined;
+  private readonly noticeListeners = new Set<(message: string) => void>();
   /** The document whose edits mark the note changed (see `_listenerDocChange`). */
   private listenedDocument: MutableDocument | undefined = undefined;
   /** The editor whose transactions this provider follows (see `followEditor`). */
@@ -163,20 +206,50 @@ export class EditorProvider extends BaseProvider {
     return () => this.editListeners.delete(listener);
   }
 
+  /**
+   * Told what a save or an opening had to change in the note (another device's edits merged in,
+   * tags that no longer exist removed, the note saved anew), also for a silent save, since the
+   * screen changes; answers the function that stops telling.
+   */
+  addNoticeListener(listener: (message: string) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  /** Settles once every draft write and removal started so far has landed (or failed). */
+  whenDraftsSettled(): Promise<void> {
+    return this.drafts.settled();
+  }
+
+  private notice(message: string): void {
+    for (const listener of [...this.noticeListeners]) listener(message);
+  }
+
+  private setBase(base: LoadedNoteBase | undefined): void {
+    this.base = base;
+    this.draftBase = undefined;
+  }
+
   // ---- Loading ----
 
   /**
    * Loads the note, or starts the empty note when there is no note id. Answers a message when
    * the note could not be loaded (then nothing changes), else nothing. Puts back a local draft
-   * of the note when one was kept (`restoredDraft`).
+   * of the note when one was kept (`restoredDraft`), merged with the stored note when another
+   * device saved since the draft's base.
    */
   async initDocumentInfo(): Promise<string | undefined> {
     this.restoredDraft = false;
     const noteId = this.noteId;
+    // The draft is read beside the note; nothing is put in place before both are there, so that
+    // the page never starts on a document that the draft then replaces.
+    const pendingDraft = this.usableDraft(draftKeyOf(noteId)).then((draft) => this.withExistingTags(draft));
     if (noteId === undefined) {
+      const draft = await pendingDraft;
       this._createEmptyDoc();
       this._listenerDocChange();
-      this.restoreDraft("new");
+      this.setBase(undefined);
+      if (draft !== undefined) this.restoreDraft("new", draft);
       return undefined;
     }
     const response = await DioUtil.dio.getNoteInfo(noteId, this.cancelToken);
@@ -184,13 +257,20 @@ export class EditorProvider extends BaseProvider {
     if (!this.checkResponseSuccess({ status: response.status, data: body })) {
       return failureMessage(body, LOAD_FAILED_MESSAGE);
     }
+    const draft = await pendingDraft;
     const note = BaseResponseEntity.fromJson(body, "NoteDocInfoEntity").result;
     this.noteBookId = note?.bookId;
     this.noteTitle = note?.title;
     this._setTags = [...(note?.tags ?? [])];
     this._convertDocument(note?.text);
     this._listenerDocChange();
-    this.restoreDraft(noteId);
+    const document = this.document;
+    this.setBase(
+      note === undefined || this.unreadableContent || document === undefined
+        ? undefined
+        : loadedBase(storedContentOf(note), document),
+    );
+    if (draft !== undefined) this.restoreDraft(noteId, draft);
     return undefined;
   }
 
@@ -276,6 +356,7 @@ export class EditorProvider extends BaseProvider {
     } catch {
       return false;
     }
+    if (this.base !== undefined) this.draftBase ??= draftBaseOf(this.base);
     const written = this.drafts.write({
       noteId: this.noteId,
       text,
@@ -283,6 +364,7 @@ export class EditorProvider extends BaseProvider {
       tags: this._setTags,
       bookId: this.noteBookId,
       keptAt: this.now(),
+      base: this.base === undefined ? undefined : this.draftBase,
     });
     if (!written) return false;
     const key = draftKeyOf(this.noteId);
@@ -299,45 +381,103 @@ export class EditorProvider extends BaseProvider {
   }
 
   /**
-   * Puts back the draft kept under the key: its document, title and tags, and for a note never
-   * created its notebook (an existing note's notebook is the service's, since moving a note is
-   * sent at once). A draft that cannot be read is left in place and not used.
+   * The draft kept under the key, unless the note was saved from this device after it was kept
+   * (the draft is then stale and dropped); nothing when there is none or it cannot be read.
    */
-  private restoreDraft(key: DraftKey): void {
-    const draft = this.drafts.read(key);
-    if (draft === undefined || draft.noteId !== (key === "new" ? undefined : key)) return;
-    const savedAt = key === "new" ? undefined : this.drafts.savedAt(key);
+  private async usableDraft(key: DraftKey): Promise<NoteDraft | undefined> {
+    const draft = await this.drafts.read(key);
+    if (draft === undefined || draft.noteId !== (key === "new" ? undefined : key)) return undefined;
+    const savedAt = key === "new" ? undefined : await this.drafts.savedAt(key);
     if (savedAt !== undefined && draft.keptAt < savedAt) {
       // The note was saved from this device after the draft was kept: the draft is stale. (A
       // draft of the same millisecond may hold later edits, and is put back.)
       this.drafts.remove(key);
-      return;
+      return undefined;
     }
+    return draft;
+  }
+
+  /** The draft with only the tags that the service still has. */
+  private async withExistingTags(draft: NoteDraft | undefined): Promise<NoteDraft | undefined> {
+    if (draft === undefined || draft.tags.length === 0) return draft;
+    return { ...draft, tags: await this.existingTagsOf(draft.tags) };
+  }
+
+  /**
+   * Puts back the draft kept under the key: its document, title and tags, and for a note never
+   * created its notebook (an existing note's notebook is the service's, since moving a note is
+   * sent at once). A draft made from a base that is no longer the stored note is merged with it
+   * (base: the draft's base, mine: the draft, theirs: the note as loaded), which stays the base;
+   * a draft of an older version, without a base, is put back as it is. A draft that cannot be
+   * read is left in place and not used.
+   */
+  private restoreDraft(key: DraftKey, draft: NoteDraft): void {
     let document: MutableDocument;
     try {
       document = repairDocument(jsonToDocument(draft.text));
     } catch {
       return;
     }
+    let title = draft.title;
+    let tags: readonly NoteDocInfoTags[] = draft.tags;
+    const stored = this.base;
+    if (draft.base !== undefined && stored !== undefined && !isUnchangedSince(draft.base, stored)) {
+      const draftBase = baseOfDraft(draft.base);
+      if (draftBase === undefined || this.document === undefined) return;
+      const merged = mergeNote(
+        draftBase,
+        { nodes: document.nodes, title, tags },
+        { nodes: this.document.nodes, title: this.noteTitle, tags: this._setTags },
+      );
+      document = new MutableDocument(merged.nodes);
+      title = merged.title;
+      tags = merged.tags;
+    }
     this.document = document;
     this._listenerDocChange();
-    this.noteTitle = draft.title;
-    this._setTags = [...draft.tags];
+    this.noteTitle = title;
+    this._setTags = [...tags];
     if (key === "new") this.noteBookId = draft.bookId;
     this.markChanged();
     this.draftKeys.add(key);
     this.restoredDraft = true;
   }
 
+  /** The tags of the list that the service still has; all of them when the tag list cannot be read. */
+  private async existingTagsOf(tags: readonly NoteDocInfoTags[]): Promise<readonly NoteDocInfoTags[]> {
+    if (tags.length === 0) return tags;
+    const existing = await this.existingTagIds();
+    return existing === undefined ? tags : tags.filter((tag) => tag.id !== undefined && existing.has(tag.id));
+  }
+
+  /** The ids of the user's tags; undefined when they cannot be read. */
+  private async existingTagIds(): Promise<Set<number> | undefined> {
+    let response: Awaited<ReturnType<typeof DioUtil.dio.getAllTags>>;
+    try {
+      response = await DioUtil.dio.getAllTags(this.cancelToken);
+    } catch {
+      return undefined;
+    }
+    const body = decodeTextBody(response.data);
+    if (!this.checkResponseSuccess({ status: response.status, data: body })) return undefined;
+    const all = BaseResponseEntity.fromJson(body, "List<NoteDocInfoTags>").result;
+    return all === undefined ? undefined : new Set(tagIdsOf(all));
+  }
+
   // ---- Saving ----
 
   /**
    * Saves the note as a whole, creating it first when it has no id. Answers nothing when it was
-   * saved, else the message of the first check that failed. A failed creation or save request
-   * leaves the note marked changed and keeps it as a draft, so that the next attempt tries again
-   * and nothing is lost; so does a refusal for a missing title, since the body cannot be saved
-   * before the user gives one. A successful save drops the draft, unless the note was edited
-   * while the request was under way: the draft then keeps those newer edits.
+   * saved, else the message of the first check that failed (the service's own message where it
+   * refused the save with one). A failed creation or save request leaves the note marked changed
+   * and keeps it as a draft, so that the next attempt tries again and nothing is lost; so does a
+   * refusal for a missing title, since the body cannot be saved before the user gives one. A
+   * successful save drops the draft, unless the note was edited while the request was under way:
+   * the draft then keeps those newer edits.
+   *
+   * A stored note is read again first (see `prepareStoredNote`): another device's save since the
+   * base is merged in, and a note deleted elsewhere is saved as a new note. A save refused for a
+   * tag that no longer exists is sent again without it.
    */
   async saveDocument(): Promise<string | undefined> {
     if (this.saving) return SaveMessage.saving;
@@ -361,37 +501,183 @@ export class EditorProvider extends BaseProvider {
       if (!(await this.checkAndCreateNote()) || this.noteId === undefined) {
         return this.saveFailed(SaveMessage.createFailed, attemptVersion);
       }
-      const noteId = this.noteId;
-      let text: string;
-      try {
-        text = documentToJson(document);
-      } catch (error) {
-        console.error("The document could not be written as JSON", error);
-        return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
-      }
-      // What is sent is the note as it is now, edits made while the note was created included.
-      const sentVersion = this.editVersion;
-      const takenAt = this.now();
-      const tagIds = this._setTags.flatMap((tag) => (tag.id === undefined ? [] : [tag.id]));
-      const response = await DioUtil.dio.saveNote(
-        this.cancelToken,
-        text,
-        noteId,
-        this._getOverviewContent(),
-        tagIds,
-        this.noteTitle ?? "",
-      );
-      if (!this.checkResponseSuccess(response))
-        return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
-      this.failedAtEditVersion = undefined;
-      this.savedEditVersion = sentVersion;
-      this.drafts.markSaved(noteId, takenAt);
-      if (this.hasUnsavedEdits) this.keepDraft();
-      else this.dropDrafts();
-      return undefined;
+      const refusal = await this.prepareStoredNote();
+      if (refusal !== undefined) return this.saveFailed(refusal, attemptVersion);
+      return await this.sendNote(attemptVersion, true);
     } finally {
       this.saving = false;
     }
+  }
+
+  /**
+   * Reads a stored note again before it is saved. Unchanged since the base, or unreadable (offline
+   * must keep working; the draft keeps the edit): nothing to do. Saved by another device since:
+   * base, mine (the note as it is now, edits made during the read included) and theirs are
+   * merged, the merge is shown, and theirs becomes the base. Gone: the note is created anew.
+   * Answers a message when the save must not go on.
+   */
+  private async prepareStoredNote(): Promise<string | undefined> {
+    const base = this.base;
+    const noteId = this.noteId;
+    if (base === undefined || noteId === undefined) return undefined;
+    const check = await this.readStoredNote(noteId);
+    if (check.kind === "unknown") return undefined;
+    if (check.kind === "gone") return (await this.saveAsNewNote(noteId)) ? undefined : SaveMessage.createFailed;
+    if (isUnchangedSince(base, check.note)) return undefined;
+    // Another device's note in a format this version cannot read is never saved over.
+    const theirs = readStoredDocument(check.note.text);
+    if (theirs === undefined) return SaveMessage.unreadableContent;
+    const mine = this.document;
+    if (mine === undefined) return SaveMessage.noDocument;
+    const merged = mergeNote(
+      base,
+      { nodes: mine.nodes, title: this.noteTitle, tags: this._setTags },
+      { nodes: theirs.nodes, title: check.note.title, tags: check.note.tags },
+    );
+    this.setBase(loadedBase(check.note, theirs));
+    if (!merged.changedMine) return undefined;
+    if (!this.applyMerge(merged)) return SaveMessage.saveFailed;
+    this.notice(SaveNotice.merged);
+    return undefined;
+  }
+
+  /** What the service holds under the note's id now. */
+  private async readStoredNote(noteId: number): Promise<StoredNoteCheck> {
+    let response: Awaited<ReturnType<typeof DioUtil.dio.getNoteInfo>>;
+    try {
+      response = await DioUtil.dio.getNoteInfo(noteId, this.cancelToken);
+    } catch {
+      return { kind: "unknown" };
+    }
+    const body = decodeTextBody(response.data);
+    if (this.checkResponseSuccess({ status: response.status, data: body })) {
+      const note = BaseResponseEntity.fromJson(body, "NoteDocInfoEntity").result;
+      return note === undefined ? { kind: "unknown" } : { kind: "read", note: storedContentOf(note) };
+    }
+    return isNoteMissing(response.status, body) ? { kind: "gone" } : { kind: "unknown" };
+  }
+
+  /**
+   * Puts a merge on the screen: the document in one transaction of the page's editor (see
+   * `replaceDocumentContent`: the caret stays where its block survives, the history starts
+   * again), the title and the tags. Being sent at once, the merge alone leaves the changed flag
+   * as it was. False when the editor refused the change.
+   */
+  private applyMerge(merged: NoteMergeOutcome): boolean {
+    const changed = this.docChanged;
+    if (merged.documentChanged && !this.replaceContent(merged.nodes, merged.conflictedNodeIds)) return false;
+    this.noteTitle = merged.title;
+    this._setTags = [...merged.tags];
+    this.markChanged();
+    this.docChanged = changed;
+    this.notifyListeners();
+    return true;
+  }
+
+  private replaceContent(nodes: readonly DocumentNode[], conflictedNodeIds: readonly string[]): boolean {
+    const editor = this.followedEditor;
+    if (editor === undefined || editor.document !== this.document || this.listenedDocument !== this.document) {
+      // No editor shows the document yet: the merge simply becomes the document.
+      this.document = new MutableDocument(nodes);
+      this._listenerDocChange();
+      return true;
+    }
+    // A caret in a block that both sides changed apart goes with the user's own text, kept right
+    // after theirs.
+    const selectionMoves = new Map<string, string>();
+    for (const id of conflictedNodeIds) {
+      const next = nodes[nodes.findIndex((node) => node.id === id) + 1];
+      if (next !== undefined) selectionMoves.set(id, next.id);
+    }
+    return replaceDocumentContent(editor, nodes, { selectionMoves }).ok;
+  }
+
+  /**
+   * The note is gone at the service: creates a new one (in the note's notebook, else the default
+   * one) that the save then fills, and moves the drafts to its id.
+   */
+  private async saveAsNewNote(oldNoteId: number): Promise<boolean> {
+    const create = async (bookId: number | undefined) => {
+      try {
+        return createdNoteId(await DioUtil.dio.createNote(this.cancelToken, bookId));
+      } catch {
+        return undefined;
+      }
+    };
+    let id = await create(this.noteBookId);
+    if (id === undefined && this.noteBookId !== undefined) {
+      // The notebook may be gone with the note.
+      id = await create(undefined);
+      if (id !== undefined) this.noteBookId = undefined;
+    }
+    if (id === undefined) return false;
+    this.draftKeys.add(oldNoteId);
+    this.noteId = id;
+    this.setBase(undefined);
+    this.keepDraft();
+    this.notice(SaveNotice.savedAsNew);
+    return true;
+  }
+
+  /**
+   * Sends the note as it is now. A refusal for a tag that no longer exists reads the tags again
+   * and, when some of the note's are gone, sends once more without them.
+   */
+  private async sendNote(attemptVersion: number, mayRetryTags: boolean): Promise<string | undefined> {
+    const noteId = this.noteId;
+    const document = this.document;
+    if (noteId === undefined || document === undefined) return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
+    let text: string;
+    try {
+      text = documentToJson(document);
+    } catch (error) {
+      console.error("The document could not be written as JSON", error);
+      return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
+    }
+    // What is sent is the note as it is now, edits made while the note was created or read included.
+    const sentVersion = this.editVersion;
+    const takenAt = this.now();
+    const tagIds = tagIdsOf(this._setTags);
+    const title = this.noteTitle ?? "";
+    const sent = sentBase(text, title, tagIds, document);
+    const response = await DioUtil.dio.saveNote(
+      this.cancelToken,
+      text,
+      noteId,
+      this._getOverviewContent(),
+      tagIds,
+      title,
+    );
+    if (!this.checkResponseSuccess(response)) {
+      // An answer of the service may say why; a request that got none (offline) simply failed.
+      const message =
+        response.status === undefined
+          ? SaveMessage.saveFailed
+          : failureMessage(decodeTextBody(response.data), SaveMessage.saveFailed);
+      if (mayRetryTags && message === ServiceMessage.tagMissing && (await this.dropMissingTags())) {
+        return this.sendNote(attemptVersion, false);
+      }
+      return this.saveFailed(message, attemptVersion);
+    }
+    this.failedAtEditVersion = undefined;
+    this.savedEditVersion = sentVersion;
+    this.setBase(sent);
+    this.drafts.markSaved(noteId, takenAt);
+    if (this.hasUnsavedEdits) this.keepDraft();
+    else this.dropDrafts();
+    return undefined;
+  }
+
+  /** Drops the note's tags that the service no longer has; false when none was dropped. */
+  private async dropMissingTags(): Promise<boolean> {
+    const existing = await this.existingTagIds();
+    if (existing === undefined) return false;
+    const kept = this._setTags.filter((tag) => tag.id === undefined || existing.has(tag.id));
+    if (kept.length === this._setTags.length) return false;
+    this._setTags = kept;
+    this.notifyListeners();
+    this.notice(SaveNotice.tagsRemoved);
+    return true;
   }
 
   private saveFailed(message: string, attemptVersion: number): string {

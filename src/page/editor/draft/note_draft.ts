@@ -1,16 +1,29 @@
 // Local drafts of notes with unsaved edits. A draft holds what saving would send (the document
-// JSON, title, tags) and the notebook, in the page's storage under a key per note id, or "new" for
-// a note that the service never created. Beside the drafts, the store keeps for each note when the
-// content of its last successful save from this device was taken, so that a draft older than that
-// save is never put back over it. Storage errors (blocked or full storage, a damaged entry) never
-// reach the caller: a draft that cannot be written or read is simply absent.
+// JSON, title, tags), the notebook and, for a stored note, its base: the note as it was loaded
+// (or last saved) when the edits began, so that a restored draft can be merged with what another
+// device saved since. Drafts are kept under a key per note id, or "new" for a note that the
+// service never created. Beside the drafts, the store keeps for each note when the content of its
+// last successful save from this device was taken, so that a draft older than that save is never
+// put back over it. Storage errors (blocked or full storage, a damaged entry) never reach the
+// caller: a draft that cannot be written or read is simply absent.
 import { NoteDocInfoTags } from "../../../net/bean/note_doc_info_entity";
+import { type DraftStorage, defaultDraftStorage, LEGACY_KEY_PREFIXES } from "./draft_storage";
 
-/** The part of the Web Storage interface that drafts use; localStorage in the browser. */
-export interface DraftStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+/** The stored note that the edits of a draft started from. */
+export interface NoteBase {
+  /** The note's stored text. */
+  readonly text: string;
+  readonly title: string | undefined;
+  readonly tagIds: readonly number[];
+}
+
+/** A base as a draft records it. */
+export interface DraftBase extends NoteBase {
+  /**
+   * The base's document in the stored JSON format where that is not `text` itself (a note stored
+   * as plain text, or empty): its node ids are the ones the draft's edits started from.
+   */
+  readonly documentText: string | undefined;
 }
 
 export interface NoteDraft {
@@ -23,10 +36,11 @@ export interface NoteDraft {
   readonly bookId: number | undefined;
   /** When the draft was kept (milliseconds since the epoch). */
   readonly keptAt: number;
+  /** What the edits started from; absent for a note never created and in drafts of older versions. */
+  readonly base?: DraftBase;
 }
 
-const KEY_PREFIX = "vell.editor.draft.";
-const SAVED_KEY_PREFIX = "vell.editor.saved.";
+const [KEY_PREFIX, SAVED_KEY_PREFIX] = LEGACY_KEY_PREFIXES;
 const FORMAT_VERSION = 1;
 
 export type DraftKey = number | "new";
@@ -35,8 +49,13 @@ export function draftKeyOf(noteId: number | undefined): DraftKey {
   return noteId === undefined ? "new" : noteId;
 }
 
-function storageKey(owner: string, key: DraftKey): string {
+/** The storage key of the owner's draft under `key`. */
+export function draftStorageKey(owner: string, key: DraftKey): string {
   return `${KEY_PREFIX}${owner}.${key}`;
+}
+
+function savedKey(owner: string, noteId: number): string {
+  return `${SAVED_KEY_PREFIX}${owner}.${noteId}`;
 }
 
 /**
@@ -63,49 +82,74 @@ export function draftOwnerOf(token: string | undefined): string {
   return `t${hash.toString(16)}`;
 }
 
-function savedKey(owner: string, noteId: number): string {
-  return `${SAVED_KEY_PREFIX}${owner}.${noteId}`;
-}
-
 function optionalInteger(value: unknown): number | undefined | null {
   if (value === undefined || value === null) return undefined;
   return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
 }
 
-/** Reads a stored draft; undefined when the entry is not a draft of this format. */
-export function parseDraft(raw: string): NoteDraft | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return undefined;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function optionalString(value: unknown): string | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === "string" ? value : null;
+}
+
+/** A recorded base; undefined when absent, null when present but not of this format. */
+function parseBase(value: unknown): DraftBase | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  if (!isRecord(value) || typeof value.text !== "string" || !Array.isArray(value.tagIds)) return null;
+  const title = optionalString(value.title);
+  const documentText = optionalString(value.documentText);
+  if (title === null || documentText === null) return null;
+  if (!value.tagIds.every((id) => typeof id === "number" && Number.isSafeInteger(id))) return null;
+  return { text: value.text, title, tagIds: [...(value.tagIds as number[])], documentText };
+}
+
+/**
+ * Reads a stored draft entry (an object, or its JSON text as localStorage held it); undefined
+ * when the entry is not a draft of this format.
+ */
+export function parseDraft(raw: unknown): NoteDraft | undefined {
+  let value = raw;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const entry = value as Record<string, unknown>;
+  if (!isRecord(value)) return undefined;
+  const entry = value;
   if (entry.version !== FORMAT_VERSION || typeof entry.text !== "string") return undefined;
   const noteId = optionalInteger(entry.noteId);
   const bookId = optionalInteger(entry.bookId);
   if (noteId === null || bookId === null) return undefined;
-  const title = entry.title;
-  if (title !== undefined && title !== null && typeof title !== "string") return undefined;
+  const title = optionalString(entry.title);
+  if (title === null) return undefined;
   if (!Array.isArray(entry.tags)) return undefined;
   const tags: NoteDocInfoTags[] = [];
   for (const tag of entry.tags) {
-    if (typeof tag !== "object" || tag === null || Array.isArray(tag)) return undefined;
-    tags.push(NoteDocInfoTags.fromJson(tag as Record<string, unknown>));
+    if (!isRecord(tag)) return undefined;
+    tags.push(NoteDocInfoTags.fromJson(tag));
   }
-  return {
+  const base = parseBase(entry.base);
+  if (base === null) return undefined;
+  const draft: NoteDraft = {
     noteId,
     text: entry.text,
-    title: typeof title === "string" ? title : undefined,
+    title,
     tags,
     bookId,
     keptAt: typeof entry.keptAt === "number" ? entry.keptAt : 0,
   };
+  return base === undefined ? draft : { ...draft, base };
 }
 
-export function serializeDraft(draft: NoteDraft): string {
-  return JSON.stringify({
+/** The entry a draft is stored as: plain data (strings stay strings, so a copy is cheap). */
+export function draftEntry(draft: NoteDraft): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
     version: FORMAT_VERSION,
     noteId: draft.noteId ?? null,
     text: draft.text,
@@ -113,101 +157,82 @@ export function serializeDraft(draft: NoteDraft): string {
     tags: draft.tags.map((tag) => tag.toJson()),
     bookId: draft.bookId ?? null,
     keptAt: draft.keptAt,
-  });
-}
-
-/** In-memory storage, used where the page has no usable localStorage (and by tests). */
-export class MemoryDraftStorage implements DraftStorage {
-  private readonly entries = new Map<string, string>();
-
-  getItem(key: string): string | null {
-    return this.entries.get(key) ?? null;
+  };
+  if (draft.base !== undefined) {
+    entry.base = {
+      text: draft.base.text,
+      title: draft.base.title ?? null,
+      tagIds: [...draft.base.tagIds],
+      documentText: draft.base.documentText ?? null,
+    };
   }
-
-  setItem(key: string, value: string): void {
-    this.entries.set(key, value);
-  }
-
-  removeItem(key: string): void {
-    this.entries.delete(key);
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  /** How many of the entries are drafts (the others are the notes' saved marks). */
-  get draftCount(): number {
-    let count = 0;
-    for (const key of this.entries.keys()) if (key.startsWith(KEY_PREFIX)) count++;
-    return count;
-  }
-}
-
-/** The page's localStorage when it can be used, else storage that lasts as long as the page. */
-export function defaultDraftStorage(): DraftStorage {
-  try {
-    const storage = globalThis.localStorage;
-    if (storage !== undefined && storage !== null) return storage;
-  } catch {
-    // Reading localStorage throws where the WebView blocks storage.
-  }
-  return new MemoryDraftStorage();
+  return entry;
 }
 
 export class NoteDraftStore {
+  /** Writes and removals started and not yet settled. */
+  private readonly inFlight = new Set<Promise<unknown>>();
+
   constructor(
     private readonly storage: DraftStorage = defaultDraftStorage(),
     private readonly owner = "anonymous",
   ) {}
 
   /** The draft kept under the key, or undefined (also when the entry cannot be read). */
-  read(key: DraftKey): NoteDraft | undefined {
-    let raw: string | null;
+  async read(key: DraftKey): Promise<NoteDraft | undefined> {
     try {
-      raw = this.storage.getItem(storageKey(this.owner, key));
+      const raw = await this.storage.get(draftStorageKey(this.owner, key));
+      return raw === undefined ? undefined : parseDraft(raw);
     } catch {
       return undefined;
     }
-    return raw === null ? undefined : parseDraft(raw);
   }
 
-  /** Stores the draft under its note's key; false when the storage refused it. */
+  /**
+   * Starts storing the draft under its note's key (the write lands even when the page is hidden
+   * right after); false when the storage refused it at once. A refusal that comes later is dropped.
+   */
   write(draft: NoteDraft): boolean {
-    try {
-      this.storage.setItem(storageKey(this.owner, draftKeyOf(draft.noteId)), serializeDraft(draft));
-      return true;
-    } catch {
-      return false;
-    }
+    return this.start(() => this.storage.set(draftStorageKey(this.owner, draftKeyOf(draft.noteId)), draftEntry(draft)));
   }
 
   remove(key: DraftKey): void {
-    try {
-      this.storage.removeItem(storageKey(this.owner, key));
-    } catch {
-      // Nothing to do: an entry that cannot be removed is overwritten or dropped later.
-    }
+    // An entry that cannot be removed is overwritten or dropped later.
+    this.start(() => this.storage.delete(draftStorageKey(this.owner, key)));
   }
 
   /** Records that the note was saved with its content as it was at `takenAt`. */
   markSaved(noteId: number, takenAt: number): void {
-    try {
-      this.storage.setItem(savedKey(this.owner, noteId), String(takenAt));
-    } catch {
-      // Without the mark, a draft that could not be dropped may be offered once more: nothing lost.
-    }
+    // Without the mark, a draft that could not be dropped may be offered once more: nothing lost.
+    this.start(() => this.storage.set(savedKey(this.owner, noteId), takenAt));
   }
 
   /** When the content of the note's last successful save from this device was taken, if known. */
-  savedAt(noteId: number): number | undefined {
-    let raw: string | null;
+  async savedAt(noteId: number): Promise<number | undefined> {
+    let raw: unknown;
     try {
-      raw = this.storage.getItem(savedKey(this.owner, noteId));
+      raw = await this.storage.get(savedKey(this.owner, noteId));
     } catch {
       return undefined;
     }
-    const at = raw === null ? Number.NaN : Number(raw);
+    const at = typeof raw === "number" || typeof raw === "string" ? Number(raw) : Number.NaN;
     return Number.isFinite(at) ? at : undefined;
+  }
+
+  /** Settles once every write and removal started so far has landed or failed. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
+  private start(operation: () => Promise<void>): boolean {
+    let pending: Promise<unknown>;
+    try {
+      pending = operation().catch(() => {});
+    } catch {
+      return false;
+    }
+    this.inFlight.add(pending);
+    void pending.finally(() => this.inFlight.delete(pending));
+    return true;
   }
 }

@@ -16,7 +16,7 @@ import {
 } from "../../../editing/model";
 import { BaseResponseEntity } from "../../../net/bean/base_response_entity";
 import { DioUtil } from "../../../net/dio_util";
-import { type DraftStorage, MemoryDraftStorage } from "../draft/note_draft";
+import { type DraftStorage, MemoryDraftStorage } from "../draft/draft_storage";
 import { EditorProvider, type ImagePicker } from "../provider";
 import {
   pointAtClosedPort,
@@ -31,6 +31,7 @@ import { AUTO_SAVE_PERIOD_MS, EditorPageController, type EditorPageEnvironment }
 
 const SAVE_PATH = "/norvik-cloud-notes/super/note/save";
 const CREATE_PATH = "/norvik-cloud-notes/super/note/create";
+const NOTE_PATH = "/norvik-cloud-notes/super/note/info";
 
 let fixture: ServiceFixture;
 
@@ -186,7 +187,8 @@ describe("start-up", () => {
     vi.advanceTimersByTime(AUTO_SAVE_PERIOD_MS - 1);
     expect(fixture.sentPaths()).toEqual([]);
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(fixture.sentPaths()).toEqual([SAVE_PATH]));
+    // The note is read again first: nobody else saved it, so it is saved as it is.
+    await vi.waitFor(() => expect(fixture.sentPaths()).toEqual([NOTE_PATH, SAVE_PATH]));
     await vi.waitFor(() => expect(provider.saving).toBe(false));
     expect(JSON.parse(savedBody().text as string)).toEqual(JSON.parse(documentToJson(context.document)));
     // Auto-save shows nothing, and a tick without edits sends nothing.
@@ -417,14 +419,14 @@ describe("the host's pause (flush)", () => {
     const drafts = new MemoryDraftStorage();
     const writes: string[] = [];
     const logged: DraftStorage = {
-      getItem: (key) => drafts.getItem(key),
-      setItem: (key, value) => {
+      get: (key) => drafts.get(key),
+      set: (key, value) => {
         writes.push(`set ${key.split(".")[2]}`);
-        drafts.setItem(key, value);
+        return drafts.set(key, value);
       },
-      removeItem: (key) => {
+      delete: (key) => {
         writes.push(`remove ${key.split(".")[2]}`);
-        drafts.removeItem(key);
+        return drafts.delete(key);
       },
     };
     const id = await storedNote(documentToJson(paragraphs("原文")), "标题");
@@ -434,9 +436,10 @@ describe("the host's pause (flush)", () => {
 
     await page.flush();
 
-    // The draft first, then the save (which marks the note saved and drops the draft).
+    // The draft first, then the save (which marks the note saved and drops the draft), after the
+    // note was read again to see whether another device saved it since.
     expect(writes).toEqual(["set draft", "set saved", "remove draft"]);
-    expect(fixture.sentPaths()).toEqual([SAVE_PATH]);
+    expect(fixture.sentPaths()).toEqual([NOTE_PATH, SAVE_PATH]);
     expect(savedBody()).toMatchObject({ noteId: id, title: "标题", overview: "原文，暂停前  " });
     expect([provider.docChanged, drafts.draftCount, rec.events]).toEqual([false, 0, []]);
     page.dispose();

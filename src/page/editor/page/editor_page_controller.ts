@@ -36,6 +36,12 @@ import {
 /** Reason of the selection change made when the title takes the focus. */
 export const titleFocusSelectionReason = "标题获得焦点";
 
+/**
+ * The longest that leaving or the host's pause waits for the draft's storage to finish writing
+ * (IndexedDB writes take milliseconds; a storage that hangs must not keep the user here).
+ */
+export const DRAFT_LANDING_WAIT_MS = 2_000;
+
 /** Auto-save period: every 30 seconds while the page is open. */
 export const AUTO_SAVE_PERIOD_MS = 30_000;
 
@@ -92,6 +98,7 @@ export class EditorPageController {
   private loadingShownByPage = false;
   private disposed = false;
   private readonly draftKeeper: DraftKeeper;
+  private readonly stopNotices: () => void;
   /** `editStamp` of the note when the leave guard last refused for want of a title. */
   private titleRefusedAtStamp: number | undefined = undefined;
   private readonly contextListeners = new Set<() => void>();
@@ -110,6 +117,9 @@ export class EditorPageController {
   ) {
     this.focusNode.addListener(this.onEditorFocusChange);
     this.draftKeeper = new DraftKeeper(provider, env.pageLifecycle, env.draftTimers);
+    // What a save had to change (a merge, tags removed, the note saved anew) is told even after a
+    // silent auto-save: the screen changes.
+    this.stopNotices = provider.addNoticeListener((message) => this.toast(message));
   }
 
   get context(): EditorPageContext | undefined {
@@ -247,8 +257,10 @@ export class EditorPageController {
   async flush(): Promise<void> {
     if (this.disposed) return;
     this.draftKeeper.keepNow();
-    if (!this._autoSaveTask || !this.env.isMounted()) return;
-    await this.guard(() => this.provider.saveDocument(), undefined);
+    if (this._autoSaveTask && this.env.isMounted()) {
+      await this.guard(() => this.provider.saveDocument(), undefined);
+    }
+    await this.draftsLanded();
   }
 
   /**
@@ -263,6 +275,7 @@ export class EditorPageController {
     if (!provider.docChanged) return true;
     if (provider.lastSaveFailed || this.titleRefusedAtStamp === provider.editStamp) {
       this.draftKeeper.keepNow();
+      await this.draftsLanded();
       return true;
     }
     this.env.hideKeyboard();
@@ -278,7 +291,25 @@ export class EditorPageController {
       this.toast(message);
       return false;
     }
+    await this.draftsLanded();
     return true;
+  }
+
+  /**
+   * Waits until the draft writes (and the removal of a saved note's draft) have landed, at most
+   * `DRAFT_LANDING_WAIT_MS`: a host that closes the module's screen right after leaving or
+   * pausing destroys the page, and with it the writes still under way.
+   */
+  private async draftsLanded(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, DRAFT_LANDING_WAIT_MS);
+    });
+    try {
+      await Promise.race([this.provider.whenDraftsSettled(), cap]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   // ---- images ---------------------------------------------------------------------------------
@@ -427,6 +458,7 @@ export class EditorPageController {
   dispose(): void {
     if (this.disposed) return;
     this.draftKeeper.dispose();
+    this.stopNotices();
     this.disposed = true;
     this._autoSaveTask?.cancel();
     this._autoSaveTask = undefined;

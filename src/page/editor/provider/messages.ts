@@ -22,3 +22,16 @@ export const DRAFT_RESTORED_MESSAGE = "已恢复未保存的内容";
 
 /** Shown by the page when `initBookList` answered false. */
 export const BOOK_LIST_FAILED_MESSAGE = "初始化笔记本列表失败";
+
+/** Told to the user (also after a silent save) when a save or an opening had to change the note. */
+export const SaveNotice = {
+  merged: "已合并其他设备的修改",
+  tagsRemoved: "已移除不存在的标签",
+  savedAsNew: "原笔记已不存在，已另存为新笔记",
+} as const;
+
+/** The service's messages that a save acts on. */
+export const ServiceMessage = {
+  noteMissing: "笔记不存在",
+  tagMissing: "标签不存在",
+} as const;

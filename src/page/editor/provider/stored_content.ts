@@ -1,5 +1,5 @@
 // The documents that a note starts from when its stored text is not read by the document format:
-// the empty note, and plain text shown as one paragraph per line.
+// the empty note, and plain text shown as one paragraph per line; and the reading of any stored text.
 import {
   AttributedText,
   generateNodeId,
@@ -7,8 +7,10 @@ import {
   ParagraphNode,
   paragraphAttribution,
   blockTypeKey,
+  repairDocument,
 } from "../../../editing/model";
 import { hintParagraphPrompt, hintTextKey } from "../component/hint_paragraph_view_model";
+import { jsonToDocument } from "../serialization/json_serialize";
 
 /** The empty note: one empty hint paragraph with a new id. */
 export function emptyNoteDocument(): MutableDocument {
@@ -36,4 +38,19 @@ export function isStructuredJson(text: string): boolean {
     return false;
   }
   return typeof value === "object" && value !== null;
+}
+
+/**
+ * The document for stored content, as the editor opens it: the empty note for no content, the
+ * repaired reading of the document format for a JSON array or object, one plain paragraph per
+ * line for any other text; undefined for JSON that the document format cannot read.
+ */
+export function readStoredDocument(text: string | undefined): MutableDocument | undefined {
+  if (text === undefined || text === "") return emptyNoteDocument();
+  if (!isStructuredJson(text)) return plainTextDocument(text);
+  try {
+    return repairDocument(jsonToDocument(text));
+  } catch {
+    return undefined;
+  }
 }
