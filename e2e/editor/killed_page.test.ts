@@ -2,6 +2,7 @@
 // kind runs), closed without any back, or hidden or frozen just before it is killed. What was typed comes
 // back on the next opening of the note (or of a new note), marked changed with its toast.
 import { type BrowserContext, expect, type Frame, type Page, test } from "../support/test";
+import { storedDrafts } from "../support/drafts";
 import { newUserToken } from "../support/host";
 import { editorBlock, editorState, noteApi, openEditor, storedDocument, tapEndOf } from "./editor_page";
 
@@ -78,16 +79,10 @@ const endings: {
 
 /**
  * Whether the module's local store holds a draft with every one of `texts` (typed text, title).
- * The one place that knows where drafts live: the module frame's localStorage.
+ * Drafts live in the module frame's IndexedDB (see `storedDrafts`).
  */
 async function draftHolds(frame: Frame, texts: readonly string[]): Promise<boolean> {
-  return frame.evaluate((texts) => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const value = localStorage.getItem(localStorage.key(i) ?? "") ?? "";
-      if (texts.every((text) => value.includes(text))) return true;
-    }
-    return false;
-  }, texts);
+  return (await storedDrafts(frame)).some((entry) => texts.every((text) => entry.includes(text)));
 }
 
 /** Waits until the module has written its draft by itself (about a second after the last edit). */

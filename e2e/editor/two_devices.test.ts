@@ -3,6 +3,7 @@
 // next save keeps both devices' work, tells the user once, and each case ends by checking what
 // the service holds.
 import { type BrowserContext, expect, type Frame, type Page, test } from "../support/test";
+import { draftTexts } from "../support/drafts";
 import { newUserToken } from "../support/host";
 import { otherDevice, paragraphsOf } from "../support/other_device";
 import { toastText } from "../sheets/support";
@@ -45,37 +46,6 @@ function undo(frame: Frame): Promise<void> {
       .__vellEditor;
     hook.editor.execute([{ type: "undo" }]);
   });
-}
-
-/** The texts of the drafts that the module keeps in IndexedDB. */
-function draftTexts(frame: Frame): Promise<string[]> {
-  return frame.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open("vell-editor");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("drafts")) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction("drafts").objectStore("drafts").getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(
-              (all.result as unknown[]).flatMap((entry) =>
-                typeof entry === "object" && entry !== null && typeof (entry as { text?: unknown }).text === "string"
-                  ? [(entry as { text: string }).text]
-                  : [],
-              ),
-            );
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
 }
 
 async function kill(page: Page): Promise<void> {
