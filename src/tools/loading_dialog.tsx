@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { registerBackLayer } from "../platform/back_layers";
+import { holdPageInput } from "../platform/modal_input";
 import { LoadingDialogState } from "./loading_dialog_state";
 import "./loading_dialog.css";
 
@@ -13,6 +14,7 @@ const LoadingSpinner = lazy(() => import("./loading_spinner"));
  * dismissed: the system back reaches it first and is refused.
  */
 function presentLoadingDialog(): () => void {
+  const releaseInput = holdPageInput();
   const container = document.createElement("div");
   container.className = "vell-loading-dialog-root";
   document.body.append(container);
@@ -37,6 +39,7 @@ function presentLoadingDialog(): () => void {
     unregister();
     root.unmount();
     container.remove();
+    releaseInput();
   };
 }
 
