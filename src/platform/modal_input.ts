@@ -65,7 +65,7 @@ function release(hold: InputHold): void {
 
 function restoreFocus(hold: InputHold): void {
   const { opener } = hold;
-  if (!opener || !opener.isConnected) return;
+  if (!opener?.isConnected) return;
   const current = document.activeElement;
   const focusIsNowhere = current === null || current === document.body || insideModal(current);
   if (!focusIsNowhere) return;
