@@ -6,9 +6,6 @@
 //
 //   npx tsx bench/editing/draft_write.ts
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   AttributedText,
   boldAttribution,
@@ -22,6 +19,7 @@ import {
 } from "../../src/editing/model";
 import { ColorAttribution, VellColor } from "../../src/page/editor/serialization/color_attribution";
 import { documentToJson } from "../../src/page/editor/serialization/json_serialize";
+import { writeBenchFile } from "../output";
 
 const sizes = [100, 1_000, 10_000];
 const line = "今天的会议讨论了新版本的发布计划 and the release checklist for the mobile editor.";
@@ -70,6 +68,5 @@ for (const blocks of sizes) {
 }
 const table = ["| blocks | keeping the draft, ms (median) |", "|---:|---:|", ...rows].join("\n");
 console.log(table);
-const results = join(dirname(fileURLToPath(import.meta.url)), "..", "results");
-mkdirSync(results, { recursive: true });
-writeFileSync(join(results, "draft_write.md"), `# Keeping the local draft of an open note\n\n${table}\n`);
+const written = writeBenchFile("draft_write.md", `# Keeping the local draft of an open note\n\n${table}\n`);
+console.log(`written to ${written}`);
