@@ -1,7 +1,6 @@
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { registerBackLayer } from "../platform/back_layers";
-import { holdPageInput } from "../platform/modal_input";
 import { LoadingDialogState } from "./loading_dialog_state";
 import "./loading_dialog.css";
 
@@ -11,10 +10,10 @@ const LoadingSpinner = lazy(() => import("./loading_spinner"));
 
 /**
  * The modal loading dialog: a centred spinner over a mask that takes every tap. It cannot be
- * dismissed: the system back reaches it first and is refused.
+ * dismissed: the system back reaches it first and is refused. Unlike the other dialogs it leaves
+ * the keyboard's input with the page: a hardware undo during an upload still reaches the editor.
  */
 function presentLoadingDialog(): () => void {
-  const releaseInput = holdPageInput();
   const container = document.createElement("div");
   container.className = "vell-loading-dialog-root";
   document.body.append(container);
@@ -39,7 +38,6 @@ function presentLoadingDialog(): () => void {
     unregister();
     root.unmount();
     container.remove();
-    releaseInput();
   };
 }
 
