@@ -9,23 +9,51 @@ export function easeOutCubic(t: number): number {
 /** What a tap on a key asks for. */
 export type KeyboardKey = { kind: "text"; text: string } | { kind: "backspace" } | { kind: "enter" };
 
+type LayerName = "letters" | "symbols";
+
 type KeySpec =
   | { kind: "char"; char: string }
   | { kind: "shift" }
   | { kind: "backspace" }
   | { kind: "enter" }
-  | { kind: "space" };
+  | { kind: "space" }
+  | { kind: "layer"; to: LayerName; label: string };
 
 const chars = (row: string): KeySpec[] => [...row].map((char) => ({ kind: "char", char }));
 
-/** A phone keyboard's rows: digits, three rows of letters (shift and backspace beside the last), then punctuation, space and Enter. */
-const layout: KeySpec[][] = [
-  chars("1234567890"),
-  chars("qwertyuiop"),
-  chars("asdfghjkl"),
-  [{ kind: "shift" }, ...chars("zxcvbnm"), { kind: "backspace" }],
-  [{ kind: "char", char: "," }, { kind: "space" }, { kind: "char", char: "." }, { kind: "enter" }],
-];
+/**
+ * A phone keyboard's two layers. Letters: digits, three rows of letters (shift and backspace beside
+ * the last), then the symbols key, punctuation, space and Enter. Symbols (behind "?123"): digits,
+ * the common punctuation of addresses and sentences, and "ABC" back to the letters.
+ */
+const layers: Record<LayerName, KeySpec[][]> = {
+  letters: [
+    chars("1234567890"),
+    chars("qwertyuiop"),
+    chars("asdfghjkl"),
+    [{ kind: "shift" }, ...chars("zxcvbnm"), { kind: "backspace" }],
+    [
+      { kind: "layer", to: "symbols", label: "?123" },
+      { kind: "char", char: "," },
+      { kind: "space" },
+      { kind: "char", char: "." },
+      { kind: "enter" },
+    ],
+  ],
+  symbols: [
+    chars("1234567890"),
+    chars("@#&_-+=()/"),
+    chars(":;'\"?!*%~"),
+    [...chars("$^<>[]{}"), { kind: "backspace" }],
+    [
+      { kind: "layer", to: "letters", label: "ABC" },
+      { kind: "char", char: "," },
+      { kind: "space" },
+      { kind: "char", char: "." },
+      { kind: "enter" },
+    ],
+  ],
+};
 
 const icons = {
   shift: "M12 4 4 12.5h4.5V20h7v-7.5H20z",
@@ -72,14 +100,24 @@ export class SimulatedKeyboard {
   ) {
     this.keys = document.createElement("div");
     this.keys.className = "host-keyboard-keys";
-    for (const row of layout) {
+    this.showLayer("letters");
+    panel.append(this.keys);
+    this.apply(0);
+  }
+
+  /** Puts the keys of `name` in place of the shown ones (shift is released). */
+  private showLayer(name: LayerName): void {
+    this.shifted = false;
+    this.letterKeys.length = 0;
+    this.shiftKey = null;
+    this.keys.replaceChildren();
+    this.keys.dataset.layer = name;
+    for (const row of layers[name]) {
       const rowElement = document.createElement("div");
       rowElement.className = "host-keyboard-row";
       for (const spec of row) rowElement.append(this.keyFor(spec));
       this.keys.append(rowElement);
     }
-    panel.append(this.keys);
-    this.apply(0);
   }
 
   get currentHeight(): number {
@@ -97,7 +135,7 @@ export class SimulatedKeyboard {
   /** Drops the keyboard at once (a new module starts without one). */
   reset(): void {
     cancelAnimationFrame(this.frame);
-    this.setShifted(false);
+    this.showLayer("letters");
     this.apply(0);
   }
 
@@ -133,6 +171,11 @@ export class SimulatedKeyboard {
         key.setAttribute("aria-label", "Enter");
         key.append(icon(icons.enter));
         key.addEventListener("click", () => this.onKey({ kind: "enter" }));
+        break;
+      case "layer":
+        key.textContent = spec.label;
+        key.setAttribute("aria-label", spec.label);
+        key.addEventListener("click", () => this.showLayer(spec.to));
         break;
     }
     return key;

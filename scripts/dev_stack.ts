@@ -3,8 +3,10 @@
 //
 // Environment: PORT (default 8080), VELL_DATA_DIR (default ".data"), VELL_BUILD_DIR (default
 // "dist"), VELL_DEV_USERS ("1" enables POST /dev/users), VELL_LOG ("1" logs every request, with
-// tokens masked), VELL_API_BASE ("" = same origin), VELL_PLACEHOLDER_IMAGE. The module is built with the service's RSA public key and the dev
-// user's token; no secret is printed.
+// tokens masked), VELL_API_BASE ("" = same origin), VELL_PLACEHOLDER_IMAGE, VELL_LOG_BODIES
+// (default "1": the module's HTTP clients log bodies, for debugging; "0" builds it as for a host).
+// The module is built with the service's RSA public key and the dev user's token; no secret is
+// printed.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,6 +24,7 @@ interface StackSettings {
   logRequests: boolean;
   apiBase: string;
   placeholderImage: string;
+  logBodies: boolean;
 }
 
 function readSettings(env: NodeJS.ProcessEnv): StackSettings {
@@ -37,6 +40,7 @@ function readSettings(env: NodeJS.ProcessEnv): StackSettings {
     logRequests: env.VELL_LOG === "1",
     apiBase: env.VELL_API_BASE ?? "",
     placeholderImage: env.VELL_PLACEHOLDER_IMAGE || "/norvik-file/static/placeholder.png",
+    logBodies: env.VELL_LOG_BODIES !== "0",
   };
 }
 
@@ -51,11 +55,12 @@ async function buildWithVite(configFile: string, outDir: string, root: string): 
 }
 
 async function buildFrontEnds(settings: StackSettings, service: VellService): Promise<string[]> {
-  // The module reads its four settings from VELL_* variables at build time (src/config.ts).
+  // The module reads its settings from VELL_* variables at build time (src/config.ts).
   process.env.VELL_RSA_PUBLIC_KEY = service.publicKeyPem;
   process.env.VELL_DEV_TOKEN = service.devToken;
   process.env.VELL_API_BASE = settings.apiBase;
   process.env.VELL_PLACEHOLDER_IMAGE = settings.placeholderImage;
+  process.env.VELL_LOG_BODIES = settings.logBodies ? "1" : "0";
 
   const built: string[] = [];
   await buildWithVite(

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-// The module's bundle carries its four settings and nothing else of the build environment: the
+// The module's bundle carries its settings and nothing else of the build environment: the
 // dev stack builds it with VELL_DATA_DIR (the machine's data folder), VELL_BUILD_DIR and
 // VELL_DEV_USERS set, and none of them may ship. One setting is left unset on purpose: a missing
 // setting must not make the build fall back to inlining the environment as a whole.

@@ -6,4 +6,5 @@ interface ImportMetaEnv {
   readonly VELL_RSA_PUBLIC_KEY?: string;
   readonly VELL_PLACEHOLDER_IMAGE?: string;
   readonly VELL_DEV_TOKEN?: string;
+  readonly VELL_LOG_BODIES?: string;
 }

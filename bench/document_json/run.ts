@@ -4,9 +4,6 @@
 //
 //   npx tsx bench/document_json/run.ts
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   AttributedText,
   blockquoteAttribution,
@@ -26,6 +23,7 @@ import {
 } from "../../src/editing/model";
 import { ColorAttribution, VellColor } from "../../src/page/editor/serialization/color_attribution";
 import { documentToJson, jsonToDocument } from "../../src/page/editor/serialization/json_serialize";
+import { writeBenchFile } from "../output";
 
 const sizes = [100, 1_000, 10_000];
 const sampleCount = 15;
@@ -153,20 +151,16 @@ const table = [
 
 console.log(table);
 
-const resultsDir = join(dirname(fileURLToPath(import.meta.url)), "..", "results");
-mkdirSync(resultsDir, { recursive: true });
 const environment = {
   node: process.version,
   platform: `${process.platform}-${process.arch}`,
   date: new Date().toISOString(),
 };
-writeFileSync(
-  join(resultsDir, "document_json.json"),
-  `${JSON.stringify({ environment, sampleCount, rows }, null, 2)}\n`,
-);
-writeFileSync(
-  join(resultsDir, "document_json.md"),
+writeBenchFile("document_json.json", `${JSON.stringify({ environment, sampleCount, rows }, null, 2)}\n`);
+const written = writeBenchFile(
+  "document_json.md",
   `# Document JSON format\n\nMedian of ${sampleCount} samples; node ${environment.node}, ${environment.platform}, ${environment.date}.\n` +
     "Ratios are against JSON.stringify / JSON.parse of the same node-object array.\n\n" +
     `${table}\n`,
 );
+console.log(`written to ${written} and document_json.json`);

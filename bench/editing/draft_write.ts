@@ -11,9 +11,6 @@
 //   npx tsx bench/editing/draft_write.ts
 
 import "fake-indexeddb/auto";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   AttributedText,
   boldAttribution,
@@ -28,6 +25,7 @@ import {
 import { IndexedDbDraftStorage } from "../../src/page/editor/draft/draft_storage";
 import { ColorAttribution, VellColor } from "../../src/page/editor/serialization/color_attribution";
 import { documentToJson } from "../../src/page/editor/serialization/json_serialize";
+import { writeBenchFile } from "../output";
 
 const sizes = [100, 1_000, 10_000];
 const line = "今天的会议讨论了新版本的发布计划 and the release checklist for the mobile editor.";
@@ -103,9 +101,8 @@ const table = [
   ...rows,
 ].join("\n");
 console.log(table);
-const results = join(dirname(fileURLToPath(import.meta.url)), "..", "results");
-mkdirSync(results, { recursive: true });
-writeFileSync(
-  join(results, "draft_write.md"),
+const written = writeBenchFile(
+  "draft_write.md",
   `# Keeping the local draft of an open note\n\nMedians of ${runs - 5} runs (after 5 warm-up runs).\n\n${table}\n`,
 );
+console.log(`written to ${written}`);

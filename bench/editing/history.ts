@@ -6,10 +6,7 @@
 //   node --expose-gc --import tsx bench/editing/history.ts
 //   (without --expose-gc the script turns the collector's hook on itself)
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { setFlagsFromString } from "node:v8";
+import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import {
   changeSelectionRequest,
@@ -27,8 +24,8 @@ import {
   ParagraphNode,
   textPosition,
 } from "../../src/editing/model";
+import { writeBenchFile } from "../output";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const blocks = 10_000;
 const typed = 10_000;
 
@@ -40,9 +37,21 @@ function collector(): () => void {
 }
 const gc = collector();
 
+/** Heap spaces that hold objects; code and compiler metadata grow as functions run the first time. */
+const dataSpaces = new Set(["old_space", "large_object_space"]);
+
+/** The bytes that live objects take, after collecting until the figure stops falling. */
 function heapUsed(): number {
-  for (let i = 0; i < 3; i++) gc();
-  return process.memoryUsage().heapUsed;
+  let last = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 10; i++) {
+    gc();
+    const used = getHeapSpaceStatistics()
+      .filter((space) => dataSpaces.has(space.space_name))
+      .reduce((sum, space) => sum + space.space_used_size, 0);
+    if (used >= last) return Math.min(used, last);
+    last = used;
+  }
+  return last;
 }
 
 function note(): MutableDocument {
@@ -121,6 +130,12 @@ function run(scenario: Scenario): Result {
   }
   const steps = history.undoStack.length;
 
+  // The history's size: the heap with it, less the heap once it is cleared. Clearing runs once on
+  // a throwaway history first, so that nothing the first run of that code makes (its compiled
+  // code, its inline caches) lands between the two figures.
+  const warmUp = new EditHistory(createDefaultEditor(new MutableDocument([]), new DocumentComposer()));
+  warmUp.clear();
+  warmUp.dispose();
   const withHistory = heapUsed();
   history.clear();
   const historyBytes = withHistory - heapUsed();
@@ -155,7 +170,16 @@ function run(scenario: Scenario): Result {
 }
 
 const noteBytes = noteSize();
-const results = scenarios.map(run);
+/**
+ * Each scenario is measured `repeats` times and the median taken: the heap figures still move by
+ * about a kilobyte between readings, which is the whole size of a one-step history.
+ */
+const repeats = 5;
+function measured(scenario: Scenario): Result {
+  const runs = Array.from({ length: repeats }, () => run(scenario)).sort((a, b) => a.historyBytes - b.historyBytes);
+  return runs[Math.floor(repeats / 2)];
+}
+const results = scenarios.map(measured);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 console.log(
   `History of ${typed.toLocaleString("en")} typed characters in a ${blocks.toLocaleString("en")}-block note` +
@@ -168,7 +192,5 @@ for (const r of results) {
       `  undo median ${r.undoMedianMs.toFixed(3)} ms, max ${r.undoMaxMs.toFixed(3)} ms`,
   );
 }
-const out = join(here, "..", "results", "history.json");
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, `${JSON.stringify({ blocks, typed, noteBytes, results }, null, 2)}\n`);
-console.log("written to bench/results/history.json");
+const out = writeBenchFile("history.json", `${JSON.stringify({ blocks, typed, noteBytes, results }, null, 2)}\n`);
+console.log(`written to ${out}`);

@@ -8,14 +8,13 @@
 //
 //   npx tsx bench/editing/html_paste.ts            (CHROMIUM_PATH overrides the browser)
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { type Browser, chromium } from "playwright";
+import { writeBenchFile } from "../output";
 import { buildPage, chromiumPath, freshPage, serve } from "./harness";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const kinds = ["vell", "prosemirror"] as const;
 type Kind = (typeof kinds)[number];
 const blocks = 2_000;
@@ -108,10 +107,8 @@ async function main(): Promise<void> {
     console.log("\nratios (ours / ProseMirror):");
     for (const [name, value] of Object.entries(ratios))
       console.log(`  ${name.padEnd(26)} ${value.toFixed(2)}`);
-    const file = join(here, "..", "results", "html_paste.json");
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(
-      file,
+    const file = writeBenchFile(
+      "html_paste.json",
       `${JSON.stringify(
         {
           what:

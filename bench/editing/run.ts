@@ -13,16 +13,15 @@
 //   BENCH_PORT=8241 (all optional)
 //   CHROMIUM_PATH overrides the browser.
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "playwright";
 import { buildPage, chromiumPath, freshPage, median, serve } from "./harness";
 import { type EditorKind, editorKinds } from "./page/editor_kinds";
 import { editingSections } from "./sections";
+import { benchLog, writeBenchFile } from "../output";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const sizes = (process.env.BENCH_SIZES ?? "100,1000,10000").split(",").map(Number);
 const kinds = (process.env.BENCH_EDITORS?.split(",") ?? [...editorKinds]) as EditorKind[];
@@ -43,6 +42,9 @@ function rotated<T>(list: readonly T[], by: number): T[] {
 }
 
 async function main(): Promise<void> {
+  // Each round's figures go to a log file; the screen gets the medians.
+  const roundLog = benchLog("editing_rounds.log");
+  console.log(`figures of each round: ${roundLog.path}`);
   const loadBefore = loadavg();
   const outDir = mkdtempSync(join(tmpdir(), "vell-editing-bench-"));
   const samples: Samples = new Map(kinds.map((k) => [k, new Map(sizes.map((s) => [s, new Map()]))]));
@@ -65,7 +67,7 @@ async function main(): Promise<void> {
             for (const [key, value] of Object.entries(figures)) {
               bySize?.set(key, [...(bySize.get(key) ?? []), value]);
             }
-            console.log(
+            roundLog.line(
               `round ${round + 1} ${kind.padEnd(11)} ${String(blocks).padStart(6)}: ` +
                 Object.entries(figures)
                   .map(([k, v]) => `${k} ${format(v)}`)
@@ -142,10 +144,8 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
     return;
   }
   const metrics = Object.fromEntries(editingSections.flatMap((s) => s.metrics.map((m) => [m.key, m.label])));
-  const file = join(here, "..", "results", "editing.json");
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(
-    file,
+  const file = writeBenchFile(
+    "editing.json",
     `${JSON.stringify(
       {
         what:
@@ -162,8 +162,8 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
       2,
     )}\n`,
   );
-  writeFileSync(
-    join(here, "..", "results", "editing.md"),
+  writeBenchFile(
+    "editing.md",
     `# Editing benchmark\n\n${new Date().toISOString()}; ${machine}; medians over ${rounds} rounds.\n` +
       `\n${table}\n`,
   );

@@ -5,12 +5,13 @@
 //
 //   npx tsx bench/first_load/run.ts
 
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
+import { writeBenchFile } from "../output";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..", "..");
@@ -76,10 +77,8 @@ async function main(): Promise<void> {
       chunkSizeWarning: sizeWarnings.length > 0,
     };
     console.table(figures);
-    const file = join(here, "..", "results", "first_load.json");
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(
-      file,
+    const file = writeBenchFile(
+      "first_load.json",
       `${JSON.stringify({ what: "gzip sizes in kB (1,000 bytes) of the module build", date: new Date().toISOString(), ...figures }, null, 2)}\n`,
     );
     console.log(`written to ${file}`);

@@ -6,14 +6,14 @@
 //
 //   npx tsx bench/service/save_rate.ts
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { openDatabase } from "../../service/src/db/database";
 import { createSeededUser } from "../../service/src/seed/seed_user";
 import { NoteSource } from "../../service/src/stores/note_store";
 import { Stores } from "../../service/src/stores/stores";
+import { writeBenchFile } from "../output";
 
 const saves = 2_000;
 const tagCreations = 1_000;
@@ -75,9 +75,8 @@ const table = [
   ...rows.map((r) => `| ${r.synchronous} | ${r.savesPerSecond.toFixed(0)} | ${r.tagsPerSecond.toFixed(0)} |`),
 ].join("\n");
 console.log(table);
-const results = join(dirname(fileURLToPath(import.meta.url)), "..", "results");
-mkdirSync(results, { recursive: true });
-writeFileSync(
-  join(results, "service_save_rate.md"),
+const written = writeBenchFile(
+  "service_save_rate.md",
   `# Dev service: committed saves per second (one transaction each, a note of ${text.length} characters)\n\n${table}\n`,
 );
+console.log(`written to ${written}`);

@@ -1,6 +1,7 @@
 import { Dialog, Input } from "antd-mobile";
 import type { ReactNode } from "react";
 import { registerBackLayer } from "../platform/back_layers";
+import { holdPageInput } from "../platform/modal_input";
 import { useListenable } from "../platform/notifier_scope";
 import type { TextEditingController } from "../platform/text_controller";
 import "./dialogs.css";
@@ -49,14 +50,15 @@ function openTwoButtonDialog<T>(options: {
     let closed = false;
     let unregister: () => void = () => {};
     let handler: { close: () => void } | null = null;
-    const opener = document.activeElement;
+    // The page behind the dialog gets no key and no IME text until the dialog closes.
+    const releaseInput = holdPageInput();
     const dialog: DialogContext<T> = {
       close(value?: T) {
         if (closed) return;
         closed = true;
         unregister();
         handler?.close();
-        restoreFocus(opener);
+        releaseInput();
         resolve(value);
       },
     };
@@ -93,17 +95,6 @@ function openTwoButtonDialog<T>(options: {
     });
     unregister = registerBackLayer({ onBack: () => dialog.close() });
   });
-}
-
-/**
- * Gives the focus back to what held it when the dialog opened (the editor under the link dialog,
- * with its keyboard), when the dialog had taken it or left it nowhere.
- */
-function restoreFocus(opener: Element | null): void {
-  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === document.body) return;
-  const current = document.activeElement;
-  const focusLeftOpener = current === null || current === document.body || current.closest(".vell-dialog") !== null;
-  if (focusLeftOpener) opener.focus({ preventScroll: true });
 }
 
 /** A dialog with a title, one text field bound to `controller` and two buttons. */

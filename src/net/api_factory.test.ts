@@ -19,7 +19,8 @@ const original = { ...getConfig() };
 beforeAll(async () => {
   service = await startTestService();
   proxy = await startRecordingProxy(service.baseUrl);
-  overrideConfig({ apiBase: proxy.url, rsaPublicKey: service.publicKeyPem });
+  // The dev stack's build, whose log shows the plain payloads.
+  overrideConfig({ apiBase: proxy.url, rsaPublicKey: service.publicKeyPem, logBodies: true });
   DioUtil.reset();
   token = await service.newUserToken();
   DioUtil.setTokenHeader(token);

@@ -16,6 +16,8 @@ let logLines: string[] = [];
 let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeAll(() => {
+  // The dev stack's build, whose log gives each failure's message.
+  overrideConfig({ logBodies: true });
   restoreSink = setLogSink((line) => logLines.push(line));
 });
 afterAll(() => {

@@ -16,7 +16,8 @@ let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeAll(() => {
   keys = generateTestKeyPair();
-  overrideConfig({ rsaPublicKey: keys.publicKeyPem, apiBase: "http://127.0.0.1:9" });
+  // The dev stack's build: the log shows what is sent, before the encryption.
+  overrideConfig({ rsaPublicKey: keys.publicKeyPem, apiBase: "http://127.0.0.1:9", logBodies: true });
   restoreSink = setLogSink((line) => logLines.push(line));
 });
 afterAll(() => {

@@ -1,7 +1,11 @@
-// The log stage of both clients: prints every request (method, address, headers, body), every
-// response (status, headers, body) and every error to the console. It runs before the encryption
-// stage, so an encrypted request is logged with its plain payload. The access token is masked.
+// The log stage of both clients. In a build with `logBodies` (the dev stack's) it prints every
+// request (method, address, headers, body), every response (status, headers, body) and every error
+// to the console; it runs before the encryption stage, so an encrypted request is logged with its
+// plain payload, and the access token is masked. Any other build (one for a host, whose WebView
+// copies the console into the phone's system log) prints the method, the path, the status and the
+// time of each request only: never a body, a header or a query.
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { getConfig } from "../config";
 
 export const TOKEN_HEADER = "X-Access-Token";
 const MASK = "******";
@@ -75,13 +79,40 @@ export function requestAddress(
   return query === "" ? joined : `${joined}${joined.includes("?") ? "&" : "?"}${query}`;
 }
 
-function requestLine(config: InternalAxiosRequestConfig | undefined): string {
+/** The request's path alone: no origin, no query, no fragment. */
+export function requestPath(config: Pick<InternalAxiosRequestConfig, "baseURL" | "url">): string {
+  const address = requestAddress({ baseURL: config.baseURL, url: config.url });
+  try {
+    return new URL(address, "http://relative.invalid").pathname;
+  } catch {
+    return address.replace(/[?#].*$/s, "");
+  }
+}
+
+/** When each request went out, for the time its answer took. */
+const startedAt = Symbol("log start");
+type TimedConfig = InternalAxiosRequestConfig & { [startedAt]?: number };
+
+function now(): number {
+  return typeof performance !== "undefined" ? performance.now() : Date.now();
+}
+
+function elapsed(config: InternalAxiosRequestConfig | undefined): string {
+  const start = (config as TimedConfig | undefined)?.[startedAt];
+  return start === undefined ? "" : ` (${Math.round(now() - start)} ms)`;
+}
+
+function requestLine(config: InternalAxiosRequestConfig | undefined, full: boolean): string {
   if (!config) return "(unknown request)";
-  return `${(config.method ?? "get").toUpperCase()} ${requestAddress(config)}`;
+  const method = (config.method ?? "get").toUpperCase();
+  return `${method} ${full ? requestAddress(config) : requestPath(config)}`;
 }
 
 export function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  sink(`[net] --> ${requestLine(config)}`);
+  (config as TimedConfig)[startedAt] = now();
+  const full = getConfig().logBodies;
+  sink(`[net] --> ${requestLine(config, full)}`);
+  if (!full) return config;
   sink(`[net]     headers: ${JSON.stringify(headersForLog(config.headers))}`);
   const body = bodyForLog(config.data);
   if (body !== "") sink(`[net]     body: ${body}`);
@@ -89,7 +120,9 @@ export function logRequest(config: InternalAxiosRequestConfig): InternalAxiosReq
 }
 
 export function logResponse(response: AxiosResponse): AxiosResponse {
-  sink(`[net] <-- ${response.status} ${requestLine(response.config)}`);
+  const full = getConfig().logBodies;
+  sink(`[net] <-- ${response.status} ${requestLine(response.config, full)}${elapsed(response.config)}`);
+  if (!full) return response;
   sink(`[net]     headers: ${JSON.stringify(headersForLog(response.headers))}`);
   const body = bodyForLog(response.data);
   if (body !== "") sink(`[net]     body: ${body}`);
@@ -97,18 +130,22 @@ export function logResponse(response: AxiosResponse): AxiosResponse {
 }
 
 export function logError(error: unknown): Promise<never> {
+  const full = getConfig().logBodies;
   if (error instanceof AxiosError) {
     const status = error.response?.status;
+    // Without bodies the message stays out too: a wrapped error's message may quote the payload.
+    const message = full ? `: ${error.message}` : "";
     sink(
-      `[net] <-- error ${requestLine(error.config)}: ${error.message}` +
-        `${error.code ? ` [${error.code}]` : ""}${status !== undefined ? ` status ${status}` : ""}`,
+      `[net] <-- error ${requestLine(error.config, full)}${message}` +
+        `${error.code ? ` [${error.code}]` : ""}${status !== undefined ? ` status ${status}` : ""}` +
+        elapsed(error.config),
     );
-    if (error.response) {
+    if (full && error.response) {
       const body = bodyForLog(error.response.data);
       if (body !== "") sink(`[net]     body: ${body}`);
     }
   } else {
-    sink(`[net] <-- error: ${error instanceof Error ? error.message : String(error)}`);
+    sink(`[net] <-- error${full ? `: ${error instanceof Error ? error.message : String(error)}` : ""}`);
   }
   return Promise.reject(error);
 }

@@ -10,9 +10,15 @@ import { ChangeNotifier } from "./change_notifier";
 export class ViewInsetsSource extends ChangeNotifier {
   private _bottom = 0;
   private hostDriven = false;
+  private largestBottom = 0;
 
   get bottom(): number {
     return this._bottom;
+  }
+
+  /** Whether a keyboard has been reported: by the host (even as 0), or by taking room. */
+  get keyboardReported(): boolean {
+    return this.hostDriven || this.largestBottom > 0;
   }
 
   /** An inset reported by the host; a value that is not a finite number is ignored. */
@@ -66,6 +72,7 @@ export class ViewInsetsSource extends ChangeNotifier {
     const value = Math.max(0, Math.round(bottom * 100) / 100);
     if (value === this._bottom) return;
     this._bottom = value;
+    this.largestBottom = Math.max(this.largestBottom, value);
     this.notifyListeners();
   }
 }

@@ -14,7 +14,8 @@ const LoadingSpinner = lazyPiece(() => import("./loading_spinner"), "default", {
 
 /**
  * The modal loading dialog: a centred spinner over a mask that takes every tap. It cannot be
- * dismissed: the system back reaches it first and is refused.
+ * dismissed: the system back reaches it first and is refused. Unlike the other dialogs it leaves
+ * the keyboard's input with the page: a hardware undo during an upload still reaches the editor.
  */
 function presentLoadingDialog(): () => void {
   const container = document.createElement("div");

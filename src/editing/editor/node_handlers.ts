@@ -180,6 +180,7 @@ const changeImageUrl = handlerFor("changeImageUrl", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ImageNode)) return notApplied("the node is not an image");
   node.imageUrl = request.imageUrl;
+  if (request.altText !== undefined) node.altText = request.altText;
 });
 
 const replaceNodeWithEmptyParagraph = handlerFor(

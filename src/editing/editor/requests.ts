@@ -94,11 +94,12 @@ export interface ChangeTaskCompletionRequest {
   readonly isComplete: boolean;
 }
 
-/** Sets the address of the image `nodeId`. */
+/** Sets the address of the image `nodeId`, and its alternative text when one is given. */
 export interface ChangeImageUrlRequest {
   readonly type: "changeImageUrl";
   readonly nodeId: string;
   readonly imageUrl: string;
+  readonly altText?: string;
 }
 
 /** Sets the composer's selection (null clears it), with how and why it changed. */
@@ -346,8 +347,14 @@ export function changeTaskCompletionRequest(
 }
 
 /** A request to set the address of the image `nodeId` (not applied when the node is no image). */
-export function changeImageUrlRequest(nodeId: string, imageUrl: string): ChangeImageUrlRequest {
-  return { type: "changeImageUrl", nodeId, imageUrl };
+export function changeImageUrlRequest(
+  nodeId: string,
+  imageUrl: string,
+  altText?: string,
+): ChangeImageUrlRequest {
+  return altText === undefined
+    ? { type: "changeImageUrl", nodeId, imageUrl }
+    : { type: "changeImageUrl", nodeId, imageUrl, altText };
 }
 
 export function changeSelectionRequest(

@@ -238,8 +238,14 @@ function measure(
     return emptyGeometry;
   }
   if (selection.isCollapsed) {
-    const caret = layout.getRectForPosition(selection.extent);
-    return { caret, start: caret, end: caret, collapsed: true, anchor: caret };
+    const at = layout.getRectForPosition(selection.extent);
+    // At a block node's edge (beside a picture or a rule) the caret is a line of text high, at the
+    // block's bottom, as Android editors draw it; the bar and handles still go by the block.
+    const caret =
+      at && selection.extent.nodePosition.type !== "text"
+        ? blockEdgeCaret(at, textLineHeight(layout.root))
+        : at;
+    return { caret, start: at, end: at, collapsed: true, anchor: at };
   }
   const { start, end } = selection.normalize(document);
   const startRect = layout.getRectForPosition(withAffinity(start, "downstream"));
@@ -256,6 +262,22 @@ function measure(
     anchor = { left, top, width: right - left, height: bottom - top };
   }
   return { caret, start: startRect, end: endRect, collapsed: false, anchor };
+}
+
+/** The caret beside a block node: `lineHeight` high, standing on the bottom of the block's edge. */
+export function blockEdgeCaret(edge: LayoutRect, lineHeight: number): LayoutRect {
+  if (!(lineHeight > 0) || edge.height <= lineHeight) return edge;
+  return { left: edge.left, top: edge.top + edge.height - lineHeight, width: edge.width, height: lineHeight };
+}
+
+/** The height of a line of the document's body text. */
+function textLineHeight(root: HTMLElement): number {
+  const style = root.ownerDocument.defaultView?.getComputedStyle(root);
+  if (!style) return 0;
+  const lineHeight = Number.parseFloat(style.lineHeight);
+  if (Number.isFinite(lineHeight)) return lineHeight;
+  const fontSize = Number.parseFloat(style.fontSize);
+  return Number.isFinite(fontSize) ? fontSize * 1.2 : 0;
 }
 
 function withAffinity(position: DocumentPosition, affinity: "upstream" | "downstream"): DocumentPosition {

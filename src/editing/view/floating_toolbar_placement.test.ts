@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { floatingToolbarTop } from "./document_overlay";
+import { blockEdgeCaret, floatingToolbarTop } from "./document_overlay";
 
 describe("where the floating toolbar goes", () => {
   // Visible from 50 to 500 (a bar above, a toolbar and keyboard below); the toolbar is 40 high.
@@ -20,5 +20,16 @@ describe("where the floating toolbar goes", () => {
     ["below a caret right under the bar", line(55), line(55), { top: 127, placement: "below" }],
   ])("%s", (_what, start, end, expected) => {
     expect(floatingToolbarTop(start, end, 40, visible)).toEqual(expected);
+  });
+});
+
+describe("the caret beside a block node", () => {
+  const edge = { left: 300, top: 100, width: 0, height: 240 };
+  it.each([
+    ["a picture's edge: a text line at the bottom", edge, 22, { left: 300, top: 318, width: 0, height: 22 }],
+    ["an edge no taller than a line stays", { ...edge, height: 18 }, 22, { ...edge, height: 18 }],
+    ["no line height known: the edge", edge, 0, edge],
+  ])("%s", (_what, at, lineHeight, expected) => {
+    expect(blockEdgeCaret(at, lineHeight)).toEqual(expected);
   });
 });

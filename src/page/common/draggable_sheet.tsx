@@ -1,6 +1,7 @@
 import { type ReactNode, type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { registerBackLayer } from "../../platform/back_layers";
+import { holdPageInput } from "../../platform/modal_input";
 import { usePageIsCurrent } from "../../platform/navigator";
 import {
   checkExtents,
@@ -72,7 +73,8 @@ export function DraggableSheet(props: DraggableSheetProps): ReactNode {
   }, []);
   const [handle] = useState<SheetHandle>(() => ({ close, scrollRef }));
 
-  // Opening: slide in from below, move focus into the sheet.
+  // Opening: slide in from below, take the page's input and move the focus into the sheet; the
+  // focus goes back to where it was when the sheet is gone.
   useLayoutEffect(() => {
     const sheet = sheetRef.current;
     if (!sheet) return;
@@ -80,13 +82,9 @@ export function DraggableSheet(props: DraggableSheetProps): ReactNode {
     sheet.style.transform = "translateY(100%)";
     sheet.getBoundingClientRect();
     applyExtent(sheet, extentRef.current, extentsRef.current, true);
-    const previous = sheet.ownerDocument.activeElement;
+    const releaseInput = holdPageInput();
     sheet.focus({ preventScroll: true });
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected && previous.matches("button, a[href]")) {
-        previous.focus({ preventScroll: true });
-      }
-    };
+    return releaseInput;
   }, []);
 
   // The back action, while the sheet is open and its page is on top.

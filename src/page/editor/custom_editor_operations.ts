@@ -287,11 +287,12 @@ export class EditorCustomOperations {
       this.withdrawPlaceholder(image);
       return badImageUrlMessage;
     }
+    // The uploaded picture has no alternative text of its own: the placeholder's word goes with it.
     if (this.document.getNodeById(image.id) instanceof ImageNode) {
-      this.editor.execute([changeImageUrlRequest(image.id, address)], { history: "amend" });
+      this.editor.execute([changeImageUrlRequest(image.id, address, "")], { history: "amend" });
     } else {
       // Deleted while it uploaded: undoing the deletion brings back the uploaded picture.
-      const uploaded = new ImageNode(image.id, address, image.altText, image.metadata);
+      const uploaded = new ImageNode(image.id, address, "", image.metadata);
       EditHistory.of(this.editor)?.amendRecordedStates([{ before: image, after: uploaded }]);
     }
     return undefined;

@@ -172,6 +172,8 @@ describe("addImage", () => {
     await expect(result).resolves.toBeUndefined();
     expect(document.getNodeById(P)).toBe(placeholder);
     expect(placeholder.imageUrl).toBe("/norvik-file/uploads/photo.jpeg");
+    // The uploaded picture has no alternative text of its own; the placeholder's word is gone.
+    expect(placeholder.altText).toBe("");
     expect(isImmutable(placeholder)).toBe(true);
     expect(told).toBe(1);
   });

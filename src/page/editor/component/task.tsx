@@ -125,12 +125,19 @@ function TaskCheckBox({ checked }: { readonly checked: boolean }): ReactNode {
 const rowStyle: CSSProperties = { display: "flex", flexDirection: "row", alignItems: "center" };
 const checkBoxInset: CSSProperties = { display: "inline-flex", flex: "none", marginLeft: 16, marginRight: 4 };
 const textStyle: CSSProperties = { flex: "1 1 auto", minWidth: 0 };
+/**
+ * The check box's hit area: 44 x 44 px for a finger, around a box drawn as before. It takes the
+ * room of 32 x 32 px in the row (negative margins), and lies over its neighbours' edges
+ * (positioned, so it is painted and hit above the blocks that follow it).
+ */
 const hitArea: CSSProperties = {
   display: "inline-flex",
   alignItems: "center",
   justifyContent: "center",
-  width: 32,
-  height: 32,
+  position: "relative",
+  width: 44,
+  height: 44,
+  margin: -6,
   cursor: "pointer",
   touchAction: "manipulation",
   WebkitTapHighlightColor: "transparent",

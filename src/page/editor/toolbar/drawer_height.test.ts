@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DrawerMetrics, measureDrawer } from "./drawer_height";
+import { DrawerMetrics, defaultPanelHeight, measureDrawer } from "./drawer_height";
 
 describe("measureDrawer", () => {
   it.each([
@@ -13,14 +13,43 @@ describe("measureDrawer", () => {
     ["a panel takes the keyboard height", 0, 0, 300, true, true, 300],
     ["a panel, even without a selection", 0, 0, 300, true, false, 300],
     ["a larger inset than ever seen grows the height", 320, 300, 300, false, true, 320],
+    ["a panel before any keyboard: the default height", 0, 0, 0, true, true, 250],
+    ["no panel before any keyboard: no room", 0, 0, 0, false, true, 0],
   ])("%s", (_name, inset, lastInset, keyboardHeight, panelOpen, hasSelection, height) => {
-    expect(measureDrawer({ inset, lastInset, keyboardHeight, panelOpen, hasSelection }).height).toBe(height);
+    expect(
+      measureDrawer({ inset, lastInset, keyboardHeight, panelOpen, hasSelection, panelDefault: 250 }).height,
+    ).toBe(height);
   });
+
+  it("keeps the default out of the keyboard height it remembers", () => {
+    const metrics = new DrawerMetrics();
+    expect(metrics.measure(0, true, true, 250)).toEqual({ height: 250, keyboardHeight: 0 });
+    metrics.commit(0);
+    expect(metrics.measure(0, false, true, 250).height).toBe(0);
+  });
+
+  it.each([
+    // visible height, content height → default
+    [800, 0, 320],
+    [800, 410.2, 411],
+    [500, 120, 200],
+  ])(
+    "a panel's default in a view %d px high with content of %d px is %d px",
+    (visible, content, expected) => {
+      expect(defaultPanelHeight(visible, content)).toBe(expected);
+    },
+  );
 
   it("never lowers the keyboard height", () => {
     expect(
-      measureDrawer({ inset: 100, lastInset: 300, keyboardHeight: 300, panelOpen: false, hasSelection: true })
-        .keyboardHeight,
+      measureDrawer({
+        inset: 100,
+        lastInset: 300,
+        keyboardHeight: 300,
+        panelOpen: false,
+        hasSelection: true,
+        panelDefault: 0,
+      }).keyboardHeight,
     ).toBe(300);
   });
 });

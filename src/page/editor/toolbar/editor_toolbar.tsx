@@ -4,6 +4,7 @@ import type { DocumentComposer, Editor, EditorChangeList } from "../../../editin
 import type { MutableDocument } from "../../../editing/model";
 import type { FocusNode } from "../../../editing/view/focus_node";
 import { ChangeNotifier } from "../../../platform/change_notifier";
+import { hostHas } from "../../../platform/host_bridge";
 import { useListenable } from "../../../platform/notifier_scope";
 import { TextEditingController } from "../../../platform/text_controller";
 import { useViewInsets, viewInsets } from "../../../platform/view_insets";
@@ -12,6 +13,7 @@ import type { EditorCustomOperations } from "../custom_editor_operations";
 import { useBounceScroll } from "./bounce_scroll";
 import { CrossFade } from "./cross_fade";
 import { DrawerMetrics } from "./drawer_height";
+import { usePanelDefaultHeight } from "./panel_default_height";
 import { askLinkAddress, toggleOrNeedConvertLink } from "./link_flow";
 import type { MoreFuncType } from "./more_func_type";
 import { extentNode, isSingleNodeSelection } from "./toolbar_buttons";
@@ -34,6 +36,8 @@ export interface CustomizeEditingToolbarProps {
 /** The soft keyboard through `KeyboardUtils`, with the inset of the last frame. */
 const moduleKeyboard: ToolbarKeyboard = {
   bottomInset: () => viewInsets.bottom,
+  // A host reports the keyboard (the host shell does, frame by frame, as Android does).
+  keyboardKnown: () => viewInsets.keyboardReported || hostHas("showKeyboard"),
   showKeyboardOnly: () => KeyboardUtils.showKeyboardOnly(),
   hideKeyboardOnly: () => KeyboardUtils.hideKeyboardOnly(),
   hideKeyUnFocus: () => KeyboardUtils.hideKeyUnFocus(),
@@ -60,6 +64,7 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
     () => new EditingToolbarState({ keyboard: moduleKeyboard, editorFocusNode, editor, composer }),
   );
   const drawer = useRef(new DrawerMetrics());
+  const drawerElement = useRef<HTMLDivElement>(null);
   const basicRow = useRef<HTMLDivElement>(null);
   useBounceScroll(basicRow, "x");
 
@@ -95,10 +100,6 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
 
   const selection = composer.selection;
   const hasSelection = selection !== null;
-  const measure = drawer.current.measure(bottom, state.panelOpen, hasSelection);
-  useLayoutEffect(() => {
-    drawer.current.commit(bottom);
-  });
 
   const onLink = () => {
     void toggleOrNeedConvertLink(operations, askLinkAddress(base.showInputDialog, linkController));
@@ -119,6 +120,12 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
       />
     );
   }
+
+  const panelDefault = usePanelDefaultHeight(drawerElement, panelKey);
+  const measure = drawer.current.measure(bottom, state.panelOpen, hasSelection, panelDefault);
+  useLayoutEffect(() => {
+    drawer.current.commit(bottom);
+  });
 
   const keyboardUp = KeyboardUtils.isShowKeyboard(base.isMounted);
   return (
@@ -155,7 +162,12 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
         </ToolbarIconButton>
       </div>
       <div className="vell-tb-divider" />
-      <div className="vell-tb-drawer" data-testid="toolbar-drawer" style={{ height: measure.height }}>
+      <div
+        ref={drawerElement}
+        className="vell-tb-drawer"
+        data-testid="toolbar-drawer"
+        style={{ height: measure.height }}
+      >
         {state.panelOpen ? <CrossFade contentKey={panelKey}>{panel}</CrossFade> : null}
       </div>
     </div>

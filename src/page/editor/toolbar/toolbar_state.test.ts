@@ -12,7 +12,9 @@ const fullKeyboard = 300;
  * asynchronous messages to the input method), and an editor input that, like a real one, raises the
  * keyboard when it gains focus and drops it when it loses focus.
  */
-function phone(options: { selected?: boolean; focused?: boolean; keyboardUp?: boolean } = {}) {
+function phone(
+  options: { selected?: boolean; focused?: boolean; keyboardUp?: boolean; noKeyboard?: boolean } = {},
+) {
   const { editor, composer } = fixture(
     [new ParagraphNode(P, AttributedText.plain("hello"))],
     options.selected === false ? null : at(P, 2),
@@ -35,6 +37,7 @@ function phone(options: { selected?: boolean; focused?: boolean; keyboardUp?: bo
   });
   const keyboard = {
     bottomInset: () => inset,
+    keyboardKnown: () => options.noKeyboard !== true,
     showKeyboardOnly: () => {
       calls.push("showKeyboardOnly");
       pending = "show";
@@ -52,7 +55,7 @@ function phone(options: { selected?: boolean; focused?: boolean; keyboardUp?: bo
   let builds = 0;
   state.addListener(() => builds++);
   const settle = () => {
-    if (pending === "show") inset = fullKeyboard;
+    if (pending === "show" && !options.noKeyboard) inset = fullKeyboard;
     if (pending === "hide") inset = 0;
     pending = null;
   };
@@ -184,5 +187,26 @@ describe("EditingToolbarState transitions", () => {
     expect(pf.state.checkIsSwitch("moreText")).toBe(true);
     const n = reach("N");
     expect(n.state.checkIsSwitch("moreText")).toBe(false);
+  });
+});
+
+describe("EditingToolbarState where no keyboard can be known (a plain browser)", () => {
+  /** The editor focused, no keyboard ever taking room; the panel buttons tapped in turn. */
+  function run(buttons: readonly Button[]): string[] {
+    const p = phone({ focused: true, noKeyboard: true });
+    return buttons.map((button) => {
+      tap(p, button);
+      return p.where();
+    });
+  }
+
+  it.each([
+    [["moreFunc"], ["P(moreFunc)"]],
+    [["moreText"], ["P(moreText)"]],
+    [["moreFunc", "moreText", "moreFunc"], ["P(moreFunc)", "P(moreText)", "P(moreFunc)"]],
+    [["moreFunc", "moreFunc", "moreFunc"], ["P(moreFunc)", "N", "P(moreFunc)"]],
+    [["moreText", "keyboard"], ["P(moreText)", "N"]],
+  ] as const)("%j → %j", (buttons, states) => {
+    expect(run(buttons)).toEqual(states);
   });
 });

@@ -11,6 +11,11 @@ export const toolbarSelectionClearReason = "工具栏发生变化";
 export interface ToolbarKeyboard {
   /** The bottom view inset now; not 0 while the keyboard takes room. */
   bottomInset(): number;
+  /**
+   * Whether a keyboard's height can be known: a host that reports the keyboard, or a keyboard
+   * seen taking room. False in a plain browser that gives no keyboard geometry.
+   */
+  keyboardKnown(): boolean;
   /** Asks for the keyboard without touching the focus. */
   showKeyboardOnly(): void;
   /** Sends the keyboard away without touching the focus. */
@@ -42,7 +47,8 @@ export interface EditingToolbarStateDeps {
  * Transitions (K = keyboard up, P(T) = panel T open with the keyboard down, N = neither):
  * K + panel button → P(that panel); P(T) + its button → K; P(T) + other panel → P(other) without
  * the keyboard; N + panel button → K (a second tap opens the panel); K + keyboard button → N with
- * the selection cleared; P(T) or N + keyboard button → K.
+ * the selection cleared; P(T) or N + keyboard button → K. Where no keyboard can be known (a plain
+ * browser), N + panel button opens the panel at once: the keyboard it would wait for never reports.
  */
 export class EditingToolbarState extends ChangeNotifier {
   private _panelOpen = false;
@@ -87,7 +93,8 @@ export class EditingToolbarState extends ChangeNotifier {
    */
   switchMoreActionOrShowKeyboard(): void {
     const { keyboard } = this.deps;
-    if (keyboard.bottomInset() !== 0) {
+    const noKeyboardToWaitFor = !this._panelOpen && !keyboard.keyboardKnown();
+    if (keyboard.bottomInset() !== 0 || noKeyboardToWaitFor) {
       this._panelOpen = true;
       keyboard.hideKeyboardOnly();
     } else {
