@@ -3,14 +3,11 @@
 // the stored note (as the page has them: base and theirs read from storage, mine in the editor),
 // so unchanged blocks are compared by content, not by identity. Edits: typing in blocks (some
 // blocks typed in on both sides, apart or at the same place), styles, inserted, deleted and moved
-// blocks. Prints a table and writes bench/results/merge.json and merge.md.
+// blocks. Prints a table and writes merge.json and merge.md (see bench/output.ts for where).
 //
 //   npx tsx bench/merge/run.ts
 
-import { mkdirSync, writeFileSync } from "node:fs";
 import os from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   AttributedText,
   blockquoteAttribution,
@@ -30,6 +27,7 @@ import {
 import { mergeDocuments } from "../../src/editing/model/merge";
 import { ColorAttribution, VellColor } from "../../src/page/editor/serialization/color_attribution";
 import { documentToJson, jsonToDocument } from "../../src/page/editor/serialization/json_serialize";
+import { writeBenchFile } from "../output";
 
 const sizes = [1_000, 10_000];
 const sampleCount = 15;
@@ -199,8 +197,6 @@ const table = [
 
 console.log(table);
 
-const resultsDir = join(dirname(fileURLToPath(import.meta.url)), "..", "results");
-mkdirSync(resultsDir, { recursive: true });
 const environment = {
   node: process.version,
   loadAverage: os.loadavg()[0].toFixed(1),
@@ -208,14 +204,15 @@ const environment = {
   platform: `${process.platform}-${process.arch}`,
   date: new Date().toISOString(),
 };
-writeFileSync(
-  join(resultsDir, "merge.json"),
+writeBenchFile(
+  "merge.json",
   `${JSON.stringify({ environment, sampleCount, rows }, null, 2)}\n`,
 );
-writeFileSync(
-  join(resultsDir, "merge.md"),
+const written = writeBenchFile(
+  "merge.md",
   `# Three-way merge of a note saved on two devices\n\nMedian of ${sampleCount} samples; node ${environment.node}, ${environment.platform}, ${environment.date}; load average ${environment.loadAverage} on ${environment.cpus} CPUs.\n` +
     "CPU ms is the process's CPU time per merge (the garbage collector's threads included).\n" +
     "Base, mine and theirs are separate readings of the stored note; edits per side are typing (some blocks on both sides), styles, inserted, deleted and moved blocks.\n\n" +
     `${table}\n`,
 );
+console.log(`written to ${written}`);
