@@ -534,10 +534,11 @@ export class EditorProvider extends BaseProvider {
       { nodes: mine.nodes, title: this.noteTitle, tags: this._setTags },
       { nodes: theirs.nodes, title: check.note.title, tags: check.note.tags },
     );
+    // Theirs becomes the base only once the merge holds it: were the base moved on while the
+    // merge failed, the next save would find nothing new and send mine over theirs.
+    if (merged.changedMine && !this.applyMerge(merged)) return SaveMessage.saveFailed;
     this.setBase(loadedBase(check.note, theirs));
-    if (!merged.changedMine) return undefined;
-    if (!this.applyMerge(merged)) return SaveMessage.saveFailed;
-    this.notice(SaveNotice.merged);
+    if (merged.changedMine) this.notice(SaveNotice.merged);
     return undefined;
   }
 

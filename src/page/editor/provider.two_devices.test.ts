@@ -4,7 +4,13 @@
 // deleted elsewhere, restored drafts made from an older base, and the draft of the save's own
 // millisecond.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EditHistory } from "../../editing/editor";
+import {
+  DocumentComposer,
+  defaultEditReactions,
+  defaultRequestHandlers,
+  EditHistory,
+  Editor,
+} from "../../editing/editor";
 import { isTextNode, type MutableDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import type { NoteDocInfoEntity, NoteDocInfoTags } from "../../net/bean/note_doc_info_entity";
@@ -13,7 +19,7 @@ import { MemoryDraftStorage } from "./draft/draft_storage";
 import { draftEntry, draftOwnerOf, draftStorageKey, parseDraft } from "./draft/note_draft";
 import { EditorProvider } from "./provider";
 import { SaveMessage } from "./provider/messages";
-import { editorOf, typeAtEndOf } from "./provider/testing/provider_editing";
+import { editorOf, typeAtEndOf, typeAtEndWith } from "./provider/testing/provider_editing";
 import {
   pointAtClosedPort,
   type ServiceFixture,
@@ -167,6 +173,32 @@ describe("the read before a save", () => {
     expect(await provider.saveDocument()).toBeUndefined();
     expect(notices).toEqual([MERGED]);
     expect(await storedTexts(noteId)).toEqual(["第一段，甲又", "第二段！", "第三段，乙"]);
+  });
+
+  it("keeps the old base when the editor refuses the merge, so the next save still brings in the other device's edit", async () => {
+    await freshUser();
+    const noteId = await storedNote();
+    const { provider, notices } = await open(noteId);
+    let refuse = false;
+    const refusing = () => {
+      if (refuse) throw new Error("the editor refuses this transaction");
+    };
+    const editor = new Editor(provider.document!, new DocumentComposer(), defaultRequestHandlers, [
+      ...defaultEditReactions,
+      refusing,
+    ]);
+    provider.followEditor(editor);
+    typeAtEndWith(editor, 0, "，甲");
+    await otherDeviceSaves(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙"]), title: "两台设备", tagIds: [] });
+
+    refuse = true;
+    expect(await provider.saveDocument()).toBe(SaveMessage.saveFailed);
+    expect(await storedTexts(noteId)).toEqual(["第一段", "第二段", "第三段，乙"]);
+
+    refuse = false;
+    expect(await provider.saveDocument()).toBeUndefined();
+    expect(notices).toEqual([MERGED]);
+    expect(await storedTexts(noteId)).toEqual(["第一段，甲", "第二段", "第三段，乙"]);
   });
 
   it.each([

@@ -46,7 +46,11 @@ function placeCaret(editor: Editor, node: DocumentNode, at: "start" | "end"): vo
 
 /** Types `text` at the end of the text node at `index`. */
 export function typeAtEndOf(provider: EditorProvider, index: number, text: string): void {
-  const editor = editorOf(provider);
+  typeAtEndWith(editorOf(provider), index, text);
+}
+
+/** Types `text` at the end of the text node at `index` through `editor`. */
+export function typeAtEndWith(editor: Editor, index: number, text: string): void {
   const node = editor.document.nodes[index];
   placeCaret(editor, node, "end");
   expectApplied(editor.execute([insertCharacterAtCaretRequest(text)]));
