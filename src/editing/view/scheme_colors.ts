@@ -17,12 +17,26 @@ export interface DarkSchemeColors {
 
 let darkColors: DarkSchemeColors | null = null;
 
+/** The CSS of each colour per role, made once: blocks and the overlay ask on every render. */
+const cssByRole = { text: new Map<number, string>(), highlight: new Map<number, string>(), accent: new Map<number, string>() };
+
 /**
  * Installs the dark mappings. Call it before anything is drawn: styles already turned into CSS
  * keep the colours they had.
  */
 export function setDarkSchemeColors(colors: DarkSchemeColors | null): void {
   darkColors = colors;
+  for (const cache of Object.values(cssByRole)) cache.clear();
+}
+
+function roleCss(role: keyof DarkSchemeColors, argb: number): string {
+  const cache = cssByRole[role];
+  let css = cache.get(argb);
+  if (css === undefined) {
+    css = schemeCss(argb, darkColors?.[role](argb));
+    cache.set(argb, css);
+  }
+  return css;
 }
 
 function schemeCss(argb: number, dark: number | undefined): string {
@@ -34,15 +48,15 @@ function schemeCss(argb: number, dark: number | undefined): string {
 
 /** The CSS of a text colour; `dark`, when given, is drawn in a dark scheme instead of the mapping's. */
 export function textColorCss(argb: number, dark?: number): string {
-  return schemeCss(argb, dark ?? darkColors?.text(argb));
+  return dark === undefined ? roleCss("text", argb) : schemeCss(argb, dark);
 }
 
 /** The CSS of a highlight colour. */
 export function highlightColorCss(argb: number): string {
-  return schemeCss(argb, darkColors?.highlight(argb));
+  return roleCss("highlight", argb);
 }
 
 /** The CSS of the caret's and the handles' colour. */
 export function accentColorCss(argb: number): string {
-  return schemeCss(argb, darkColors?.accent(argb));
+  return roleCss("accent", argb);
 }
