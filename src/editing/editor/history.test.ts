@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { boldAttribution } from "../model/attribution";
 import { ImageNode, type TextNode } from "../model/nodes";
 import type { DocumentRange } from "./composer";
-import { EditHistory } from "./history";
+import { EditHistory, historyGrouping } from "./history";
 import {
   changeComposingRegionRequest,
   changeImageUrlRequest,
@@ -16,6 +16,7 @@ import {
   undoRequest,
 } from "./requests";
 import { type Fixture, p, pos, sel, setup, silenceWarnings } from "./test_fixtures";
+import { UserEvent } from "./user_events";
 
 silenceWarnings();
 
@@ -46,7 +47,7 @@ function historySetup(nodes: Parameters<typeof setup>[0], selection: string, lim
     },
     type: (text) => {
       for (const ch of text) {
-        f.editor.execute([insertCharacterAtCaretRequest(ch)]);
+        f.ops.insertCharacter(ch);
         clock += 100;
       }
     },
@@ -242,7 +243,7 @@ describe("grouping of transactions into steps", () => {
       name: "a change made with joinNext and the edit that follows it at its caret are one step",
       run: (f) => {
         f.type("a");
-        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { meta: [historyGrouping.of("joinNext")] });
         f.ops.insertBlockLevelNewline();
         f.type("b");
       },
@@ -256,7 +257,7 @@ describe("grouping of transactions into steps", () => {
       name: "a caret jump after a joinNext change keeps the next edit apart",
       run: (f) => {
         f.type("a");
-        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { meta: [historyGrouping.of("joinNext")] });
         f.select("b:0");
         f.type("c");
       },
@@ -270,7 +271,7 @@ describe("grouping of transactions into steps", () => {
       name: "a composition that follows a joinNext change joins it, whole",
       run: (f) => {
         f.type("a");
-        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { meta: [historyGrouping.of("joinNext")] });
         f.compose("n", 0);
         f.compose("ni", 1);
         f.compose("你", 2);
@@ -386,7 +387,9 @@ describe("undo and redo", () => {
     const placeholder = new ImageNode("pic", "placeholder.png");
     f.editor.execute([insertNodeAtCaretRequest(placeholder, "tail")]);
     f.type("x");
-    f.editor.execute([changeImageUrlRequest("pic", "https://img.example/up.png")], { history: "amend" });
+    f.editor.execute([changeImageUrlRequest("pic", "https://img.example/up.png")], {
+      userEvent: UserEvent.amend,
+    });
     expect(f.history.undoStack).toHaveLength(2);
     f.undo();
     f.undo();

@@ -17,3 +17,4 @@ export * from "./reactions";
 export * from "./requests";
 export * from "./selection_repair";
 export * from "./text_boundaries";
+export * from "./user_events";

@@ -1,6 +1,6 @@
 import { hasContent } from "../clipboard/clipboard_content";
 import { contentFromDataTransfer, writeContentToDataTransfer } from "../clipboard/data_transfer";
-import type { CommonEditorOperations, PlainTextClipboard } from "../editor";
+import { type CommonEditorOperations, type PlainTextClipboard, UserEvent } from "../editor";
 import { Subscriptions } from "./subscriptions";
 
 /**
@@ -84,7 +84,7 @@ export function attachClipboardEvents(element: HTMLElement, commonOps: CommonEdi
     if ((!content.text && !content.html) || !event.clipboardData) return;
     event.preventDefault();
     writeContentToDataTransfer(event.clipboardData, content);
-    if (event.type === "cut") commonOps.deleteSelection();
+    if (event.type === "cut") commonOps.deleteSelection(UserEvent.cut);
   };
   const onPaste = (event: ClipboardEvent) => {
     event.preventDefault();

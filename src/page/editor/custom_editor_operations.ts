@@ -15,6 +15,9 @@ import {
   changeImageUrlRequest,
   type DocumentRange,
   EditHistory,
+  historyGrouping,
+  type TransactionMeta,
+  UserEvent,
   SelectionReason,
   selectedTextSlices,
   toggleTextAttributionsRequest,
@@ -154,14 +157,14 @@ export class EditorCustomOperations {
     if (!isTextNode(node)) return;
     if (node.blockType?.equals(blockType)) {
       if (!blockType.equals(paragraphAttribution))
-        this.editor.execute([changeParagraphBlockTypeRequest(node.id, paragraphAttribution)]);
+        this.command([changeParagraphBlockTypeRequest(node.id, paragraphAttribution)]);
       return;
     }
     if (node instanceof ListItemNode || node instanceof TaskNode) {
       this.commonOps.convertToParagraph(new Map([[blockTypeKey, blockType]]));
       return;
     }
-    this.editor.execute([changeParagraphBlockTypeRequest(node.id, blockType)]);
+    this.command([changeParagraphBlockTypeRequest(node.id, blockType)]);
   }
 
   convertToParagraph(): void {
@@ -189,7 +192,7 @@ export class EditorCustomOperations {
     if (!(this.caretNode() instanceof ParagraphNode)) this.commonOps.convertToParagraph();
     // An image or rule stays what it is.
     if (!(this.document.getNodeById(selection.base.nodeId) instanceof ParagraphNode)) return;
-    this.editor.execute([convertParagraphToTaskRequest(selection.base.nodeId)]);
+    this.command([convertParagraphToTaskRequest(selection.base.nodeId)]);
   }
 
   /**
@@ -203,7 +206,7 @@ export class EditorCustomOperations {
     const dashes = new ParagraphNode(node.id, AttributedText.plain("---"), [
       [blockTypeKey, paragraphAttribution],
     ]);
-    this.editor.execute([
+    this.command([
       replaceNodeRequest(node.id, dashes),
       changeSelectionRequest(
         DocumentSelection.collapsed(documentPosition(node.id, textPosition(3))),
@@ -216,7 +219,7 @@ export class EditorCustomOperations {
 
   /** Replaces the node `nodeId`, when it is still there, by an empty paragraph holding the caret. */
   convertToEmptyParagraph(nodeId: string): void {
-    this.editor.execute([replaceNodeWithEmptyParagraphRequest(nodeId)]);
+    this.command([replaceNodeWithEmptyParagraphRequest(nodeId)]);
   }
 
   // ---- images ----------------------------------------------------------------------------------
@@ -229,7 +232,9 @@ export class EditorCustomOperations {
    * the caret outside a paragraph (a split task or list item), nothing is placed.
    */
   convertOrInsertImageNode(): ImageNode | undefined {
-    const outcome = this.editor.transaction(() => this.placePlaceholderImage());
+    const outcome = this.editor.transaction(() => this.placePlaceholderImage(), {
+      userEvent: UserEvent.command,
+    });
     return outcome.ok ? outcome.value : undefined;
   }
 
@@ -249,7 +254,7 @@ export class EditorCustomOperations {
     const place: EditRequest = takesParagraphId
       ? replaceNodeRequest(paragraph.id, image)
       : insertNodeAtCaretRequest(image);
-    this.editor.execute([
+    this.command([
       place,
       changeSelectionRequest(
         DocumentSelection.collapsed(documentPosition(image.id, downstreamPosition)),
@@ -289,7 +294,7 @@ export class EditorCustomOperations {
     }
     // The uploaded picture has no alternative text of its own: the placeholder's word goes with it.
     if (this.document.getNodeById(image.id) instanceof ImageNode) {
-      this.editor.execute([changeImageUrlRequest(image.id, address, "")], { history: "amend" });
+      this.editor.execute([changeImageUrlRequest(image.id, address, "")], { userEvent: UserEvent.amend });
     } else {
       // Deleted while it uploaded: undoing the deletion brings back the uploaded picture.
       const uploaded = new ImageNode(image.id, address, "", image.metadata);
@@ -309,7 +314,12 @@ export class EditorCustomOperations {
       ]);
       return;
     }
-    this.editor.execute([replaceNodeWithEmptyParagraphRequest(image.id)], { history: "amend" });
+    this.editor.execute([replaceNodeWithEmptyParagraphRequest(image.id)], { userEvent: UserEvent.amend });
+  }
+
+  /** Runs the requests of a toolbar or menu command, labelled "command". */
+  private command(requests: readonly EditRequest[], meta: readonly TransactionMeta[] = []): void {
+    this.editor.execute(requests, { userEvent: UserEvent.command, meta });
   }
 
   // ---- inline styles ---------------------------------------------------------------------------
@@ -358,7 +368,7 @@ export class EditorCustomOperations {
       for (const attribution of attributions) this.composer.preferences.toggleStyle(attribution);
       return;
     }
-    this.editor.execute([toggleTextAttributionsRequest(selection.normalize(this.document), attributions)]);
+    this.command([toggleTextAttributionsRequest(selection.normalize(this.document), attributions)]);
   }
 
   /**
@@ -399,11 +409,12 @@ export class EditorCustomOperations {
     }
     const range = selection.normalize(this.document);
     const oldColors = this.colorsOfSelectedCharacters(selection);
-    if (oldColors.length > 0) this.editor.execute([removeTextAttributionsRequest(range, oldColors)]);
+    if (oldColors.length > 0) this.command([removeTextAttributionsRequest(range, oldColors)]);
     // One command, one history step.
-    this.editor.execute([addTextAttributionsRequest(range, [new ColorAttribution(color)])], {
-      history: oldColors.length > 0 ? "join" : "record",
-    });
+    this.command(
+      [addTextAttributionsRequest(range, [new ColorAttribution(color)])],
+      oldColors.length > 0 ? [historyGrouping.of("join")] : [],
+    );
   }
 
   /**
@@ -450,9 +461,7 @@ export class EditorCustomOperations {
     const [link] = spans;
     const inside = (offset: number) => offset >= selected.start && offset <= selected.end;
     const removal = inside(link.start) || inside(link.end) ? selected : link;
-    this.editor.execute([
-      removeTextAttributionsRequest(textRangeOf(selected.node.id, removal), [link.attribution]),
-    ]);
+    this.command([removeTextAttributionsRequest(textRangeOf(selected.node.id, removal), [link.attribution])]);
     return false;
   }
 
@@ -477,7 +486,7 @@ export class EditorCustomOperations {
     const start = Math.max(range.start, 0);
     const end = Math.min(range.end, current.text.length - 1);
     if (end < start) return;
-    this.editor.execute([addTextAttributionsRequest(textRangeOf(node.id, { start, end }), [link])]);
+    this.command([addTextAttributionsRequest(textRangeOf(node.id, { start, end }), [link])]);
   }
 
   private _trimTextRangeWhitespace(text: AttributedText, range: InclusiveRange): InclusiveRange {
