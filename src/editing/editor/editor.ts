@@ -75,7 +75,7 @@ export interface EditRequestHandler {
 }
 
 /** Everything one transaction did, handed to reactions and listeners. */
-export interface EditorChangeList {
+export interface TransactionChanges {
   readonly requests: readonly EditRequest[];
   readonly documentChanges: readonly NodeChange[];
   readonly selectionBefore: DocumentSelection | null;
@@ -95,10 +95,10 @@ export interface EditorChangeList {
  * Runs after the requests of a transaction; may execute further requests (which join the
  * transaction but do not run the reactions again).
  */
-export type EditReaction = (context: EditContext, changes: EditorChangeList) => void;
+export type EditReaction = (context: EditContext, changes: TransactionChanges) => void;
 
 /** Hears of each transaction that applied, once, after its reactions (never of a rolled-back one). */
-export type EditorListener = (changes: EditorChangeList) => void;
+export type EditorListener = (changes: TransactionChanges) => void;
 
 /** Thrown inside a transaction to abort it when no handler takes a request. */
 class UnhandledRequestError extends Error {
@@ -175,7 +175,7 @@ export class Editor {
           value = fn();
           recordsBeforeReactions = recorder.count;
           selectionBeforeReactions = this.composer.selection;
-          const soFar = this.changeListOf(tx, this.document.pendingChanges, before, recorder.finish(), {
+          const soFar = this.changesOf(tx, this.document.pendingChanges, before, recorder.finish(), {
             recordsBeforeReactions,
             selectionBeforeReactions,
             history,
@@ -200,12 +200,12 @@ export class Editor {
       console.warn(`Edit transaction rolled back: ${(failure as EditFailure).reason}`);
       return { ok: false, failure };
     }
-    const changeList = this.changeListOf(tx, tx.changes, before, recorder.finish(), {
+    const transactionChanges = this.changesOf(tx, tx.changes, before, recorder.finish(), {
       recordsBeforeReactions,
       selectionBeforeReactions,
       history,
     });
-    for (const listener of [...this.listeners]) listener(changeList);
+    for (const listener of [...this.listeners]) listener(transactionChanges);
     return { ok: true, value: value as T, notApplied: tx.notApplied };
   }
 
@@ -254,13 +254,13 @@ export class Editor {
   }
 
   /** The change list of the running transaction `tx`, as far as it has come. */
-  private changeListOf(
+  private changesOf(
     tx: RunningTransaction,
     documentChanges: readonly NodeChange[],
     before: ComposerState,
     records: readonly NodeChangeRecord[],
-    marks: Pick<EditorChangeList, "recordsBeforeReactions" | "selectionBeforeReactions" | "history">,
-  ): EditorChangeList {
+    marks: Pick<TransactionChanges, "recordsBeforeReactions" | "selectionBeforeReactions" | "history">,
+  ): TransactionChanges {
     return {
       requests: [...tx.requests],
       documentChanges: [...documentChanges],

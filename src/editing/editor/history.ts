@@ -4,7 +4,7 @@ import { sameMetadata, sameNodeContent } from "../model/node_content";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import { positionsEqual } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
-import type { EditContext, EditorChangeList, EditRequest, EditRequestHandler, Editor } from "./editor";
+import type { EditContext, TransactionChanges, EditRequest, EditRequestHandler, Editor } from "./editor";
 import { handlerFor, notApplied } from "./handler_kit";
 import { changeComposingRegionRequest } from "./requests";
 import { repairSelection } from "./selection_repair";
@@ -75,7 +75,7 @@ export class EditHistory {
   private readonly document: MutableDocument;
   private disposed = false;
 
-  private readonly onEditorChange = (changes: EditorChangeList) => this.take(changes);
+  private readonly onEditorChange = (changes: TransactionChanges) => this.take(changes);
   private readonly onDocumentChange = () => {
     if (!this.editor.isInTransaction) this.clear();
   };
@@ -205,7 +205,7 @@ export class EditHistory {
     );
   }
 
-  private take(changes: EditorChangeList): void {
+  private take(changes: TransactionChanges): void {
     if (changes.history === "skip") return;
     if (changes.requests.some(isHistoryRequest)) return;
     if (changes.history === "amend") {
@@ -247,7 +247,7 @@ export class EditHistory {
   }
 
   private recordMain(
-    changes: EditorChangeList,
+    changes: TransactionChanges,
     main: NodeChangeRecord[],
     after: DocumentSelection | null,
     wasComposing: boolean,
@@ -394,7 +394,7 @@ function sameCaret(a: DocumentSelection | null, b: DocumentSelection | null): bo
  * with a bare caret before it, and nothing else changed. Pasted text is never typing.
  */
 function typingRunOf(
-  changes: EditorChangeList,
+  changes: TransactionChanges,
   records: readonly NodeChangeRecord[],
 ): { kind: "insertion" | "deletion"; nodeId: string } | null {
   if (records.length !== 1 || !changes.selectionBefore?.isCollapsed) return null;
