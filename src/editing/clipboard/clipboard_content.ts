@@ -24,11 +24,6 @@ export function isContentClipboard(clipboard: PlainTextClipboard): clipboard is 
   return typeof candidate.readContent === "function" && typeof candidate.writeContent === "function";
 }
 
-/** Plain text only: what a clipboard that knows no other form holds. */
-export function plainTextContent(text: string): ClipboardContent {
-  return { text };
-}
-
 /** Whether the content holds anything to paste. */
 export function hasContent(content: ClipboardContent): boolean {
   return (

@@ -100,7 +100,7 @@ export interface EditRequestHandler {
 }
 
 /** Everything one transaction did, handed to reactions and listeners. */
-export interface EditorChangeList {
+export interface TransactionChanges {
   readonly requests: readonly EditRequest[];
   readonly documentChanges: readonly NodeChange[];
   readonly selectionBefore: DocumentSelection | null;
@@ -125,10 +125,10 @@ export interface EditorChangeList {
  * Runs after the requests of a transaction; may execute further requests (which join the
  * transaction but do not run the reactions again).
  */
-export type EditReaction = (context: EditContext, changes: EditorChangeList) => void;
+export type EditReaction = (context: EditContext, changes: TransactionChanges) => void;
 
 /** Hears of each transaction that applied, once, after its reactions (never of a rolled-back one). */
-export type EditorListener = (changes: EditorChangeList) => void;
+export type EditorListener = (changes: TransactionChanges) => void;
 
 /** Thrown inside a transaction to abort it when no handler takes a request. */
 class UnhandledRequestError extends Error {
@@ -218,7 +218,7 @@ export class Editor {
           value = fn();
           requestRecordCount = recorder.count;
           selectionBeforeReactions = this.composer.selection;
-          const soFar = this.changeListOf(tx, this.document.pendingChanges, before, recorder.finish(), {
+          const soFar = this.changesOf(tx, this.document.pendingChanges, before, recorder.finish(), {
             requestRecordCount,
             selectionBeforeReactions,
           });
@@ -242,11 +242,11 @@ export class Editor {
       console.warn(`Edit transaction rolled back: ${(failure as EditFailure).reason}`);
       return { ok: false, failure };
     }
-    const changeList = this.changeListOf(tx, tx.changes, before, recorder.finish(), {
+    const transactionChanges = this.changesOf(tx, tx.changes, before, recorder.finish(), {
       requestRecordCount,
       selectionBeforeReactions,
     });
-    for (const listener of [...this.listeners]) listener(changeList);
+    for (const listener of [...this.listeners]) listener(transactionChanges);
     return { ok: true, value: value as T, notApplied: tx.notApplied };
   }
 
@@ -318,7 +318,7 @@ export class Editor {
   }
 
   /** The change list of the running transaction `tx`, as far as it has come. */
-  private changeListOf(
+  private changesOf(
     tx: RunningTransaction,
     documentChanges: readonly NodeChange[],
     before: ComposerState,
@@ -327,7 +327,7 @@ export class Editor {
       readonly requestRecordCount: number;
       readonly selectionBeforeReactions: DocumentSelection | null;
     },
-  ): EditorChangeList {
+  ): TransactionChanges {
     const meta = new Map(tx.meta);
     return {
       requests: [...tx.requests],

@@ -8,7 +8,7 @@ import {
   type EditContext,
   type Editor,
   EditorExtensionKey,
-  type EditorChangeList,
+  type TransactionChanges,
   type EditRequestHandler,
   isUserEvent,
   TransactionMetaKey,
@@ -108,7 +108,7 @@ export class EditHistory {
   private readonly document: MutableDocument;
   private disposed = false;
 
-  private readonly onEditorChange = (changes: EditorChangeList) => this.take(changes);
+  private readonly onEditorChange = (changes: TransactionChanges) => this.take(changes);
   private readonly onDocumentChange = () => {
     if (!this.editor.isInTransaction) this.clear();
   };
@@ -241,7 +241,7 @@ export class EditHistory {
     );
   }
 
-  private take(changes: EditorChangeList): void {
+  private take(changes: TransactionChanges): void {
     if (changes.meta(appliedStep)) return;
     if (changes.meta(historyGrouping) === "unrecorded") {
       if (changes.records.length > 0) this.clear();
@@ -286,7 +286,7 @@ export class EditHistory {
   }
 
   private recordMain(
-    changes: EditorChangeList,
+    changes: TransactionChanges,
     main: readonly NodeChangeRecord[],
     after: DocumentSelection | null,
     wasComposing: boolean,
@@ -442,7 +442,7 @@ const typingLabels: ReadonlyMap<string, "grows" | "shrinks"> = new Map([
  * caret before it, and nothing changed but the characters of one text node, in the label's way.
  */
 function typingRunOf(
-  changes: EditorChangeList,
+  changes: TransactionChanges,
   records: readonly NodeChangeRecord[],
 ): { userEvent: string; nodeId: string } | null {
   const userEvent = changes.userEvent;

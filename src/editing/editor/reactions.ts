@@ -9,7 +9,7 @@ import { generateNodeId } from "../model/node_id";
 import { documentPosition, positionsEqual, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import { SelectionReason } from "./composer";
-import type { EditContext, EditorChangeList, EditReaction, EditRequest } from "./editor";
+import type { EditContext, TransactionChanges, EditReaction, EditRequest } from "./editor";
 import { emptyParagraph } from "./node_factories";
 import {
   changeParagraphBlockTypeRequest,
@@ -108,7 +108,7 @@ export const markdownShortcutReaction: EditReaction = (context, changes) => {
  */
 export const composerStyleRefillReaction: EditReaction = (
   context: EditContext,
-  changes: EditorChangeList,
+  changes: TransactionChanges,
 ) => {
   const selection = context.composer.selection;
   if (!selection?.isCollapsed) return;

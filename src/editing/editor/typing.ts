@@ -1,4 +1,4 @@
-import { type EditorChangeList, type EditRequest, isUserEvent } from "./editor";
+import { type TransactionChanges, type EditRequest, isUserEvent } from "./editor";
 import type { StandardEditRequest } from "./requests";
 import { UserEvent } from "./user_events";
 
@@ -32,7 +32,7 @@ export const inlineSpacePattern = /[^\S\r\n\u2028\u2029]/;
  * Whether the last text the transaction put in ends with an inline white-space character, and it
  * was typed: a paste (labelled "input.paste") ending in a space triggers no shortcut.
  */
-export function lastTypedTextEndsWithSpace(changes: EditorChangeList): boolean {
+export function lastTypedTextEndsWithSpace(changes: TransactionChanges): boolean {
   if (isUserEvent(changes.userEvent, UserEvent.paste)) return false;
   const requests = changes.requests;
   for (let i = requests.length - 1; i >= 0; i--) {

@@ -64,14 +64,6 @@ function copyWithCommand(doc: Document, text: string): boolean {
   return copied;
 }
 
-/** A clipboard that holds one text: what a paste event brought. */
-export function clipboardWithText(text: string): PlainTextClipboard {
-  return {
-    readText: async () => text,
-    writeText: async () => {},
-  };
-}
-
 /**
  * Handles the platform's copy, cut and paste events on the IME element: copy and cut put every
  * form of the selection on the event's clipboard (cut then deletes it); paste inserts the

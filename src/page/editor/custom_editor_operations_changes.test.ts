@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   deleteNodeRequest,
   EditHistory,
-  type EditorChangeList,
+  type TransactionChanges,
   redoRequest,
   replaceNodeRequest,
   undoRequest,
@@ -152,7 +152,7 @@ describe("every command of the note editor's operations", () => {
   it.each(cases)("$name changes the document only through the editor", async ({ nodes, selection, run }) => {
     const f = fixture(nodes(), selection);
     const outside: string[] = [];
-    const seen: EditorChangeList[] = [];
+    const seen: TransactionChanges[] = [];
     const documentChanges: string[] = [];
     f.document.addListener((changes) => {
       documentChanges.push(...changes.map((c) => `${c.kind}:${c.nodeId}`));

@@ -8,7 +8,7 @@
 // the two and saves the merge, so that no edit of either device is silently overwritten.
 import { BaseProvider } from "../../base/base_provider";
 import { replaceDocumentContent } from "../../editing/editor/content_replacement";
-import type { Editor, EditorChangeList } from "../../editing/editor/editor";
+import type { Editor, TransactionChanges } from "../../editing/editor/editor";
 import { type DocumentNode, isTextNode, MutableDocument, repairDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import type { BookInfoEntity } from "../../net/bean/book_info_entity";
@@ -145,7 +145,7 @@ export class EditorProvider extends BaseProvider {
   private listenedDocument: MutableDocument | undefined = undefined;
   /** The editor whose transactions this provider follows (see `followEditor`). */
   private followedEditor: Editor | undefined = undefined;
-  private readonly onEditorChange = (changes: EditorChangeList): void => {
+  private readonly onEditorChange = (changes: TransactionChanges): void => {
     // Only transactions that changed the listened document count: a selection move, a style
     // picked for the next characters or an edit of a document no longer the note's do not.
     if (changes.documentChanges.length === 0) return;
