@@ -285,6 +285,78 @@ describe("grouping of transactions into steps", () => {
       ],
     },
     {
+      name: "a one-line paste does not join the typing around it, nor another paste",
+      run: (f) => {
+        f.type("a");
+        f.ops.insertPlainText("P");
+        f.ops.insertPlainText("Q");
+        f.type("b");
+      },
+      undone: [
+        ["p:a:xyaPQ", "p:b:"],
+        ["p:a:xyaP", "p:b:"],
+        ["p:a:xya", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "a run of forward deletions is one step",
+      run: (f) => {
+        f.select("a:0");
+        f.ops.deleteDownstream();
+        f.ops.deleteDownstream();
+      },
+      undone: [["p:a:xy", "p:b:"]],
+    },
+    {
+      name: "backward and forward deletions at one caret are two steps",
+      run: (f) => {
+        f.select("a:1");
+        f.backspace();
+        f.ops.deleteDownstream();
+      },
+      undone: [
+        ["p:a:y", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "a cut is a step of its own between typed runs",
+      run: (f) => {
+        f.type("ab");
+        f.select("a:2..a:4");
+        f.ops.deleteSelection(UserEvent.cut);
+        f.type("c");
+      },
+      undone: [
+        ["p:a:xy", "p:b:"],
+        ["p:a:xyab", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "characters put in without a typing label are a step each",
+      run: (f) => {
+        f.editor.execute([insertCharacterAtCaretRequest("a")]);
+        f.editor.execute([insertCharacterAtCaretRequest("b")], { userEvent: UserEvent.command });
+        f.editor.execute([insertCharacterAtCaretRequest("c")], { userEvent: UserEvent.paste });
+      },
+      undone: [
+        ["p:a:xyab", "p:b:"],
+        ["p:a:xya", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "typing labelled by the IME joins typing from keys",
+      run: (f) => {
+        f.type("a");
+        f.editor.execute([insertCharacterAtCaretRequest("b")], { userEvent: UserEvent.type });
+        f.type("c");
+      },
+      undone: [["p:a:xy", "p:b:"]],
+    },
+    {
       name: "selection changes alone make no step",
       run: (f) => {
         f.select("a:0");
@@ -379,6 +451,58 @@ describe("undo and redo", () => {
     (f.document.getNodeById("a") as TextNode).text = (
       f.document.getNodeById("a") as TextNode
     ).text.insertString(0, "z");
+    expect(f.history.canUndo).toBe(false);
+  });
+
+  it.each<{ name: string; before: (f: HistoryFixture) => void }>([
+    { name: "with steps to undo", before: (f) => f.type("ab") },
+    {
+      name: "with undone steps to redo",
+      before: (f) => {
+        f.type("ab");
+        f.undo();
+      },
+    },
+  ])(
+    "is cleared by a change it does not record ($name): undo never writes old states over it",
+    ({ before }) => {
+      const f = historySetup([p("a", "xy")], "a:2");
+      before(f);
+      const outcome = f.editor.execute([insertTextRequest(pos("a:0"), "R")], {
+        meta: [historyGrouping.of("unrecorded")],
+      });
+      expect(outcome.ok).toBe(true);
+      expect(f.history.canUndo).toBe(false);
+      expect(f.history.canRedo).toBe(false);
+      const after = f.nodes();
+      f.undo();
+      f.redo();
+      expect(f.nodes()).toEqual(after);
+      expect(after[0].startsWith("p:a:R")).toBe(true);
+    },
+  );
+
+  it("keeps its steps through an unrecorded transaction that changed no node", () => {
+    const f = historySetup([p("a", "xy")], "a:2");
+    f.type("ab");
+    f.editor.execute([changeSelectionRequest(sel("a:0"), "placeCaret", "user")], {
+      meta: [historyGrouping.of("unrecorded")],
+    });
+    expect(f.history.canUndo).toBe(true);
+    f.undo();
+    expect(f.nodes()).toEqual(["p:a:xy"]);
+  });
+
+  it("is the editor's extension: one per editor, found through the editor, gone when disposed", () => {
+    const f = historySetup([p("a")], "a:0");
+    expect(EditHistory.of(f.editor)).toBe(f.history);
+    expect(() => new EditHistory(f.editor)).toThrow(/already has a history/);
+    f.history.dispose();
+    expect(EditHistory.of(f.editor)).toBeUndefined();
+    const second = new EditHistory(f.editor);
+    expect(EditHistory.of(f.editor)).toBe(second);
+    f.type("a");
+    expect(second.canUndo).toBe(true);
     expect(f.history.canUndo).toBe(false);
   });
 
