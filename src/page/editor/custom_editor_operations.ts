@@ -161,20 +161,20 @@ export class EditorCustomOperations {
       return;
     }
     if (node instanceof ListItemNode || node instanceof TaskNode) {
-      this.commonOps.convertToParagraph(new Map([[blockTypeKey, blockType]]));
+      this.asCommand(() => this.commonOps.convertToParagraph(new Map([[blockTypeKey, blockType]])));
       return;
     }
     this.command([changeParagraphBlockTypeRequest(node.id, blockType)]);
   }
 
   convertToParagraph(): void {
-    this.commonOps.convertToParagraph();
+    this.asCommand(() => this.commonOps.convertToParagraph());
   }
 
   convertToBlockquote(): void {
     const node = this.caretNode();
     if (!isTextNode(node)) return;
-    this.commonOps.convertToBlockquote(node.text);
+    this.asCommand(() => this.commonOps.convertToBlockquote(node.text));
   }
 
   convertToUnorderedListItem(): void {
@@ -189,7 +189,8 @@ export class EditorCustomOperations {
   convertToTaskNode(): void {
     const selection = this.composer.selection;
     if (!selection?.isWithinOneNode) return;
-    if (!(this.caretNode() instanceof ParagraphNode)) this.commonOps.convertToParagraph();
+    if (!(this.caretNode() instanceof ParagraphNode))
+      this.asCommand(() => this.commonOps.convertToParagraph());
     // An image or rule stays what it is.
     if (!(this.document.getNodeById(selection.base.nodeId) instanceof ParagraphNode)) return;
     this.command([convertParagraphToTaskRequest(selection.base.nodeId)]);
@@ -315,6 +316,11 @@ export class EditorCustomOperations {
       return;
     }
     this.editor.execute([replaceNodeWithEmptyParagraphRequest(image.id)], { userEvent: UserEvent.amend });
+  }
+
+  /** Runs `edit` (a common operation a command is made of) as a transaction labelled "command". */
+  private asCommand(edit: () => unknown): void {
+    this.editor.transaction(edit, { userEvent: UserEvent.command });
   }
 
   /** Runs the requests of a toolbar or menu command, labelled "command". */
@@ -521,7 +527,7 @@ export class EditorCustomOperations {
   private convertToListItem(type: ListItemType): void {
     const node = this.caretNode();
     if (!isTextNode(node)) return;
-    this.commonOps.convertToListItem(type, node.text);
+    this.asCommand(() => this.commonOps.convertToListItem(type, node.text));
   }
 
   /** The node of the selection's extent. */

@@ -5,6 +5,7 @@ import {
   type TransactionChanges,
   redoRequest,
   replaceNodeRequest,
+  UserEvent,
   undoRequest,
 } from "../../editing/editor";
 import {
@@ -170,6 +171,20 @@ describe("every command of the note editor's operations", () => {
       expect(changes.records.length).toBeGreaterThan(0);
     }
   });
+
+  it.each(cases)(
+    "$name is labelled as a command (the upload's correction as an amend)",
+    async ({ nodes, selection, run }) => {
+      const f = fixture(nodes(), selection);
+      const labels: (string | null)[] = [];
+      f.editor.addListener((changes) => {
+        if (changes.records.length > 0) labels.push(changes.userEvent);
+      });
+      await run(f.ops);
+      expect(labels.length).toBeGreaterThan(0);
+      expect(labels.filter((l) => l !== UserEvent.command && l !== UserEvent.amend)).toEqual([]);
+    },
+  );
 
   it("sets an uploaded address by the placeholder's id, not on a node taken out meanwhile", async () => {
     const f = fixture([para("a", "")], at("a", 0));
