@@ -317,7 +317,7 @@ export class Editor {
     };
   }
 
-  /** The change list of the running transaction `tx`, as far as it has come. */
+  /** What the running transaction `tx` did, as far as it has come. */
   private changesOf(
     tx: RunningTransaction,
     documentChanges: readonly NodeChange[],
