@@ -386,9 +386,10 @@ export class EditorCustomOperations {
   }
 
   /**
-   * Colours the selected characters with `color` (the colours they had are taken off them first,
-   * in a transaction of its own, so two colours never overlap), or with a bare caret the text
-   * about to be typed. Does nothing when the selection's base is on an image or rule.
+   * Colours the selected characters with `color`, or with a bare caret the text about to be typed,
+   * in one transaction. The added colour replaces the other colours on those characters (spans of
+   * one id that may not merge give way), so two colours never overlap. Does nothing when the
+   * selection's base is on an image or rule.
    */
   setSelectionTextColor(color: VellColor): void {
     const selection = this.composer.selection;
@@ -398,12 +399,7 @@ export class EditorCustomOperations {
       return;
     }
     const range = selection.normalize(this.document);
-    const oldColors = this.colorsOfSelectedCharacters(selection);
-    if (oldColors.length > 0) this.editor.execute([removeTextAttributionsRequest(range, oldColors)]);
-    // One command, one history step.
-    this.editor.execute([addTextAttributionsRequest(range, [new ColorAttribution(color)])], {
-      history: oldColors.length > 0 ? "join" : "record",
-    });
+    this.editor.execute([addTextAttributionsRequest(range, [new ColorAttribution(color)])]);
   }
 
   /**
