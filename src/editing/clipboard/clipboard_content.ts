@@ -1,4 +1,4 @@
-import type { PlainTextClipboard } from "../editor/clipboard";
+import type { PlainTextClipboard } from "./plain_text_clipboard";
 
 /**
  * What the clipboard holds, in every form that was offered or found: plain text (always), HTML,

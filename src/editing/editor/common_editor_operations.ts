@@ -17,7 +17,7 @@ import { DocumentSelection } from "../model/selection";
 import type { ClipboardContent } from "../clipboard/clipboard_content";
 import { hasContent, isContentClipboard } from "../clipboard/clipboard_content";
 import type { DocumentClipboard } from "../clipboard/document_clipboard";
-import type { PlainTextClipboard } from "./clipboard";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
 import type { DocumentLayout, DocumentLayoutResolver } from "./document_layout";
 import { selectedPlainText, selectionRange } from "./document_ranges";

@@ -1,6 +1,5 @@
 export * from "./attribution_handlers";
 export * from "./caret_movement";
-export * from "./clipboard";
 export * from "./common_editor_operations";
 export * from "./composer";
 export * from "./content_replacement";

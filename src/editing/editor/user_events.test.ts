@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlainTextClipboard } from "./clipboard";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import { replaceDocumentContent } from "./content_replacement";
 import { EditHistory } from "./history";
 import { insertCharacterAtCaretRequest, redoRequest, undoRequest } from "./requests";

@@ -8,7 +8,7 @@ import {
   useState,
 } from "react";
 import { CommonEditorOperations } from "../editor/common_editor_operations";
-import type { PlainTextClipboard } from "../editor/clipboard";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import type { DocumentComposer } from "../editor/composer";
 import type { DocumentLayout } from "../editor/document_layout";
 import type { Editor, TransactionChanges } from "../editor/editor";

@@ -15,8 +15,6 @@ import {
   changeImageUrlRequest,
   type DocumentRange,
   EditHistory,
-  historyGrouping,
-  type TransactionMeta,
   UserEvent,
   SelectionReason,
   selectedTextSlices,
@@ -324,8 +322,8 @@ export class EditorCustomOperations {
   }
 
   /** Runs the requests of a toolbar or menu command, labelled "command". */
-  private command(requests: readonly EditRequest[], meta: readonly TransactionMeta[] = []): void {
-    this.editor.execute(requests, { userEvent: UserEvent.command, meta });
+  private command(requests: readonly EditRequest[]): void {
+    this.editor.execute(requests, { userEvent: UserEvent.command });
   }
 
   // ---- inline styles ---------------------------------------------------------------------------
@@ -402,9 +400,10 @@ export class EditorCustomOperations {
   }
 
   /**
-   * Colours the selected characters with `color` (the colours they had are taken off them first,
-   * in a transaction of its own, so two colours never overlap), or with a bare caret the text
-   * about to be typed. Does nothing when the selection's base is on an image or rule.
+   * Colours the selected characters with `color`, or with a bare caret the text about to be typed,
+   * in one transaction. The added colour replaces the other colours on those characters (spans of
+   * one id that may not merge give way), so two colours never overlap. Does nothing when the
+   * selection's base is on an image or rule.
    */
   setSelectionTextColor(color: VellColor): void {
     const selection = this.composer.selection;
@@ -414,13 +413,7 @@ export class EditorCustomOperations {
       return;
     }
     const range = selection.normalize(this.document);
-    const oldColors = this.colorsOfSelectedCharacters(selection);
-    if (oldColors.length > 0) this.command([removeTextAttributionsRequest(range, oldColors)]);
-    // One command, one history step.
-    this.command(
-      [addTextAttributionsRequest(range, [new ColorAttribution(color)])],
-      oldColors.length > 0 ? [historyGrouping.of("join")] : [],
-    );
+    this.command([addTextAttributionsRequest(range, [new ColorAttribution(color)])]);
   }
 
   /**
