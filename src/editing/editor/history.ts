@@ -43,14 +43,13 @@ export interface EditHistoryOptions {
 
 /**
  * How the history groups a transaction, beyond what its label says (the metadata `historyGrouping`):
- * - "join": added to the last step whatever the grouping rules say (the second half of one command);
  * - "joinNext": recorded as a step that the next transaction joins whatever the grouping rules say,
  *   when it starts at the selection this one left (the first half of one key press whose second
  *   half another handler makes: a rule that changes the block, then lets the standard key go on);
  * - "unrecorded": not a step. Undo cannot take back what it did not record without writing old
  *   states over it, so such a change of the document clears the history.
  */
-export type HistoryGrouping = "join" | "joinNext" | "unrecorded";
+export type HistoryGrouping = "joinNext" | "unrecorded";
 
 /** The transaction metadata that carries a `HistoryGrouping`. */
 export const historyGrouping = new TransactionMetaKey<HistoryGrouping>("historyGrouping");
@@ -300,10 +299,6 @@ export class EditHistory {
       selectionAfter: after,
     };
     const grouping = changes.meta(historyGrouping);
-    if (grouping === "join" && this.undoSteps.length > 0) {
-      this.joinLast(step);
-      return;
-    }
     // The second half of a "joinNext" step joins it; what it is decides the run that follows.
     const completesLead = open?.kind === "lead" && sameCaret(open.caret, changes.selectionBefore);
     if (grouping === "joinNext") {
