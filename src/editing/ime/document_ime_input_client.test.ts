@@ -424,6 +424,21 @@ describe("the labels of the IME's changes", () => {
       },
       labels: ["delete.backward"],
     },
+    {
+      name: "a selection deleted",
+      act: (f) => {
+        f.router.handleDeltas([
+          {
+            type: "nonTextUpdate",
+            oldText: ". hello",
+            selection: { baseOffset: 3, extentOffset: 5 },
+            composing: null,
+          },
+        ]);
+        f.ime({ start: 3, end: 5 }, "", 3);
+      },
+      labels: ["delete.selection"],
+    },
     { name: "the newline action", act: (f) => f.client.performAction("newline"), labels: ["input.newline"] },
     {
       name: "the backward-deletion selector",

@@ -310,7 +310,8 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
 
   /**
    * What an IME's change of `range` into `text` is: composing while a composition runs or starts,
-   * typing when it puts text in, else a deletion backwards, or forwards from a caret at its start.
+   * typing when it puts text in, else the selection's deletion, or a deletion backwards, or
+   * forwards from a caret at its start.
    */
   private userEventOf(
     serialization: DocumentImeSerialization,
@@ -321,9 +322,8 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     if (composing !== null || this.composer.composingRegion !== null) return UserEvent.compose;
     if (text.length > 0) return UserEvent.type;
     const before = serialization.value.selection;
-    return isCollapsedSelection(before) && before.extentOffset === range.start
-      ? UserEvent.deleteForward
-      : UserEvent.deleteBackward;
+    if (!isCollapsedSelection(before)) return UserEvent.deleteSelection;
+    return before.extentOffset === range.start ? UserEvent.deleteForward : UserEvent.deleteBackward;
   }
 
   /** The `length` characters just before a collapsed caret in a text node, or null. */
