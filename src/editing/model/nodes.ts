@@ -166,8 +166,7 @@ const sharedMetadata = new Map<string, WeakMap<object, ReadonlyMap<string, unkno
 /**
  * A metadata map of `entries` (a later entry of a key replaces an earlier one). Nodes never
  * change their map in place, so the nodes whose metadata is one entry with an object value
- * (nearly every node: just its block type) share one map: a map costs about 200 bytes, which a
- * note of ten thousand blocks paid ten thousand times.
+ * (nearly every node: just its block type) share one map instead of holding one each.
  */
 function metadataOf(entries: Iterable<[string, unknown]>): ReadonlyMap<string, unknown> {
   const map: Metadata = new Map(entries);
