@@ -5,8 +5,8 @@ import {
   createDefaultEditor,
   DocumentComposer,
   type DocumentLayout,
-  type PlainTextClipboard,
 } from "../src/editing/editor";
+import type { PlainTextClipboard } from "../src/editing/clipboard";
 import {
   type BottomInsetSource,
   blockRenderObserver,

@@ -14,6 +14,7 @@ import {
   DocumentComposer,
   EditHistory,
   insertCharacterAtCaretRequest,
+  UserEvent,
   undoRequest,
 } from "../../src/editing/editor";
 import {
@@ -126,7 +127,7 @@ function run(scenario: Scenario): Result {
       const at = documentPosition(node.id, textPosition(node.text.length));
       editor.execute([changeSelectionRequest(DocumentSelection.collapsed(at), "placeCaret", "bench")]);
     }
-    editor.execute([insertCharacterAtCaretRequest(i % 2 === 0 ? "字" : "a")]);
+    editor.execute([insertCharacterAtCaretRequest(i % 2 === 0 ? "字" : "a")], { userEvent: UserEvent.type });
   }
   const steps = history.undoStack.length;
 
@@ -150,7 +151,7 @@ function run(scenario: Scenario): Result {
       const at = documentPosition(node.id, textPosition(node.text.length));
       editor.execute([changeSelectionRequest(DocumentSelection.collapsed(at), "placeCaret", "bench")]);
     }
-    editor.execute([insertCharacterAtCaretRequest("b")]);
+    editor.execute([insertCharacterAtCaretRequest("b")], { userEvent: UserEvent.type });
   }
   const times: number[] = [];
   for (let i = 0; i < Math.min(200, history.undoStack.length); i++) {

@@ -76,13 +76,6 @@ export function optionalBoolean(object: DecodedObject, key: string): boolean | u
   return value;
 }
 
-/** The object under `key`; undefined when the key is absent or null. */
-export function optionalObject(object: DecodedObject, key: string): DecodedObject | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  return expectObject(value, `"${key}"`);
-}
-
 /** The array under `key`; undefined when the key is absent or null. */
 export function optionalArray(object: DecodedObject, key: string): readonly unknown[] | undefined {
   const value = object[key];

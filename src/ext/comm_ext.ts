@@ -1,3 +1,4 @@
+// The text extension (StringExt): colour texts turned into colours.
 import { Color } from "../platform/color";
 
 export const hexFormatMessage = "格式为#ff00ff 或者 #ff00ff00";
@@ -18,6 +19,3 @@ export function hexToColor(text: string): Color {
   const value = Number.parseInt(digits, 16);
   return new Color(text.length === 7 ? 0xff000000 + value : value);
 }
-
-/** Text extensions of the module, named as the callers know them. */
-export const StringExt = { hexToColor } as const;

@@ -1,3 +1,4 @@
+// The document node extension (DocumentNodeExt): the protected-node mark as plain functions over a node.
 import type { DocumentNode } from "../editing/model";
 
 /** Metadata key of a protected node: the toolbar offers no conversion or text style on it. */
@@ -16,6 +17,3 @@ export function setImmutable<T extends DocumentNode>(node: T): T {
 export function isImmutable(node: DocumentNode): boolean {
   return node.getMetadataValue(immutableMetadataKey) === true;
 }
-
-/** The node extension under one name, for callers that prefer `DocumentNodeExt.isImmutable(node)`. */
-export const DocumentNodeExt = { setImmutable, isImmutable } as const;

@@ -9,11 +9,11 @@ import {
 } from "../../../src/editing/editor";
 import {
   attachDocumentInput,
-  BrowserPlainTextClipboard,
   defaultImeSettings,
   type DocumentInputHandle,
   type ImeSettings,
 } from "../../../src/editing/ime";
+import { BrowserPlainTextClipboard } from "../../../src/editing/clipboard";
 import { defaultKeyboardActions } from "../../../src/editing/keyboard";
 import {
   AttributedText,

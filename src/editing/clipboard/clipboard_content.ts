@@ -1,4 +1,4 @@
-import type { PlainTextClipboard } from "../editor/clipboard";
+import type { PlainTextClipboard } from "./plain_text_clipboard";
 
 /**
  * What the clipboard holds, in every form that was offered or found: plain text (always), HTML,
@@ -22,11 +22,6 @@ export interface ContentClipboard extends PlainTextClipboard {
 export function isContentClipboard(clipboard: PlainTextClipboard): clipboard is ContentClipboard {
   const candidate = clipboard as Partial<ContentClipboard>;
   return typeof candidate.readContent === "function" && typeof candidate.writeContent === "function";
-}
-
-/** Plain text only: what a clipboard that knows no other form holds. */
-export function plainTextContent(text: string): ClipboardContent {
-  return { text };
 }
 
 /** Whether the content holds anything to paste. */

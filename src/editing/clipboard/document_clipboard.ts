@@ -1,5 +1,6 @@
 import type { DocumentRange } from "../editor/composer";
 import { deleteSelectionRequests } from "../editor/deletion";
+import { UserEvent } from "../editor/user_events";
 import { LinkAttribution } from "../model/attribution";
 import type { Attribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
@@ -92,7 +93,7 @@ export class DocumentClipboard {
       const selection = target.composer.selection;
       const deletion =
         selection && !selection.isCollapsed ? deleteSelectionRequests(target.document, selection) : null;
-      if (deletion && deletion.length > 0) target.editor.execute(deletion);
+      if (deletion && deletion.length > 0) target.editor.execute(deletion, { userEvent: UserEvent.paste });
       return this.options.pastePictures(pictures);
     }
     if (fromHtml && fromHtml.length > 0 && (fromHtml.some((n) => !isTextNode(n)) || !content.text)) {

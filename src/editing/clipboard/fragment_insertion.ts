@@ -3,6 +3,7 @@ import { SelectionReason } from "../editor/composer";
 import { deleteSelectionRequests, textOffset } from "../editor/deletion";
 import type { Editor, EditRequest } from "../editor/editor";
 import { splitTailNode } from "../editor/node_factories";
+import { UserEvent } from "../editor/user_events";
 import {
   changeSelectionRequest,
   deleteNodeRequest,
@@ -52,22 +53,25 @@ export function pasteNodes(
 ): boolean {
   const { editor, document, composer } = target;
   if (nodes.length === 0 || !composer.selection) return false;
-  const outcome = editor.transaction(() => {
-    const selection = composer.selection;
-    if (selection && !selection.isCollapsed) {
-      const deletion = deleteSelectionRequests(document, selection);
-      if (deletion && deletion.length > 0) editor.execute(deletion);
-    }
-    const caret = composer.selection?.extent;
-    const landing = caret ? document.getNodeById(caret.nodeId) : undefined;
-    if (!caret || !landing) return false;
-    editor.execute(
-      isTextNode(landing)
-        ? requestsIntoText(landing, textOffset(landing, caret), nodes, options.hintMetadataKeys ?? [])
-        : requestsBesideBlock(landing, caret, nodes),
-    );
-    return true;
-  });
+  const outcome = editor.transaction(
+    () => {
+      const selection = composer.selection;
+      if (selection && !selection.isCollapsed) {
+        const deletion = deleteSelectionRequests(document, selection);
+        if (deletion && deletion.length > 0) editor.execute(deletion);
+      }
+      const caret = composer.selection?.extent;
+      const landing = caret ? document.getNodeById(caret.nodeId) : undefined;
+      if (!caret || !landing) return false;
+      editor.execute(
+        isTextNode(landing)
+          ? requestsIntoText(landing, textOffset(landing, caret), nodes, options.hintMetadataKeys ?? [])
+          : requestsBesideBlock(landing, caret, nodes),
+      );
+      return true;
+    },
+    { userEvent: UserEvent.paste },
+  );
   // A paste that failed half-way was rolled back whole, so nothing of it is in the note.
   return outcome.ok && outcome.value;
 }
@@ -122,7 +126,9 @@ function requestsIntoText(
 
 /** Whether a pasted text block is anything but a plain paragraph: a heading, quote, list item or task. */
 function hasKindOfItsOwn(node: TextNode): boolean {
-  return !(node instanceof ParagraphNode) || !(node.blockType ?? paragraphAttribution).equals(paragraphAttribution);
+  return (
+    !(node instanceof ParagraphNode) || !(node.blockType ?? paragraphAttribution).equals(paragraphAttribution)
+  );
 }
 
 /** `node` without its hint once it holds text (it is a fresh copy, not yet in the document). */

@@ -1,7 +1,9 @@
-// The rich clipboard: the forms of copied content (plain text, HTML, the app's fragment, picture
-// files), HTML written from and read into the document's blocks and attributions, and pasting
-// a fragment between the halves of the block at the caret.
-export * from "./browser_clipboard";
+// The clipboards: the plain-text clipboard and the browser's system clipboards; the forms of
+// copied content (plain text, HTML, the app's fragment, picture files); HTML written from and read
+// into the document's blocks and attributions; pasting a fragment between the halves of the block
+// at the caret.
+export * from "./browser_content_clipboard";
+export * from "./browser_plain_text_clipboard";
 export * from "./clipboard_content";
 export * from "./copy_command";
 export * from "./data_transfer";
@@ -12,4 +14,5 @@ export * from "./html_reader";
 export * from "./html_writer";
 export * from "./inert_markup";
 export * from "./inline_style";
+export * from "./plain_text_clipboard";
 export * from "./url_policy";

@@ -3,7 +3,7 @@ import { AttributedText } from "../model/attributed_text";
 import { boldAttribution, header1Attribution } from "../model/attribution";
 import { blockTypeKey, type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
-import type { PlainTextClipboard } from "./clipboard";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import type { CaretMovementOptions } from "./common_editor_operations";
 import type { DocumentLayout } from "./document_layout";
 import { hr, img, ol, p, setup, silenceWarnings, task, ul } from "./test_fixtures";

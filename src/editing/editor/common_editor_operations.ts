@@ -17,7 +17,7 @@ import { DocumentSelection } from "../model/selection";
 import type { ClipboardContent } from "../clipboard/clipboard_content";
 import { hasContent, isContentClipboard } from "../clipboard/clipboard_content";
 import type { DocumentClipboard } from "../clipboard/document_clipboard";
-import type { PlainTextClipboard } from "./clipboard";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
 import type { DocumentLayout, DocumentLayoutResolver } from "./document_layout";
 import { selectedPlainText, selectionRange } from "./document_ranges";
@@ -31,8 +31,8 @@ import {
   indentListItemRequest,
   insertCharacterAtCaretRequest,
   insertNodeAfterRequest,
+  insertTextRequest,
   insertNodeBeforeRequest,
-  pasteTextRequest,
   replaceNodeRequest,
   splitListItemRequest,
   splitParagraphRequest,
@@ -47,6 +47,7 @@ import {
   previousGraphemeBoundary,
   previousWordBoundary,
 } from "./text_boundaries";
+import { UserEvent } from "./user_events";
 
 /** What the operations work on; the layout resolver is asked anew each time a layout is needed. */
 export interface CommonEditorOperationsOptions {
@@ -157,26 +158,29 @@ export class CommonEditorOperations {
    */
   insertBlockLevelNewline(): boolean {
     if (!this.composer.selection) return false;
-    const outcome = this.editor.transaction(() => {
-      this.deleteExpandedSelection();
-      const caret = this.composer.selection?.extent;
-      const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
-      if (!caret || !node) return false;
-      if (!isTextNode(node)) {
-        this.insertParagraphBesideBlock(node, caret);
+    const outcome = this.editor.transaction(
+      () => {
+        this.deleteExpandedSelection();
+        const caret = this.composer.selection?.extent;
+        const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
+        if (!caret || !node) return false;
+        if (!isTextNode(node)) {
+          this.insertParagraphBesideBlock(node, caret);
+          return true;
+        }
+        const offset = textOffset(node, caret);
+        if (node instanceof ListItemNode) {
+          if (node.text.isEmpty) this.execute([convertTextNodeToParagraphRequest(node.id)]);
+          else this.execute([splitListItemRequest(node.id, offset)]);
+        } else if (node instanceof TaskNode) {
+          this.execute([splitTaskRequest(node.id, offset)]);
+        } else {
+          this.execute([splitParagraphRequest(node.id, offset)]);
+        }
         return true;
-      }
-      const offset = textOffset(node, caret);
-      if (node instanceof ListItemNode) {
-        if (node.text.isEmpty) this.execute([convertTextNodeToParagraphRequest(node.id)]);
-        else this.execute([splitListItemRequest(node.id, offset)]);
-      } else if (node instanceof TaskNode) {
-        this.execute([splitTaskRequest(node.id, offset)]);
-      } else {
-        this.execute([splitParagraphRequest(node.id, offset)]);
-      }
-      return true;
-    });
+      },
+      { userEvent: UserEvent.newline },
+    );
     return outcome.ok && outcome.value;
   }
 
@@ -188,7 +192,7 @@ export class CommonEditorOperations {
     const caret = this.composer.selection?.extent;
     const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
     if (!isTextNode(node) && this.composer.selection?.isCollapsed !== false) return false;
-    this.execute([insertCharacterAtCaretRequest("\n")]);
+    this.execute([insertCharacterAtCaretRequest("\n")], UserEvent.type);
     return true;
   }
 
@@ -251,7 +255,7 @@ export class CommonEditorOperations {
    */
   insertCharacter(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
-    this.execute([insertCharacterAtCaretRequest(text)]);
+    this.execute([insertCharacterAtCaretRequest(text)], UserEvent.type);
     return true;
   }
 
@@ -266,48 +270,51 @@ export class CommonEditorOperations {
   insertPlainText(text: string): boolean {
     if (!this.composer.selection || text.length === 0) return false;
     this.endComposition();
-    const outcome = this.editor.transaction(() => {
-      this.deleteExpandedSelection();
-      let caret = this.composer.selection?.extent;
-      let node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
-      if (!caret || !node) return false;
-      if (!isTextNode(node)) {
-        node = this.insertParagraphBesideBlock(node, caret);
-        caret = documentPosition(node.id, textPosition(0));
-      }
-      const styles = this.composer.preferences.currentAttributions.toArray();
-      const lines = text.split(/\r\n|\r|\n/);
-      const offset = textOffset(node as TextNode, caret);
-      this.execute([pasteTextRequest(documentPosition(node.id, textPosition(offset)), lines[0], styles)]);
-      if (lines.length === 1) return true;
+    const outcome = this.editor.transaction(
+      () => {
+        this.deleteExpandedSelection();
+        let caret = this.composer.selection?.extent;
+        let node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
+        if (!caret || !node) return false;
+        if (!isTextNode(node)) {
+          node = this.insertParagraphBesideBlock(node, caret);
+          caret = documentPosition(node.id, textPosition(0));
+        }
+        const styles = this.composer.preferences.currentAttributions.toArray();
+        const lines = text.split(/\r\n|\r|\n/);
+        const offset = textOffset(node as TextNode, caret);
+        this.execute([insertTextRequest(documentPosition(node.id, textPosition(offset)), lines[0], styles)]);
+        if (lines.length === 1) return true;
 
-      const textNode = node as TextNode;
-      const splitAt = offset + lines[0].length;
-      const rest = textNode.text.copyText(splitAt);
-      const requests: EditRequest[] = [];
-      if (!rest.isEmpty) {
+        const textNode = node as TextNode;
+        const splitAt = offset + lines[0].length;
+        const rest = textNode.text.copyText(splitAt);
+        const requests: EditRequest[] = [];
+        if (!rest.isEmpty) {
+          requests.push(
+            deleteContentRequest({
+              start: documentPosition(textNode.id, textPosition(splitAt)),
+              end: documentPosition(textNode.id, textPosition(textNode.text.length)),
+            }),
+          );
+        }
+        let previousId = textNode.id;
+        let last: ParagraphNode | null = null;
+        for (let i = 1; i < lines.length; i++) {
+          const line = AttributedText.empty.insertString(0, lines[i], styles);
+          last = new ParagraphNode(generateNodeId(), i === lines.length - 1 ? line.append(rest) : line);
+          requests.push(insertNodeAfterRequest(previousId, last));
+          previousId = last.id;
+        }
+        const end = documentPosition(last!.id, textPosition(lines[lines.length - 1].length));
         requests.push(
-          deleteContentRequest({
-            start: documentPosition(textNode.id, textPosition(splitAt)),
-            end: documentPosition(textNode.id, textPosition(textNode.text.length)),
-          }),
+          changeSelectionRequest(DocumentSelection.collapsed(end), "insertContent", userInteraction),
         );
-      }
-      let previousId = textNode.id;
-      let last: ParagraphNode | null = null;
-      for (let i = 1; i < lines.length; i++) {
-        const line = AttributedText.empty.insertString(0, lines[i], styles);
-        last = new ParagraphNode(generateNodeId(), i === lines.length - 1 ? line.append(rest) : line);
-        requests.push(insertNodeAfterRequest(previousId, last));
-        previousId = last.id;
-      }
-      const end = documentPosition(last!.id, textPosition(lines[lines.length - 1].length));
-      requests.push(
-        changeSelectionRequest(DocumentSelection.collapsed(end), "insertContent", userInteraction),
-      );
-      this.execute(requests);
-      return true;
-    });
+        this.execute(requests);
+        return true;
+      },
+      { userEvent: UserEvent.paste },
+    );
     return outcome.ok && outcome.value;
   }
 
@@ -317,8 +324,8 @@ export class CommonEditorOperations {
    * Deletes the characters and nodes of an expanded selection and leaves the caret at its start;
    * false for no selection or a caret.
    */
-  deleteSelection(): boolean {
-    return this.run(deleteSelectionRequests(this.document, this.composer.selection));
+  deleteSelection(userEvent: string = UserEvent.deleteSelection): boolean {
+    return this.run(deleteSelectionRequests(this.document, this.composer.selection), userEvent);
   }
 
   /**
@@ -329,22 +336,34 @@ export class CommonEditorOperations {
    * the caret at the document's start or without a selection.
    */
   deleteUpstream(): boolean {
-    return this.run(backwardDeletion(this.document, this.composer.selection, previousGraphemeBoundary));
+    return this.run(
+      backwardDeletion(this.document, this.composer.selection, previousGraphemeBoundary),
+      UserEvent.deleteBackward,
+    );
   }
 
   /** Alt/Ctrl+Backspace: deletes back to the start of the word before the caret. */
   deleteWordUpstream(): boolean {
-    return this.run(backwardDeletion(this.document, this.composer.selection, previousWordBoundary));
+    return this.run(
+      backwardDeletion(this.document, this.composer.selection, previousWordBoundary),
+      UserEvent.deleteBackward,
+    );
   }
 
   /** Delete: the mirror of deleteUpstream; false at the document's end. */
   deleteDownstream(): boolean {
-    return this.run(forwardDeletion(this.document, this.composer.selection, nextGraphemeBoundary));
+    return this.run(
+      forwardDeletion(this.document, this.composer.selection, nextGraphemeBoundary),
+      UserEvent.deleteForward,
+    );
   }
 
   /** Alt/Ctrl+Delete: deletes forward to the end of the word after the caret. */
   deleteWordDownstream(): boolean {
-    return this.run(forwardDeletion(this.document, this.composer.selection, nextWordBoundary));
+    return this.run(
+      forwardDeletion(this.document, this.composer.selection, nextWordBoundary),
+      UserEvent.deleteForward,
+    );
   }
 
   /** Cmd+Backspace: deletes back to the start of the caret's line (the block's start without a layout). */
@@ -356,6 +375,7 @@ export class CommonEditorOperations {
           ? Math.min(start.nodePosition.offset, offset)
           : 0;
       }),
+      UserEvent.deleteBackward,
     );
   }
 
@@ -368,6 +388,7 @@ export class CommonEditorOperations {
           ? Math.max(end.nodePosition.offset, offset)
           : text.length;
       }),
+      UserEvent.deleteForward,
     );
   }
 
@@ -550,7 +571,7 @@ export class CommonEditorOperations {
     if (!selection || (content.text.length === 0 && !content.html)) return "nothingSelected";
     if (!(await writeToClipboard(clipboard, content))) return "refused";
     if (!selection.equals(this.composer.selection)) return "selectionChanged";
-    return this.deleteSelection() ? "done" : "selectionChanged";
+    return this.deleteSelection(UserEvent.cut) ? "done" : "selectionChanged";
   }
 
   /** Inserts the clipboard's content at the current selection (see insertContent and insertPlainText). */
@@ -585,14 +606,15 @@ export class CommonEditorOperations {
     if (this.composer.composingRegion) this.execute([changeComposingRegionRequest(null)]);
   }
 
-  private execute(requests: readonly EditRequest[]): void {
-    this.editor.execute(requests);
+  /** Executes `requests`, labelled `userEvent` (see `UserEvent`) when the edit is the user's input. */
+  private execute(requests: readonly EditRequest[], userEvent?: string): void {
+    this.editor.execute(requests, userEvent ? { userEvent } : undefined);
   }
 
   /** Executes the requests of a computed edit; false when there was nothing to do. */
-  private run(requests: readonly EditRequest[] | null): boolean {
+  private run(requests: readonly EditRequest[] | null, userEvent?: string): boolean {
     if (!requests || requests.length === 0) return false;
-    this.execute(requests);
+    this.execute(requests, userEvent);
     return true;
   }
 

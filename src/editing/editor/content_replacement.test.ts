@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DocumentNode } from "../model/nodes";
 import { documentPosition, textPosition } from "../model/position";
 import { offsetAfterTextChange, replaceDocumentContent } from "./content_replacement";
-import type { EditorChangeList } from "./editor";
+import type { TransactionChanges } from "./editor";
 import { EditHistory } from "./history";
 import { changeComposingRegionRequest, insertCharacterAtCaretRequest } from "./requests";
 import { hr, img, p, setup, ul } from "./test_fixtures";
@@ -53,7 +53,7 @@ describe("replacing the whole content", () => {
     ],
   ])("%s", (_case, target, nodes, selection) => {
     const f = setup([p("a", "hello"), p("b", "two"), p("c", "three")], "a:3");
-    const heard: EditorChangeList[] = [];
+    const heard: TransactionChanges[] = [];
     f.editor.addListener((changes) => heard.push(changes));
     const outcome = replaceDocumentContent(f.editor, target());
     expect(outcome.ok).toBe(true);

@@ -3,8 +3,8 @@
 // content is unchanged stay as they are (their blocks are not drawn again), and the selection
 // stays in its node wherever that node survives, at the same place in its text: text that came in
 // before the caret moves it along, so that the caret stays right after what the user typed. The
-// history starts again after it: undoing past content that came from elsewhere would take that
-// content back.
+// history does not record it and starts again after it: undoing past content that came from
+// elsewhere would write the old states over that content.
 import { diffIndices } from "node-diff3";
 import { sameNodeContent } from "../model/node_content";
 import { type DocumentNode, isTextNode } from "../model/nodes";
@@ -12,7 +12,7 @@ import { type DocumentPosition, documentPosition, textPosition } from "../model/
 import { DocumentSelection } from "../model/selection";
 import { SelectionReason } from "./composer";
 import type { EditOutcome, EditRequest, Editor } from "./editor";
-import { EditHistory } from "./history";
+import { historyGrouping } from "./history";
 import {
   changeComposingRegionRequest,
   changeSelectionRequest,
@@ -21,6 +21,7 @@ import {
   replaceNodeRequest,
 } from "./requests";
 import { repairSelection } from "./selection_repair";
+import { UserEvent } from "./user_events";
 
 export interface ContentReplacementOptions {
   /**
@@ -68,8 +69,8 @@ function requestsToReach(editor: Editor, target: readonly DocumentNode[]): EditR
 }
 
 /**
- * Makes the editor's content `nodes` (objects that are in no document) in one transaction that the
- * history does not record, then clears the history. Listeners hear of it as of any edit. Content
+ * Makes the editor's content `nodes` (objects that are in no document) in one transaction labelled
+ * "remote.merge" and marked "unrecorded", so that the history clears itself. Listeners hear of it as of any edit. Content
  * that the document cannot hold (an id given twice) changes nothing and answers a failure.
  */
 export function replaceDocumentContent(
@@ -98,9 +99,8 @@ export function replaceDocumentContent(
         editor.execute([changeSelectionRequest(repaired, "alteredContent", SelectionReason.contentChange)]);
       }
     },
-    { history: "skip" },
+    { userEvent: UserEvent.remoteMerge, meta: [historyGrouping.of("unrecorded")] },
   );
-  if (outcome.ok) EditHistory.of(editor)?.clear();
   return outcome;
 }
 
@@ -122,7 +122,10 @@ function movedSelection(
     if (before === undefined || !isTextNode(node) || at.type !== "text") {
       return to === position.nodeId ? position : documentPosition(to, at);
     }
-    return documentPosition(to, textPosition(offsetAfterTextChange(before, node.text.text, at.offset), at.affinity));
+    return documentPosition(
+      to,
+      textPosition(offsetAfterTextChange(before, node.text.text, at.offset), at.affinity),
+    );
   };
   return new DocumentSelection(move(selection.base), move(selection.extent));
 }

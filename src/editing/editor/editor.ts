@@ -29,31 +29,52 @@ export type EditOutcome<T = void> =
   | { readonly ok: true; readonly value: T; readonly notApplied: readonly EditFailure[] }
   | { readonly ok: false; readonly failure: EditFailure };
 
-/** How the history treats a transaction (see `EditHistory`). */
-export type HistoryMode =
-  /** Recorded as a step, or joined to the open step by the grouping rules. */
-  | "record"
-  /**
-   * A correction of what the history holds (an uploaded picture's address replacing its
-   * placeholder): applied to the document and to every recorded state of the nodes it changes,
-   * without a step of its own.
-   */
-  | "amend"
-  /** Added to the last step whatever the grouping rules say (the second half of one command). */
-  | "join"
-  /**
-   * Recorded as a step that the next transaction joins whatever the grouping rules say, when it
-   * starts at the selection this one left (the first half of one key press whose second half
-   * another handler makes: a rule that changes the block, then lets the standard key go on).
-   */
-  | "joinNext"
-  /** Not recorded (the history's own undo and redo, or changes the history must not see). */
-  | "skip";
+/**
+ * A key for one kind of metadata on a transaction, typed by its value. The module that reads the
+ * metadata owns the key (the history owns its grouping directives); the editor only carries it.
+ */
+export class TransactionMetaKey<T> {
+  constructor(readonly name: string) {}
 
-/** How `execute` and `transaction` treat one transaction beyond applying it. */
+  /** The entry that puts `value` under this key, for `TransactionOptions.meta`. */
+  of(value: T): TransactionMeta<T> {
+    return { key: this, value };
+  }
+}
+
+/** One metadata entry of a transaction. */
+export interface TransactionMeta<T = unknown> {
+  readonly key: TransactionMetaKey<T>;
+  readonly value: T;
+}
+
+/** How `execute` and `transaction` describe one transaction beyond its requests. */
 export interface TransactionOptions {
-  /** For an `EditHistory` on the editor; default "record". */
-  readonly history?: HistoryMode;
+  /**
+   * What the user did, said by the layer where the change starts: an open label with a dot
+   * hierarchy ("input.type", "input.type.compose", "delete.backward", "input.paste", "cut",
+   * "command", "history.undo", "remote.merge"...). A transaction nested in a running one labels it
+   * when it has no label yet.
+   */
+  readonly userEvent?: string;
+  /** Metadata for whoever reads it (listeners, extensions), added to the running transaction's. */
+  readonly meta?: readonly TransactionMeta[];
+}
+
+/** Whether `userEvent` is `event` or one of its sub-labels ("input.type.compose" is "input.type"). */
+export function isUserEvent(userEvent: string | null, event: string): boolean {
+  return userEvent !== null && (userEvent === event || userEvent.startsWith(`${event}.`));
+}
+
+/**
+ * Something that lives with one editor (its history), found again through its key. One value per
+ * key and editor.
+ */
+export class EditorExtensionKey<T> {
+  constructor(readonly name: string) {}
+
+  /** For type inference only: the value type of the key. */
+  declare readonly valueType?: T;
 }
 
 /** What a handler and a reaction work with. Requests executed here join the running transaction. */
@@ -67,6 +88,10 @@ export interface EditContext {
   movePositions(mapping: PositionMapping): void;
   /** Reports that `request` does not apply to the document as it is; it changes nothing. */
   notApplied(request: EditRequest, reason: string): void;
+  /** Labels the running transaction with `userEvent` when it has no label yet. */
+  label(userEvent: string): void;
+  /** Puts `value` under `key` in the running transaction's metadata (dropped if it rolls back). */
+  setMeta<T>(key: TransactionMetaKey<T>, value: T): void;
 }
 
 /** Applies one kind of request. Answers false when it does not take the request. */
@@ -75,30 +100,35 @@ export interface EditRequestHandler {
 }
 
 /** Everything one transaction did, handed to reactions and listeners. */
-export interface EditorChangeList {
+export interface TransactionChanges {
   readonly requests: readonly EditRequest[];
   readonly documentChanges: readonly NodeChange[];
   readonly selectionBefore: DocumentSelection | null;
   readonly selectionAfter: DocumentSelection | null;
   /** The node changes with their states before and after, in the order they were made. */
   readonly records: readonly NodeChangeRecord[];
-  /** How many of `records` the requests made before the reactions ran (the rest are the reactions'). */
-  readonly recordsBeforeReactions: number;
+  /** The part of `records` that the requests made, before the reactions ran. */
+  readonly requestRecords: readonly NodeChangeRecord[];
+  /** The part of `records` that the reactions made (they follow `requestRecords`). */
+  readonly reactionRecords: readonly NodeChangeRecord[];
   /** The selection when the reactions began. */
   readonly selectionBeforeReactions: DocumentSelection | null;
   readonly composingRegionBefore: DocumentRange | null;
   readonly composingRegionAfter: DocumentRange | null;
-  readonly history: HistoryMode;
+  /** What the user did (see `TransactionOptions.userEvent`), or null when nobody said. */
+  readonly userEvent: string | null;
+  /** The transaction's metadata under `key`, if any was set. */
+  meta<T>(key: TransactionMetaKey<T>): T | undefined;
 }
 
 /**
  * Runs after the requests of a transaction; may execute further requests (which join the
  * transaction but do not run the reactions again).
  */
-export type EditReaction = (context: EditContext, changes: EditorChangeList) => void;
+export type EditReaction = (context: EditContext, changes: TransactionChanges) => void;
 
 /** Hears of each transaction that applied, once, after its reactions (never of a rolled-back one). */
-export type EditorListener = (changes: EditorChangeList) => void;
+export type EditorListener = (changes: TransactionChanges) => void;
 
 /** Thrown inside a transaction to abort it when no handler takes a request. */
 class UnhandledRequestError extends Error {
@@ -109,6 +139,8 @@ class UnhandledRequestError extends Error {
 }
 
 interface RunningTransaction {
+  userEvent: string | null;
+  readonly meta: Map<TransactionMetaKey<unknown>, unknown>;
   readonly requests: EditRequest[];
   readonly changes: NodeChange[];
   readonly notApplied: EditFailure[];
@@ -132,6 +164,7 @@ interface ComposerState {
  */
 export class Editor {
   private readonly listeners = new Set<EditorListener>();
+  private readonly extensions = new Map<EditorExtensionKey<unknown>, unknown>();
   private running: RunningTransaction | null = null;
 
   constructor(
@@ -157,28 +190,37 @@ export class Editor {
    * transaction `fn` simply runs (and what it throws aborts the running one).
    */
   transaction<T>(fn: () => T, options?: TransactionOptions): EditOutcome<T> {
-    if (this.running) return { ok: true, value: fn(), notApplied: [] };
+    if (this.running) {
+      describeRunning(this.running, options);
+      return { ok: true, value: fn(), notApplied: [] };
+    }
     const before = this.composerState();
-    const history = options?.history ?? "record";
-    const tx: RunningTransaction = { requests: [], changes: [], notApplied: [], current: null };
+    const tx: RunningTransaction = {
+      userEvent: null,
+      meta: new Map(),
+      requests: [],
+      changes: [],
+      notApplied: [],
+      current: null,
+    };
+    describeRunning(tx, options);
     const collect = (changes: readonly NodeChange[]) => tx.changes.push(...changes);
     const recorder = this.document.startRecording();
     this.running = tx;
     this.document.addListener(collect);
     let value: T | undefined;
     let failure: EditFailure | null = null;
-    let recordsBeforeReactions = 0;
+    let requestRecordCount = 0;
     let selectionBeforeReactions: DocumentSelection | null = null;
     try {
       this.document.batch(() => {
         try {
           value = fn();
-          recordsBeforeReactions = recorder.count;
+          requestRecordCount = recorder.count;
           selectionBeforeReactions = this.composer.selection;
-          const soFar = this.changeListOf(tx, this.document.pendingChanges, before, recorder.finish(), {
-            recordsBeforeReactions,
+          const soFar = this.changesOf(tx, this.document.pendingChanges, before, recorder.finish(), {
+            requestRecordCount,
             selectionBeforeReactions,
-            history,
           });
           tx.current = null;
           for (const reaction of this.reactions) reaction(this.context(), soFar);
@@ -200,12 +242,11 @@ export class Editor {
       console.warn(`Edit transaction rolled back: ${(failure as EditFailure).reason}`);
       return { ok: false, failure };
     }
-    const changeList = this.changeListOf(tx, tx.changes, before, recorder.finish(), {
-      recordsBeforeReactions,
+    const transactionChanges = this.changesOf(tx, tx.changes, before, recorder.finish(), {
+      requestRecordCount,
       selectionBeforeReactions,
-      history,
     });
-    for (const listener of [...this.listeners]) listener(changeList);
+    for (const listener of [...this.listeners]) listener(transactionChanges);
     return { ok: true, value: value as T, notApplied: tx.notApplied };
   }
 
@@ -222,6 +263,23 @@ export class Editor {
   /** Removes a listener added with `addListener`. */
   removeListener(listener: EditorListener): void {
     this.listeners.delete(listener);
+  }
+
+  /** Registers `value` as this editor's extension under `key`; a second one under the key throws. */
+  register<T>(key: EditorExtensionKey<T>, value: T): void {
+    if (this.extensions.has(key)) throw new Error(`The editor already has a ${key.name}`);
+    this.extensions.set(key, value);
+  }
+
+  /** Removes the extension under `key` when it is `value`. */
+  unregister<T>(key: EditorExtensionKey<T>, value: T): void {
+    if (this.extensions.get(key) === value) this.extensions.delete(key);
+  }
+
+  /** The extension registered under `key`, if any. */
+  extension<T>(key: EditorExtensionKey<T>): T | undefined {
+    // Only `register` puts values in, under a key of their type.
+    return this.extensions.get(key) as T | undefined;
   }
 
   private runRequests(requests: readonly EditRequest[]): void {
@@ -250,26 +308,41 @@ export class Editor {
         this.running?.notApplied.push(failure);
         console.warn(`Edit request "${request.type}" not applied: ${reason}`);
       },
+      label: (userEvent) => {
+        if (this.running) describeRunning(this.running, { userEvent });
+      },
+      setMeta: (key, value) => {
+        this.running?.meta.set(key, value);
+      },
     };
   }
 
-  /** The change list of the running transaction `tx`, as far as it has come. */
-  private changeListOf(
+  /** What the running transaction `tx` did, as far as it has come. */
+  private changesOf(
     tx: RunningTransaction,
     documentChanges: readonly NodeChange[],
     before: ComposerState,
     records: readonly NodeChangeRecord[],
-    marks: Pick<EditorChangeList, "recordsBeforeReactions" | "selectionBeforeReactions" | "history">,
-  ): EditorChangeList {
+    marks: {
+      readonly requestRecordCount: number;
+      readonly selectionBeforeReactions: DocumentSelection | null;
+    },
+  ): TransactionChanges {
+    const meta = new Map(tx.meta);
     return {
       requests: [...tx.requests],
       documentChanges: [...documentChanges],
       selectionBefore: before.selection,
       selectionAfter: this.composer.selection,
       records,
+      requestRecords: records.slice(0, marks.requestRecordCount),
+      reactionRecords: records.slice(marks.requestRecordCount),
+      selectionBeforeReactions: marks.selectionBeforeReactions,
       composingRegionBefore: before.composingRegion,
       composingRegionAfter: this.composer.composingRegion,
-      ...marks,
+      userEvent: tx.userEvent,
+      // Only `TransactionMetaKey.of` and `setMeta` put values in, under a key of their type.
+      meta: <T>(key: TransactionMetaKey<T>) => meta.get(key) as T | undefined,
     };
   }
 
@@ -290,6 +363,13 @@ export class Editor {
     c.setSelectionWithReason(state.selection, state.changeType, state.reason);
     c.preferences.replaceStyles(state.styles);
   }
+}
+
+/** Adds what `options` say to the running transaction: its label when it has none, its metadata. */
+function describeRunning(tx: RunningTransaction, options: TransactionOptions | undefined): void {
+  if (!options) return;
+  if (tx.userEvent === null && options.userEvent) tx.userEvent = options.userEvent;
+  for (const entry of options.meta ?? []) tx.meta.set(entry.key, entry.value);
 }
 
 function failureOf(error: unknown, request: EditRequest | null): EditFailure {

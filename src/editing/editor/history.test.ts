@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { boldAttribution } from "../model/attribution";
 import { ImageNode, type TextNode } from "../model/nodes";
 import type { DocumentRange } from "./composer";
-import { EditHistory } from "./history";
+import { EditHistory, historyGrouping } from "./history";
 import {
   changeComposingRegionRequest,
   changeImageUrlRequest,
@@ -16,6 +16,7 @@ import {
   undoRequest,
 } from "./requests";
 import { type Fixture, p, pos, sel, setup, silenceWarnings } from "./test_fixtures";
+import { UserEvent } from "./user_events";
 
 silenceWarnings();
 
@@ -46,7 +47,7 @@ function historySetup(nodes: Parameters<typeof setup>[0], selection: string, lim
     },
     type: (text) => {
       for (const ch of text) {
-        f.editor.execute([insertCharacterAtCaretRequest(ch)]);
+        f.ops.insertCharacter(ch);
         clock += 100;
       }
     },
@@ -242,7 +243,7 @@ describe("grouping of transactions into steps", () => {
       name: "a change made with joinNext and the edit that follows it at its caret are one step",
       run: (f) => {
         f.type("a");
-        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { meta: [historyGrouping.of("joinNext")] });
         f.ops.insertBlockLevelNewline();
         f.type("b");
       },
@@ -256,7 +257,7 @@ describe("grouping of transactions into steps", () => {
       name: "a caret jump after a joinNext change keeps the next edit apart",
       run: (f) => {
         f.type("a");
-        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { meta: [historyGrouping.of("joinNext")] });
         f.select("b:0");
         f.type("c");
       },
@@ -270,7 +271,7 @@ describe("grouping of transactions into steps", () => {
       name: "a composition that follows a joinNext change joins it, whole",
       run: (f) => {
         f.type("a");
-        f.editor.execute([insertCharacterAtCaretRequest("!")], { history: "joinNext" });
+        f.editor.execute([insertCharacterAtCaretRequest("!")], { meta: [historyGrouping.of("joinNext")] });
         f.compose("n", 0);
         f.compose("ni", 1);
         f.compose("你", 2);
@@ -282,6 +283,78 @@ describe("grouping of transactions into steps", () => {
         ["p:a:xya", "p:b:"],
         ["p:a:xy", "p:b:"],
       ],
+    },
+    {
+      name: "a one-line paste does not join the typing around it, nor another paste",
+      run: (f) => {
+        f.type("a");
+        f.ops.insertPlainText("P");
+        f.ops.insertPlainText("Q");
+        f.type("b");
+      },
+      undone: [
+        ["p:a:xyaPQ", "p:b:"],
+        ["p:a:xyaP", "p:b:"],
+        ["p:a:xya", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "a run of forward deletions is one step",
+      run: (f) => {
+        f.select("a:0");
+        f.ops.deleteDownstream();
+        f.ops.deleteDownstream();
+      },
+      undone: [["p:a:xy", "p:b:"]],
+    },
+    {
+      name: "backward and forward deletions at one caret are two steps",
+      run: (f) => {
+        f.select("a:1");
+        f.backspace();
+        f.ops.deleteDownstream();
+      },
+      undone: [
+        ["p:a:y", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "a cut is a step of its own between typed runs",
+      run: (f) => {
+        f.type("ab");
+        f.select("a:2..a:4");
+        f.ops.deleteSelection(UserEvent.cut);
+        f.type("c");
+      },
+      undone: [
+        ["p:a:xy", "p:b:"],
+        ["p:a:xyab", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "characters put in without a typing label are a step each",
+      run: (f) => {
+        f.editor.execute([insertCharacterAtCaretRequest("a")]);
+        f.editor.execute([insertCharacterAtCaretRequest("b")], { userEvent: UserEvent.command });
+        f.editor.execute([insertCharacterAtCaretRequest("c")], { userEvent: UserEvent.paste });
+      },
+      undone: [
+        ["p:a:xyab", "p:b:"],
+        ["p:a:xya", "p:b:"],
+        ["p:a:xy", "p:b:"],
+      ],
+    },
+    {
+      name: "typing labelled by the IME joins typing from keys",
+      run: (f) => {
+        f.type("a");
+        f.editor.execute([insertCharacterAtCaretRequest("b")], { userEvent: UserEvent.type });
+        f.type("c");
+      },
+      undone: [["p:a:xy", "p:b:"]],
     },
     {
       name: "selection changes alone make no step",
@@ -381,12 +454,66 @@ describe("undo and redo", () => {
     expect(f.history.canUndo).toBe(false);
   });
 
+  it.each<{ name: string; before: (f: HistoryFixture) => void }>([
+    { name: "with steps to undo", before: (f) => f.type("ab") },
+    {
+      name: "with undone steps to redo",
+      before: (f) => {
+        f.type("ab");
+        f.undo();
+      },
+    },
+  ])(
+    "is cleared by a change it does not record ($name): undo never writes old states over it",
+    ({ before }) => {
+      const f = historySetup([p("a", "xy")], "a:2");
+      before(f);
+      const outcome = f.editor.execute([insertTextRequest(pos("a:0"), "R")], {
+        meta: [historyGrouping.of("unrecorded")],
+      });
+      expect(outcome.ok).toBe(true);
+      expect(f.history.canUndo).toBe(false);
+      expect(f.history.canRedo).toBe(false);
+      const after = f.nodes();
+      f.undo();
+      f.redo();
+      expect(f.nodes()).toEqual(after);
+      expect(after[0].startsWith("p:a:R")).toBe(true);
+    },
+  );
+
+  it("keeps its steps through an unrecorded transaction that changed no node", () => {
+    const f = historySetup([p("a", "xy")], "a:2");
+    f.type("ab");
+    f.editor.execute([changeSelectionRequest(sel("a:0"), "placeCaret", "user")], {
+      meta: [historyGrouping.of("unrecorded")],
+    });
+    expect(f.history.canUndo).toBe(true);
+    f.undo();
+    expect(f.nodes()).toEqual(["p:a:xy"]);
+  });
+
+  it("is the editor's extension: one per editor, found through the editor, gone when disposed", () => {
+    const f = historySetup([p("a")], "a:0");
+    expect(EditHistory.of(f.editor)).toBe(f.history);
+    expect(() => new EditHistory(f.editor)).toThrow(/already has a history/);
+    f.history.dispose();
+    expect(EditHistory.of(f.editor)).toBeUndefined();
+    const second = new EditHistory(f.editor);
+    expect(EditHistory.of(f.editor)).toBe(second);
+    f.type("a");
+    expect(second.canUndo).toBe(true);
+    expect(f.history.canUndo).toBe(false);
+  });
+
   it("takes an amendment into the recorded states: redo brings back the uploaded picture, not the placeholder", () => {
     const f = historySetup([p("a", "ab")], "a:1");
     const placeholder = new ImageNode("pic", "placeholder.png");
     f.editor.execute([insertNodeAtCaretRequest(placeholder, "tail")]);
     f.type("x");
-    f.editor.execute([changeImageUrlRequest("pic", "https://img.example/up.png")], { history: "amend" });
+    f.editor.execute([changeImageUrlRequest("pic", "https://img.example/up.png")], {
+      userEvent: UserEvent.amend,
+    });
     expect(f.history.undoStack).toHaveLength(2);
     f.undo();
     f.undo();

@@ -4,10 +4,19 @@ import { sameMetadata, sameNodeContent } from "../model/node_content";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import { positionsEqual } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
-import type { EditContext, EditorChangeList, EditRequest, EditRequestHandler, Editor } from "./editor";
+import {
+  type EditContext,
+  type Editor,
+  EditorExtensionKey,
+  type TransactionChanges,
+  type EditRequestHandler,
+  isUserEvent,
+  TransactionMetaKey,
+} from "./editor";
 import { handlerFor, notApplied } from "./handler_kit";
 import { changeComposingRegionRequest } from "./requests";
 import { repairSelection } from "./selection_repair";
+import { UserEvent } from "./user_events";
 
 /** The selection reason of a selection put back by undo or redo. */
 export const historySelectionReason = "history";
@@ -33,13 +42,34 @@ export interface EditHistoryOptions {
 }
 
 /**
- * What kind of run the open step is, so the next transaction can join it: "lead" is a step made
- * with the history mode "joinNext", waiting for its second half.
+ * How the history groups a transaction, beyond what its label says (the metadata `historyGrouping`):
+ * - "joinNext": recorded as a step that the next transaction joins whatever the grouping rules say,
+ *   when it starts at the selection this one left (the first half of one key press whose second
+ *   half another handler makes: a rule that changes the block, then lets the standard key go on);
+ * - "unrecorded": not a step. Undo cannot take back what it did not record without writing old
+ *   states over it, so such a change of the document clears the history.
  */
-type RunKind = "insertion" | "deletion" | "composition" | "lead";
+export type HistoryGrouping = "joinNext" | "unrecorded";
+
+/** The transaction metadata that carries a `HistoryGrouping`. */
+export const historyGrouping = new TransactionMetaKey<HistoryGrouping>("historyGrouping");
+
+/** Set on the transaction in which the history applies one of its steps (undo or redo). */
+const appliedStep = new TransactionMetaKey<true>("historyAppliedStep");
+
+/** Where an editor keeps its `EditHistory`. */
+export const editHistoryKey = new EditorExtensionKey<EditHistory>("history");
+
+/**
+ * What kind of run the open step is, so the next transaction can join it: "typing" is a run of
+ * one label's typing or deletions; "lead" is a step made with "joinNext", waiting for its second half.
+ */
+type RunKind = "typing" | "composition" | "lead";
 
 interface OpenRun {
   readonly kind: RunKind;
+  /** The label of the run's transactions (typing runs). */
+  readonly userEvent: string | null;
   /** The text node typed in (typing runs). */
   readonly nodeId: string | null;
   /** The selection after the run's last transaction: the next one must start there. */
@@ -50,19 +80,21 @@ interface OpenRun {
 /** Told when the history's steps change (see `EditHistory.addListener`). */
 export type EditHistoryListener = () => void;
 
-const histories = new WeakMap<Editor, EditHistory>();
-
 /**
- * The undo history of one editor. It listens to the editor's transactions and records each one
- * that changed the document as a step, or joins it to the open step: a run of typed insertions
- * (or of deletions) in one text node, with no pause longer than `groupingPause` and no caret jump
- * in between, is one step; everything from the moment a composing region appears until it is
- * cleared is one step, never split; what the edit reactions did (a markdown shortcut) is a step of
- * its own after the typing that triggered it; a transaction made with the mode "join" goes into
- * the last step, and one made with "joinNext" takes the next one in. Undo and redo are the edit
+ * The undo history of one editor, registered with it as its extension under `editHistoryKey`. It
+ * listens to the editor's transactions and records each one that changed the document as a step,
+ * or joins it to the open step, by the transactions' labels (`UserEvent`): a run of transactions
+ * labelled "input.type" that each put characters into one text node (or of "delete.backward", or
+ * of "delete.forward", that each take characters out), with no pause longer than `groupingPause`
+ * and no caret jump in between, is one step; a paste, cut, command or unlabelled change is a step
+ * of its own; everything from the moment a composing region appears until it is cleared is one
+ * step, never split; what the edit reactions did (a markdown shortcut) is a step of its own after
+ * the typing that triggered it; "history.amend" corrects the recorded states (see `amend`); the
+ * metadata `historyGrouping` joins steps or leaves a change unrecorded. Undo and redo are the edit
  * requests "undo" and "redo" (see `historyRequestHandlers`), so listeners, reactions and saving
  * see them as any edit.
- * A change of the document made outside the editor cannot be taken back and clears the history.
+ * A change the history does not record (made outside the editor, or marked "unrecorded") cannot
+ * be taken back and clears the history.
  */
 export class EditHistory {
   private readonly undoSteps: HistoryStep[] = [];
@@ -75,7 +107,7 @@ export class EditHistory {
   private readonly document: MutableDocument;
   private disposed = false;
 
-  private readonly onEditorChange = (changes: EditorChangeList) => this.take(changes);
+  private readonly onEditorChange = (changes: TransactionChanges) => this.take(changes);
   private readonly onDocumentChange = () => {
     if (!this.editor.isInTransaction) this.clear();
   };
@@ -85,19 +117,18 @@ export class EditHistory {
     readonly editor: Editor,
     options: EditHistoryOptions = {},
   ) {
-    if (histories.has(editor)) throw new Error("The editor already has a history");
+    editor.register(editHistoryKey, this);
     this.limit = Math.max(1, options.limit ?? 500);
     this.groupingPause = options.groupingPause ?? 1000;
     this.now = options.now ?? (() => Date.now());
     this.document = editor.document;
-    histories.set(editor, this);
     editor.addListener(this.onEditorChange);
     this.document.addListener(this.onDocumentChange);
   }
 
   /** The history of `editor`, if one was made for it. */
   static of(editor: Editor): EditHistory | undefined {
-    return histories.get(editor);
+    return editor.extension(editHistoryKey);
   }
 
   /** Whether there is a step to undo. */
@@ -150,7 +181,7 @@ export class EditHistory {
     this.disposed = true;
     this.editor.removeListener(this.onEditorChange);
     this.document.removeListener(this.onDocumentChange);
-    if (histories.get(this.editor) === this) histories.delete(this.editor);
+    this.editor.unregister(editHistoryKey, this);
     this.listeners.clear();
   }
 
@@ -164,6 +195,8 @@ export class EditHistory {
     const step = this.undoSteps.pop();
     if (!step) return false;
     this.open = null;
+    context.label(UserEvent.undo);
+    context.setMeta(appliedStep, true);
     this.applyStep(context, () => revertRecords(this.document, step.records, false), step.selectionBefore);
     this.redoSteps.push(step);
     this.notify();
@@ -176,6 +209,8 @@ export class EditHistory {
     const step = this.redoSteps.pop();
     if (!step) return false;
     this.open = null;
+    context.label(UserEvent.redo);
+    context.setMeta(appliedStep, true);
     this.applyStep(context, () => replayRecords(this.document, step.records), step.selectionAfter);
     this.undoSteps.push(step);
     this.notify();
@@ -205,15 +240,18 @@ export class EditHistory {
     );
   }
 
-  private take(changes: EditorChangeList): void {
-    if (changes.history === "skip") return;
-    if (changes.requests.some(isHistoryRequest)) return;
-    if (changes.history === "amend") {
+  private take(changes: TransactionChanges): void {
+    if (changes.meta(appliedStep)) return;
+    if (changes.meta(historyGrouping) === "unrecorded") {
+      if (changes.records.length > 0) this.clear();
+      return;
+    }
+    if (isUserEvent(changes.userEvent, UserEvent.amend)) {
       this.amend(changes.records);
       return;
     }
-    const main = changes.records.slice(0, changes.recordsBeforeReactions);
-    const reacted = changes.records.slice(changes.recordsBeforeReactions);
+    const main = changes.requestRecords;
+    const reacted = changes.reactionRecords;
     const wasComposing = changes.composingRegionBefore !== null;
     const composing = changes.composingRegionAfter !== null;
     const now = this.now();
@@ -247,8 +285,8 @@ export class EditHistory {
   }
 
   private recordMain(
-    changes: EditorChangeList,
-    main: NodeChangeRecord[],
+    changes: TransactionChanges,
+    main: readonly NodeChangeRecord[],
     after: DocumentSelection | null,
     wasComposing: boolean,
     composing: boolean,
@@ -260,34 +298,36 @@ export class EditHistory {
       selectionBefore: changes.selectionBefore,
       selectionAfter: after,
     };
-    if (changes.history === "join" && this.undoSteps.length > 0) {
-      this.joinLast(step);
-      return;
-    }
+    const grouping = changes.meta(historyGrouping);
     // The second half of a "joinNext" step joins it; what it is decides the run that follows.
     const completesLead = open?.kind === "lead" && sameCaret(open.caret, changes.selectionBefore);
-    if (changes.history === "joinNext") {
+    if (grouping === "joinNext") {
       this.push(step);
-      this.open = { kind: "lead", nodeId: null, caret: after, at: now };
+      this.open = { kind: "lead", userEvent: null, nodeId: null, caret: after, at: now };
       return;
     }
     if (wasComposing || composing) {
       if (completesLead || (wasComposing && open?.kind === "composition")) this.joinLast(step);
       else this.push(step);
-      this.open = composing ? { kind: "composition", nodeId: null, caret: after, at: now } : null;
+      this.open = composing
+        ? { kind: "composition", userEvent: null, nodeId: null, caret: after, at: now }
+        : null;
       return;
     }
     const run = typingRunOf(changes, main);
     const joins =
       run !== null &&
       open !== null &&
-      open.kind === run.kind &&
+      open.kind === "typing" &&
+      open.userEvent === run.userEvent &&
       open.nodeId === run.nodeId &&
       now - open.at <= this.groupingPause &&
       sameCaret(open.caret, changes.selectionBefore);
     if (joins || completesLead) this.joinLast(step);
     else this.push(step);
-    this.open = run ? { kind: run.kind, nodeId: run.nodeId, caret: after, at: now } : null;
+    this.open = run
+      ? { kind: "typing", userEvent: run.userEvent, nodeId: run.nodeId, caret: after, at: now }
+      : null;
   }
 
   private push(step: HistoryStep): void {
@@ -380,32 +420,36 @@ function amendRecord(record: NodeChangeRecord, fix: (node: DocumentNode) => Docu
   }
 }
 
-function isHistoryRequest(request: EditRequest): boolean {
-  return request.type === "undo" || request.type === "redo";
-}
-
 function sameCaret(a: DocumentSelection | null, b: DocumentSelection | null): boolean {
   if (!a || !b) return a === b;
   return positionsEqual(a.base, b.base) && positionsEqual(a.extent, b.extent);
 }
 
+/** The labels whose transactions join into runs, with the way each changes the text's length. */
+const typingLabels: ReadonlyMap<string, "grows" | "shrinks"> = new Map([
+  [UserEvent.type, "grows"],
+  [UserEvent.deleteBackward, "shrinks"],
+  [UserEvent.deleteForward, "shrinks"],
+]);
+
 /**
- * The typing run a transaction belongs to: characters put into (or taken out of) one text node,
- * with a bare caret before it, and nothing else changed. Pasted text is never typing.
+ * The typing run a transaction belongs to: labelled as typing (or as a deletion), with a bare
+ * caret before it, and nothing changed but the characters of one text node, in the label's way.
  */
 function typingRunOf(
-  changes: EditorChangeList,
+  changes: TransactionChanges,
   records: readonly NodeChangeRecord[],
-): { kind: "insertion" | "deletion"; nodeId: string } | null {
+): { userEvent: string; nodeId: string } | null {
+  const userEvent = changes.userEvent;
+  const way = userEvent === null ? undefined : typingLabels.get(userEvent);
+  if (userEvent === null || way === undefined) return null;
   if (records.length !== 1 || !changes.selectionBefore?.isCollapsed) return null;
   const [r] = records;
   if (r.kind !== "changed" || !isTextNode(r.before) || !isTextNode(r.after)) return null;
-  if (changes.requests.some((q) => (q as { pasted?: boolean }).pasted === true)) return null;
   if (!sameMetadata(r.before, r.after)) return null;
   const grown = r.after.text.length - r.before.text.length;
-  if (grown > 0) return { kind: "insertion", nodeId: r.nodeId };
-  if (grown < 0) return { kind: "deletion", nodeId: r.nodeId };
-  return null;
+  if (way === "grows" ? grown <= 0 : grown >= 0) return null;
+  return { userEvent, nodeId: r.nodeId };
 }
 
 // With nothing to undo or redo the request simply changes nothing (a key pressed once too often).

@@ -1,6 +1,5 @@
 export * from "./attribution_handlers";
 export * from "./caret_movement";
-export * from "./clipboard";
 export * from "./common_editor_operations";
 export * from "./composer";
 export * from "./content_replacement";
@@ -17,3 +16,4 @@ export * from "./reactions";
 export * from "./requests";
 export * from "./selection_repair";
 export * from "./text_boundaries";
+export * from "./user_events";

@@ -9,7 +9,7 @@ import { generateNodeId } from "../model/node_id";
 import { documentPosition, positionsEqual, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import { SelectionReason } from "./composer";
-import type { EditContext, EditorChangeList, EditReaction, EditRequest } from "./editor";
+import type { EditContext, TransactionChanges, EditReaction, EditRequest } from "./editor";
 import { emptyParagraph } from "./node_factories";
 import {
   changeParagraphBlockTypeRequest,
@@ -37,7 +37,7 @@ function caretParagraph(context: EditContext): { node: ParagraphNode; offset: nu
  * empty paragraph with the same id, holding the caret. Does nothing for any other transaction.
  */
 export const horizontalRuleReaction: EditReaction = (context, changes) => {
-  if (!lastTypedTextEndsWithSpace(changes.requests)) return;
+  if (!lastTypedTextEndsWithSpace(changes)) return;
   const at = caretParagraph(context);
   if (!at) return;
   const text = at.node.text.text;
@@ -82,7 +82,7 @@ function listItem(itemType: ListItemType): Shortcut {
  * quotes, list items and tasks are left alone, as is any transaction that typed no space last.
  */
 export const markdownShortcutReaction: EditReaction = (context, changes) => {
-  if (!lastTypedTextEndsWithSpace(changes.requests)) return;
+  if (!lastTypedTextEndsWithSpace(changes)) return;
   const at = caretParagraph(context);
   if (!at || at.offset < 2 || at.offset > 7) return;
   if (!(at.node.blockType?.equals(paragraphAttribution) ?? true)) return;
@@ -108,7 +108,7 @@ export const markdownShortcutReaction: EditReaction = (context, changes) => {
  */
 export const composerStyleRefillReaction: EditReaction = (
   context: EditContext,
-  changes: EditorChangeList,
+  changes: TransactionChanges,
 ) => {
   const selection = context.composer.selection;
   if (!selection?.isCollapsed) return;

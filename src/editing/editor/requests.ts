@@ -134,8 +134,6 @@ export interface InsertTextRequest {
   readonly position: DocumentPosition;
   readonly text: string;
   readonly attributions: readonly Attribution[] | null;
-  /** Set on text that a paste put in: it is not typing, so no typing shortcut acts on it. */
-  readonly pasted?: true;
 }
 
 /** Inserts attributed text at a text position; the inserted characters keep their own spans. */
@@ -387,15 +385,6 @@ export function insertTextRequest(
     text,
     attributions: attributions == null ? null : [...attributions],
   };
-}
-
-/** Inserts pasted `text` at a text position, as insertTextRequest does, marked as pasted. */
-export function pasteTextRequest(
-  position: DocumentPosition,
-  text: string,
-  attributions?: Iterable<Attribution> | null,
-): InsertTextRequest {
-  return { ...insertTextRequest(position, text, attributions), pasted: true };
 }
 
 export function insertAttributedTextRequest(

@@ -3,7 +3,7 @@ import { boldAttribution, italicsAttribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode, ListItemNode, TaskNode } from "../model/nodes";
 import { describePosition, hr, p, pos, setup, silenceWarnings, ul } from "./test_fixtures";
-import { Editor, type EditRequest, type EditRequestHandler } from "./editor";
+import { Editor, type EditRequest, type EditRequestHandler, isUserEvent, TransactionMetaKey } from "./editor";
 import { defaultRequestHandlers } from "./default_handlers";
 import { defaultEditReactions } from "./reactions";
 import {
@@ -175,5 +175,75 @@ describe("the change records of a transaction", () => {
       ["removed", 2, "HorizontalRuleNode", undefined, undefined],
     ]);
     expect(describePosition(f.composer.selection!.extent)).toBe("t:5");
+  });
+});
+
+describe("a transaction's label and metadata", () => {
+  const tag = new TransactionMetaKey<string>("tag");
+  const other = new TransactionMetaKey<number>("other");
+  /** A handler for "tag": labels its transaction and sets metadata, as the history's undo does. */
+  const taggingHandler: EditRequestHandler = {
+    handle(request, context) {
+      if (request.type !== "tag") return false;
+      context.label("from.handler");
+      context.setMeta(other, 7);
+      return true;
+    },
+  };
+
+  function taggingSetup() {
+    const f = setup([p("a", "hello")], "a:5");
+    const handlers = [taggingHandler, explodingHandler, ...defaultRequestHandlers];
+    const editor = new Editor(f.document, f.composer, handlers, defaultEditReactions);
+    const heard: { userEvent: string | null; tag: string | undefined; other: number | undefined }[] = [];
+    editor.addListener((c) => heard.push({ userEvent: c.userEvent, tag: c.meta(tag), other: c.meta(other) }));
+    return { ...f, editor, heard };
+  }
+
+  it.each<{ name: string; run: (editor: Editor) => void; heard: object[] }>([
+    {
+      name: "options label the transaction and carry its metadata",
+      run: (e) =>
+        e.execute([insertCharacterAtCaretRequest("x")], { userEvent: "input.type", meta: [tag.of("t")] }),
+      heard: [{ userEvent: "input.type", tag: "t", other: undefined }],
+    },
+    {
+      name: "a handler labels an unlabelled transaction and adds metadata",
+      run: (e) => e.execute([{ type: "tag" }]),
+      heard: [{ userEvent: "from.handler", tag: undefined, other: 7 }],
+    },
+    {
+      name: "the first label stays; metadata of nested transactions joins",
+      run: (e) =>
+        e.transaction(
+          () => {
+            e.execute([{ type: "tag" }], { userEvent: "nested", meta: [tag.of("inner")] });
+          },
+          { userEvent: "outer", meta: [tag.of("outer")] },
+        ),
+      heard: [{ userEvent: "outer", tag: "inner", other: 7 }],
+    },
+    {
+      name: "a transaction that rolls back is heard of by nobody, its label and metadata with it",
+      run: (e) => {
+        e.transaction(() => e.execute([{ type: "tag" }, { type: "explode" }]), { userEvent: "doomed" });
+        e.execute([insertCharacterAtCaretRequest("y")]);
+      },
+      heard: [{ userEvent: null, tag: undefined, other: undefined }],
+    },
+  ])("$name", ({ run, heard }) => {
+    const f = taggingSetup();
+    run(f.editor);
+    expect(f.heard).toEqual(heard);
+  });
+
+  it.each<[string, string | null, string, boolean]>([
+    ["the label itself", "input.type", "input.type", true],
+    ["a sub-label", "input.type.compose", "input.type", true],
+    ["a parent label", "input", "input.type", false],
+    ["a label that only starts alike", "input.typed", "input.type", false],
+    ["no label", null, "input", false],
+  ])("isUserEvent: %s", (_name, userEvent, event, expected) => {
+    expect(isUserEvent(userEvent, event)).toBe(expected);
   });
 });

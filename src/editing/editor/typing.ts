@@ -1,5 +1,6 @@
-import type { EditRequest } from "./editor";
+import { type TransactionChanges, type EditRequest, isUserEvent } from "./editor";
 import type { StandardEditRequest } from "./requests";
+import { UserEvent } from "./user_events";
 
 /**
  * The text that a request types (or pastes) into the document: the text of the standard insert
@@ -19,11 +20,6 @@ export function typedTextOf(request: EditRequest): string | null {
   }
 }
 
-function isPaste(request: EditRequest): boolean {
-  const r = request as StandardEditRequest;
-  return r.type === "insertText" && r.pasted === true;
-}
-
 /** Whether any of the requests types (or pastes) text, even an empty one. */
 export function typesText(requests: readonly EditRequest[]): boolean {
   return requests.some((r) => typedTextOf(r) !== null);
@@ -33,14 +29,15 @@ export function typesText(requests: readonly EditRequest[]): boolean {
 export const inlineSpacePattern = /[^\S\r\n\u2028\u2029]/;
 
 /**
- * Whether the last text the requests put in was typed and ends with an inline white-space
- * character. Pasted text is not typing: a paste ending in a space triggers no shortcut.
+ * Whether the last text the transaction put in ends with an inline white-space character, and it
+ * was typed: a paste (labelled "input.paste") ending in a space triggers no shortcut.
  */
-export function lastTypedTextEndsWithSpace(requests: readonly EditRequest[]): boolean {
+export function lastTypedTextEndsWithSpace(changes: TransactionChanges): boolean {
+  if (isUserEvent(changes.userEvent, UserEvent.paste)) return false;
+  const requests = changes.requests;
   for (let i = requests.length - 1; i >= 0; i--) {
     const text = typedTextOf(requests[i]);
     if (text === null) continue;
-    if (isPaste(requests[i])) return false;
     return text.length > 0 && inlineSpacePattern.test(text[text.length - 1]);
   }
   return false;

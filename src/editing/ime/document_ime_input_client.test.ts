@@ -381,3 +381,78 @@ describe("a word re-composed over existing text", () => {
     expect(spansOf(f)).toEqual(["link:4-8"]);
   });
 });
+
+describe("the labels of the IME's changes", () => {
+  type Setup = ReturnType<typeof setup>;
+  /** The IME text's caret offset (the placeholder before the block included). */
+  const caret = (f: Setup) => f.client.currentTextEditingValue.selection.extentOffset;
+  it.each<{ name: string; act: (f: Setup) => void; labels: string[] }>([
+    { name: "text put in at the caret", act: (f) => f.ime("caret", "x"), labels: ["input.type"] },
+    {
+      name: "a word corrected (replaced, not composed)",
+      act: (f) => f.ime({ start: caret(f) - 2, end: caret(f) }, "LO"),
+      labels: ["input.type"],
+    },
+    {
+      name: "a composition from its first update to its commit",
+      act: (f) => {
+        const start = caret(f);
+        f.ime("caret", "n", start + 1, { start, end: start + 1 });
+        f.ime({ start, end: start + 1 }, "ni", start + 2, { start, end: start + 2 });
+        f.ime({ start, end: start + 2 }, "你");
+      },
+      labels: ["input.type.compose", "input.type.compose", "input.type.compose"],
+    },
+    {
+      name: "a character deleted before the caret",
+      act: (f) => f.ime({ start: caret(f) - 1, end: caret(f) }, "", caret(f) - 1),
+      labels: ["delete.backward"],
+    },
+    {
+      name: "a character deleted after the caret",
+      act: (f) => {
+        f.select("a", 1);
+        f.ime({ start: caret(f), end: caret(f) + 1 }, "", caret(f));
+      },
+      labels: ["delete.forward"],
+    },
+    {
+      name: "Backspace at the block's start (the IME deletes its placeholder)",
+      act: (f) => {
+        f.select("b", 0);
+        f.ime({ start: caret(f) - 1, end: caret(f) }, "", caret(f) - 1);
+      },
+      labels: ["delete.backward"],
+    },
+    {
+      name: "a selection deleted",
+      act: (f) => {
+        f.router.handleDeltas([
+          {
+            type: "nonTextUpdate",
+            oldText: ". hello",
+            selection: { baseOffset: 3, extentOffset: 5 },
+            composing: null,
+          },
+        ]);
+        f.ime({ start: 3, end: 5 }, "", 3);
+      },
+      labels: ["delete.selection"],
+    },
+    { name: "the newline action", act: (f) => f.client.performAction("newline"), labels: ["input.newline"] },
+    {
+      name: "the backward-deletion selector",
+      act: (f) => f.client.performSelector("deleteBackward"),
+      labels: ["delete.backward"],
+    },
+  ])("$name", ({ act, labels }) => {
+    const f = setup([paragraph("a", "hello"), paragraph("b", "world")]);
+    f.select("a", 5);
+    const heard: (string | null)[] = [];
+    f.editor.addListener((c) => {
+      if (c.records.length > 0) heard.push(c.userEvent);
+    });
+    act(f);
+    expect(heard).toEqual(labels);
+  });
+});

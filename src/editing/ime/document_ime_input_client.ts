@@ -10,6 +10,7 @@ import {
   insertCharacterAtCaretRequest,
   insertTextRequest,
   SelectionReason,
+  UserEvent,
 } from "../editor";
 import {
   DocumentSelection,
@@ -142,10 +143,13 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
         ),
       );
     }
-    this.editor.transaction(() => {
-      if (requests.length > 0) this.editor.execute(requests);
-      this.commonOps.deleteUpstream();
-    });
+    this.editor.transaction(
+      () => {
+        if (requests.length > 0) this.editor.execute(requests);
+        this.commonOps.deleteUpstream();
+      },
+      { userEvent: UserEvent.deleteBackward },
+    );
   }
 
   /** Replaces `range` of the IME text by `text` and takes over the IME's selection and composing region. */
@@ -165,23 +169,26 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
 
     if (!startSegment.isText) {
       // Typing on an image or rule: the editor puts a paragraph beside it.
-      this.editor.transaction(() => {
-        if (deletes) this.editor.execute([deleteContentRequest({ start, end })]);
-        else
+      this.editor.transaction(
+        () => {
+          if (deletes) this.editor.execute([deleteContentRequest({ start, end })]);
+          else
+            this.editor.execute([
+              changeSelectionRequest(
+                DocumentSelection.collapsed(start),
+                "placeCaret",
+                SelectionReason.userInteraction,
+              ),
+            ]);
+          if (text.length > 0) this.editor.execute([insertCharacterAtCaretRequest(text)]);
+          // While the IME composes, what it composed so far stays its composing text, now at the
+          // end of the new paragraph, so that its next update replaces it there.
           this.editor.execute([
-            changeSelectionRequest(
-              DocumentSelection.collapsed(start),
-              "placeCaret",
-              SelectionReason.userInteraction,
-            ),
+            changeComposingRegionRequest(composing ? this.insertedBeforeCaret(text) : null),
           ]);
-        if (text.length > 0) this.editor.execute([insertCharacterAtCaretRequest(text)]);
-        // While the IME composes, what it composed so far stays its composing text, now at the
-        // end of the new paragraph, so that its next update replaces it there.
-        this.editor.execute([
-          changeComposingRegionRequest(composing ? this.insertedBeforeCaret(text) : null),
-        ]);
-      });
+        },
+        { userEvent: this.userEventOf(serialization, range, text, composing) },
+      );
       return;
     }
 
@@ -201,7 +208,9 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       let offset = at?.nodePosition.type === "text" ? at.nodePosition.offset : null;
       for (const run of edit.runs) {
         if (!at || offset === null) break;
-        requests.push(insertTextRequest(documentPosition(at.nodeId, textPosition(offset)), run.text, run.attributions));
+        requests.push(
+          insertTextRequest(documentPosition(at.nodeId, textPosition(offset)), run.text, run.attributions),
+        );
         offset += run.text.length;
       }
     } else {
@@ -248,7 +257,7 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       );
     }
     requests.push(changeComposingRegionRequest(newComposing));
-    this.editor.execute(requests);
+    this.editor.execute(requests, { userEvent: this.userEventOf(serialization, range, text, composing) });
   }
 
   /**
@@ -297,6 +306,24 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       composerStyles: this.composer.preferences.currentAttributions,
     });
     return { start, end, runs: [{ text: inserted, attributions }] };
+  }
+
+  /**
+   * What an IME's change of `range` into `text` is: composing while a composition runs or starts,
+   * typing when it puts text in, else the selection's deletion, or a deletion backwards, or
+   * forwards from a caret at its start.
+   */
+  private userEventOf(
+    serialization: DocumentImeSerialization,
+    range: TextRange,
+    text: string,
+    composing: TextRange | null,
+  ): string {
+    if (composing !== null || this.composer.composingRegion !== null) return UserEvent.compose;
+    if (text.length > 0) return UserEvent.type;
+    const before = serialization.value.selection;
+    if (!isCollapsedSelection(before)) return UserEvent.deleteSelection;
+    return before.extentOffset === range.start ? UserEvent.deleteForward : UserEvent.deleteBackward;
   }
 
   /** The `length` characters just before a collapsed caret in a text node, or null. */

@@ -5,8 +5,8 @@ import {
   type DocumentLayoutResolver,
   type Editor,
   type LayoutRect,
-  type PlainTextClipboard,
 } from "../editor";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import { redoRequest, undoRequest } from "../editor";
 import type { MutableDocument } from "../model";
 import {
@@ -17,7 +17,7 @@ import {
   keyEventFromDom,
   runKeyboardActions,
 } from "../keyboard";
-import { attachClipboardEvents } from "./clipboard";
+import { attachClipboardEvents } from "./clipboard_events";
 import { DocumentImeInputClient } from "./document_ime_input_client";
 import type { ImeOverrideFactory, DeltaTextInputClient } from "./delta_text_input_client";
 import { EditContextConnection } from "./edit_context_connection";

@@ -1,4 +1,4 @@
-export * from "./clipboard";
+export * from "./clipboard_events";
 export * from "./delta_text_input_client";
 export * from "./document_ime_input_client";
 export * from "./document_input";

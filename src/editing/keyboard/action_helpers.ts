@@ -1,4 +1,4 @@
-import type { DocumentNode, TextNode } from "../model";
+import type { TextNode } from "../model";
 import { isTextNode } from "../model";
 import type { EditingContext } from "./keyboard_action";
 
@@ -10,12 +10,6 @@ export function collapsedTextCaret(context: EditingContext): { node: TextNode; o
   const position = selection.extent.nodePosition;
   if (!isTextNode(node) || position.type !== "text") return null;
   return { node, offset: position.offset };
-}
-
-/** The node that holds the selection's extent (the caret's node), if any. */
-export function extentNodeOf(context: EditingContext): DocumentNode | undefined {
-  const selection = context.composer.selection;
-  return selection ? context.document.getNodeById(selection.extent.nodeId) : undefined;
 }
 
 export function hasExpandedSelection(context: EditingContext): boolean {

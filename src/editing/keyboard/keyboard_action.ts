@@ -1,10 +1,5 @@
-import type {
-  CommonEditorOperations,
-  DocumentComposer,
-  DocumentLayoutResolver,
-  Editor,
-  PlainTextClipboard,
-} from "../editor";
+import type { CommonEditorOperations, DocumentComposer, DocumentLayoutResolver, Editor } from "../editor";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import type { MutableDocument } from "../model";
 import type { KeyEventInfo } from "./key_event";
 

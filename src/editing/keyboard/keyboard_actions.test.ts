@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { EditHistory, type PlainTextClipboard } from "../editor";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
+import { EditHistory } from "../editor";
 import {
   boldAttribution,
   header1Attribution,

@@ -1,4 +1,5 @@
-import type { CommonEditorOperations, PlainTextClipboard } from "../editor";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
+import type { CommonEditorOperations } from "../editor";
 import { isControlKey, isMetaKey, type LogicalKey, LogicalKeys } from "./logical_key";
 import { isPressOf } from "./key_event";
 import { runDetached, hasExpandedSelection } from "./action_helpers";

@@ -16,6 +16,16 @@ export interface Attribution {
   toString(): string;
 }
 
+/** Whether `value` looks like an attribution: an object with a string `id` and an `equals` method. */
+export function isAttribution(value: unknown): value is Attribution {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Attribution).id === "string" &&
+    typeof (value as Attribution).equals === "function"
+  );
+}
+
 /** A 32-bit hash of `text` over its UTF-16 units (31 × hash + unit); equal texts hash alike. */
 export function hashString(text: string): number {
   let hash = 0;

@@ -165,6 +165,44 @@ describe("MutableDocument listeners", () => {
     expect([...node.metadata.keys()]).toEqual(["blockType"]);
   });
 
+  it.each<[string, string, unknown, unknown, boolean]>([
+    ["the same text", "textAlign", "center", "center", false],
+    ["another text", "textAlign", "center", "right", true],
+    [
+      "an equal block type made anew",
+      blockTypeKey,
+      paragraphAttribution,
+      new NamedAttribution("paragraph"),
+      false,
+    ],
+    ["another block type", blockTypeKey, paragraphAttribution, new NamedAttribution("header1"), true],
+    ["an equal layout map read again", "layout", new Map([["w", 3]]), new Map([["w", 3]]), false],
+    ["a layout map with another entry", "layout", new Map([["w", 3]]), new Map([["w", 4]]), true],
+    ["an equal JSON structure read again", "extra", { a: [1, "x"] }, { a: [1, "x"] }, false],
+    ["undefined for a key with a value", "textAlign", "center", undefined, true],
+  ])(
+    "putting %s under a key reports a change only when the value differs",
+    (_name, key, first, second, changes) => {
+      const node = para("a", "x");
+      node.putMetadataValue(key, first);
+      const document = new MutableDocument([node]);
+      const calls = recordChanges(document);
+      const before = node.metadata;
+      node.putMetadataValue(key, second);
+      expect(calls.flat()).toEqual(changes ? [{ kind: "changed", nodeId: "a" }] : []);
+      expect(node.metadata === before).toBe(!changes);
+    },
+  );
+
+  it("reports a value put under a key the node does not have, even undefined", () => {
+    const node = para("a", "x");
+    const document = new MutableDocument([node]);
+    const calls = recordChanges(document);
+    node.putMetadataValue("hint_text", undefined);
+    expect(calls.flat()).toEqual([{ kind: "changed", nodeId: "a" }]);
+    expect(node.metadata.has("hint_text")).toBe(true);
+  });
+
   it("reports a replaced node's later changes under the new node only", () => {
     const old = para("a");
     const document = new MutableDocument([old]);

@@ -4,6 +4,7 @@ export * from "./attribution";
 export * from "./clamp";
 export * from "./document";
 export * from "./document_repair";
+export * from "./metadata_value";
 export * from "./node_content";
 export * from "./node_id";
 export * from "./nodes";

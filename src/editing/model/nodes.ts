@@ -1,12 +1,14 @@
 import {
   type Attribution,
   horizontalRuleAttribution,
+  isAttribution,
   imageAttribution,
   listItemAttribution,
   paragraphAttribution,
   taskAttribution,
 } from "./attribution";
 import { AttributedText } from "./attributed_text";
+import { sameMetadataValue } from "./metadata_value";
 import { downstreamPosition, type NodePosition, textPosition, upstreamPosition } from "./position";
 
 /** A node's metadata: text keys to values of any kind, in insertion order. */
@@ -73,8 +75,12 @@ export abstract class DocumentNode {
     return this.metadata.get(key);
   }
 
-  /** Sets the metadata value under `key` and tells the listeners (even when the value is the same). */
+  /**
+   * Sets the metadata value under `key` and tells the listeners. A value equal to the one there
+   * (`sameMetadataValue`) changes nothing and tells no one.
+   */
   putMetadataValue(key: string, value: unknown): void {
+    if (this._metadata.has(key) && sameMetadataValue(this._metadata.get(key), value)) return;
     this.notifyWillChange();
     this._metadata = metadataOf([...this._metadata, [key, value]]);
     this.notifyListeners();
@@ -160,8 +166,7 @@ const sharedMetadata = new Map<string, WeakMap<object, ReadonlyMap<string, unkno
 /**
  * A metadata map of `entries` (a later entry of a key replaces an earlier one). Nodes never
  * change their map in place, so the nodes whose metadata is one entry with an object value
- * (nearly every node: just its block type) share one map: a map costs about 200 bytes, which a
- * note of ten thousand blocks paid ten thousand times.
+ * (nearly every node: just its block type) share one map instead of holding one each.
  */
 function metadataOf(entries: Iterable<[string, unknown]>): ReadonlyMap<string, unknown> {
   const map: Metadata = new Map(entries);
@@ -177,16 +182,6 @@ function metadataOf(entries: Iterable<[string, unknown]>): ReadonlyMap<string, u
   if (shared) return shared;
   byValue.set(value, map);
   return map;
-}
-
-/** Whether `value` looks like an attribution: an object with a string `id` and an `equals` method. */
-export function isAttribution(value: unknown): value is Attribution {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as Attribution).id === "string" &&
-    typeof (value as Attribution).equals === "function"
-  );
 }
 
 /** A node with attributed text: paragraph, list item or task. */

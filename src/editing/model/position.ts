@@ -38,11 +38,6 @@ export function documentPosition(nodeId: string, nodePosition: NodePosition): Do
   return { nodeId, nodePosition };
 }
 
-/** Whether `position` is a text offset rather than an edge. */
-export function isTextPosition(position: NodePosition): position is TextNodePosition {
-  return position.type === "text";
-}
-
 /** Equality of node positions; affinity does not count. */
 export function nodePositionsEqual(a: NodePosition, b: NodePosition): boolean {
   if (a.type === "text") return b.type === "text" && a.offset === b.offset;

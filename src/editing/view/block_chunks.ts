@@ -6,10 +6,9 @@ export interface BlockChunk {
 }
 
 /**
- * Groups the document's blocks into chunks of about `size` blocks. A browser lays out and React
- * reconciles a container with ten thousand children slowly on every change inside it; with
- * chunks, a change touches one chunk of at most `2 × size` blocks and a list of a few hundred
- * chunks. Chunks are stable: a block stays in its chunk while blocks around it come and go, so
+ * Groups the document's blocks into chunks of about `size` blocks. A change inside a container
+ * makes the browser lay out, and React reconcile, all of its children; with chunks, a change
+ * touches one chunk of at most `2 × size` blocks and the list of chunks. Chunks are stable: a block stays in its chunk while blocks around it come and go, so
  * an insertion near the top does not move every later block to another container. A chunk that
  * grows past twice the size is split; only the blocks that move remount.
  */
@@ -20,8 +19,8 @@ export class BlockChunker {
   constructor(readonly size = 64) {}
 
   update(nodeIds: readonly string[]): readonly BlockChunk[] {
-    // Each block's chunk, made here from the chunks rather than kept between updates: a map of
-    // every block costs a large note a quarter of a megabyte, and an update walks every block anyway.
+    // Each block's chunk, made here from the chunks rather than kept between updates: an update
+    // walks every block anyway, and no map of every block stays in memory between updates.
     const order = new Map<string, number>();
     const chunkOf = new Map<string, string>();
     for (const [index, chunk] of this.chunks.entries()) {

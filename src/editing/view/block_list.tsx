@@ -48,7 +48,7 @@ export interface BlockListEnvironment {
 const chunkSize = 32;
 /** Chunks added per step while a large document is first drawn. */
 const chunksPerStep = 16;
-/** A note of at most this many blocks is laid out whole (about 5 KB of layout per block). */
+/** A note of at most this many blocks is always laid out whole (see `firstAlwaysLaidOut`). */
 const wholeNoteBlocks = 128;
 /** The end of a longer note is laid out over this many viewport heights. */
 const laidOutTailScreens = 2;
@@ -249,8 +249,8 @@ interface ChunkPlan {
  * view models and draws again a block whose view model changed. A block that is only elements,
  * text and a few handlers (a paragraph, a header, a list item, a task) is drawn straight into the
  * DOM and changed in place; any other block (a picture, a custom component) is a React element,
- * kept until its view model changes, so React skips it. A component, or even a fiber, per block cost a note of ten thousand blocks ten thousand
- * fibers, instances, props and update queues; one keystroke still draws one block.
+ * kept until its view model changes, so React skips it. A text block has no component, fiber,
+ * props or update queue of its own; one keystroke draws one block.
  */
 class Chunk extends PureComponent<ChunkProps> {
   private readonly elementRef = createRef<HTMLDivElement>();

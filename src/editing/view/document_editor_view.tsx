@@ -8,10 +8,10 @@ import {
   useState,
 } from "react";
 import { CommonEditorOperations } from "../editor/common_editor_operations";
-import type { PlainTextClipboard } from "../editor/clipboard";
+import type { PlainTextClipboard } from "../clipboard/plain_text_clipboard";
 import type { DocumentComposer } from "../editor/composer";
 import type { DocumentLayout } from "../editor/document_layout";
-import type { Editor, EditorChangeList } from "../editor/editor";
+import type { Editor, TransactionChanges } from "../editor/editor";
 import { attachDocumentInput, type DocumentInputHandle } from "../ime/document_input";
 import type { ImeOverrideFactory } from "../ime/delta_text_input_client";
 import type { ImeSettings } from "../ime/ime_connection";
@@ -206,7 +206,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     if (p.autofocus) connect().focus();
 
     // Typing hides the handles and toolbar and keeps the caret in view.
-    const onEditorChange = (changes: EditorChangeList) => {
+    const onEditorChange = (changes: TransactionChanges) => {
       if (changes.documentChanges.length > 0) {
         surface.interaction.setHandleMode("none");
         surface.settings.overlayController.hideToolbar();

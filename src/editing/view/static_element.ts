@@ -3,9 +3,9 @@ import { isValidElement, type ReactElement, type ReactNode } from "react";
 /**
  * Host elements with nothing but attributes, string styles, text and a few event handlers, drawn
  * straight into the DOM instead of through React: a chunk draws its text blocks (paragraphs,
- * headers, list items, tasks) this way, so a block costs no fiber, props or element records,
- * which a note of ten thousand blocks paid ten thousand times. Text always becomes text nodes,
- * never HTML. Handlers are called by `dispatchStaticEvents` on an element around them.
+ * headers, list items, tasks) this way, so such a block has no fiber, props or element records of
+ * its own. Text always becomes text nodes, never HTML. Handlers are called by
+ * `dispatchStaticEvents` on an element around them.
  */
 export type StaticElement = ReactElement<Record<string, unknown>, string>;
 

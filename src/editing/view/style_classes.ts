@@ -4,9 +4,8 @@ import { remFromPx, type TextStyle, textStyleKey } from "./text_style";
 
 /**
  * CSS classes made on demand for the styles blocks use, one rule per distinct style. Blocks name
- * classes instead of carrying inline styles: setting a class is cheaper than parsing style text,
- * and elements with equal classes share their computed style, which keeps style recalculation of
- * a large note fast.
+ * classes instead of carrying inline styles, so each style's text is parsed once, and elements
+ * with equal classes share their computed style.
  */
 class StyleClassRegistry {
   private readonly classes = new Map<string, string>();

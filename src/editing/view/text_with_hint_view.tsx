@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { Attribution, AttributionSet } from "../model/attribution";
 import { AttributedText } from "../model/attributed_text";
-import { isAttribution } from "../model/nodes";
+import { isAttribution } from "../model/attribution";
 import type { TextStyleBuilder } from "./stylesheet";
 import { TextComponentView, type TextComponentViewProps } from "./text_component_view";
 import { textStyleClass } from "./style_classes";

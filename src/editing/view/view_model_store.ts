@@ -278,7 +278,7 @@ export class DocumentViewModelStore {
 
   /**
    * One string per distinct signature or context key: the entries keep few distinct values,
-   * and a string of its own per node would cost a note of ten thousand blocks twenty thousand.
+   * which the nodes share instead of holding a string each.
    */
   private intern(value: string): string {
     const known = this.internedKeys.get(value);

@@ -15,6 +15,7 @@ import {
   changeImageUrlRequest,
   type DocumentRange,
   EditHistory,
+  UserEvent,
   SelectionReason,
   selectedTextSlices,
   toggleTextAttributionsRequest,
@@ -154,24 +155,24 @@ export class EditorCustomOperations {
     if (!isTextNode(node)) return;
     if (node.blockType?.equals(blockType)) {
       if (!blockType.equals(paragraphAttribution))
-        this.editor.execute([changeParagraphBlockTypeRequest(node.id, paragraphAttribution)]);
+        this.command([changeParagraphBlockTypeRequest(node.id, paragraphAttribution)]);
       return;
     }
     if (node instanceof ListItemNode || node instanceof TaskNode) {
-      this.commonOps.convertToParagraph(new Map([[blockTypeKey, blockType]]));
+      this.asCommand(() => this.commonOps.convertToParagraph(new Map([[blockTypeKey, blockType]])));
       return;
     }
-    this.editor.execute([changeParagraphBlockTypeRequest(node.id, blockType)]);
+    this.command([changeParagraphBlockTypeRequest(node.id, blockType)]);
   }
 
   convertToParagraph(): void {
-    this.commonOps.convertToParagraph();
+    this.asCommand(() => this.commonOps.convertToParagraph());
   }
 
   convertToBlockquote(): void {
     const node = this.caretNode();
     if (!isTextNode(node)) return;
-    this.commonOps.convertToBlockquote(node.text);
+    this.asCommand(() => this.commonOps.convertToBlockquote(node.text));
   }
 
   convertToUnorderedListItem(): void {
@@ -186,10 +187,11 @@ export class EditorCustomOperations {
   convertToTaskNode(): void {
     const selection = this.composer.selection;
     if (!selection?.isWithinOneNode) return;
-    if (!(this.caretNode() instanceof ParagraphNode)) this.commonOps.convertToParagraph();
+    if (!(this.caretNode() instanceof ParagraphNode))
+      this.asCommand(() => this.commonOps.convertToParagraph());
     // An image or rule stays what it is.
     if (!(this.document.getNodeById(selection.base.nodeId) instanceof ParagraphNode)) return;
-    this.editor.execute([convertParagraphToTaskRequest(selection.base.nodeId)]);
+    this.command([convertParagraphToTaskRequest(selection.base.nodeId)]);
   }
 
   /**
@@ -203,7 +205,7 @@ export class EditorCustomOperations {
     const dashes = new ParagraphNode(node.id, AttributedText.plain("---"), [
       [blockTypeKey, paragraphAttribution],
     ]);
-    this.editor.execute([
+    this.command([
       replaceNodeRequest(node.id, dashes),
       changeSelectionRequest(
         DocumentSelection.collapsed(documentPosition(node.id, textPosition(3))),
@@ -216,7 +218,7 @@ export class EditorCustomOperations {
 
   /** Replaces the node `nodeId`, when it is still there, by an empty paragraph holding the caret. */
   convertToEmptyParagraph(nodeId: string): void {
-    this.editor.execute([replaceNodeWithEmptyParagraphRequest(nodeId)]);
+    this.command([replaceNodeWithEmptyParagraphRequest(nodeId)]);
   }
 
   // ---- images ----------------------------------------------------------------------------------
@@ -229,7 +231,9 @@ export class EditorCustomOperations {
    * the caret outside a paragraph (a split task or list item), nothing is placed.
    */
   convertOrInsertImageNode(): ImageNode | undefined {
-    const outcome = this.editor.transaction(() => this.placePlaceholderImage());
+    const outcome = this.editor.transaction(() => this.placePlaceholderImage(), {
+      userEvent: UserEvent.command,
+    });
     return outcome.ok ? outcome.value : undefined;
   }
 
@@ -249,7 +253,7 @@ export class EditorCustomOperations {
     const place: EditRequest = takesParagraphId
       ? replaceNodeRequest(paragraph.id, image)
       : insertNodeAtCaretRequest(image);
-    this.editor.execute([
+    this.command([
       place,
       changeSelectionRequest(
         DocumentSelection.collapsed(documentPosition(image.id, downstreamPosition)),
@@ -289,7 +293,7 @@ export class EditorCustomOperations {
     }
     // The uploaded picture has no alternative text of its own: the placeholder's word goes with it.
     if (this.document.getNodeById(image.id) instanceof ImageNode) {
-      this.editor.execute([changeImageUrlRequest(image.id, address, "")], { history: "amend" });
+      this.editor.execute([changeImageUrlRequest(image.id, address, "")], { userEvent: UserEvent.amend });
     } else {
       // Deleted while it uploaded: undoing the deletion brings back the uploaded picture.
       const uploaded = new ImageNode(image.id, address, "", image.metadata);
@@ -309,7 +313,17 @@ export class EditorCustomOperations {
       ]);
       return;
     }
-    this.editor.execute([replaceNodeWithEmptyParagraphRequest(image.id)], { history: "amend" });
+    this.editor.execute([replaceNodeWithEmptyParagraphRequest(image.id)], { userEvent: UserEvent.amend });
+  }
+
+  /** Runs `edit` (a common operation a command is made of) as a transaction labelled "command". */
+  private asCommand(edit: () => unknown): void {
+    this.editor.transaction(edit, { userEvent: UserEvent.command });
+  }
+
+  /** Runs the requests of a toolbar or menu command, labelled "command". */
+  private command(requests: readonly EditRequest[]): void {
+    this.editor.execute(requests, { userEvent: UserEvent.command });
   }
 
   // ---- inline styles ---------------------------------------------------------------------------
@@ -358,7 +372,7 @@ export class EditorCustomOperations {
       for (const attribution of attributions) this.composer.preferences.toggleStyle(attribution);
       return;
     }
-    this.editor.execute([toggleTextAttributionsRequest(selection.normalize(this.document), attributions)]);
+    this.command([toggleTextAttributionsRequest(selection.normalize(this.document), attributions)]);
   }
 
   /**
@@ -386,9 +400,10 @@ export class EditorCustomOperations {
   }
 
   /**
-   * Colours the selected characters with `color` (the colours they had are taken off them first,
-   * in a transaction of its own, so two colours never overlap), or with a bare caret the text
-   * about to be typed. Does nothing when the selection's base is on an image or rule.
+   * Colours the selected characters with `color`, or with a bare caret the text about to be typed,
+   * in one transaction. The added colour replaces the other colours on those characters (spans of
+   * one id that may not merge give way), so two colours never overlap. Does nothing when the
+   * selection's base is on an image or rule.
    */
   setSelectionTextColor(color: VellColor): void {
     const selection = this.composer.selection;
@@ -398,12 +413,7 @@ export class EditorCustomOperations {
       return;
     }
     const range = selection.normalize(this.document);
-    const oldColors = this.colorsOfSelectedCharacters(selection);
-    if (oldColors.length > 0) this.editor.execute([removeTextAttributionsRequest(range, oldColors)]);
-    // One command, one history step.
-    this.editor.execute([addTextAttributionsRequest(range, [new ColorAttribution(color)])], {
-      history: oldColors.length > 0 ? "join" : "record",
-    });
+    this.command([addTextAttributionsRequest(range, [new ColorAttribution(color)])]);
   }
 
   /**
@@ -450,9 +460,7 @@ export class EditorCustomOperations {
     const [link] = spans;
     const inside = (offset: number) => offset >= selected.start && offset <= selected.end;
     const removal = inside(link.start) || inside(link.end) ? selected : link;
-    this.editor.execute([
-      removeTextAttributionsRequest(textRangeOf(selected.node.id, removal), [link.attribution]),
-    ]);
+    this.command([removeTextAttributionsRequest(textRangeOf(selected.node.id, removal), [link.attribution])]);
     return false;
   }
 
@@ -477,7 +485,7 @@ export class EditorCustomOperations {
     const start = Math.max(range.start, 0);
     const end = Math.min(range.end, current.text.length - 1);
     if (end < start) return;
-    this.editor.execute([addTextAttributionsRequest(textRangeOf(node.id, { start, end }), [link])]);
+    this.command([addTextAttributionsRequest(textRangeOf(node.id, { start, end }), [link])]);
   }
 
   private _trimTextRangeWhitespace(text: AttributedText, range: InclusiveRange): InclusiveRange {
@@ -512,7 +520,7 @@ export class EditorCustomOperations {
   private convertToListItem(type: ListItemType): void {
     const node = this.caretNode();
     if (!isTextNode(node)) return;
-    this.commonOps.convertToListItem(type, node.text);
+    this.asCommand(() => this.commonOps.convertToListItem(type, node.text));
   }
 
   /** The node of the selection's extent. */

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import {
   deleteNodeRequest,
   EditHistory,
-  type EditorChangeList,
+  type TransactionChanges,
   redoRequest,
   replaceNodeRequest,
+  UserEvent,
   undoRequest,
 } from "../../editing/editor";
 import {
@@ -152,7 +153,7 @@ describe("every command of the note editor's operations", () => {
   it.each(cases)("$name changes the document only through the editor", async ({ nodes, selection, run }) => {
     const f = fixture(nodes(), selection);
     const outside: string[] = [];
-    const seen: EditorChangeList[] = [];
+    const seen: TransactionChanges[] = [];
     const documentChanges: string[] = [];
     f.document.addListener((changes) => {
       documentChanges.push(...changes.map((c) => `${c.kind}:${c.nodeId}`));
@@ -170,6 +171,20 @@ describe("every command of the note editor's operations", () => {
       expect(changes.records.length).toBeGreaterThan(0);
     }
   });
+
+  it.each(cases)(
+    "$name is labelled as a command (the upload's correction as an amend)",
+    async ({ nodes, selection, run }) => {
+      const f = fixture(nodes(), selection);
+      const labels: (string | null)[] = [];
+      f.editor.addListener((changes) => {
+        if (changes.records.length > 0) labels.push(changes.userEvent);
+      });
+      await run(f.ops);
+      expect(labels.length).toBeGreaterThan(0);
+      expect(labels.filter((l) => l !== UserEvent.command && l !== UserEvent.amend)).toEqual([]);
+    },
+  );
 
   it("sets an uploaded address by the placeholder's id, not on a node taken out meanwhile", async () => {
     const f = fixture([para("a", "")], at("a", 0));

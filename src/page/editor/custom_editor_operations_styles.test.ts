@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { changeSelectionRequest, insertCharacterAtCaretRequest, SelectionReason } from "../../editing/editor";
+import {
+  addTextAttributionsRequest,
+  changeSelectionRequest,
+  EditHistory,
+  insertCharacterAtCaretRequest,
+  redoRequest,
+  removeTextAttributionsRequest,
+  SelectionReason,
+  undoRequest,
+} from "../../editing/editor";
 import {
   AttributedText,
   type Attribution,
@@ -139,16 +148,70 @@ describe("text colour", () => {
     expect(rangesOf(text, blueAttr)).toEqual([[5, 5]]);
   });
 
-  it("runs the removal and the addition as two transactions", () => {
-    const { editor, ops } = fixture(
-      [new ParagraphNode(P, styled("abcdef", [blueAttr, 2, 3]))],
+  it.each<[string, () => ParagraphNode[], DocumentSelection]>([
+    ["an uncoloured word", () => [new ParagraphNode(P, AttributedText.plain("abcdef"))], select(P, 1, 4)],
+    [
+      "blue inside the selection",
+      () => [new ParagraphNode(P, styled("abcdef", [blueAttr, 2, 3]))],
       select(P, 0, 6),
-    );
-    let transactions = 0;
-    editor.addListener(() => transactions++);
-    ops.setSelectionTextColor(red);
-    expect(transactions).toBe(2);
-  });
+    ],
+    [
+      "blue reaching past both ends",
+      () => [new ParagraphNode(P, styled("abcdef", [blueAttr, 0, 5]))],
+      select(P, 4, 2),
+    ],
+    [
+      "red already on part of it, blue on the rest",
+      () => [new ParagraphNode(P, styled("abcdef", [redAttr, 0, 2], [blueAttr, 3, 5]))],
+      select(P, 1, 5),
+    ],
+    [
+      "a swatch red of the same value",
+      () => [
+        new ParagraphNode(P, styled("abcdef", [new ColorAttribution(VellColor.swatch(0xffff0000)), 0, 5])),
+      ],
+      select(P, 0, 3),
+    ],
+    [
+      "two nodes, blue in one and red in the other",
+      () => [
+        new ParagraphNode(P, styled("abcd", [blueAttr, 0, 3])),
+        new ParagraphNode(Q, styled("wxyz", [redAttr, 1, 3])),
+      ],
+      across([P, 1], [Q, 3]),
+    ],
+  ])(
+    "red over %s: one transaction and one undo step, the same text as taking the old colours off first",
+    (_name, nodes, selection) => {
+      const { document, editor, ops } = fixture(nodes(), selection);
+      const history = new EditHistory(editor);
+      const before = document.nodes.map((n) => textOf(n));
+      let transactions = 0;
+      editor.addListener(() => transactions++);
+
+      ops.setSelectionTextColor(red);
+
+      // What taking every old colour off the selected characters, then adding red, gives.
+      const reference = fixture(nodes(), selection);
+      const range = selection.normalize(reference.document);
+      const oldColors = [blueAttr, redAttr, new ColorAttribution(VellColor.swatch(0xffff0000))];
+      reference.editor.execute([removeTextAttributionsRequest(range, oldColors)]);
+      reference.editor.execute([addTextAttributionsRequest(range, [redAttr])]);
+      const after = document.nodes.map((n) => textOf(n));
+      expect(after.map((t, i) => t.equals(textOf(reference.document.nodes[i])))).toEqual(
+        after.map(() => true),
+      );
+      expect(after.some((t, i) => !t.equals(before[i]))).toBe(true);
+      expect(transactions).toBe(1);
+      expect(history.undoStack.length).toBe(1);
+
+      expect(editor.execute([undoRequest()]).ok).toBe(true);
+      expect(document.nodes.map((n, i) => textOf(n).equals(before[i]))).toEqual(before.map(() => true));
+      expect(history.canUndo).toBe(false);
+      expect(editor.execute([redoRequest()]).ok).toBe(true);
+      expect(document.nodes.map((n, i) => textOf(n).equals(after[i]))).toEqual(after.map(() => true));
+    },
+  );
 
   it("colours the selected characters of every node of the selection", () => {
     const { document, ops } = fixture(

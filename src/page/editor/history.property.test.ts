@@ -9,6 +9,7 @@ import {
   insertTextRequest,
   redoRequest,
   undoRequest,
+  UserEvent,
 } from "../../editing/editor";
 import {
   AttributedText,
@@ -76,7 +77,7 @@ const typeOp = fc
     ([ch, pause]): Op =>
       (w) => {
         w.tick(pause);
-        w.editor.execute([insertCharacterAtCaretRequest(ch)]);
+        w.editor.execute([insertCharacterAtCaretRequest(ch)], { userEvent: UserEvent.type });
       },
   );
 
@@ -114,12 +115,15 @@ const compositionOp = fc.array(fc.constantFrom("n", "ni", "你", "你好"), { mi
         const end = caret.nodePosition.offset;
         const start = documentPosition(caret.nodeId, textPosition(end - composed));
         const after = documentPosition(caret.nodeId, textPosition(end - composed + text.length));
-        w.editor.execute([
-          ...(composed > 0 ? [deleteContentRequest({ start, end: caret })] : []),
-          insertTextRequest(start, text),
-          changeSelectionRequest(DocumentSelection.collapsed(after), "insertContent", "ime"),
-          changeComposingRegionRequest({ start, end: after }),
-        ]);
+        w.editor.execute(
+          [
+            ...(composed > 0 ? [deleteContentRequest({ start, end: caret })] : []),
+            insertTextRequest(start, text),
+            changeSelectionRequest(DocumentSelection.collapsed(after), "insertContent", "ime"),
+            changeComposingRegionRequest({ start, end: after }),
+          ],
+          { userEvent: UserEvent.compose },
+        );
         composed = text.length;
         w.tick(3000);
       }

@@ -8,7 +8,7 @@
 // the two and saves the merge, so that no edit of either device is silently overwritten.
 import { BaseProvider } from "../../base/base_provider";
 import { replaceDocumentContent } from "../../editing/editor/content_replacement";
-import type { Editor, EditorChangeList } from "../../editing/editor/editor";
+import type { Editor, TransactionChanges } from "../../editing/editor/editor";
 import { type DocumentNode, isTextNode, MutableDocument, repairDocument } from "../../editing/model";
 import { BaseResponseEntity } from "../../net/bean/base_response_entity";
 import type { BookInfoEntity } from "../../net/bean/book_info_entity";
@@ -17,12 +17,12 @@ import type { NoteDocInfoEntity, NoteDocInfoTags } from "../../net/bean/note_doc
 import { DioUtil } from "../../net/dio_util";
 import { type ImageSource, pickImage } from "../../platform/image_picker";
 import type { DraftStorage } from "./draft/draft_storage";
-import { type DraftKey, draftKeyOf, draftOwnerOf, type NoteDraft, NoteDraftStore } from "./draft/note_draft";
+import { type DraftKey, draftKeyOf, draftOwnerOf, type NoteDraft } from "./draft/note_draft";
+import { OpenNoteDrafts, restoredDraftOf } from "./draft/open_note_drafts";
+import { type ImagePicker, pickPicture, uploadPicture } from "./image/picture_upload";
 import { buildBookNameWrapper } from "./provider/book_list";
 import { LOAD_FAILED_MESSAGE, SaveMessage, SaveNotice, ServiceMessage } from "./provider/messages";
 import {
-  baseOfDraft,
-  draftBaseOf,
   isUnchangedSince,
   type LoadedNoteBase,
   loadedBase,
@@ -42,8 +42,7 @@ import { documentToJson, jsonToDocument } from "./serialization/json_serialize";
 
 export const EDITOR_CHANNEL_NAME = "editor_page_channel";
 
-/** Lets the user pick one image; resolves with nothing when the user cancels. */
-export type ImagePicker = (source: ImageSource) => Promise<File | null | undefined>;
+export type { ImagePicker } from "./image/picture_upload";
 
 export interface EditorProviderOptions {
   /** The platform's image picker unless given (tests give their own). */
@@ -129,23 +128,19 @@ export class EditorProvider extends BaseProvider {
   /** `editVersion` at the start of the last save that failed; cleared by a successful save. */
   private failedAtEditVersion: number | undefined = undefined;
   private creation: Promise<boolean> | undefined = undefined;
-  private readonly drafts: NoteDraftStore;
-  /** The draft keys this page has restored or written, dropped once the note is saved. */
-  private readonly draftKeys = new Set<DraftKey>();
+  private readonly drafts: OpenNoteDrafts;
   private readonly now: () => number;
   /**
    * The stored note that the edits started from: as loaded, then as last saved or read again;
    * absent for a note never created (or re-created) and for content that could not be read.
    */
   private base: LoadedNoteBase | undefined = undefined;
-  /** The base as drafts record it, made once per base. */
-  private draftBase: NoteDraft["base"] = undefined;
   private readonly noticeListeners = new Set<(message: string) => void>();
   /** The document whose edits mark the note changed (see `_listenerDocChange`). */
   private listenedDocument: MutableDocument | undefined = undefined;
   /** The editor whose transactions this provider follows (see `followEditor`). */
   private followedEditor: Editor | undefined = undefined;
-  private readonly onEditorChange = (changes: EditorChangeList): void => {
+  private readonly onEditorChange = (changes: TransactionChanges): void => {
     // Only transactions that changed the listened document count: a selection move, a style
     // picked for the next characters or an edit of a document no longer the note's do not.
     if (changes.documentChanges.length === 0) return;
@@ -157,11 +152,12 @@ export class EditorProvider extends BaseProvider {
     super();
     this.noteId = noteId;
     this.imagePicker = options.imagePicker ?? pickImage;
-    this.drafts = new NoteDraftStore(
+    this.now = options.now ?? Date.now;
+    this.drafts = new OpenNoteDrafts(
       options.draftStorage,
       options.draftOwner ?? draftOwnerOf(DioUtil.tokenHeader),
+      this.now,
     );
-    this.now = options.now ?? Date.now;
   }
 
   /** The note's tags, in order. */
@@ -227,7 +223,6 @@ export class EditorProvider extends BaseProvider {
 
   private setBase(base: LoadedNoteBase | undefined): void {
     this.base = base;
-    this.draftBase = undefined;
   }
 
   // ---- Loading ----
@@ -243,7 +238,7 @@ export class EditorProvider extends BaseProvider {
     const noteId = this.noteId;
     // The draft is read beside the note; nothing is put in place before both are there, so that
     // the page never starts on a document that the draft then replaces.
-    const pendingDraft = this.usableDraft(draftKeyOf(noteId)).then((draft) => this.withExistingTags(draft));
+    const pendingDraft = this.drafts.usable(draftKeyOf(noteId)).then((draft) => this.withExistingTags(draft));
     if (noteId === undefined) {
       const draft = await pendingDraft;
       this._createEmptyDoc();
@@ -350,51 +345,18 @@ export class EditorProvider extends BaseProvider {
       this.dropDrafts();
       return false;
     }
-    let text: string;
-    try {
-      text = documentToJson(document);
-    } catch {
-      return false;
-    }
-    if (this.base !== undefined) this.draftBase ??= draftBaseOf(this.base);
-    const written = this.drafts.write({
+    return this.drafts.keep({
       noteId: this.noteId,
-      text,
+      document,
       title: this.noteTitle,
       tags: this._setTags,
       bookId: this.noteBookId,
-      keptAt: this.now(),
-      base: this.base === undefined ? undefined : this.draftBase,
+      base: this.base,
     });
-    if (!written) return false;
-    const key = draftKeyOf(this.noteId);
-    for (const other of this.draftKeys) if (other !== key) this.drafts.remove(other);
-    this.draftKeys.clear();
-    this.draftKeys.add(key);
-    return true;
   }
 
   private dropDrafts(): void {
-    this.draftKeys.add(draftKeyOf(this.noteId));
-    for (const key of this.draftKeys) this.drafts.remove(key);
-    this.draftKeys.clear();
-  }
-
-  /**
-   * The draft kept under the key, unless the note was saved from this device after it was kept
-   * (the draft is then stale and dropped); nothing when there is none or it cannot be read.
-   */
-  private async usableDraft(key: DraftKey): Promise<NoteDraft | undefined> {
-    const draft = await this.drafts.read(key);
-    if (draft === undefined || draft.noteId !== (key === "new" ? undefined : key)) return undefined;
-    const savedAt = key === "new" ? undefined : await this.drafts.savedAt(key);
-    if (savedAt !== undefined && draft.keptAt < savedAt) {
-      // The note was saved from this device after the draft was kept: the draft is stale. (A
-      // draft of the same millisecond may hold later edits, and is put back.)
-      this.drafts.remove(key);
-      return undefined;
-    }
-    return draft;
+    this.drafts.drop(this.noteId);
   }
 
   /** The draft with only the tags that the service still has. */
@@ -412,34 +374,19 @@ export class EditorProvider extends BaseProvider {
    * read is left in place and not used.
    */
   private restoreDraft(key: DraftKey, draft: NoteDraft): void {
-    let document: MutableDocument;
-    try {
-      document = repairDocument(jsonToDocument(draft.text));
-    } catch {
-      return;
-    }
-    let title = draft.title;
-    let tags: readonly NoteDocInfoTags[] = draft.tags;
-    const stored = this.base;
-    if (draft.base !== undefined && stored !== undefined && !isUnchangedSince(draft.base, stored)) {
-      const draftBase = baseOfDraft(draft.base);
-      if (draftBase === undefined || this.document === undefined) return;
-      const merged = mergeNote(
-        draftBase,
-        { nodes: document.nodes, title, tags },
-        { nodes: this.document.nodes, title: this.noteTitle, tags: this._setTags },
-      );
-      document = new MutableDocument(merged.nodes);
-      title = merged.title;
-      tags = merged.tags;
-    }
-    this.document = document;
+    const restored = restoredDraftOf(draft, this.base, {
+      document: this.document,
+      title: this.noteTitle,
+      tags: this._setTags,
+    });
+    if (restored === undefined) return;
+    this.document = restored.document;
     this._listenerDocChange();
-    this.noteTitle = title;
-    this._setTags = [...tags];
+    this.noteTitle = restored.title;
+    this._setTags = [...restored.tags];
     if (key === "new") this.noteBookId = draft.bookId;
     this.markChanged();
-    this.draftKeys.add(key);
+    this.drafts.adopt(key);
     this.restoredDraft = true;
   }
 
@@ -612,7 +559,7 @@ export class EditorProvider extends BaseProvider {
       if (id !== undefined) this.noteBookId = undefined;
     }
     if (id === undefined) return false;
-    this.draftKeys.add(oldNoteId);
+    this.drafts.adopt(oldNoteId);
     this.noteId = id;
     this.setBase(undefined);
     this.keepDraft();
@@ -773,28 +720,16 @@ export class EditorProvider extends BaseProvider {
   // ---- Images ----
 
   /** One image from the gallery, or from the camera for any other source; nothing when cancelled. */
-  async choiceImage(source: ImageSource): Promise<File | undefined> {
-    try {
-      return (await this.imagePicker(source === "gallery" ? "gallery" : "camera")) ?? undefined;
-    } catch (error) {
-      console.error("The image picker failed", error);
-      return undefined;
-    }
+  choiceImage(source: ImageSource): Promise<File | undefined> {
+    return pickPicture(this.imagePicker, source);
   }
 
   /**
    * Uploads the picked file under the name; answers its address, or nothing when it failed.
    * `onProgress` is told the share sent so far while the file goes out.
    */
-  async uploadFile(
-    fileName: string,
-    file: Blob,
-    onProgress?: (sent: number) => void,
-  ): Promise<string | undefined> {
-    const response = await DioUtil.dio.uploadFile(fileName, file, this.cancelToken, onProgress);
-    if (!this.checkResponseSuccess(response)) return undefined;
-    const fileUrl = BaseResponseEntity.fromJson(response.data, "FileInfoEntity").result?.fileUrl;
-    return fileUrl === "" ? undefined : fileUrl;
+  uploadFile(fileName: string, file: Blob, onProgress?: (sent: number) => void): Promise<string | undefined> {
+    return uploadPicture(fileName, file, this.cancelToken, onProgress);
   }
 
   override dispose(): void {

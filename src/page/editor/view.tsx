@@ -4,8 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBaseStateful } from "../../base/base_ui";
 import type { DocumentLayout } from "../../editing/editor";
-import { BrowserContentClipboard } from "../../editing/clipboard";
-import { BrowserPlainTextClipboard } from "../../editing/ime/clipboard";
+import { BrowserContentClipboard, BrowserPlainTextClipboard } from "../../editing/clipboard";
 import { DocumentEditorView } from "../../editing/view/document_editor_view";
 import type { SelectionToolbarBuilder } from "../../editing/view/document_overlay";
 import { addFlushHandler } from "../../platform/flush_handlers";

@@ -4,7 +4,7 @@
 // side takes that side's kind and fields with the other side's text edits (a paragraph turned into
 // a task on one device while the other typed in it becomes a task with both edits).
 import type { AttributedText } from "../attributed_text";
-import { sameMetadataValue } from "../node_content";
+import { sameMetadataValue } from "../metadata_value";
 import {
   type DocumentNode,
   isTextNode,

@@ -44,8 +44,8 @@ interface MergedCharacters {
 
 /**
  * The most elements a sequence given to the diff may have. Its time grows faster than the square
- * of the length (about 4 ms for 400 code points, 180 ms for 1,600), so a longer stretch changed on
- * both sides is answered as a conflict: both texts are kept rather than the screen stalled.
+ * of the length, so a longer stretch changed on both sides is answered as a conflict: both texts
+ * are kept rather than the screen stalled.
  */
 export const maxMergedStretch = 600;
 

@@ -3,6 +3,7 @@
 // the empty hint paragraph of a new note first takes the hint away, as the hardware Enter does.
 import type { DocumentComposer } from "../../../editing/editor/composer";
 import type { Editor } from "../../../editing/editor/editor";
+import { historyGrouping } from "../../../editing/editor/history";
 import { convertTextNodeToParagraphRequest, replaceNodeRequest } from "../../../editing/editor/requests";
 import { DeltaTextInputClientDecorator } from "../../../editing/ime/delta_text_input_client";
 import type { TextInputAction } from "../../../editing/ime/text_input_action";
@@ -76,7 +77,7 @@ export class MyDeltaTextInputClientDecorator extends DeltaTextInputClientDecorat
     if (!isHintParagraph(node)) return false;
     // The newline that follows joins this change in the history: one key, one undo step.
     editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, node.text))], {
-      history: "joinNext",
+      meta: [historyGrouping.of("joinNext")],
     });
     return false;
   };

@@ -1,4 +1,5 @@
 // The editor's own hardware-key rules, run before the toolkit's standard keyboard actions.
+import { historyGrouping } from "../../../editing/editor/history";
 import { replaceNodeRequest } from "../../../editing/editor/requests";
 import type { DocumentKeyboardAction, KeyboardActionResult } from "../../../editing/keyboard/keyboard_action";
 import type { KeyEventInfo } from "../../../editing/keyboard/key_event";
@@ -85,7 +86,7 @@ export const lastNodeWithHint: DocumentKeyboardAction = (context, event): Keyboa
   if (!LogicalKeys.enter.matches(key)) return "continue";
   // The standard Enter that follows joins this change in the history: one key, one undo step.
   editor.execute([replaceNodeRequest(node.id, new ParagraphNode(node.id, AttributedText.empty))], {
-    history: "joinNext",
+    meta: [historyGrouping.of("joinNext")],
   });
   return "continue";
 };

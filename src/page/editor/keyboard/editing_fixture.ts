@@ -3,7 +3,7 @@
 import { CommonEditorOperations } from "../../../editing/editor/common_editor_operations";
 import { DocumentComposer } from "../../../editing/editor/composer";
 import { createDefaultEditor } from "../../../editing/editor/create_default_editor";
-import type { EditorChangeList } from "../../../editing/editor/editor";
+import type { TransactionChanges } from "../../../editing/editor/editor";
 import type { EditingContext } from "../../../editing/keyboard/keyboard_action";
 import {
   AttributedText,
@@ -59,7 +59,7 @@ export interface EditingFixture {
   readonly composer: DocumentComposer;
   readonly context: EditingContext;
   /** Every transaction the editor ran, in order. */
-  readonly transactions: EditorChangeList[];
+  readonly transactions: TransactionChanges[];
   /** Kind name, id, text and block type of every node, in order. */
   shape(): string[];
 }
@@ -71,7 +71,7 @@ export function editingFixture(
   const document = new MutableDocument(nodes);
   const composer = new DocumentComposer(selection ? selection(document) : null);
   const editor = createDefaultEditor(document, composer);
-  const transactions: EditorChangeList[] = [];
+  const transactions: TransactionChanges[] = [];
   editor.addListener((changes) => transactions.push(changes));
   const commonOps = new CommonEditorOperations({
     editor,

@@ -2,7 +2,8 @@
 // auto-save that follows, the leave guard (save first, stay on failure, leave with a draft right
 // after one), image insertion with its toasts, the floating toolbar's actions, and disposal.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type PlainTextClipboard, SelectionReason, changeSelectionRequest } from "../../../editing/editor";
+import type { PlainTextClipboard } from "../../../editing/clipboard";
+import { SelectionReason, changeSelectionRequest } from "../../../editing/editor";
 import {
   AttributedText,
   DocumentSelection,

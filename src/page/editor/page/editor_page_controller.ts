@@ -11,9 +11,9 @@ import {
   type DocumentLayoutResolver,
   EditHistory,
   type Editor,
-  type PlainTextClipboard,
   SelectionReason,
 } from "../../../editing/editor";
+import type { PlainTextClipboard } from "../../../editing/clipboard";
 import { DocumentSelection, documentPosition, type MutableDocument } from "../../../editing/model";
 import { FocusNode } from "../../../editing/view/focus_node";
 import { OverlayController } from "../../../editing/view/overlay_controller";

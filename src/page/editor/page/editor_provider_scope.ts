@@ -1,6 +1,6 @@
 // The scope through which every view of the editor page reaches the page's one `EditorProvider`
 // (the notebook and tag bar, the title field, the toolbars).
-import { createNotifierContext, useNotifier, useWatchNotifier } from "../../../platform/notifier_scope";
+import { createNotifierContext, useNotifier } from "../../../platform/notifier_scope";
 import type { EditorProvider } from "../provider";
 
 export const editorProviderScope = createNotifierContext<EditorProvider>("EditorProvider");
@@ -8,9 +8,4 @@ export const editorProviderScope = createNotifierContext<EditorProvider>("Editor
 /** The page's provider, without re-rendering on its notifications. */
 export function useEditorProvider(): EditorProvider {
   return useNotifier(editorProviderScope);
-}
-
-/** The page's provider; the calling view re-renders on every notification. */
-export function useWatchEditorProvider(): EditorProvider {
-  return useWatchNotifier(editorProviderScope);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useBaseStateful } from "../../../base/base_ui";
-import type { DocumentComposer, Editor, EditorChangeList } from "../../../editing/editor";
+import type { DocumentComposer, Editor, TransactionChanges } from "../../../editing/editor";
 import type { MutableDocument } from "../../../editing/model";
 import type { FocusNode } from "../../../editing/view/focus_node";
 import { ChangeNotifier } from "../../../platform/change_notifier";
@@ -71,7 +71,7 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
   // Every change of the document comes through the editor (undo and redo too).
   useEffect(() => {
     let alive = true;
-    const onEditorChange = (changes: EditorChangeList) => {
+    const onEditorChange = (changes: TransactionChanges) => {
       if (alive && changes.documentChanges.length > 0) documentChanged.notifyListeners();
     };
     editor.addListener(onEditorChange);

@@ -8,12 +8,3 @@ export const MoreFuncType = {
 } as const;
 
 export type MoreFuncType = (typeof MoreFuncType)[keyof typeof MoreFuncType];
-
-/** All items, in order. */
-export const moreFuncTypes: readonly MoreFuncType[] = [
-  MoreFuncType.photo,
-  MoreFuncType.camera,
-  MoreFuncType.table,
-  MoreFuncType.filePicker,
-  MoreFuncType.voiceRecord,
-];

@@ -36,9 +36,6 @@ export interface IconButtonModel {
   readonly tint: IconTint;
 }
 
-/** The link blue of the link button while it stands on one link. */
-export const linkTintArgb = 0xff007aff;
-
 export interface BasicFuncInputs {
   readonly document: MutableDocument;
   readonly composer: DocumentComposer;

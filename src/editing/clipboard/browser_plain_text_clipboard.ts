@@ -1,7 +1,4 @@
-import { hasContent } from "../clipboard/clipboard_content";
-import { contentFromDataTransfer, writeContentToDataTransfer } from "../clipboard/data_transfer";
-import type { CommonEditorOperations, PlainTextClipboard } from "../editor";
-import { Subscriptions } from "./subscriptions";
+import type { PlainTextClipboard } from "./plain_text_clipboard";
 
 /**
  * The system clipboard for plain text, for commands that do not come with a clipboard event (the
@@ -62,39 +59,4 @@ function copyWithCommand(doc: Document, text: string): boolean {
     active?.focus?.({ preventScroll: true });
   }
   return copied;
-}
-
-/** A clipboard that holds one text: what a paste event brought. */
-export function clipboardWithText(text: string): PlainTextClipboard {
-  return {
-    readText: async () => text,
-    writeText: async () => {},
-  };
-}
-
-/**
- * Handles the platform's copy, cut and paste events on the IME element: copy and cut put every
- * form of the selection on the event's clipboard (cut then deletes it); paste inserts the
- * richest form the event brought (see CommonEditorOperations.insertContent). No clipboard
- * permission is needed for any of them.
- */
-export function attachClipboardEvents(element: HTMLElement, commonOps: CommonEditorOperations): () => void {
-  const onCopyOrCut = (event: ClipboardEvent) => {
-    const content = commonOps.getSelectedContent();
-    if ((!content.text && !content.html) || !event.clipboardData) return;
-    event.preventDefault();
-    writeContentToDataTransfer(event.clipboardData, content);
-    if (event.type === "cut") commonOps.deleteSelection();
-  };
-  const onPaste = (event: ClipboardEvent) => {
-    event.preventDefault();
-    const content = event.clipboardData ? contentFromDataTransfer(event.clipboardData) : { text: "" };
-    if (!hasContent(content)) return;
-    commonOps.insertContent(content);
-  };
-  const subscriptions = new Subscriptions();
-  subscriptions.listen(element, "copy", (e) => onCopyOrCut(e as ClipboardEvent));
-  subscriptions.listen(element, "cut", (e) => onCopyOrCut(e as ClipboardEvent));
-  subscriptions.listen(element, "paste", (e) => onPaste(e as ClipboardEvent));
-  return () => subscriptions.disposeAll();
 }

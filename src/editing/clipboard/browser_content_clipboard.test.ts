@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { PlainTextClipboard } from "../editor/clipboard";
-import { BrowserContentClipboard } from "./browser_clipboard";
+import type { PlainTextClipboard } from "./plain_text_clipboard";
+import { BrowserContentClipboard } from "./browser_content_clipboard";
 import type { ClipboardContent } from "./clipboard_content";
 
 const fragmentType = "application/x-note-fragment+json";

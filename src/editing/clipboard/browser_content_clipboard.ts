@@ -1,4 +1,4 @@
-import type { PlainTextClipboard } from "../editor/clipboard";
+import type { PlainTextClipboard } from "./plain_text_clipboard";
 import type { ClipboardContent, ContentClipboard } from "./clipboard_content";
 import { copyThroughCopyEvent } from "./copy_command";
 
