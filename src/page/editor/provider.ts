@@ -1,8 +1,9 @@
 // The state of one note-editing screen: the note's id, title, notebook and tags, the document
 // being edited, and the flags that drive saving. Loading, saving, the notebook list and image
-// upload go through the service operations. Unsaved edits are kept as a local draft (written by
-// the page while the note is edited, and by a save that fails), which the next opening of the
-// note restores unless the note was saved from this device after the draft was kept. Beside the
+// upload (`image/picture_upload`) go through the service operations. Unsaved edits are kept as a
+// local draft (`draft/open_note_drafts`; written by the page while the note is edited, and by a
+// save that fails), which the next opening of the note restores unless the note was saved from
+// this device after the draft was kept. Beside the
 // editor the provider keeps the base, the stored note that the edits started from: before each
 // save of a stored note it reads the note again, and when another device saved since, it merges
 // the two and saves the merge, so that no edit of either device is silently overwritten.
