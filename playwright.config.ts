@@ -48,7 +48,12 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     },
   },
   webServer: {
@@ -57,6 +62,11 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: "pipe",
-    env: { PORT: String(port), VELL_DATA_DIR: dataDir, VELL_BUILD_DIR: `${dataDir}/build`, VELL_DEV_USERS: "1" },
+    env: {
+      PORT: String(port),
+      VELL_DATA_DIR: dataDir,
+      VELL_BUILD_DIR: `${dataDir}/build`,
+      VELL_DEV_USERS: "1",
+    },
   },
 });

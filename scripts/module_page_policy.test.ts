@@ -17,7 +17,11 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe("the module page's policy", () => {
-  const sameOrigin = { apiBase: "", placeholderImage: "/norvik-file/static/placeholder.png", inlineStyles: [] };
+  const sameOrigin = {
+    apiBase: "",
+    placeholderImage: "/norvik-file/static/placeholder.png",
+    inlineStyles: [],
+  };
 
   it("refuses everything it does not name, and names no inline script or eval", () => {
     const policy = directives(modulePagePolicy(sameOrigin));
@@ -36,10 +40,22 @@ describe("the module page's policy", () => {
   });
 
   it.each([
-    ["a service on another origin", "https://notes.example.com/api/", "/p.png", "https://notes.example.com", null],
+    [
+      "a service on another origin",
+      "https://notes.example.com/api/",
+      "/p.png",
+      "https://notes.example.com",
+      null,
+    ],
     ["a service over http, with a port", "http://10.0.2.2:8080", "/p.png", "http://10.0.2.2:8080", null],
     ["a service under a path of the page's origin", "/api", "/p.png", null, null],
-    ["a placeholder on a file server", "", "http://files.example.com:81/p.png", null, "http://files.example.com:81"],
+    [
+      "a placeholder on a file server",
+      "",
+      "http://files.example.com:81/p.png",
+      null,
+      "http://files.example.com:81",
+    ],
   ])("%s", (_case, apiBase, placeholderImage, serviceOrigin, placeholderOrigin) => {
     const policy = directives(modulePagePolicy({ apiBase, placeholderImage, inlineStyles: [] }));
     const connect = ["'self'", ...(serviceOrigin ? [serviceOrigin] : [])];

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# npm test: installs what is missing, then type check, lint, Node tests and browser tests.
+# npm test: installs what is missing, then type check, lint, format check, Node tests and browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh --chromium
@@ -12,6 +12,8 @@ echo "== type check"
 npx tsc --noEmit -p tsconfig.json
 echo "== lint"
 npx biome lint .
+echo "== format check (npx biome format --write . fixes it)"
+npx biome format .
 echo "== node tests"
 npx vitest run
 echo "== browser tests"

@@ -23,7 +23,11 @@ export function themeCssVariables(theme: typeof vellTheme): Record<string, strin
 // which keeps them out of the first load. A screen whose code fails to arrive shows a button
 // that loads it again; the pages under it and the back action stay as they are.
 const pageOptions = { failure: (retry: () => void) => <LoadFailedPage onRetry={retry} /> };
-const EditorTemplatePage = lazyPiece(() => import("./page/editor_template/view"), "EditorTemplatePage", pageOptions);
+const EditorTemplatePage = lazyPiece(
+  () => import("./page/editor_template/view"),
+  "EditorTemplatePage",
+  pageOptions,
+);
 const EditorTestPage = lazyPiece(() => import("./page/editor_test/view"), "EditorTestPage", pageOptions);
 const NavPage = lazyPiece(() => import("./page/nav/view"), "NavPage", pageOptions);
 

@@ -93,7 +93,9 @@ for (const blocks of sizes) {
     landedSamples.push(performance.now() - start);
   }
   const cell = (samples: number[]) => median(samples.slice(5)).toFixed(2);
-  rows.push(`| ${blocks.toLocaleString("en")} | ${cell(textSamples)} | ${cell(syncSamples)} | ${cell(landedSamples)} |`);
+  rows.push(
+    `| ${blocks.toLocaleString("en")} | ${cell(textSamples)} | ${cell(syncSamples)} | ${cell(landedSamples)} |`,
+  );
 }
 const table = [
   "| blocks | earlier: JSON text into localStorage, ms | now: with its base into IndexedDB, synchronous part, ms | now: until landed, ms |",

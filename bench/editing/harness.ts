@@ -28,7 +28,12 @@ export async function buildPage(outDir: string, folder = "page"): Promise<void> 
     plugins: [react()],
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
     // The bench page carries every editor under test in one file; its size is not the module's.
-    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== "0", chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: process.env.BENCH_MINIFY !== "0",
+      chunkSizeWarningLimit: 4096,
+    },
   });
 }
 
@@ -121,7 +126,13 @@ export interface InputTrace {
 }
 
 const inputEventTypes = new Set(["keydown", "keypress", "beforeinput", "textInput", "input"]);
-const jsEventNames = new Set(["FunctionCall", "RunMicrotasks", "TimerFire", "FireAnimationFrame", "FireIdleCallback"]);
+const jsEventNames = new Set([
+  "FunctionCall",
+  "RunMicrotasks",
+  "TimerFire",
+  "FireAnimationFrame",
+  "FireIdleCallback",
+]);
 const pageWorkNames = new Set(["EventDispatch", "Paint", "Layout", "UpdateLayoutTree", "FireAnimationFrame"]);
 
 const message = (e: TraceEvent) => (e.name === "TimeStamp" ? e.args?.data?.message : undefined);
@@ -180,10 +191,15 @@ export function readInputTrace(json: string): InputTrace {
   const counted = tasks.filter(
     (t) =>
       t.event.ts >= first &&
-      !(t.inside.some((e) => e.name === "Receive mojo message") && !t.inside.some((e) => pageWorkNames.has(e.name))),
+      !(
+        t.inside.some((e) => e.name === "Receive mojo message") &&
+        !t.inside.some((e) => pageWorkNames.has(e.name))
+      ),
   );
   const cpuMs = unionMs(counted.map((t) => t.event));
-  const jsMs = unionMs(counted.flatMap((t) => t.inside.filter((e) => jsEventNames.has(e.name) && e.ph === "X")));
+  const jsMs = unionMs(
+    counted.flatMap((t) => t.inside.filter((e) => jsEventNames.has(e.name) && e.ph === "X")),
+  );
   return { framesMs, cpuMs, jsMs };
 }
 

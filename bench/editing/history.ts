@@ -177,7 +177,9 @@ const noteBytes = noteSize();
  */
 const repeats = 5;
 function measured(scenario: Scenario): Result {
-  const runs = Array.from({ length: repeats }, () => run(scenario)).sort((a, b) => a.historyBytes - b.historyBytes);
+  const runs = Array.from({ length: repeats }, () => run(scenario)).sort(
+    (a, b) => a.historyBytes - b.historyBytes,
+  );
   return runs[Math.floor(repeats / 2)];
 }
 const results = scenarios.map(measured);
@@ -193,5 +195,8 @@ for (const r of results) {
       `  undo median ${r.undoMedianMs.toFixed(3)} ms, max ${r.undoMaxMs.toFixed(3)} ms`,
   );
 }
-const out = writeBenchFile("history.json", `${JSON.stringify({ blocks, typed, noteBytes, results }, null, 2)}\n`);
+const out = writeBenchFile(
+  "history.json",
+  `${JSON.stringify({ blocks, typed, noteBytes, results }, null, 2)}\n`,
+);
 console.log(`written to ${out}`);

@@ -97,7 +97,12 @@ function report(samples: Samples, loadBefore: number[], loadAfter: number[]): vo
   const medians = (kind: EditorKind, blocks: number, key: string) =>
     median(samples.get(kind)?.get(blocks)?.get(key) ?? []);
   const peers = kinds.filter((k) => k !== "vell");
-  const header = ["what", "blocks", ...kinds, ...peers.filter((p) => p !== "textarea").map((p) => `vell / ${p}`)];
+  const header = [
+    "what",
+    "blocks",
+    ...kinds,
+    ...peers.filter((p) => p !== "textarea").map((p) => `vell / ${p}`),
+  ];
   const rows: string[][] = [];
   for (const section of sections) {
     for (const metric of section.metrics) {

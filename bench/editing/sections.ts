@@ -61,7 +61,10 @@ const openSection: BenchSection = {
     { key: "openCompleteMs", label: "open until every block is in the DOM (ms)", inTable: false },
   ],
   async run({ page, kind, blocks }) {
-    const times = await page.evaluate(({ k, n }) => (window.bench as BenchPage).open(k, n), { k: kind, n: blocks });
+    const times = await page.evaluate(({ k, n }) => (window.bench as BenchPage).open(k, n), {
+      k: kind,
+      n: blocks,
+    });
     return { openFirstPaintMs: times.firstPaintMs, openCompleteMs: times.completeMs };
   },
 };
@@ -89,14 +92,16 @@ const heapAfterOpenSection: BenchSection = {
  */
 const openInShellSection: BenchSection = {
   name: "open in a drawn page",
-  metrics: [{ key: "openInShellMs", label: "open to first paint, page already drawn by React (ms)", inTable: true }],
+  metrics: [
+    { key: "openInShellMs", label: "open to first paint, page already drawn by React (ms)", inTable: true },
+  ],
   async run({ browser, page, kind, blocks }) {
     const shellPage = await freshPage(browser, page.url());
     try {
-      const times = await shellPage.evaluate(
-        ({ k, n }) => (window.bench as BenchPage).openInShell(k, n),
-        { k: kind, n: blocks },
-      );
+      const times = await shellPage.evaluate(({ k, n }) => (window.bench as BenchPage).openInShell(k, n), {
+        k: kind,
+        n: blocks,
+      });
       return { openInShellMs: times.firstPaintMs };
     } finally {
       await shellPage.context().close();
@@ -118,7 +123,10 @@ const warmupInputs = 10;
 const measuredInputs = 40;
 
 /** Types `measuredInputs` inputs (after a warm-up) while tracing the main thread. */
-async function typeTraced(context: SectionContext, send: () => Promise<void>): Promise<Record<string, number>> {
+async function typeTraced(
+  context: SectionContext,
+  send: () => Promise<void>,
+): Promise<Record<string, number>> {
   const { page, browser, kind, blocks } = context;
   await page.evaluate(() => (window.bench as BenchPage).placeCaret());
   const before = await page.evaluate(() => (window.bench as BenchPage).middleText());
@@ -174,7 +182,11 @@ const keysSection: BenchSection = {
 const cjkSection: BenchSection = {
   name: "typing CJK",
   metrics: [
-    { key: "cjkFrameMs", label: "CJK character to painted frame, Input.insertText (ms, trace)", inTable: true },
+    {
+      key: "cjkFrameMs",
+      label: "CJK character to painted frame, Input.insertText (ms, trace)",
+      inTable: true,
+    },
     { key: "cjkInPageMs", label: "CJK character to painted frame (ms, rAF + task)", inTable: false },
     { key: "cjkCpuMs", label: "main-thread CPU per CJK character (ms)", inTable: true },
   ],

@@ -61,12 +61,19 @@ async function main(): Promise<void> {
     // The entry is a small loader that imports the module proper at once (src/start.tsx): that
     // file and what it imports statically are part of the first load too.
     const startKey = "src/start.tsx";
-    if (!manifest[entry].dynamicImports?.includes(startKey)) throw new Error(`the entry does not load ${startKey}`);
+    if (!manifest[entry].dynamicImports?.includes(startKey))
+      throw new Error(`the entry does not load ${startKey}`);
     visit(startKey);
-    const js = (keys: Iterable<string>) => [...keys].reduce((sum, key) => sum + gzipKb(join(outDir, manifest[key].file)), 0);
+    const js = (keys: Iterable<string>) =>
+      [...keys].reduce((sum, key) => sum + gzipKb(join(outDir, manifest[key].file)), 0);
     const css = (keys: Iterable<string>) =>
-      [...keys].reduce((sum, key) => sum + (manifest[key].css ?? []).reduce((s, f) => s + gzipKb(join(outDir, f)), 0), 0);
-    const onDemand = Object.keys(manifest).filter((key) => !first.has(key) && manifest[key].file.endsWith(".js"));
+      [...keys].reduce(
+        (sum, key) => sum + (manifest[key].css ?? []).reduce((s, f) => s + gzipKb(join(outDir, f)), 0),
+        0,
+      );
+    const onDemand = Object.keys(manifest).filter(
+      (key) => !first.has(key) && manifest[key].file.endsWith(".js"),
+    );
     const sizeWarnings = warnings.filter((w) => /larger than/i.test(w));
     const figures = {
       firstLoadJsGzipKb: Math.round(js(first) * 10) / 10,

@@ -204,10 +204,7 @@ const environment = {
   platform: `${process.platform}-${process.arch}`,
   date: new Date().toISOString(),
 };
-writeBenchFile(
-  "merge.json",
-  `${JSON.stringify({ environment, sampleCount, rows }, null, 2)}\n`,
-);
+writeBenchFile("merge.json", `${JSON.stringify({ environment, sampleCount, rows }, null, 2)}\n`);
 const written = writeBenchFile(
   "merge.md",
   `# Three-way merge of a note saved on two devices\n\nMedian of ${sampleCount} samples; node ${environment.node}, ${environment.platform}, ${environment.date}; load average ${environment.loadAverage} on ${environment.cpus} CPUs.\n` +

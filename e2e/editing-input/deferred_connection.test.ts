@@ -14,7 +14,9 @@ async function neverIdle(page: Page): Promise<void> {
 
 function connected(page: Page, mode: "editcontext" | "textarea"): Promise<boolean> {
   return page.evaluate((m) => {
-    const root = document.querySelector("[data-vell-editor]") as (HTMLElement & { editContext?: unknown }) | null;
+    const root = document.querySelector("[data-vell-editor]") as
+      | (HTMLElement & { editContext?: unknown })
+      | null;
     if (!root) return false;
     return m === "editcontext" ? root.editContext != null : root.querySelector("textarea") !== null;
   }, mode);

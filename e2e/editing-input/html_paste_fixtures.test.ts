@@ -224,7 +224,8 @@ test.describe("pasted HTML read into blocks and attributions", () => {
       // Parsing reports nothing to a page that allows no style attribute or element of its own.
       expect(
         await page.evaluate(
-          () => (window as unknown as { clipboardHarness: { violations: string[] } }).clipboardHarness.violations,
+          () =>
+            (window as unknown as { clipboardHarness: { violations: string[] } }).clipboardHarness.violations,
         ),
       ).toEqual([]);
     });

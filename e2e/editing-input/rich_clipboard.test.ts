@@ -185,7 +185,8 @@ function clipboardForms(page: Page): Promise<{ types: string[]; text: string | n
   return page.evaluate(async () => {
     const [item] = await navigator.clipboard.read();
     if (!item) return { types: [], text: null, html: null };
-    const read = async (type: string) => (item.types.includes(type) ? (await item.getType(type)).text() : null);
+    const read = async (type: string) =>
+      item.types.includes(type) ? (await item.getType(type)).text() : null;
     return { types: [...item.types].sort(), text: await read("text/plain"), html: await read("text/html") };
   });
 }
@@ -419,11 +420,9 @@ test.describe("the rich clipboard in a note", () => {
       await select(frame, [ids.end, 1]);
       await longPressFirstWord(page, frame, ids.end);
       await floatingBar(frame).getByRole("button", { name: "粘贴" }).tap();
-      await expect.poll(async () => (await blocks(frame)).map((b) => b.text).slice(5)).toEqual([
-        "",
-        "see the link in red",
-        "first",
-      ]);
+      await expect
+        .poll(async () => (await blocks(frame)).map((b) => b.text).slice(5))
+        .toEqual(["", "see the link in red", "first"]);
       // The alignment travels only in the note's own form, which the HTML carries inside it.
       expect((await blocks(frame))[6]).toMatchObject({ align: "center" });
     });

@@ -39,7 +39,12 @@ function textAndSpans(frame: Frame): Promise<{ text: string; spans: string[] }> 
   return frame.evaluate(() => {
     interface Hook {
       document: {
-        nodes: { text: { text: string; spans: { spans: { attribution: { id: string }; start: number; end: number }[] } } }[];
+        nodes: {
+          text: {
+            text: string;
+            spans: { spans: { attribution: { id: string }; start: number; end: number }[] };
+          };
+        }[];
       };
     }
     const { text } = (window as unknown as { __vellEditor: Hook }).__vellEditor.document.nodes[0];
@@ -106,7 +111,10 @@ for (const path of ["EditContext", "textarea"] as const) {
       if (path === "textarea") await withoutEditContext(page);
     });
 
-    test("a bold red word and a linked word corrected with the caret elsewhere", async ({ page, request }) => {
+    test("a bold red word and a linked word corrected with the caret elsewhere", async ({
+      page,
+      request,
+    }) => {
       const { frame, id } = await openNote(page, request);
       await expect(frame.locator("[data-vell-editor] textarea")).toHaveCount(path === "textarea" ? 1 : 0);
       // The caret after the last plain space: what typing there gives is plain, unlinked text.
@@ -132,7 +140,10 @@ for (const path of ["EditContext", "textarea"] as const) {
 
       const block = editorBlock(frame, id);
       expect(await runStyle(block, "the")).toMatchObject({ fontWeight: "700", color: "rgb(255, 0, 0)" });
-      expect(await runStyle(block, "link")).toMatchObject({ color: "rgb(3, 169, 244)", decoration: "underline" });
+      expect(await runStyle(block, "link")).toMatchObject({
+        color: "rgb(3, 169, 244)",
+        decoration: "underline",
+      });
     });
   });
 }

@@ -4,7 +4,15 @@
 import { newUserToken } from "../support/host";
 import { compose, ime, withoutEditContext } from "../support/ime";
 import { type CDPSession, expect, type Frame, type Page, test } from "../support/test";
-import { editorBlock, editorState, noteApi, openEditor, runStyle, storedDocument, tapEndOf } from "./editor_page";
+import {
+  editorBlock,
+  editorState,
+  noteApi,
+  openEditor,
+  runStyle,
+  storedDocument,
+  tapEndOf,
+} from "./editor_page";
 
 const undoButton = (frame: Frame) => frame.getByRole("button", { name: "撤销" });
 
@@ -14,7 +22,9 @@ async function texts(frame: Frame): Promise<(string | null)[]> {
 
 function composingRegion(frame: Frame): Promise<unknown> {
   return frame.evaluate(
-    () => (window as unknown as { __vellEditor: { composer: { composingRegion: unknown } } }).__vellEditor.composer.composingRegion,
+    () =>
+      (window as unknown as { __vellEditor: { composer: { composingRegion: unknown } } }).__vellEditor
+        .composer.composingRegion,
   );
 }
 
@@ -28,7 +38,11 @@ const endings = [
         windowsVirtualKeyCode: 229,
         commands: ["insertNewline"],
       });
-      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: "Unidentified", windowsVirtualKeyCode: 229 });
+      await cdp.send("Input.dispatchKeyEvent", {
+        type: "keyUp",
+        key: "Unidentified",
+        windowsVirtualKeyCode: 229,
+      });
     },
     ended: ["onezh", ""],
     /** Where the next composition goes: the caret the ending left. */
@@ -64,7 +78,10 @@ for (const path of ["EditContext", "textarea"] as const) {
       }) => {
         const token = await newUserToken(request);
         const id = crypto.randomUUID();
-        const noteId = await noteApi(request, token).create(storedDocument([{ id, paragraph: "one" }]), "结束输入");
+        const noteId = await noteApi(request, token).create(
+          storedDocument([{ id, paragraph: "one" }]),
+          "结束输入",
+        );
         const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
         await expect(frame.locator("[data-vell-editor] textarea")).toHaveCount(path === "textarea" ? 1 : 0);
         await tapEndOf(page, editorBlock(frame, id));

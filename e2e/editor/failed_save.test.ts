@@ -2,9 +2,20 @@
 // the note as a local draft, which the next opening of the note restores.
 import { expect, test } from "../support/test";
 import { currentPage, hostLog, newUserToken, openInHost } from "../support/host";
-import { editorBlock, editorState, noteApi, openEditor, storedDocument, tapEndOf, waitForEditor } from "./editor_page";
+import {
+  editorBlock,
+  editorState,
+  noteApi,
+  openEditor,
+  storedDocument,
+  tapEndOf,
+  waitForEditor,
+} from "./editor_page";
 
-test("a failed save keeps the user on the page with its toast; nothing is lost", async ({ page, request }) => {
+test("a failed save keeps the user on the page with its toast; nothing is lost", async ({
+  page,
+  request,
+}) => {
   const token = await newUserToken(request);
   const paragraph = crypto.randomUUID();
   const api = noteApi(request, token);
@@ -15,7 +26,11 @@ test("a failed save keeps the user on the page with its toast; nothing is lost",
   await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe("保存前!");
 
   await page.route("**/super/note/save", (route) =>
-    route.fulfill({ status: 500, contentType: "application/json", body: '{"code":500,"message":"服务器错误"}' }),
+    route.fulfill({
+      status: 500,
+      contentType: "application/json",
+      body: '{"code":500,"message":"服务器错误"}',
+    }),
   );
   await frame.getByRole("button", { name: "返回" }).tap();
   await expect(frame.getByText("保存失败")).toBeVisible();

@@ -15,7 +15,9 @@ function pasteEvent(frame: Frame, forms: Record<string, string>): Promise<void> 
     const transfer = new DataTransfer();
     for (const [type, value] of Object.entries(data)) transfer.setData(type, value);
     const target = document.activeElement ?? document.body;
-    target.dispatchEvent(new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true }));
+    target.dispatchEvent(
+      new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true }),
+    );
   }, forms);
 }
 
@@ -40,13 +42,19 @@ test("a web page pasted into a new note's first line starts with its heading, an
   const [hint] = (await editorState(frame)).nodes;
   expect(hint.hint).toBe(prompt);
   await editorBlock(frame, hint.id).tap();
-  await expect.poll(async () => (await editorState(frame)).selection?.extent).toEqual({ id: hint.id, offset: 0 });
+  await expect
+    .poll(async () => (await editorState(frame)).selection?.extent)
+    .toEqual({ id: hint.id, offset: 0 });
 
   await pasteEvent(frame, { "text/html": webPage, "text/plain": "周末计划\n先去市场\n买菜" });
 
   await expect
     .poll(() => shape(frame))
-    .toEqual(["ParagraphNode/header2:周末计划", "ParagraphNode/paragraph:先去市场", "ListItemNode/listItem:买菜"]);
+    .toEqual([
+      "ParagraphNode/header2:周末计划",
+      "ParagraphNode/paragraph:先去市场",
+      "ListItemNode/listItem:买菜",
+    ]);
   const state = await editorState(frame);
   expect(state.nodes[0].id).toBe(hint.id);
   expect(state.selection?.extent).toEqual({ id: state.nodes[2].id, offset: 2 });

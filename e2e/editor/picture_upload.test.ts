@@ -117,7 +117,8 @@ function pictureSize(bytes: Buffer): { type: string; width: number; height: numb
   }
   if (bytes.toString("latin1", 0, 4) === "RIFF" && bytes.toString("latin1", 8, 12) === "WEBP") {
     const chunk = bytes.toString("latin1", 12, 16);
-    if (chunk === "VP8X") return { type: "webp", width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+    if (chunk === "VP8X")
+      return { type: "webp", width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
     if (chunk === "VP8L") {
       const bits = bytes.readUInt32LE(21);
       return { type: "webp", width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
@@ -354,7 +355,10 @@ function riffChunk(type: string, data: Buffer): Buffer {
 function animatedWebp(frames: Buffer[], width: number, height: number): Buffer {
   const uint24 = (n: number) => Buffer.from([n & 255, (n >> 8) & 255, (n >> 16) & 255]);
   // VP8X: flags animation and alpha, canvas width - 1 and height - 1.
-  const vp8x = riffChunk("VP8X", Buffer.concat([Buffer.from([0x12, 0, 0, 0]), uint24(width - 1), uint24(height - 1)]));
+  const vp8x = riffChunk(
+    "VP8X",
+    Buffer.concat([Buffer.from([0x12, 0, 0, 0]), uint24(width - 1), uint24(height - 1)]),
+  );
   const anim = riffChunk("ANIM", Buffer.from([255, 255, 255, 255, 0, 0]));
   const anmf = frames.map((still) => {
     // The still's image chunks (a frame holds no VP8X or colour profile of its own).
@@ -362,10 +366,18 @@ function animatedWebp(frames: Buffer[], width: number, height: number): Buffer {
     for (let at = 12; at + 8 <= still.length; ) {
       const size = still.readUInt32LE(at + 4);
       const end = at + 8 + size + (size % 2);
-      if (["ALPH", "VP8 ", "VP8L"].includes(still.toString("latin1", at, at + 4))) chunks.push(still.subarray(at, end));
+      if (["ALPH", "VP8 ", "VP8L"].includes(still.toString("latin1", at, at + 4)))
+        chunks.push(still.subarray(at, end));
       at = end;
     }
-    const placement = Buffer.concat([uint24(0), uint24(0), uint24(width - 1), uint24(height - 1), uint24(100), Buffer.from([0])]);
+    const placement = Buffer.concat([
+      uint24(0),
+      uint24(0),
+      uint24(width - 1),
+      uint24(height - 1),
+      uint24(100),
+      Buffer.from([0]),
+    ]);
     return riffChunk("ANMF", Buffer.concat([placement, ...chunks]));
   });
   const body = Buffer.concat([Buffer.from("WEBP"), vp8x, anim, ...anmf]);
@@ -386,7 +398,10 @@ function pngChunks(png: Buffer): { type: string; data: Buffer }[] {
   const chunks: { type: string; data: Buffer }[] = [];
   for (let at = 8; at + 12 <= png.length; ) {
     const length = png.readUInt32BE(at);
-    chunks.push({ type: png.toString("latin1", at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
+    chunks.push({
+      type: png.toString("latin1", at + 4, at + 8),
+      data: png.subarray(at + 8, at + 8 + length),
+    });
     at += 12 + length;
   }
   return chunks;
@@ -436,7 +451,11 @@ interface BoundCase {
 const boundCases: BoundCase[] = [
   {
     name: "a PNG just over 2,560 px",
-    file: async (frame) => ({ name: "宽.png", mimeType: "image/png", buffer: await drawnPicture(frame, 2561, 60, "image/png", false) }),
+    file: async (frame) => ({
+      name: "宽.png",
+      mimeType: "image/png",
+      buffer: await drawnPicture(frame, 2561, 60, "image/png", false),
+    }),
     stored: { type: "png", width: 2560, height: 60 },
   },
   {
@@ -480,7 +499,11 @@ const boundCases: BoundCase[] = [
   },
   {
     name: "a transparent PNG over the bounds",
-    file: async (frame) => ({ name: "贴纸.png", mimeType: "image/png", buffer: await drawnPicture(frame, 3000, 300, "image/png", true) }),
+    file: async (frame) => ({
+      name: "贴纸.png",
+      mimeType: "image/png",
+      buffer: await drawnPicture(frame, 3000, 300, "image/png", true),
+    }),
     stored: { type: "png", width: 2560, height: 256 },
     alpha: [0, 255],
   },
@@ -496,14 +519,21 @@ const boundCases: BoundCase[] = [
   },
   {
     name: "a transparent WebP over the bounds",
-    file: async (frame) => ({ name: "贴纸.webp", mimeType: "image/webp", buffer: await drawnPicture(frame, 3000, 300, "image/webp", true) }),
+    file: async (frame) => ({
+      name: "贴纸.webp",
+      mimeType: "image/webp",
+      buffer: await drawnPicture(frame, 3000, 300, "image/webp", true),
+    }),
     stored: { type: "webp", width: 2560, height: 256 },
     alpha: [0, 255],
   },
 ];
 
 for (const bound of boundCases) {
-  test(`${bound.name} arrives ${bound.stored === "as picked" ? "as it is" : "scaled"}`, async ({ page, request }) => {
+  test(`${bound.name} arrives ${bound.stored === "as picked" ? "as it is" : "scaled"}`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(60_000);
     const token = await newUserToken(request);
     const frame = await openEditor(page, `editor?token=${token}`);

@@ -2,11 +2,21 @@
 // toasts of a failed start, the title's "next" key, and the test hooks staying off by default.
 import { expect, test } from "../support/test";
 import { hostLog, newUserToken, openInHost } from "../support/host";
-import { editorRoot, editorState, noteApi, openEditor, openWithTestHooks, storedDocument } from "./editor_page";
+import {
+  editorRoot,
+  editorState,
+  noteApi,
+  openEditor,
+  openWithTestHooks,
+  storedDocument,
+} from "./editor_page";
 
 test("the loading dialog stays up until the notebooks are loaded too", async ({ page, request }) => {
   const token = await newUserToken(request);
-  const id = await noteApi(request, token).create(storedDocument([{ id: crypto.randomUUID(), paragraph: "正文" }]), "T");
+  const id = await noteApi(request, token).create(
+    storedDocument([{ id: crypto.randomUUID(), paragraph: "正文" }]),
+    "T",
+  );
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -31,7 +41,11 @@ test("a note that fails to load shows its message and the bar alone; back leaves
 }) => {
   const token = await newUserToken(request);
   await page.route("**/super/note/info**", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: '{"code":401,"message":"登录已过期"}' }),
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: '{"code":401,"message":"登录已过期"}',
+    }),
   );
   const requests: string[] = [];
   page.on("request", (r) => requests.push(new URL(r.url()).pathname));
@@ -44,7 +58,9 @@ test("a note that fails to load shows its message and the bar alone; back leaves
 
   await frame.getByRole("button", { name: "返回" }).tap();
   await expect(hostLog(page)).toContainText("Module closed (closeModule)");
-  expect(requests.filter((p) => p.includes("/super/note/save") || p.includes("/super/note/create"))).toEqual([]);
+  expect(requests.filter((p) => p.includes("/super/note/save") || p.includes("/super/note/create"))).toEqual(
+    [],
+  );
 });
 
 test("a notebook list that fails to load is told, and the note still opens", async ({ page, request }) => {

@@ -16,7 +16,11 @@ import {
 
 const prompt = "写点什么吧...";
 
-async function openNote(page: import("@playwright/test").Page, request: import("@playwright/test").APIRequestContext, text: string) {
+async function openNote(
+  page: import("@playwright/test").Page,
+  request: import("@playwright/test").APIRequestContext,
+  text: string,
+) {
   const token = await newUserToken(request);
   const id = await noteApi(request, token).create(text, "任务");
   return openEditor(page, `editor?noteId=${id}&token=${token}`);
@@ -24,7 +28,10 @@ async function openNote(page: import("@playwright/test").Page, request: import("
 
 test.describe("Enter in an empty task", () => {
   for (const [name, press] of [
-    ["the soft keyboard's Enter (IME newline)", async (page: import("@playwright/test").Page) => softEnter(await ime(page))],
+    [
+      "the soft keyboard's Enter (IME newline)",
+      async (page: import("@playwright/test").Page) => softEnter(await ime(page)),
+    ],
     ["the hardware Enter key", async (page: import("@playwright/test").Page) => page.keyboard.press("Enter")],
   ] as const) {
     test(`${name} turns it into an empty paragraph with the same id, the caret staying in it`, async ({
@@ -42,7 +49,9 @@ test.describe("Enter in an empty task", () => {
         ]),
       );
       await tapEndOf(page, editorBlock(frame, ids.task));
-      await expect.poll(async () => (await editorState(frame)).selection?.extent).toEqual({ id: ids.task, offset: 0 });
+      await expect
+        .poll(async () => (await editorState(frame)).selection?.extent)
+        .toEqual({ id: ids.task, offset: 0 });
 
       await press(page);
 
@@ -54,7 +63,10 @@ test.describe("Enter in an empty task", () => {
         [ids.after, "ParagraphNode", "最后"],
       ]);
       expect(state.nodes[1].blockType).toBe("paragraph");
-      expect(state.selection).toEqual({ base: { id: ids.task, offset: 0 }, extent: { id: ids.task, offset: 0 } });
+      expect(state.selection).toEqual({
+        base: { id: ids.task, offset: 0 },
+        extent: { id: ids.task, offset: 0 },
+      });
       await expect(editorBlock(frame, ids.task).getByRole("checkbox")).toHaveCount(0);
       expect(state.docChanged).toBe(true);
     });
@@ -67,7 +79,9 @@ test.describe("Enter in an empty task", () => {
     const task = crypto.randomUUID();
     const frame = await openNote(page, request, storedDocument([{ id: task, task: "买菜", complete: true }]));
     await tapEndOf(page, editorBlock(frame, task));
-    await expect.poll(async () => (await editorState(frame)).selection?.extent).toEqual({ id: task, offset: 2 });
+    await expect
+      .poll(async () => (await editorState(frame)).selection?.extent)
+      .toEqual({ id: task, offset: 2 });
     await softEnter(await ime(page));
     await expect.poll(async () => (await editorState(frame)).nodes.length).toBe(2);
     const [first, second] = (await editorState(frame)).nodes;
@@ -76,7 +90,10 @@ test.describe("Enter in an empty task", () => {
   });
 });
 
-test("a tap on the check box toggles the task and leaves the caret where it was", async ({ page, request }) => {
+test("a tap on the check box toggles the task and leaves the caret where it was", async ({
+  page,
+  request,
+}) => {
   const ids = { paragraph: crypto.randomUUID(), task: crypto.randomUUID() };
   const frame = await openNote(
     page,

@@ -7,7 +7,16 @@ import { draftTexts } from "../support/drafts";
 import { newUserToken } from "../support/host";
 import { otherDevice, paragraphsOf } from "../support/other_device";
 import { toastText } from "../sheets/support";
-import { commit, compose, editorBlock, editorState, ime, openEditor, storedDocument, tapEndOf } from "./editor_page";
+import {
+  commit,
+  compose,
+  editorBlock,
+  editorState,
+  ime,
+  openEditor,
+  storedDocument,
+  tapEndOf,
+} from "./editor_page";
 
 const MERGED = "已合并其他设备的修改";
 
@@ -30,7 +39,13 @@ async function openNote(page: Page, request: Parameters<typeof newUserToken>[0],
 }
 
 /** Types at the end of the first paragraph on device A, and waits for the editor to have it. */
-async function typeInFirst(page: Page, frame: Frame, id: string, text: string, expected: string): Promise<void> {
+async function typeInFirst(
+  page: Page,
+  frame: Frame,
+  id: string,
+  text: string,
+  expected: string,
+): Promise<void> {
   await tapEndOf(page, editorBlock(frame, id));
   await page.keyboard.type(text);
   await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe(expected);
@@ -65,7 +80,11 @@ test("B's edit of another block is merged into A's save; the caret stays and und
 }) => {
   const { b, ids, paragraphs, noteId, frame } = await openNote(page, request);
   await typeInFirst(page, frame, ids[0], "，甲写的", "第一段，甲写的");
-  await b.save(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙写的"]), title: "两台设备", tagIds: [] });
+  await b.save(noteId, {
+    text: paragraphs(["第一段", "第二段", "第三段，乙写的"]),
+    title: "两台设备",
+    tagIds: [],
+  });
 
   await flush(frame);
 
@@ -97,7 +116,11 @@ test("a merge that comes in while A composes ends the composition first and drop
   const cdp = await ime(page);
   await compose(cdp, "jia");
   await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe("第一段，jia");
-  await b.save(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙"]), title: "两台设备", tagIds: [] });
+  await b.save(noteId, {
+    text: paragraphs(["第一段", "第二段", "第三段，乙"]),
+    title: "两台设备",
+    tagIds: [],
+  });
 
   await flush(frame);
   await expect(toastText(frame, MERGED)).toBeVisible();
@@ -134,7 +157,11 @@ for (const entry of sameBlock) {
   test(`both devices edit the same block ${entry.name}`, async ({ page, request }) => {
     const { b, ids, paragraphs, noteId, frame } = await openNote(page, request);
     await typeInFirst(page, frame, ids[0], "，甲写的", "第一段，甲写的");
-    await b.save(noteId, { text: paragraphs([entry.theirs, "第二段", "第三段"]), title: "两台设备", tagIds: [] });
+    await b.save(noteId, {
+      text: paragraphs([entry.theirs, "第二段", "第三段"]),
+      title: "两台设备",
+      tagIds: [],
+    });
 
     await flush(frame);
 
@@ -171,7 +198,11 @@ test("A is killed with a draft, B saves, A reopens: the draft is merged with B's
   await typeInFirst(page, frame, ids[0], "，甲写的", "第一段，甲写的");
   await expect.poll(() => draftTexts(frame)).toContainEqual(expect.stringContaining("第一段，甲写的"));
   await kill(page);
-  await b.save(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙写的"]), title: "乙的标题", tagIds: [] });
+  await b.save(noteId, {
+    text: paragraphs(["第一段", "第二段", "第三段，乙写的"]),
+    title: "乙的标题",
+    tagIds: [],
+  });
 
   const again = await openEditor(await (context as BrowserContext).newPage(), route);
 
@@ -184,12 +215,19 @@ test("A is killed with a draft, B saves, A reopens: the draft is merged with B's
 
   await flush(again);
   const stored = await b.note(noteId);
-  expect(paragraphsOf(stored.text).map(([, text]) => text)).toEqual(["第一段，甲写的", "第二段", "第三段，乙写的"]);
+  expect(paragraphsOf(stored.text).map(([, text]) => text)).toEqual([
+    "第一段，甲写的",
+    "第二段",
+    "第三段，乙写的",
+  ]);
   expect(stored.title).toBe("乙的标题");
   expect((await editorState(again)).docChanged).toBe(false);
 });
 
-test("B deletes a tag the note carries: A's save goes through, without that tag", async ({ page, request }) => {
+test("B deletes a tag the note carries: A's save goes through, without that tag", async ({
+  page,
+  request,
+}) => {
   const { b, ids, noteId, frame, tagIds } = await openNote(page, request, 2);
   expect(tagIds).toHaveLength(2);
   await typeInFirst(page, frame, ids[0], "，甲写的", "第一段，甲写的");

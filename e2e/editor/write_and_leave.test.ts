@@ -18,7 +18,10 @@ import {
 
 const prompt = "写点什么吧...";
 
-test("a new note shows the prompt, which typing hides and deleting brings back", async ({ page, request }) => {
+test("a new note shows the prompt, which typing hides and deleting brings back", async ({
+  page,
+  request,
+}) => {
   const token = await newUserToken(request);
   const frame = await openEditor(page, `editor?token=${token}`);
   const [only] = (await editorState(frame)).nodes;
@@ -77,7 +80,10 @@ test("title and body typed (Chinese through the IME) are saved on leaving: docum
   const note = await noteApi(request, token).get(id);
   expect(note.title).toBe("笔记 2024");
   expect(note.overview).toBe("你好 world  世界  ");
-  const nodes = JSON.parse(note.text ?? "null") as { nodeType: string; nodeInfo: { nodeId: string; attributedText?: { text: string } } }[];
+  const nodes = JSON.parse(note.text ?? "null") as {
+    nodeType: string;
+    nodeInfo: { nodeId: string; attributedText?: { text: string } };
+  }[];
   expect(nodes.map((n) => [n.nodeType, n.nodeInfo.attributedText?.text])).toEqual([
     ["ParagraphNode", "你好 world"],
     ["ParagraphNode", "世界"],
@@ -107,7 +113,10 @@ test("editing an existing note and using the system back saves it, and back on a
 }) => {
   const token = await newUserToken(request);
   const paragraphId = crypto.randomUUID();
-  const id = await noteApi(request, token).create(storedDocument([{ id: paragraphId, paragraph: "原来" }]), "旧");
+  const id = await noteApi(request, token).create(
+    storedDocument([{ id: paragraphId, paragraph: "原来" }]),
+    "旧",
+  );
   const frame = await openWithTestHooks(page, "/");
   await frame.evaluate((route) => window.vellModule!.openRoute(route), `editor?noteId=${id}&token=${token}`);
   await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorPage");
@@ -131,7 +140,10 @@ test("typing at the end of a long note keeps the caret above the toolbar and the
   request,
 }) => {
   const token = await newUserToken(request);
-  const paragraphs = Array.from({ length: 30 }, (_, i) => ({ id: crypto.randomUUID(), paragraph: `第${i + 1}段` }));
+  const paragraphs = Array.from({ length: 30 }, (_, i) => ({
+    id: crypto.randomUUID(),
+    paragraph: `第${i + 1}段`,
+  }));
   const id = await noteApi(request, token).create(storedDocument(paragraphs), "长笔记");
   const frame = await openEditor(page, `editor?noteId=${id}&token=${token}`);
   const last = editorBlock(frame, paragraphs[29].id);

@@ -30,7 +30,9 @@ test.describe("the keyboard raised from the toolbar without a caret", () => {
       const cdp = await ime(page);
       await commit(cdp, " ok");
       await typeChinese(cdp, "hao", "好");
-      await expect.poll(async () => (await editorState(frame)).nodes.map((n) => n.text)).toEqual(["第一段", "末尾 ok好"]);
+      await expect
+        .poll(async () => (await editorState(frame)).nodes.map((n) => n.text))
+        .toEqual(["第一段", "末尾 ok好"]);
     });
   }
 
@@ -49,9 +51,7 @@ test.describe("the keyboard raised from the toolbar without a caret", () => {
 
     await toolbarButton(frame, "键盘").tap();
     expect(await settle(page)).toBeGreaterThan(100);
-    await expect
-      .poll(async () => (await editorState(frame)).selection?.extent)
-      .toEqual({ id, offset: 5 });
+    await expect.poll(async () => (await editorState(frame)).selection?.extent).toEqual({ id, offset: 5 });
     await commit(await ime(page), "!");
     await expect.poll(async () => (await editorState(frame)).nodes[0].text).toBe("hello!");
   });

@@ -27,6 +27,9 @@ for (const button of ["确认", "取消"] as const) {
     expect(links).toEqual(button === "确认" ? [["https://example.org", 6, 10]] : []);
     await expect.poll(() => editorHasFocus(frame)).toBe(true);
     expect(await settle(page)).toBeGreaterThan(100);
-    expect((await editorState(frame)).selection).toEqual({ base: { id, offset: 6 }, extent: { id, offset: 11 } });
+    expect((await editorState(frame)).selection).toEqual({
+      base: { id, offset: 6 },
+      extent: { id, offset: 11 },
+    });
   });
 }

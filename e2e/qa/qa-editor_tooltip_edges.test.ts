@@ -15,7 +15,10 @@ async function touchHold(page: Page, target: Locator, holdMs: number): Promise<v
 }
 
 for (const name of ["更多功能", "键盘"] as const) {
-  test(`the tooltip of "${name}" lies wholly inside the screen, above its button`, async ({ page, request }) => {
+  test(`the tooltip of "${name}" lies wholly inside the screen, above its button`, async ({
+    page,
+    request,
+  }) => {
     const id = crypto.randomUUID();
     const frame = await openNote(page, request, [{ kind: "p", id, text: "tooltips" }]);
     await tapBlock(page, frame, id);

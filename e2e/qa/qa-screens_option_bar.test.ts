@@ -65,7 +65,10 @@ test.describe("notebook button without a chosen notebook", () => {
 });
 
 test.describe("a page pushed by the host over an open sheet or list", () => {
-  test("covers the tag sheet; back returns to the editor with the sheet still open", async ({ page, request }) => {
+  test("covers the tag sheet; back returns to the editor with the sheet still open", async ({
+    page,
+    request,
+  }) => {
     const token = await newUserToken(request);
     const noteId = await new NoteApi(request, token).createNote("被盖住", "内容");
     const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);

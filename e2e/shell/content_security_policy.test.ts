@@ -257,7 +257,10 @@ test.describe("content security policy of the module page", () => {
     const frame = await openEditor(page, `editor?noteId=${noteId}&token=${token}`);
     for (const id of [plainId, secureId])
       await expect(editorBlock(frame, id).locator(".vell-image")).toHaveAttribute("data-state", "loaded");
-    expect(served.sort()).toEqual(["http://pictures.example.com/old/a.png", "https://pictures.example.org/b.png"]);
+    expect(served.sort()).toEqual([
+      "http://pictures.example.com/old/a.png",
+      "https://pictures.example.org/b.png",
+    ]);
     await expectCleanUnderPolicy(frame, policyViolations);
   });
 

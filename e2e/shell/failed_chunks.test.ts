@@ -82,7 +82,10 @@ test.describe("a piece whose file fails to arrive", () => {
     await expectNoteKept(frame);
   });
 
-  test("the tag sheet: a panel in its place, the note stays, a tap loads the sheet", async ({ page, request }) => {
+  test("the tag sheet: a panel in its place, the note stays, a tap loads the sheet", async ({
+    page,
+    request,
+  }) => {
     const token = await newUserToken(request);
     const api = new NoteApi(request, token);
     await api.createTag("旅行");
@@ -131,7 +134,9 @@ test.describe("a piece whose file fails to arrive", () => {
     await expect(frame.getByRole("button", { name: retryText })).toHaveCount(0);
     await dialog.getByRole("textbox").fill("example.org");
     await dialog.getByRole("button", { name: "确认", exact: true }).tap();
-    await expect(editorBlock(frame, noteBlockId).locator("[data-vell-link]").first()).toHaveText(noteText.slice(0, 2));
+    await expect(editorBlock(frame, noteBlockId).locator("[data-vell-link]").first()).toHaveText(
+      noteText.slice(0, 2),
+    );
   });
 
   test("a page: the retry fills the page, the note below stays, a tap loads the page", async ({
@@ -142,7 +147,10 @@ test.describe("a piece whose file fails to arrive", () => {
     const noteId = await new NoteApi(request, token).createNote("笔记", noteText);
     const chunk = await blockChunk(page, { exportName: "EditorTemplatePage" });
     const frame = await openNote(page, token, noteId);
-    await frame.evaluate((route) => window.vellModule!.openRoute(route), `template?templateId=1&token=${token}`);
+    await frame.evaluate(
+      (route) => window.vellModule!.openRoute(route),
+      `template?templateId=1&token=${token}`,
+    );
     await expect(currentPage(frame)).toHaveAttribute("data-page", "EditorTemplatePage");
     const retry = currentPage(frame).getByRole("button", { name: retryText });
     await expect(retry).toBeVisible();

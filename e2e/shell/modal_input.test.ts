@@ -78,7 +78,10 @@ for (const { path, prepare } of paths) {
       await cdp.detach();
     });
 
-    test("a composition running when the dialog opens does not go on into the note", async ({ page, request }) => {
+    test("a composition running when the dialog opens does not go on into the note", async ({
+      page,
+      request,
+    }) => {
       await prepare(page);
       const id = crypto.randomUUID();
       const frame = await openNote(page, request, [{ kind: "p", id, text: "one two" }]);
@@ -102,7 +105,9 @@ for (const { path, prepare } of paths) {
 }
 
 test.describe("other dialogs", () => {
-  test("keys with the 输入弹窗 sample open reach neither the page's buttons nor a second dialog", async ({ page }) => {
+  test("keys with the 输入弹窗 sample open reach neither the page's buttons nor a second dialog", async ({
+    page,
+  }) => {
     const frame = await openInHost(page, "/");
     const entry = frame.getByRole("button", { name: "输入弹窗" });
     await entry.focus();

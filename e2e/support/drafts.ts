@@ -32,7 +32,9 @@ export function storedDrafts(frame: Frame): Promise<string[]> {
 export async function draftTexts(frame: Frame): Promise<string[]> {
   return (await storedDrafts(frame)).flatMap((json) => {
     const entry: unknown = JSON.parse(json);
-    return typeof entry === "object" && entry !== null && typeof (entry as { text?: unknown }).text === "string"
+    return typeof entry === "object" &&
+      entry !== null &&
+      typeof (entry as { text?: unknown }).text === "string"
       ? [(entry as { text: string }).text]
       : [];
   });

@@ -110,5 +110,7 @@ export function hostLog(page: Page): Locator {
 export async function focusModuleFrame(page: Page, frame: Frame): Promise<void> {
   await page.bringToFront();
   await frame.evaluate(() => window.focus());
-  await expect.poll(() => frame.evaluate(() => document.hasFocus()), { message: "the module frame has the focus" }).toBe(true);
+  await expect
+    .poll(() => frame.evaluate(() => document.hasFocus()), { message: "the module frame has the focus" })
+    .toBe(true);
 }

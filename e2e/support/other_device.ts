@@ -33,7 +33,10 @@ function servicePublicKey(): string {
 
 export function otherDevice(request: APIRequestContext, token: string) {
   const headers = { "X-Access-Token": token };
-  async function result<T>(response: Awaited<ReturnType<APIRequestContext["get"]>>, what: string): Promise<T> {
+  async function result<T>(
+    response: Awaited<ReturnType<APIRequestContext["get"]>>,
+    what: string,
+  ): Promise<T> {
     expect(response.status(), what).toBe(200);
     const body = (await response.json()) as Envelope<T>;
     expect(body.code, `${what}: ${body.message}`).toBe(200);
@@ -94,6 +97,8 @@ export function otherDevice(request: APIRequestContext, token: string) {
 export function paragraphsOf(text: string): [string, string][] {
   const nodes = JSON.parse(text) as { nodeInfo: { nodeId: string; attributedText?: { text: string } } }[];
   return nodes.flatMap((node) =>
-    node.nodeInfo.attributedText ? [[node.nodeInfo.nodeId, node.nodeInfo.attributedText.text] as [string, string]] : [],
+    node.nodeInfo.attributedText
+      ? [[node.nodeInfo.nodeId, node.nodeInfo.attributedText.text] as [string, string]]
+      : [],
   );
 }

@@ -40,4 +40,3 @@ export async function textBox(
     height: box.height - padding.top - padding.bottom,
   };
 }
-

@@ -1,6 +1,12 @@
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { focusModuleFrame, hostLog } from "../support/host";
-import { docState, floatingBar, longPressFirstWord, openNote as openStoredNote, type StoredNode } from "./toolbar_page";
+import {
+  docState,
+  floatingBar,
+  longPressFirstWord,
+  openNote as openStoredNote,
+  type StoredNode,
+} from "./toolbar_page";
 
 const A = "bbbbbbbb-0000-4000-8000-000000000001";
 const B = "bbbbbbbb-0000-4000-8000-000000000002";

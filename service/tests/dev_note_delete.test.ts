@@ -16,7 +16,13 @@ async function noteOf(token: ApiClient): Promise<number> {
   const created = await token.post(PATHS.noteCreate, {});
   const id = created.body.result as number;
   const tags = (await token.get(PATHS.tagList)).body.result as { id: number }[];
-  await token.post(PATHS.noteSave, { noteId: id, tagIds: [tags[0].id], text: "[]", title: "t", overview: "" });
+  await token.post(PATHS.noteSave, {
+    noteId: id,
+    tagIds: [tags[0].id],
+    text: "[]",
+    title: "t",
+    overview: "",
+  });
   return id;
 }
 

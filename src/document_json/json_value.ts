@@ -37,7 +37,8 @@ export function expectNestingWithinLimit(value: unknown, what: string): void {
 // It stops at the limit, so its own depth stays bounded whatever the value.
 function checkNesting(value: unknown, depth: number, what: string): void {
   if (typeof value !== "object" || value === null) return;
-  if (depth > MAX_JSON_DEPTH) throw new TypeError(`${what} nests its values more than ${MAX_JSON_DEPTH} levels deep`);
+  if (depth > MAX_JSON_DEPTH)
+    throw new TypeError(`${what} nests its values more than ${MAX_JSON_DEPTH} levels deep`);
   if (Array.isArray(value)) {
     for (const child of value) checkNesting(child, depth + 1, what);
     return;

@@ -59,9 +59,13 @@ describe("a build for a host (no bodies)", () => {
       "[net] --> GET /note/info",
       expect.stringMatching(/^\[net\] <-- 200 GET \/note\/info \(\d+ ms\)$/),
       "[net] --> GET /fail/note",
-      expect.stringMatching(/^\[net\] <-- error GET \/fail\/note \[ERR_BAD_RESPONSE\] status 500 \(\d+ ms\)$/),
+      expect.stringMatching(
+        /^\[net\] <-- error GET \/fail\/note \[ERR_BAD_RESPONSE\] status 500 \(\d+ ms\)$/,
+      ),
       "[net] --> POST /norvik-cloud-notes/tag/encrypt/edit/name",
-      expect.stringMatching(/^\[net\] <-- 200 POST \/norvik-cloud-notes\/tag\/encrypt\/edit\/name \(\d+ ms\)$/),
+      expect.stringMatching(
+        /^\[net\] <-- 200 POST \/norvik-cloud-notes\/tag\/encrypt\/edit\/name \(\d+ ms\)$/,
+      ),
     ]);
   });
 

@@ -39,7 +39,10 @@ describe("ill-formed text sent to the service", () => {
     expect((saved.data as { code: number }).code).toBe(200);
     const sent = proxy.last("/norvik-cloud-notes/super/note/save").json() as Record<string, string>;
     expect([sent.title, sent.overview]).toEqual([mended, mended]);
-    const note = BaseResponseEntity.fromJson((await DioUtil.dio.getNoteInfo(noteId)).data, "NoteDocInfoEntity");
+    const note = BaseResponseEntity.fromJson(
+      (await DioUtil.dio.getNoteInfo(noteId)).data,
+      "NoteDocInfoEntity",
+    );
     expect(note.result?.title).toBe(mended);
   });
 

@@ -83,7 +83,11 @@ describe("PriorityTapGestureRecognizer", () => {
   });
 
   it.each([
-    { name: "a pointer that moved beyond the slop and came back", moves: [{ x: 10 + tapSlop + 1 }, { x: 10 }], up: {} },
+    {
+      name: "a pointer that moved beyond the slop and came back",
+      moves: [{ x: 10 + tapSlop + 1 }, { x: 10 }],
+      up: {},
+    },
     { name: "a pointer that went up beyond the slop", moves: [], up: { y: 10 + tapSlop + 1 } },
   ])("does not fire for $name, nor for the click after it", ({ moves, up }) => {
     const t = setUp();

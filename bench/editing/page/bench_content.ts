@@ -50,14 +50,16 @@ function kindAt(i: number): BenchBlockKind {
 export function benchBlocks(count: number): BenchBlock[] {
   return Array.from({ length: count }, (_, i) => {
     const kind = kindAt(i);
-    const length = kind === "paragraph" ? 6 + (i % 30) : kind.startsWith("header") ? 3 + (i % 4) : 4 + (i % 9);
+    const length =
+      kind === "paragraph" ? 6 + (i % 30) : kind.startsWith("header") ? 3 + (i % 4) : 4 + (i % 9);
     return { kind, text: words(i, length), checked: kind === "task" && i % 2 === 0 };
   });
 }
 
 /** The index of the block the caret goes to: the first paragraph from the middle on. */
 export function middleParagraphIndex(blocks: readonly BenchBlock[]): number {
-  for (let i = Math.floor(blocks.length / 2); i < blocks.length; i++) if (blocks[i].kind === "paragraph") return i;
+  for (let i = Math.floor(blocks.length / 2); i < blocks.length; i++)
+    if (blocks[i].kind === "paragraph") return i;
   return Math.floor(blocks.length / 2);
 }
 

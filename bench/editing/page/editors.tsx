@@ -225,7 +225,9 @@ class BenchBlockNode extends ElementNode {
 
   override createDOM(): HTMLElement {
     const kind = this.__kind;
-    const element = document.createElement(kind === "header1" ? "h1" : kind === "header2" ? "h2" : kind === "paragraph" ? "p" : "div");
+    const element = document.createElement(
+      kind === "header1" ? "h1" : kind === "header2" ? "h2" : kind === "paragraph" ? "p" : "div",
+    );
     const className = peerClass(kind, this.__checked);
     if (className) element.className = className;
     return element;
@@ -236,7 +238,13 @@ class BenchBlockNode extends ElementNode {
   }
 
   override exportJSON(): SerializedBenchBlock {
-    return { ...super.exportJSON(), type: "bench-block", version: 1, kind: this.__kind, checked: this.__checked };
+    return {
+      ...super.exportJSON(),
+      type: "bench-block",
+      version: 1,
+      kind: this.__kind,
+      checked: this.__checked,
+    };
   }
 }
 

@@ -20,7 +20,9 @@ let watcher: Promise<number> | null = null;
 const mark = (label: string) => console.timeStamp(label);
 
 function frame(): Promise<number> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
 }
 
 /** The end of the first painted frame at which `done` holds (checked after each frame's paint). */
@@ -79,7 +81,11 @@ function observeChanges(editor: BenchEditor): void {
   if (editor.root) {
     new MutationObserver((records) => {
       // The overlay (caret, handles) is not the typed text.
-      if (records.some((r) => !(r.target instanceof Element ? r.target : r.target.parentElement)?.closest(".vell-overlay")))
+      if (
+        records.some(
+          (r) => !(r.target instanceof Element ? r.target : r.target.parentElement)?.closest(".vell-overlay"),
+        )
+      )
         changed();
     }).observe(editor.root, { subtree: true, characterData: true, childList: true });
   } else {
@@ -108,7 +114,8 @@ function arm(): void {
   armed = true;
   const armedAt = performance.now();
   // An EditContext has its own events, which do not reach the window.
-  const context = (document.activeElement as (HTMLElement & { editContext?: EventTarget }) | null)?.editContext;
+  const context = (document.activeElement as (HTMLElement & { editContext?: EventTarget }) | null)
+    ?.editContext;
   const onContext = (event: Event) => {
     if (inputAt >= 0) return;
     inputAt = event.timeStamp;

@@ -63,7 +63,8 @@ function browser(setup: BrowserSetup) {
     async write(items: Item[]) {
       const types = Object.keys(items[0].data);
       const refused =
-        setup.asyncWrite === "none" || (setup.asyncWrite === "standardOnly" && types.some((t) => t.startsWith("web ")));
+        setup.asyncWrite === "none" ||
+        (setup.asyncWrite === "standardOnly" && types.some((t) => t.startsWith("web ")));
       if (refused) throw new DOMException("Document is not focused.", "NotAllowedError");
       const entry: Record<string, string> = {};
       for (const type of types) entry[type] = await items[0].data[type].text();
@@ -98,7 +99,9 @@ describe("BrowserContentClipboard.writeContent", () => {
       name: "the async API takes every form, private ones with the web prefix",
       setup: { asyncWrite: "all", copyCommand: "works", plainText: true },
       expected: {
-        items: [{ "text/plain": "plain", "text/html": "<p>rich</p>", [`web ${fragmentType}`]: '{"nodes":[]}' }],
+        items: [
+          { "text/plain": "plain", "text/html": "<p>rich</p>", [`web ${fragmentType}`]: '{"nodes":[]}' },
+        ],
         copyEvent: null,
         plainText: null,
       },
@@ -106,7 +109,11 @@ describe("BrowserContentClipboard.writeContent", () => {
     {
       name: "the async API without private forms takes the standard ones",
       setup: { asyncWrite: "standardOnly", copyCommand: "works", plainText: true },
-      expected: { items: [{ "text/plain": "plain", "text/html": "<p>rich</p>" }], copyEvent: null, plainText: null },
+      expected: {
+        items: [{ "text/plain": "plain", "text/html": "<p>rich</p>" }],
+        copyEvent: null,
+        plainText: null,
+      },
     },
     {
       name: "a refused async write falls back to the copy event, with every form",

@@ -153,7 +153,11 @@ function hintParagraph(id: string, text = ""): ParagraphNode {
 const firstBlocks: { kind: string; block: () => TextNode; asLanding: (text: string) => string }[] = [
   { kind: "heading", block: () => p("X", "Title", "header1"), asLanding: (t) => `header1:a:${t}` },
   { kind: "ordered list item, indented", block: () => ol("X", "Title", 2), asLanding: (t) => `ol:a:${t}/2` },
-  { kind: "unordered list item, indented", block: () => ul("X", "Title", 1), asLanding: (t) => `ul:a:${t}/1` },
+  {
+    kind: "unordered list item, indented",
+    block: () => ul("X", "Title", 1),
+    asLanding: (t) => `ul:a:${t}/1`,
+  },
   { kind: "quote", block: () => p("X", "Title", "blockquote"), asLanding: (t) => `blockquote:a:${t}` },
   { kind: "done task", block: () => task("X", "Title", true), asLanding: (t) => `task:a:[x]${t}` },
   { kind: "paragraph", block: () => p("X", "Title"), asLanding: (t) => `p:a:${t}` },

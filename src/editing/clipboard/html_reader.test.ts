@@ -51,7 +51,11 @@ describe("links in pasted HTML", () => {
     { name: "http", href: "http://example.com/a", kept: "http://example.com/a" },
     { name: "mailto", href: "mailto:help@example.com", kept: "mailto:help@example.com" },
     { name: "tel", href: "tel:+4912345", kept: "tel:+4912345" },
-    { name: "spaces around an allowed address", href: "  https://example.com/b ", kept: "https://example.com/b" },
+    {
+      name: "spaces around an allowed address",
+      href: "  https://example.com/b ",
+      kept: "https://example.com/b",
+    },
     { name: "javascript", href: "javascript:alert(1)", kept: null },
     { name: "javascript in mixed case behind spaces", href: " JaVaScRiPt:alert(1)", kept: null },
     { name: "javascript with a tab inside the scheme", href: "java\tscript:alert(1)", kept: null },
@@ -93,7 +97,10 @@ describe("pictures in pasted HTML", () => {
         el("img", { src: "https://a.example/2.png" }),
       ),
     ).map(shape);
-    expect(shapes).toEqual(['img https://a.example/1.png (<b>"1" & 2</b>)', "img https://a.example/2.png ()"]);
+    expect(shapes).toEqual([
+      'img https://a.example/1.png (<b>"1" & 2</b>)',
+      "img https://a.example/2.png ()",
+    ]);
   });
 
   it("a picture alone in a paragraph leaves no empty paragraph beside it", () => {
@@ -106,7 +113,12 @@ describe("word processors' list paragraphs", () => {
   const listParagraph = (level: number, ...children: Child[]) =>
     el("p", { style: `text-indent:-18.0pt;mso-list:l0 level${level} lfo1` }, ...children);
   const marker = (text: string) =>
-    el("span", { style: "mso-list:Ignore" }, text, el("span", { style: 'font:7.0pt "Times New Roman"' }, "\u00a0\u00a0 "));
+    el(
+      "span",
+      { style: "mso-list:Ignore" },
+      text,
+      el("span", { style: 'font:7.0pt "Times New Roman"' }, "\u00a0\u00a0 "),
+    );
 
   it.each<{ name: string; children: Child[]; itemType: string }>([
     {

@@ -45,12 +45,7 @@ describe("replacing the whole content", () => {
       ["p:b:two", "p:c:three"],
       "b:0",
     ],
-    [
-      "every block replaced by others",
-      () => [ul("x", "列表"), img("y")],
-      ["ul:x:列表", "img:y"],
-      null,
-    ],
+    ["every block replaced by others", () => [ul("x", "列表"), img("y")], ["ul:x:列表", "img:y"], null],
   ])("%s", (_case, target, nodes, selection) => {
     const f = setup([p("a", "hello"), p("b", "two"), p("c", "three")], "a:3");
     const heard: TransactionChanges[] = [];
@@ -81,7 +76,9 @@ describe("replacing the whole content", () => {
     const history = new EditHistory(f.editor);
     f.editor.execute([insertCharacterAtCaretRequest("!")]);
     const caret = documentPosition("a", textPosition(6));
-    f.editor.execute([changeComposingRegionRequest({ start: documentPosition("a", textPosition(5)), end: caret })]);
+    f.editor.execute([
+      changeComposingRegionRequest({ start: documentPosition("a", textPosition(5)), end: caret }),
+    ]);
     expect(history.canUndo).toBe(true);
     replaceDocumentContent(f.editor, [p("a", "hello!"), p("z", "from elsewhere")]);
     expect(f.composer.composingRegion).toBeNull();

@@ -62,18 +62,21 @@ const endings = [
 ];
 
 describe("a composition ended by the IME's newline or by the connection closing", () => {
-  it.each(endings)("$ending keeps the composed text and leaves no composing region", ({ end, texts, caret }) => {
-    const { f, client, router } = composingAfterOne();
-    end(router);
-    expect(f.texts()).toEqual(texts);
-    expect(f.composer.composingRegion).toBeNull();
-    expect(client.currentTextEditingValue.composing).toBeNull();
-    const extent = f.composer.selection?.extent;
-    expect([f.document.getNodeIndexById(extent?.nodeId ?? ""), extent?.nodePosition]).toEqual([
-      caret.node,
-      expect.objectContaining({ offset: caret.offset }),
-    ]);
-  });
+  it.each(endings)(
+    "$ending keeps the composed text and leaves no composing region",
+    ({ end, texts, caret }) => {
+      const { f, client, router } = composingAfterOne();
+      end(router);
+      expect(f.texts()).toEqual(texts);
+      expect(f.composer.composingRegion).toBeNull();
+      expect(client.currentTextEditingValue.composing).toBeNull();
+      const extent = f.composer.selection?.extent;
+      expect([f.document.getNodeIndexById(extent?.nodeId ?? ""), extent?.nodePosition]).toEqual([
+        caret.node,
+        expect.objectContaining({ offset: caret.offset }),
+      ]);
+    },
+  );
 
   it.each(endings)("after $ending the next composition is an edit of its own", ({ end, withX, undone }) => {
     const { f, router, compose, undo } = composingAfterOne();

@@ -178,9 +178,7 @@ export class EditContextConnection extends ElementImeConnection<HTMLElement> {
 }
 
 function clientRectsEqual(a: ClientRectLike, b: ClientRectLike | null): boolean {
-  return (
-    b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height
-  );
+  return b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
 function toDomRect(rect: ClientRectLike): DOMRect {

@@ -191,7 +191,9 @@ describe("characters that replace characters", () => {
     ]);
     const text = (f.document.getNodeById("a") as ParagraphNode).text;
     expect(text.text).toBe(c.after);
-    expect(text.spans.spans.map((s) => `${s.attribution.id}:${s.start}-${s.end}`).sort()).toEqual(c.spansAfter);
+    expect(text.spans.spans.map((s) => `${s.attribution.id}:${s.start}-${s.end}`).sort()).toEqual(
+      c.spansAfter,
+    );
     expect(f.composer.selection?.extent.nodePosition).toMatchObject({ offset: caretAfter });
   });
 });

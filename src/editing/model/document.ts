@@ -292,7 +292,6 @@ export class MutableDocument implements PositionOrdering {
 
   /** Throws when a node with `nodeId` is already here. */
   private assertNewId(nodeId: string): void {
-    if (this.index.has(nodeId))
-      throw new Error(`A node with id ${nodeId} is already in the document`);
+    if (this.index.has(nodeId)) throw new Error(`A node with id ${nodeId} is already in the document`);
   }
 }

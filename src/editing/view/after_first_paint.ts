@@ -12,7 +12,8 @@ export function afterFirstPaint(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const whenIdle = () => {
     frame = 0;
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(task, { timeout: idleTimeoutMs });
+    if (typeof requestIdleCallback === "function")
+      idle = requestIdleCallback(task, { timeout: idleTimeoutMs });
     else timer = setTimeout(task, 0);
   };
   if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(whenIdle);

@@ -32,7 +32,10 @@ describe("estimated block height", () => {
   const text = AttributedText.plain("word ".repeat(12).trim());
 
   it("is the padding plus the lines at the text's line height", () => {
-    const vm = new ParagraphComponentViewModel("p", text, paragraphAttribution, { textStyleBuilder: style, padding });
+    const vm = new ParagraphComponentViewModel("p", text, paragraphAttribution, {
+      textStyleBuilder: style,
+      padding,
+    });
     // 240 px of text width at 20 px: 12 ems, so 12 words of 2.5 ems each (with spaces) take 3 lines.
     expect(estimateHeight(vm, 280)).toBe(16 + 3 * 30);
   });
@@ -44,7 +47,10 @@ describe("estimated block height", () => {
       textStyleBuilder: style,
       padding,
     });
-    const item = new ListItemComponentViewModel("l", text, "unordered", 0, 1, { textStyleBuilder: style, padding });
+    const item = new ListItemComponentViewModel("l", text, "unordered", 0, 1, {
+      textStyleBuilder: style,
+      padding,
+    });
     const task = new TaskComponentViewModel("t", text, false, null, { textStyleBuilder: style, padding });
     const bold = new ParagraphComponentViewModel("h", text, header1Attribution, {
       textStyleBuilder: () => ({ ...style(), fontWeight: 700 }),

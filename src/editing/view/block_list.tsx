@@ -274,7 +274,8 @@ class Chunk extends PureComponent<ChunkProps> {
     this.commit();
     // A change between the render and the subscription would otherwise go unseen.
     const { store } = this.environment;
-    if (this.committedIds.some((id, i) => store.getViewModel(id) !== this.committedModels[i])) this.forceUpdate();
+    if (this.committedIds.some((id, i) => store.getViewModel(id) !== this.committedModels[i]))
+      this.forceUpdate();
   }
 
   override componentDidUpdate(): void {
@@ -435,7 +436,12 @@ class Chunk extends PureComponent<ChunkProps> {
       }
     }
     // Every block of the chunk drawn: its own ids array serves (one array fewer per chunk).
-    this.plan = { ids: ids.length === chunk.nodeIds.length ? chunk.nodeIds : ids, models, drawn, descriptions };
+    this.plan = {
+      ids: ids.length === chunk.nodeIds.length ? chunk.nodeIds : ids,
+      models,
+      drawn,
+      descriptions,
+    };
     return (
       <div ref={this.elementRef} className={kind}>
         {reactBlocks}
@@ -445,7 +451,11 @@ class Chunk extends PureComponent<ChunkProps> {
 }
 
 /** One block's element: its component inside the block element, keyed by the node id. */
-function blockElement(environment: BlockListEnvironment, nodeId: string, viewModel: ComponentViewModel): ReactNode {
+function blockElement(
+  environment: BlockListEnvironment,
+  nodeId: string,
+  viewModel: ComponentViewModel,
+): ReactNode {
   // Test hook: counts the blocks drawn (a no-op unless a test installs an observer).
   blockRenderObserver.current?.(nodeId);
   const context: ComponentContext = {

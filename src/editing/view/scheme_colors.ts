@@ -18,7 +18,11 @@ export interface DarkSchemeColors {
 let darkColors: DarkSchemeColors | null = null;
 
 /** The CSS of each colour per role, made once: blocks and the overlay ask on every render. */
-const cssByRole = { text: new Map<number, string>(), highlight: new Map<number, string>(), accent: new Map<number, string>() };
+const cssByRole = {
+  text: new Map<number, string>(),
+  highlight: new Map<number, string>(),
+  accent: new Map<number, string>(),
+};
 
 /**
  * Installs the dark mappings. Call it before anything is drawn: styles already turned into CSS

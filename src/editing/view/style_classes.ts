@@ -78,7 +78,8 @@ export function textStyleDeclarations(style: TextStyle): string {
       .join(" ");
     parts.push(`text-decoration-line:${lines || "none"}`);
   }
-  if (style.backgroundColor !== undefined) parts.push(`background-color:${highlightColorCss(style.backgroundColor)}`);
+  if (style.backgroundColor !== undefined)
+    parts.push(`background-color:${highlightColorCss(style.backgroundColor)}`);
   return parts.join(";");
 }
 

@@ -262,7 +262,9 @@ describe("text style builders", () => {
 
   it("styles unattributed runs with one shared style per builder, attributed ones afresh", () => {
     const document = docOf("paragraph", "header1");
-    const [p, h] = document.nodes.map((n) => resolveBlockStyle(defaultStylesheet, document, n).textStyleBuilder);
+    const [p, h] = document.nodes.map(
+      (n) => resolveBlockStyle(defaultStylesheet, document, n).textStyleBuilder,
+    );
     const plain = p(AttributionSet.empty);
     expect(p(new AttributionSet([]))).toBe(plain);
     expect(Object.isFrozen(plain)).toBe(true);

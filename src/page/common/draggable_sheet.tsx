@@ -1,4 +1,12 @@
-import { type ReactNode, type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefCallback,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
 import { registerBackLayer } from "../../platform/back_layers";
 import { holdPageInput } from "../../platform/modal_input";
@@ -119,7 +127,13 @@ export function DraggableSheet(props: DraggableSheetProps): ReactNode {
   useSheetDrag(rootRef, sheetRef, scrollElement, extentRef, extentsRef, closingRef, close);
 
   return createPortal(
-    <div ref={rootRef} className="vell-sheet-root" data-closing={closing || undefined} hidden={covered} inert={covered}>
+    <div
+      ref={rootRef}
+      className="vell-sheet-root"
+      data-closing={closing || undefined}
+      hidden={covered}
+      inert={covered}
+    >
       <div className="vell-sheet-mask" aria-hidden="true" onClick={close} />
       <div
         ref={sheetRef}
@@ -181,7 +195,15 @@ function useSheetDrag(
       if (closingRef.current) return;
       const scroller = scrollElement.current;
       const inScrollArea = scroller !== null && target instanceof Node && scroller.contains(target);
-      drag = { id, startX: x, startY: y, inScrollArea, role: null, originY: y, originExtent: extentRef.current };
+      drag = {
+        id,
+        startX: x,
+        startY: y,
+        inScrollArea,
+        role: null,
+        originY: y,
+        originExtent: extentRef.current,
+      };
       tracker.reset();
       tracker.add(time, y);
     };
@@ -193,7 +215,11 @@ function useSheetDrag(
         const role = decideDragRole(
           x - drag.startX,
           y - drag.startY,
-          { inScrollArea: drag.inScrollArea, scrollTop: scrollElement.current?.scrollTop ?? 0, extent: extentRef.current },
+          {
+            inScrollArea: drag.inScrollArea,
+            scrollTop: scrollElement.current?.scrollTop ?? 0,
+            extent: extentRef.current,
+          },
           extentsRef.current,
         );
         if (role === null) return false;

@@ -26,7 +26,9 @@ export const dragSlop = 6;
 export function checkExtents(extents: SheetExtents): SheetExtents {
   const { initial, min, max } = extents;
   if (!(min > 0 && min <= initial && initial <= max && max <= 1)) {
-    throw new RangeError(`Sheet extents must satisfy 0 < min <= initial <= max <= 1, got ${JSON.stringify(extents)}`);
+    throw new RangeError(
+      `Sheet extents must satisfy 0 < min <= initial <= max <= 1, got ${JSON.stringify(extents)}`,
+    );
   }
   return extents;
 }
@@ -36,7 +38,12 @@ export function checkExtents(extents: SheetExtents): SheetExtents {
  * at `startExtent`. It never exceeds `max`, and may fall below `min` (down to 0) while the drag
  * lasts. An unknown or zero available height leaves the extent as it was.
  */
-export function dragExtent(startExtent: number, dy: number, availableHeight: number, extents: SheetExtents): number {
+export function dragExtent(
+  startExtent: number,
+  dy: number,
+  availableHeight: number,
+  extents: SheetExtents,
+): number {
   if (!(availableHeight > 0) || !Number.isFinite(dy)) return startExtent;
   const extent = startExtent - dy / availableHeight;
   return Math.min(extents.max, Math.max(0, extent));
@@ -75,7 +82,12 @@ export type DragRole = "sheet" | "scroll" | "none";
  * content shrinks the sheet and pushing up grows it until the largest extent, and otherwise the
  * content scrolls.
  */
-export function decideDragRole(dx: number, dy: number, start: DragStart, extents: SheetExtents): DragRole | null {
+export function decideDragRole(
+  dx: number,
+  dy: number,
+  start: DragStart,
+  extents: SheetExtents,
+): DragRole | null {
   if (Math.hypot(dx, dy) < dragSlop) return null;
   if (Math.abs(dx) > Math.abs(dy)) return "none";
   if (!start.inScrollArea) return "sheet";

@@ -115,7 +115,8 @@ export function SwipeRow(props: SwipeRowProps): ReactNode {
     };
 
     const onPointerDown = (event: PointerEvent) => {
-      if (phase !== "idle" || !event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+      if (phase !== "idle" || !event.isPrimary || (event.pointerType === "mouse" && event.button !== 0))
+        return;
       phase = "pending";
       pointerId = event.pointerId;
       startX = event.clientX;

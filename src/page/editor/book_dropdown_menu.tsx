@@ -14,7 +14,10 @@ import type { EditorProvider } from "./provider";
 
 const notebookLabel = "笔记本";
 
-export function BookDropdownMenu(props: { provider: EditorProvider; wrapper: BookNameWrapper | undefined }): ReactNode {
+export function BookDropdownMenu(props: {
+  provider: EditorProvider;
+  wrapper: BookNameWrapper | undefined;
+}): ReactNode {
   const { provider, wrapper } = props;
   const books = wrapper?.books ?? [];
   const controller = useRef<DropdownRef>(null);
@@ -40,7 +43,8 @@ export function BookDropdownMenu(props: { provider: EditorProvider; wrapper: Boo
   // With no notebook chosen (the list failed, or the note's notebook is not in it) the button
   // shows its name as a hint, so that it can still be seen and reached.
   const shown = label === "" ? notebookLabel : label;
-  const titleClass = label === "" ? "vell-book-dropdown-title vell-book-dropdown-hint" : "vell-book-dropdown-title";
+  const titleClass =
+    label === "" ? "vell-book-dropdown-title vell-book-dropdown-hint" : "vell-book-dropdown-title";
 
   const pick = (index: number) => {
     const book = books[index];
@@ -57,7 +61,8 @@ export function BookDropdownMenu(props: { provider: EditorProvider; wrapper: Boo
   const onOpenChange = (key: string | null) => {
     setOpen(key !== null);
     unregisterBack.current?.();
-    unregisterBack.current = key !== null ? registerBackLayer({ onBack: () => controller.current?.close() }) : null;
+    unregisterBack.current =
+      key !== null ? registerBackLayer({ onBack: () => controller.current?.close() }) : null;
   };
 
   return (

@@ -18,9 +18,15 @@ import "./note_option_bar.css";
 // shows the rest of the bar without waiting for it. Code that fails to arrive leaves the note as
 // it is: the dropdown's place in the bar, or a small panel in the sheet's place, offers to load
 // it again.
-const NoteTagChoiceBottomSheet = lazyPiece(() => import("./tag/note_tag_choice_dialog"), "NoteTagChoiceBottomSheet", {
-  failure: (retry, props) => <LoadFailedPanel label={tagSheetTitle} onRetry={retry} onClose={props.onClosed} />,
-});
+const NoteTagChoiceBottomSheet = lazyPiece(
+  () => import("./tag/note_tag_choice_dialog"),
+  "NoteTagChoiceBottomSheet",
+  {
+    failure: (retry, props) => (
+      <LoadFailedPanel label={tagSheetTitle} onRetry={retry} onClose={props.onClosed} />
+    ),
+  },
+);
 const BookDropdownMenu = lazyPiece(() => import("./book_dropdown_menu"), "BookDropdownMenu");
 
 /** The notebook icon, the notebook dropdown and the tag icon. */
@@ -70,6 +76,7 @@ export function BookDropdown(): ReactNode {
   const provider = useEditorProvider();
   const wrapper = useSelector(provider, (p) => p.bookNameWrapper);
   const generation = useRef<{ wrapper: BookNameWrapper | undefined; key: number }>({ wrapper, key: 0 });
-  if (generation.current.wrapper !== wrapper) generation.current = { wrapper, key: generation.current.key + 1 };
+  if (generation.current.wrapper !== wrapper)
+    generation.current = { wrapper, key: generation.current.key + 1 };
   return <BookDropdownMenu key={generation.current.key} provider={provider} wrapper={wrapper} />;
 }

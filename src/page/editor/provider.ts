@@ -72,7 +72,10 @@ type StoredNoteCheck =
   | { readonly kind: "unknown" }
   /** The service answers that the note does not exist. */
   | { readonly kind: "gone" }
-  | { readonly kind: "read"; readonly note: StoredNoteContent & { readonly tags: readonly NoteDocInfoTags[] } };
+  | {
+      readonly kind: "read";
+      readonly note: StoredNoteContent & { readonly tags: readonly NoteDocInfoTags[] };
+    };
 
 /** The stored note of a `getNoteInfo` answer, in the terms a base compares. */
 function storedContentOf(note: NoteDocInfoEntity): StoredNoteContent & { readonly tags: NoteDocInfoTags[] } {
@@ -470,7 +473,8 @@ export class EditorProvider extends BaseProvider {
     if (base === undefined || noteId === undefined) return undefined;
     const check = await this.readStoredNote(noteId);
     if (check.kind === "unknown") return undefined;
-    if (check.kind === "gone") return (await this.saveAsNewNote(noteId)) ? undefined : SaveMessage.createFailed;
+    if (check.kind === "gone")
+      return (await this.saveAsNewNote(noteId)) ? undefined : SaveMessage.createFailed;
     if (isUnchangedSince(base, check.note)) return undefined;
     // Another device's note in a format this version cannot read is never saved over.
     const theirs = readStoredDocument(check.note.text);
@@ -525,7 +529,11 @@ export class EditorProvider extends BaseProvider {
 
   private replaceContent(nodes: readonly DocumentNode[], conflictedNodeIds: readonly string[]): boolean {
     const editor = this.followedEditor;
-    if (editor === undefined || editor.document !== this.document || this.listenedDocument !== this.document) {
+    if (
+      editor === undefined ||
+      editor.document !== this.document ||
+      this.listenedDocument !== this.document
+    ) {
       // No editor shows the document yet: the merge simply becomes the document.
       this.document = new MutableDocument(nodes);
       this._listenerDocChange();
@@ -575,7 +583,8 @@ export class EditorProvider extends BaseProvider {
   private async sendNote(attemptVersion: number, mayRetryTags: boolean): Promise<string | undefined> {
     const noteId = this.noteId;
     const document = this.document;
-    if (noteId === undefined || document === undefined) return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
+    if (noteId === undefined || document === undefined)
+      return this.saveFailed(SaveMessage.saveFailed, attemptVersion);
     let text: string;
     try {
       text = documentToJson(document);

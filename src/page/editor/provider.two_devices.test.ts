@@ -46,7 +46,11 @@ async function freshUser(): Promise<void> {
   fixture.use(token);
 }
 
-const ids = ["a0000000-0000-4000-8000-000000000001", "a0000000-0000-4000-8000-000000000002", "a0000000-0000-4000-8000-000000000003"];
+const ids = [
+  "a0000000-0000-4000-8000-000000000001",
+  "a0000000-0000-4000-8000-000000000002",
+  "a0000000-0000-4000-8000-000000000003",
+];
 
 /** The stored JSON of three paragraphs with fixed ids. */
 function paragraphs(texts: readonly string[]): string {
@@ -60,7 +64,11 @@ function paragraphs(texts: readonly string[]): string {
 
 const ORIGINAL = ["第一段", "第二段", "第三段"];
 
-async function storedNote(text = paragraphs(ORIGINAL), title = "两台设备", tagIds: number[] = []): Promise<number> {
+async function storedNote(
+  text = paragraphs(ORIGINAL),
+  title = "两台设备",
+  tagIds: number[] = [],
+): Promise<number> {
   const id = BaseResponseEntity.fromJson((await DioUtil.dio.createNote()).data, "int").result;
   if (id === undefined) throw new Error("the service created no note");
   await otherDeviceSaves(id, { text, title, tagIds });
@@ -74,7 +82,10 @@ async function otherDeviceSaves(noteId: number, note: { text: string; title: str
 }
 
 async function serviceNote(noteId: number): Promise<NoteDocInfoEntity> {
-  const note = BaseResponseEntity.fromJson((await DioUtil.dio.getNoteInfo(noteId)).data, "NoteDocInfoEntity").result;
+  const note = BaseResponseEntity.fromJson(
+    (await DioUtil.dio.getNoteInfo(noteId)).data,
+    "NoteDocInfoEntity",
+  ).result;
   if (note === undefined) throw new Error(`note ${noteId} is not at the service`);
   return note;
 }
@@ -87,7 +98,9 @@ async function storedTexts(noteId: number): Promise<string[]> {
 }
 
 async function userTags(): Promise<NoteDocInfoTags[]> {
-  return BaseResponseEntity.fromJson((await DioUtil.dio.getAllTags()).data, "List<NoteDocInfoTags>").result ?? [];
+  return (
+    BaseResponseEntity.fromJson((await DioUtil.dio.getAllTags()).data, "List<NoteDocInfoTags>").result ?? []
+  );
 }
 
 function texts(document: MutableDocument | undefined): string[] {
@@ -96,7 +109,11 @@ function texts(document: MutableDocument | undefined): string[] {
 
 /** Opens the note, recording the provider's notices. */
 async function open(noteId: number | undefined, storage = new MemoryDraftStorage(), now?: () => number) {
-  const provider = new EditorProvider(noteId, { draftStorage: storage, draftOwner: draftOwnerOf(token), now });
+  const provider = new EditorProvider(noteId, {
+    draftStorage: storage,
+    draftOwner: draftOwnerOf(token),
+    now,
+  });
   const notices: string[] = [];
   provider.addNoticeListener((message) => notices.push(message));
   expect(await provider.initDocumentInfo()).toBeUndefined();
@@ -149,7 +166,11 @@ describe("the read before a save", () => {
     const editor = editorOf(provider);
     const history = new EditHistory(editor);
     typeAtEndOf(provider, 0, "，甲");
-    await otherDeviceSaves(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙"]), title: "两台设备", tagIds: [] });
+    await otherDeviceSaves(noteId, {
+      text: paragraphs(["第一段", "第二段", "第三段，乙"]),
+      title: "两台设备",
+      tagIds: [],
+    });
 
     const read = fixture.proxy.hold(NOTE_PATH);
     const save = provider.saveDocument();
@@ -189,7 +210,11 @@ describe("the read before a save", () => {
     ]);
     provider.followEditor(editor);
     typeAtEndWith(editor, 0, "，甲");
-    await otherDeviceSaves(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙"]), title: "两台设备", tagIds: [] });
+    await otherDeviceSaves(noteId, {
+      text: paragraphs(["第一段", "第二段", "第三段，乙"]),
+      title: "两台设备",
+      tagIds: [],
+    });
 
     refuse = true;
     expect(await provider.saveDocument()).toBe(SaveMessage.saveFailed);
@@ -223,7 +248,11 @@ describe("the read before a save", () => {
     const noteId = await storedNote(paragraphs(ORIGINAL), "两台设备", [work.id as number, life.id as number]);
     const { provider, notices } = await open(noteId);
     provider.setTags = [...provider.setTags, study];
-    await otherDeviceSaves(noteId, { text: paragraphs(ORIGINAL), title: "两台设备", tagIds: [life.id as number] });
+    await otherDeviceSaves(noteId, {
+      text: paragraphs(ORIGINAL),
+      title: "两台设备",
+      tagIds: [life.id as number],
+    });
     expect(await provider.saveDocument()).toBeUndefined();
     expect((await serviceNote(noteId)).tags?.map((t) => t.id)).toEqual([life.id, study.id]);
     expect(provider.setTags.map((t) => t.id)).toEqual([life.id, study.id]);
@@ -279,7 +308,10 @@ describe("tags that no longer exist", () => {
     ["保存失败 for a refusal without one", { code: 500 }, "保存失败"],
   ])("a refused save answers %s", async (_case, refusal, message) => {
     const server = await startFakeServer({
-      [NOTE_PATH]: { status: 200, body: { code: 200, result: { id: 5, title: "T", text: paragraphs(ORIGINAL), tags: [] } } },
+      [NOTE_PATH]: {
+        status: 200,
+        body: { code: 200, result: { id: 5, title: "T", text: paragraphs(ORIGINAL), tags: [] } },
+      },
       [SAVE_PATH]: { status: 200, body: refusal },
     });
     try {
@@ -322,7 +354,11 @@ describe("a note deleted elsewhere", () => {
     const newId = provider.noteId as number;
     expect(newId).not.toBe(noteId);
     const stored = await serviceNote(newId);
-    expect([stored.title, stored.bookId, stored.tags?.map((t) => t.id)]).toEqual(["两台设备", bookId, [work.id]]);
+    expect([stored.title, stored.bookId, stored.tags?.map((t) => t.id)]).toEqual([
+      "两台设备",
+      bookId,
+      [work.id],
+    ]);
     expect(await storedTexts(newId)).toEqual(["第一段甲", "第二段", "第三段"]);
     expect(storage.draftCount).toBe(0);
   });
@@ -332,7 +368,10 @@ describe("a note deleted elsewhere", () => {
       [NOTE_PATH]: () =>
         server.received.filter((p) => p === NOTE_PATH).length > 1
           ? { status: 200, body: { code: 404, message: "笔记不存在" } }
-          : { status: 200, body: { code: 200, result: { id: 5, title: "T", text: paragraphs(ORIGINAL), tags: [] } } },
+          : {
+              status: 200,
+              body: { code: 200, result: { id: 5, title: "T", text: paragraphs(ORIGINAL), tags: [] } },
+            },
       [CREATE_PATH]: { status: 200, body: { code: 200, result: 88 } },
       [SAVE_PATH]: { status: 500, body: {} },
     });
@@ -362,7 +401,11 @@ describe("restoring a draft", () => {
     typeAtEndOf(first.provider, 0, "，甲");
     expect(first.provider.keepDraft()).toBe(true);
     first.provider.dispose();
-    await otherDeviceSaves(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙"]), title: "乙的标题", tagIds: [] });
+    await otherDeviceSaves(noteId, {
+      text: paragraphs(["第一段", "第二段", "第三段，乙"]),
+      title: "乙的标题",
+      tagIds: [],
+    });
 
     const { provider, notices } = await open(noteId, storage);
 
@@ -386,11 +429,20 @@ describe("restoring a draft", () => {
     const draftText = paragraphs(["第一段，旧草稿", "第二段", "第三段"]);
     storage.put(
       draftStorageKey(draftOwnerOf(token), noteId),
-      JSON.stringify(draftEntry({ noteId, text: draftText, title: "旧", tags: [], bookId: undefined, keptAt: 1 })),
+      JSON.stringify(
+        draftEntry({ noteId, text: draftText, title: "旧", tags: [], bookId: undefined, keptAt: 1 }),
+      ),
     );
-    await otherDeviceSaves(noteId, { text: paragraphs(["第一段", "第二段", "第三段，乙"]), title: "两台设备", tagIds: [] });
+    await otherDeviceSaves(noteId, {
+      text: paragraphs(["第一段", "第二段", "第三段，乙"]),
+      title: "两台设备",
+      tagIds: [],
+    });
     const { provider } = await open(noteId, storage);
-    expect([provider.restoredDraft, texts(provider.document)]).toEqual([true, ["第一段，旧草稿", "第二段", "第三段"]]);
+    expect([provider.restoredDraft, texts(provider.document)]).toEqual([
+      true,
+      ["第一段，旧草稿", "第二段", "第三段"],
+    ]);
   });
 
   it("puts back a draft written in the same millisecond as the save: it may hold later edits", async () => {

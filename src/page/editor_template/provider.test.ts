@@ -119,7 +119,11 @@ describe("initDocument", () => {
       nodeType: "ParagraphNode",
       nodeInfo: { nodeId: "same", attributedText: { text, spans: [] } },
     });
-    const result = { id: 906, templateName: "重复", templateContent: JSON.stringify([node("一"), node("二")]) };
+    const result = {
+      id: 906,
+      templateName: "重复",
+      templateContent: JSON.stringify([node("一"), node("二")]),
+    };
     const server = await startFakeServer({ [GET_PATH]: { status: 200, body: { code: 200, result } } });
     try {
       const provider = new EditorTemplateProvider(906);

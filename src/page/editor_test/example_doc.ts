@@ -31,7 +31,9 @@ export function buildExampleDoc(): MutableDocument {
     colorSpan(black, 0, 9),
   ]);
   return new MutableDocument([
-    new ParagraphNode(generateNodeId(), AttributedText.plain("自定义颜色样式测试"), [[blockTypeKey, header3Attribution]]),
+    new ParagraphNode(generateNodeId(), AttributedText.plain("自定义颜色样式测试"), [
+      [blockTypeKey, header3Attribution],
+    ]),
     new ParagraphNode(generateNodeId(), new AttributedText("红色,绿色,蓝色,黑色", colours)),
   ]);
 }

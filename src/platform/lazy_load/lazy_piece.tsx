@@ -22,7 +22,9 @@ export class PieceSource<P extends Props> {
   private lastError: unknown = null;
   current: ComponentType<P>;
 
-  constructor(private readonly loadComponent: (attempt: number, lastError: unknown) => Promise<ComponentType<P>>) {
+  constructor(
+    private readonly loadComponent: (attempt: number, lastError: unknown) => Promise<ComponentType<P>>,
+  ) {
     this.current = this.make();
   }
 
@@ -86,7 +88,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return (typeof value === "object" || typeof value === "function") && value !== null;
 }
 
-const isComponent = (value: unknown) => typeof value === "function" || (typeof value === "object" && value !== null);
+const isComponent = (value: unknown) =>
+  typeof value === "function" || (typeof value === "object" && value !== null);
 
 /**
  * The component named `name` of the module that `load` imports, loaded when first rendered and
@@ -100,7 +103,13 @@ export function lazyPiece<M, K extends keyof M & string>(
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
   const isModule = (value: unknown): value is M => isRecord(value) && isComponent(value[name]);
   const source = new PieceSource<P & Props>(async (attempt, lastError) => {
-    const module = await loadForAttempt(load, isModule, attempt, lastError, options.dependencies ?? browserRetryDependencies);
+    const module = await loadForAttempt(
+      load,
+      isModule,
+      attempt,
+      lastError,
+      options.dependencies ?? browserRetryDependencies,
+    );
     return module[name] as ComponentType<P & Props>;
   });
   const failure = options.failure ?? ((retry: () => void) => <LoadFailedButton onRetry={retry} />);

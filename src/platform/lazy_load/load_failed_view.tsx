@@ -7,7 +7,10 @@ export const LOAD_FAILED_TEXT = "加载失败，点击重试";
 const closeLabel = "关闭";
 
 /** The button that loads the piece again. */
-export function LoadFailedButton(props: { readonly onRetry: () => void; readonly busy?: boolean }): ReactNode {
+export function LoadFailedButton(props: {
+  readonly onRetry: () => void;
+  readonly busy?: boolean;
+}): ReactNode {
   return (
     <button type="button" className="vell-load-failed" disabled={props.busy} onClick={props.onRetry}>
       {LOAD_FAILED_TEXT}

@@ -2,16 +2,34 @@
 // query (a script, or a style sheet before the import runs again), or by the import itself when
 // the failure names no file.
 import { describe, expect, it } from "vitest";
-import { addressForAttempt, failedFileAddress, loadForAttempt, type RetryDependencies, retryingLoader } from "./retry_import";
+import {
+  addressForAttempt,
+  failedFileAddress,
+  loadForAttempt,
+  type RetryDependencies,
+  retryingLoader,
+} from "./retry_import";
 
 const chunk = "https://appassets.example/module/assets/book_dropdown_menu-Cs9_UoYe.js";
 
 describe("failedFileAddress", () => {
   it.each<[string, unknown, string | null]>([
-    ["Chromium's import failure", new TypeError(`Failed to fetch dynamically imported module: ${chunk}`), chunk],
+    [
+      "Chromium's import failure",
+      new TypeError(`Failed to fetch dynamically imported module: ${chunk}`),
+      chunk,
+    ],
     ["Firefox's import failure", new TypeError(`error loading dynamically imported module: ${chunk}`), chunk],
-    ["a style sheet the bundle could not preload", new Error(`Unable to preload CSS for ${chunk.replace(/js$/, "css")}`), chunk.replace(/js$/, "css")],
-    ["an address already retried", new TypeError(`Failed to fetch dynamically imported module: ${chunk}?retry=2`), `${chunk}?retry=2`],
+    [
+      "a style sheet the bundle could not preload",
+      new Error(`Unable to preload CSS for ${chunk.replace(/js$/, "css")}`),
+      chunk.replace(/js$/, "css"),
+    ],
+    [
+      "an address already retried",
+      new TypeError(`Failed to fetch dynamically imported module: ${chunk}?retry=2`),
+      `${chunk}?retry=2`,
+    ],
     ["a failure naming no file", new TypeError("Importing a module script failed."), null],
     ["a render error", new Error("Cannot read properties of undefined (reading 'x')"), null],
     ["something that is no error", { message: chunk }, null],
@@ -30,7 +48,9 @@ interface Piece {
 }
 const piece: Piece = { Piece: () => null };
 const isPiece = (value: unknown): value is Piece =>
-  typeof value === "object" && value !== null && typeof (value as Record<string, unknown>).Piece === "function";
+  typeof value === "object" &&
+  value !== null &&
+  typeof (value as Record<string, unknown>).Piece === "function";
 
 /** Dependencies that record what was asked for and answer from the given tables. */
 function recording(modules: Record<string, unknown> = {}, failingSheets: string[] = []) {
@@ -61,7 +81,15 @@ describe("loadForAttempt", () => {
       return piece;
     };
     expect(await loadForAttempt(load, isPiece, 0, importFailure, dependencies)).toBe(piece);
-    expect(await loadForAttempt(load, isPiece, 1, new TypeError("Importing a module script failed."), dependencies)).toBe(piece);
+    expect(
+      await loadForAttempt(
+        load,
+        isPiece,
+        1,
+        new TypeError("Importing a module script failed."),
+        dependencies,
+      ),
+    ).toBe(piece);
     expect([loads, asked]).toEqual([2, []]);
   });
 
@@ -86,7 +114,9 @@ describe("loadForAttempt", () => {
       asked.push("load");
       return piece;
     };
-    expect(await loadForAttempt(load, isPiece, 1, new Error(`Unable to preload CSS for ${sheet}`), dependencies)).toBe(piece);
+    expect(
+      await loadForAttempt(load, isPiece, 1, new Error(`Unable to preload CSS for ${sheet}`), dependencies),
+    ).toBe(piece);
     expect(asked).toEqual([`sheet ${sheet}?retry=1`, "load"]);
   });
 });

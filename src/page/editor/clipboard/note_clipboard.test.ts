@@ -177,22 +177,23 @@ describe("the note clipboard", () => {
   it.each([
     { from: "t", kind: TaskNode, blocks: 4 },
     { from: "p", kind: ParagraphNode, blocks: 7 },
-  ])("a paste from $from into a new note's empty first line: the prompt goes, the first block keeps its kind", ({
-    from,
-    kind,
-    blocks,
-  }) => {
-    const source = note(richSample());
-    source.select([from, 0], ["e", 3]);
-    const content = source.ops.getSelectedContent();
-    const target = note([...emptyNoteDocument().nodes]);
-    const first = target.document.nodes[0];
-    target.select([first.id, 0]);
-    expect(target.ops.insertContent(content)).toBe(true);
-    expect(target.document.nodes[0]).toBeInstanceOf(kind);
-    expect(target.document.nodes[0].id).toBe(first.id);
-    expect(target.document.nodes.map((n) => n.metadata.has("hint_text"))).toEqual(Array(blocks).fill(false));
-  });
+  ])(
+    "a paste from $from into a new note's empty first line: the prompt goes, the first block keeps its kind",
+    ({ from, kind, blocks }) => {
+      const source = note(richSample());
+      source.select([from, 0], ["e", 3]);
+      const content = source.ops.getSelectedContent();
+      const target = note([...emptyNoteDocument().nodes]);
+      const first = target.document.nodes[0];
+      target.select([first.id, 0]);
+      expect(target.ops.insertContent(content)).toBe(true);
+      expect(target.document.nodes[0]).toBeInstanceOf(kind);
+      expect(target.document.nodes[0].id).toBe(first.id);
+      expect(target.document.nodes.map((n) => n.metadata.has("hint_text"))).toEqual(
+        Array(blocks).fill(false),
+      );
+    },
+  );
 
   it("writes a colour as an inline CSS colour", () => {
     expect(noteInlineStyleOf(new ColorAttribution(VellColor.swatch(0x80112233)))).toBe(

@@ -19,7 +19,7 @@ export function noteInlineStyleOf(attribution: Attribution): string | null {
  */
 export function noteColorAttribution(argb: number): Attribution | null {
   const alpha = argb >>> 24;
-  if (alpha === 0 || (argb >>> 0) === 0xff000000) return null;
+  if (alpha === 0 || argb >>> 0 === 0xff000000) return null;
   return new ColorAttribution(VellColor.plain(argb));
 }
 

@@ -22,7 +22,11 @@ import {
 } from "./hint_paragraph_view_model";
 
 /** What the prompt's style sets over the text's: light grey (a dim grey when dark), size 16. */
-export const hintTextStyle: TextStyle = Object.freeze({ color: 0xffdddddd, darkColor: darkHintArgb, fontSize: 16 });
+export const hintTextStyle: TextStyle = Object.freeze({
+  color: 0xffdddddd,
+  darkColor: darkHintArgb,
+  fontSize: 16,
+});
 
 const hintBuilders = new WeakMap<TextStyleBuilder, TextStyleBuilder>();
 

@@ -155,7 +155,11 @@ const boxBase: CSSProperties = {
   borderWidth: 2,
   borderStyle: "solid",
 };
-const uncheckedBox: CSSProperties = { ...boxBase, borderColor: colorVar("task-box"), background: "transparent" };
+const uncheckedBox: CSSProperties = {
+  ...boxBase,
+  borderColor: colorVar("task-box"),
+  background: "transparent",
+};
 const checkedBox: CSSProperties = {
   ...boxBase,
   borderColor: colorVar("task-box-checked"),

@@ -66,4 +66,8 @@ const trackStyle: CSSProperties = {
   background: colorVar("upload-track"),
   pointerEvents: "none",
 };
-const barStyle: CSSProperties = { height: "100%", background: colorVar("upload-bar"), transition: "width 120ms linear" };
+const barStyle: CSSProperties = {
+  height: "100%",
+  background: colorVar("upload-bar"),
+  transition: "width 120ms linear",
+};

@@ -38,7 +38,9 @@ describe("draft owners", () => {
     expect(await second.read("new")).toBeUndefined();
     expect((await first.read("new"))?.title).toBe("标题");
     // A new token of the same user still finds the draft.
-    expect((await new NoteDraftStore(storage, draftOwnerOf(`${jwtFor(7)}x`)).read("new"))?.title).toBe("标题");
+    expect((await new NoteDraftStore(storage, draftOwnerOf(`${jwtFor(7)}x`)).read("new"))?.title).toBe(
+      "标题",
+    );
   });
 
   it.each<[string, string | undefined, RegExp]>([
@@ -79,8 +81,16 @@ describe("drafts", () => {
   });
 
   it("keeps a base without a document of its own, and an absent title, as absent", () => {
-    const entry = draftEntry({ ...draft, base: { text: "[]", title: undefined, tagIds: [], documentText: undefined } });
-    expect(parseDraft(entry)?.base).toEqual({ text: "[]", title: undefined, tagIds: [], documentText: undefined });
+    const entry = draftEntry({
+      ...draft,
+      base: { text: "[]", title: undefined, tagIds: [], documentText: undefined },
+    });
+    expect(parseDraft(entry)?.base).toEqual({
+      text: "[]",
+      title: undefined,
+      tagIds: [],
+      documentText: undefined,
+    });
   });
 
   it.each<[string, unknown]>([

@@ -193,7 +193,9 @@ export class NoteDraftStore {
    * right after); false when the storage refused it at once. A refusal that comes later is dropped.
    */
   write(draft: NoteDraft): boolean {
-    return this.start(() => this.storage.set(draftStorageKey(this.owner, draftKeyOf(draft.noteId)), draftEntry(draft)));
+    return this.start(() =>
+      this.storage.set(draftStorageKey(this.owner, draftKeyOf(draft.noteId)), draftEntry(draft)),
+    );
   }
 
   remove(key: DraftKey): void {

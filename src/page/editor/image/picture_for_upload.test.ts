@@ -46,7 +46,9 @@ function fileOf(prepared: PreparedPicture): File {
 /** A GIF of two 1 × 1 frames, padded with a comment extension to `size` bytes. */
 function animatedGif(size: number): Uint8Array<ArrayBuffer> {
   const frame = [0x21, 0xf9, 4, 0, 10, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x4c, 1, 0];
-  const head = [..."GIF89a"].map((c) => c.charCodeAt(0)).concat([1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 255, 255, 255]);
+  const head = [..."GIF89a"]
+    .map((c) => c.charCodeAt(0))
+    .concat([1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 255, 255, 255]);
   const fixed = head.length + 2 * frame.length + 1;
   const padding: number[] = [];
   for (let left = size - fixed - 3; left > 0; ) {
@@ -64,7 +66,9 @@ describe("pictureForUpload where nothing can decode pictures", () => {
   it("answers the file itself, and a named file for a bare blob", async () => {
     const file = new File([new Uint8Array([1, 2, 3])], "a.png", { type: "image/png" });
     expect(fileOf(await pictureForUpload(file))).toBe(file);
-    const fromBlob = fileOf(await pictureForUpload(new Blob([new Uint8Array([4, 5])], { type: "image/png" })));
+    const fromBlob = fileOf(
+      await pictureForUpload(new Blob([new Uint8Array([4, 5])], { type: "image/png" })),
+    );
     expect([fromBlob.name, fromBlob.type, [...new Uint8Array(await fromBlob.arrayBuffer())]]).toEqual([
       "picture.png",
       "image/png",

@@ -28,7 +28,11 @@ import {
 } from "../provider/testing/service_fixture";
 import { documentToJson } from "../serialization/json_serialize";
 import { MoreFuncType } from "../toolbar/more_func_type";
-import { AUTO_SAVE_PERIOD_MS, EditorPageController, type EditorPageEnvironment } from "./editor_page_controller";
+import {
+  AUTO_SAVE_PERIOD_MS,
+  EditorPageController,
+  type EditorPageEnvironment,
+} from "./editor_page_controller";
 
 const SAVE_PATH = "/norvik-cloud-notes/super/note/save";
 const CREATE_PATH = "/norvik-cloud-notes/super/note/create";
@@ -147,7 +151,10 @@ function placeCaret(page: EditorPageController, nodeId: string, offset: number):
 function select(page: EditorPageController, nodeId: string, from: number, to: number): void {
   page.context!.editor.execute([
     changeSelectionRequest(
-      new DocumentSelection(documentPosition(nodeId, textPosition(from)), documentPosition(nodeId, textPosition(to))),
+      new DocumentSelection(
+        documentPosition(nodeId, textPosition(from)),
+        documentPosition(nodeId, textPosition(to)),
+      ),
       "expandSelection",
       SelectionReason.userInteraction,
     ),
@@ -286,7 +293,9 @@ describe("start-up", () => {
 });
 
 function paragraphs(...texts: string[]): MutableDocument {
-  return new MutableDocument(texts.map((text) => new ParagraphNode(crypto.randomUUID(), AttributedText.plain(text))));
+  return new MutableDocument(
+    texts.map((text) => new ParagraphNode(crypto.randomUUID(), AttributedText.plain(text))),
+  );
 }
 
 describe("leaving the page", () => {
@@ -319,19 +328,22 @@ describe("leaving the page", () => {
   it.each([
     { name: "no title", title: undefined, body: "正文", message: "请输入标题" },
     { name: "only the empty hint paragraph", title: "有标题", body: "", message: "没有编辑内容" },
-  ])("stays with the message when the note has $name, and the next back leaves", async ({ title, body, message }) => {
-    await freshUser();
-    const { page, provider, context, rec } = await startedPage();
-    placeCaret(page, context.document.firstNode!.id, 0);
-    if (body) type(page, body);
-    if (title) provider.setNoteTitle(title);
+  ])(
+    "stays with the message when the note has $name, and the next back leaves",
+    async ({ title, body, message }) => {
+      await freshUser();
+      const { page, provider, context, rec } = await startedPage();
+      placeCaret(page, context.document.firstNode!.id, 0);
+      if (body) type(page, body);
+      if (title) provider.setNoteTitle(title);
 
-    expect(await page.checkDocChangeAndAutoSave()).toBe(false);
-    expect(rec.toasts).toEqual([message]);
-    expect(await page.checkDocChangeAndAutoSave()).toBe(true);
-    expect(fixture.sentPaths()).toEqual([]);
-    page.dispose();
-  });
+      expect(await page.checkDocChangeAndAutoSave()).toBe(false);
+      expect(rec.toasts).toEqual([message]);
+      expect(await page.checkDocChangeAndAutoSave()).toBe(true);
+      expect(fixture.sentPaths()).toEqual([]);
+      page.dispose();
+    },
+  );
 
   it("stays after a failed save; the back right after it leaves and keeps the note as a draft", async () => {
     await freshUser();
@@ -501,35 +513,50 @@ describe("pictures", () => {
   it.each([
     { name: "a cancelled pick", picked: null, upload: "/x.png", toast: "图片获取失败", unmountAt: null },
     { name: "a failed upload", picked: "file", upload: undefined, toast: "文件上传失败", unmountAt: null },
-    { name: "a page closed while picking", picked: "file", upload: "/x.png", toast: "内部错误：上下文丢失", unmountAt: "pick" },
-    { name: "a page closed while uploading", picked: "file", upload: "/x.png", toast: "内部错误：上下文丢失", unmountAt: "upload" },
-  ] as const)("turns the placeholder back into an empty paragraph after $name", async ({ picked, upload, toast, unmountAt }) => {
-    await freshUser();
-    const holder: { rec?: Recorder } = {};
-    const { page, context, rec } = await startedPage({
-      picker: async () => {
-        if (unmountAt === "pick" && holder.rec) holder.rec.mounted = false;
-        return picked ? png() : null;
-      },
-    });
-    holder.rec = rec;
-    vi.spyOn(page.provider, "uploadFile").mockImplementation(async () => {
-      if (unmountAt === "upload") rec.mounted = false;
-      return upload;
-    });
-    placeCaret(page, context.document.firstNode!.id, 0);
+    {
+      name: "a page closed while picking",
+      picked: "file",
+      upload: "/x.png",
+      toast: "内部错误：上下文丢失",
+      unmountAt: "pick",
+    },
+    {
+      name: "a page closed while uploading",
+      picked: "file",
+      upload: "/x.png",
+      toast: "内部错误：上下文丢失",
+      unmountAt: "upload",
+    },
+  ] as const)(
+    "turns the placeholder back into an empty paragraph after $name",
+    async ({ picked, upload, toast, unmountAt }) => {
+      await freshUser();
+      const holder: { rec?: Recorder } = {};
+      const { page, context, rec } = await startedPage({
+        picker: async () => {
+          if (unmountAt === "pick" && holder.rec) holder.rec.mounted = false;
+          return picked ? png() : null;
+        },
+      });
+      holder.rec = rec;
+      vi.spyOn(page.provider, "uploadFile").mockImplementation(async () => {
+        if (unmountAt === "upload") rec.mounted = false;
+        return upload;
+      });
+      placeCaret(page, context.document.firstNode!.id, 0);
 
-    await page.onMoreFunc(MoreFuncType.photo);
+      await page.onMoreFunc(MoreFuncType.photo);
 
-    expect(rec.toasts).toEqual([toast]);
-    expect(context.document.nodes.map((n) => n.kindName)).toEqual(["ParagraphNode"]);
-    expect((context.document.firstNode as TextNode).text.isEmpty).toBe(true);
-    // A dialog opened for the upload is always closed again.
-    expect(rec.events.filter((e) => e.startsWith("dialog"))).toEqual(
-      rec.events.includes("dialog up") ? ["dialog up", "dialog down"] : [],
-    );
-    page.dispose();
-  });
+      expect(rec.toasts).toEqual([toast]);
+      expect(context.document.nodes.map((n) => n.kindName)).toEqual(["ParagraphNode"]);
+      expect((context.document.firstNode as TextNode).text.isEmpty).toBe(true);
+      // A dialog opened for the upload is always closed again.
+      expect(rec.events.filter((e) => e.startsWith("dialog"))).toEqual(
+        rec.events.includes("dialog up") ? ["dialog up", "dialog down"] : [],
+      );
+      page.dispose();
+    },
+  );
 
   it("asks for no picture without a place for it, and does nothing for the other panel items", async () => {
     await freshUser();

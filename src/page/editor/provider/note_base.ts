@@ -33,8 +33,18 @@ export function loadedBase(note: StoredNoteContent, document: MutableDocument): 
  * The base after a successful save: what was sent, as the service keeps it (ill-formed text goes
  * out with U+FFFD in place of lone surrogates).
  */
-export function sentBase(text: string, title: string, tagIds: readonly number[], document: MutableDocument): LoadedNoteBase {
-  return { text: toWellFormed(text), title: toWellFormed(title), tagIds: [...tagIds], nodes: copiesOf(document) };
+export function sentBase(
+  text: string,
+  title: string,
+  tagIds: readonly number[],
+  document: MutableDocument,
+): LoadedNoteBase {
+  return {
+    text: toWellFormed(text),
+    title: toWellFormed(title),
+    tagIds: [...tagIds],
+    nodes: copiesOf(document),
+  };
 }
 
 /** True when the stored note is still its base: same text, title and tags (in order). */
@@ -54,7 +64,9 @@ export function draftBaseOf(base: LoadedNoteBase): DraftBase {
     text: base.text,
     title: base.title,
     tagIds: [...base.tagIds],
-    documentText: textIsDocument ? undefined : documentToJson(new MutableDocument(base.nodes.map((node) => node.copy()))),
+    documentText: textIsDocument
+      ? undefined
+      : documentToJson(new MutableDocument(base.nodes.map((node) => node.copy()))),
   };
 }
 

@@ -283,7 +283,14 @@ export function TagListAllWidget(props: { scrollRef: RefCallback<HTMLElement> })
 
 function PlusIcon(): ReactNode {
   return (
-    <svg className="vell-tag-chip-icon" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" focusable="false">
+    <svg
+      className="vell-tag-chip-icon"
+      viewBox="0 0 24 24"
+      width="14"
+      height="14"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="currentColor" />
     </svg>
   );

@@ -203,9 +203,18 @@ describe("EditingToolbarState where no keyboard can be known (a plain browser)",
   it.each([
     [["moreFunc"], ["P(moreFunc)"]],
     [["moreText"], ["P(moreText)"]],
-    [["moreFunc", "moreText", "moreFunc"], ["P(moreFunc)", "P(moreText)", "P(moreFunc)"]],
-    [["moreFunc", "moreFunc", "moreFunc"], ["P(moreFunc)", "N", "P(moreFunc)"]],
-    [["moreText", "keyboard"], ["P(moreText)", "N"]],
+    [
+      ["moreFunc", "moreText", "moreFunc"],
+      ["P(moreFunc)", "P(moreText)", "P(moreFunc)"],
+    ],
+    [
+      ["moreFunc", "moreFunc", "moreFunc"],
+      ["P(moreFunc)", "N", "P(moreFunc)"],
+    ],
+    [
+      ["moreText", "keyboard"],
+      ["P(moreText)", "N"],
+    ],
   ] as const)("%j → %j", (buttons, states) => {
     expect(run(buttons)).toEqual(states);
   });
