@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
+import { clipboardForms } from "../support/clipboard";
 import { focusModuleFrame, newUserToken, openInHost } from "../support/host";
 import { tapCaret } from "../support/editor_geometry";
 import { floatingBar, longPressFirstWord } from "../toolbar/toolbar_page";
@@ -178,17 +179,6 @@ async function select(frame: Frame, base: [string, number], extent: [string, num
 /** A tap at the start of a block's text: the editor has the focus and a caret there. */
 async function focusAndCaret(_page: Page, frame: Frame, nodeId: string): Promise<void> {
   await tapCaret(frame.locator(`[data-vell-node-id="${nodeId}"]`), 0);
-}
-
-/** The forms on the system clipboard, read through the async Clipboard API of the host page. */
-function clipboardForms(page: Page): Promise<{ types: string[]; text: string | null; html: string | null }> {
-  return page.evaluate(async () => {
-    const [item] = await navigator.clipboard.read();
-    if (!item) return { types: [], text: null, html: null };
-    const read = async (type: string) =>
-      item.types.includes(type) ? (await item.getType(type)).text() : null;
-    return { types: [...item.types].sort(), text: await read("text/plain"), html: await read("text/html") };
-  });
 }
 
 test.describe("the rich clipboard in a note", () => {

@@ -16,6 +16,7 @@ import {
   waitForEditor,
 } from "../editor/editor_page";
 import { floatingBar, longPressFirstWord, select, toolbar } from "../toolbar/toolbar_page";
+import { clipboardForms } from "../support/clipboard";
 import { newUserToken, openInHost } from "../support/host";
 import { expect, type Frame, type Locator, type Page, test } from "../support/test";
 
@@ -256,10 +257,9 @@ test.describe("coloured text", () => {
     await longPressFirstWord(page, frame, ids.colours);
     await select(page, frame, [ids.colours, 0], [ids.colours, 2 * runs.length]);
     await floatingBar(frame).getByRole("button", { name: "复制" }).tap();
-    const html = await page.evaluate(async () => {
-      const [item] = await navigator.clipboard.read();
-      return (await item.getType("text/html")).text();
-    });
+    // The write ends after the tap: the clipboard is read until it holds the copy.
+    await expect.poll(async () => (await clipboardForms(page)).html ?? "").toContain("深蓝");
+    const html = (await clipboardForms(page)).html ?? "";
     expect(html).toContain('<span style="color: #000080">深蓝</span>');
     expect(html).toContain('<span style="color: #f44336">红色</span>');
     expect(html).not.toMatch(/light-dark|rgb\(/);
