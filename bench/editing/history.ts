@@ -1,13 +1,11 @@
 // The edit history's cost in a large note: the memory a history of 10,000 typed characters holds
 // in a note of 10,000 paragraphs, and the time of one undo there. Runs in Node on the toolkit's
-// own editor (no view), so the figures are the history's alone. Prints a table and writes
-// bench/results/history.json.
+// own editor (no view), so the figures are the history's alone. The memory is the history's
+// retained size in a heap snapshot (see bench/retained_size.ts). Prints a table and writes
+// history.json (see bench/output.ts for where).
 //
 //   node --expose-gc --import tsx bench/editing/history.ts
-//   (without --expose-gc the script turns the collector's hook on itself)
 
-import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import {
   changeSelectionRequest,
   createDefaultEditor,
@@ -26,34 +24,10 @@ import {
   textPosition,
 } from "../../src/editing/model";
 import { writeBenchFile } from "../output";
+import { retainedBytes } from "../retained_size";
 
 const blocks = 10_000;
 const typed = 10_000;
-
-function collector(): () => void {
-  const existing = (globalThis as { gc?: () => void }).gc;
-  if (existing) return existing;
-  setFlagsFromString("--expose-gc");
-  return runInNewContext("gc") as () => void;
-}
-const gc = collector();
-
-/** Heap spaces that hold objects; code and compiler metadata grow as functions run the first time. */
-const dataSpaces = new Set(["old_space", "large_object_space"]);
-
-/** The bytes that live objects take, after collecting until the figure stops falling. */
-function heapUsed(): number {
-  let last = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 10; i++) {
-    gc();
-    const used = getHeapSpaceStatistics()
-      .filter((space) => dataSpaces.has(space.space_name))
-      .reduce((sum, space) => sum + space.space_used_size, 0);
-    if (used >= last) return Math.min(used, last);
-    last = used;
-  }
-  return last;
-}
 
 function note(): MutableDocument {
   const text = "这是一段普通的笔记文字，用来测量历史记录的开销。Some words as well.";
@@ -104,11 +78,9 @@ function median(values: number[]): number {
 
 /** The heap that the note itself takes, for scale. */
 function noteSize(): number {
-  const before = heapUsed();
   const document = note();
-  const size = heapUsed() - before;
   if (document.nodeCount !== blocks) throw new Error("the note was not made");
-  return size;
+  return retainedBytes(document);
 }
 
 function run(scenario: Scenario): Result {
@@ -131,15 +103,10 @@ function run(scenario: Scenario): Result {
   }
   const steps = history.undoStack.length;
 
-  // The history's size: the heap with it, less the heap once it is cleared. Clearing runs once on
-  // a throwaway history first, so that nothing the first run of that code makes (its compiled
-  // code, its inline caches) lands between the two figures.
-  const warmUp = new EditHistory(createDefaultEditor(new MutableDocument([]), new DocumentComposer()));
-  warmUp.clear();
-  warmUp.dispose();
-  const withHistory = heapUsed();
+  // What the history holds alive: its retained size in a heap snapshot (the note's nodes that the
+  // document holds too are not counted).
+  const historyBytes = retainedBytes(history);
   history.clear();
-  const historyBytes = withHistory - heapUsed();
 
   // Typed again so that there is something to undo, then timed undo by undo.
   clock += 10_000;
@@ -171,19 +138,9 @@ function run(scenario: Scenario): Result {
 }
 
 const noteBytes = noteSize();
-/**
- * Each scenario is measured `repeats` times and the median taken: the heap figures still move by
- * about a kilobyte between readings, which is the whole size of a one-step history.
- */
-const repeats = 5;
-function measured(scenario: Scenario): Result {
-  const runs = Array.from({ length: repeats }, () => run(scenario)).sort(
-    (a, b) => a.historyBytes - b.historyBytes,
-  );
-  return runs[Math.floor(repeats / 2)];
-}
-const results = scenarios.map(measured);
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const results = scenarios.map(run);
+const mb = (bytes: number) =>
+  bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} kB` : `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 console.log(
   `History of ${typed.toLocaleString("en")} typed characters in a ${blocks.toLocaleString("en")}-block note` +
     ` (the note itself: ${mb(noteBytes)})`,
