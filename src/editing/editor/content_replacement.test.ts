@@ -124,6 +124,13 @@ describe("an offset through a change of its text", () => {
     ["between two changes", "a1b2c", "aQ1bR2c", 3, 4],
     ["at the start", "abc", "xabc", 0, 0],
     ["past the end of a shortened text", "abcdef", "abc", 6, 3],
+    [
+      "inside a changed stretch too long to diff: the same offset",
+      `a${"x".repeat(1_000)}b`,
+      `Za${"x".repeat(1_000)}bZ`,
+      500,
+      500,
+    ],
   ])("%s", (_case, before, after, offset, expected) => {
     expect(offsetAfterTextChange(before, after, offset)).toBe(expected);
   });

@@ -6,6 +6,7 @@
 // history does not record it and starts again after it: undoing past content that came from
 // elsewhere would write the old states over that content.
 import { diffIndices } from "node-diff3";
+import { maxMergedStretch } from "../model/merge/text_merge";
 import { sameNodeContent } from "../model/node_content";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
@@ -70,15 +71,16 @@ function requestsToReach(editor: Editor, target: readonly DocumentNode[]): EditR
 
 /**
  * Makes the editor's content `nodes` (objects that are in no document) in one transaction labelled
- * "remote.merge" and marked "unrecorded", so that the history clears itself. Listeners hear of it as of any edit. Content
- * that the document cannot hold (an id given twice) changes nothing and answers a failure.
+ * "remote.merge" and marked "unrecorded", so that the history clears itself. Listeners hear of it
+ * as of any edit. Content that the document cannot hold (an id given twice) changes nothing and
+ * answers a failure.
  */
 export function replaceDocumentContent(
   editor: Editor,
   nodes: readonly DocumentNode[],
   options: ContentReplacementOptions = {},
 ): EditOutcome {
-  const outcome = editor.transaction(
+  return editor.transaction(
     () => {
       const selection = editor.composer.selection;
       const textsBefore = new Map<string, string>();
@@ -101,7 +103,6 @@ export function replaceDocumentContent(
     },
     { userEvent: UserEvent.remoteMerge, meta: [historyGrouping.of("unrecorded")] },
   );
-  return outcome;
 }
 
 /**
@@ -148,10 +149,15 @@ export function offsetAfterTextChange(before: string, after: string, offset: num
   // Text inserted right at the offset goes after it: the caret stays after the user's own text.
   if (offset <= prefix) return offset;
   if (offset > before.length - suffix) return offset + after.length - before.length;
-  // Inside the changed middle (short: the rest of the text is the same): follow its diff.
+  // Inside the changed middle: follow its diff, where the middle is short enough for the diff's
+  // time (it grows faster than the square of the length); a longer one keeps the offset, clamped.
   const target = offset - prefix;
-  const oldMiddle = before.slice(prefix, before.length - suffix).split("");
-  const newMiddle = after.slice(prefix, after.length - suffix).split("");
+  const oldEnd = before.length - suffix;
+  const newEnd = after.length - suffix;
+  if (oldEnd - prefix > maxMergedStretch || newEnd - prefix > maxMergedStretch)
+    return Math.min(offset, after.length);
+  const oldMiddle = before.slice(prefix, oldEnd).split("");
+  const newMiddle = after.slice(prefix, newEnd).split("");
   let delta = 0;
   for (const { buffer1, buffer2 } of diffIndices(oldMiddle, newMiddle)) {
     const [oldStart, oldLength] = buffer1;
