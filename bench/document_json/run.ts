@@ -59,9 +59,10 @@ function block(i: number): DocumentNode {
     case 4:
       return new ListItemNode(id, "ordered", text.addAttribution(blue, 10, 30));
     case 5: {
-      const image = new ImageNode(id, `https://files.example.com/norvik-file/${i}.png`, "");
-      image.putMetadataValue("immutable", true);
-      return image;
+      return new ImageNode(id, `https://files.example.com/norvik-file/${i}.png`, "").withMetadataValue(
+        "immutable",
+        true,
+      );
     }
     case 6:
       return new HorizontalRuleNode(id);

@@ -97,18 +97,21 @@ function edit(
       : nodes[Math.floor(next() * nodes.length)];
   for (let e = 0; e < edits; e++) {
     const node = pick();
+    const put = (changed: DocumentNode) => {
+      nodes[nodes.indexOf(node)] = changed;
+    };
     switch (e % 5) {
       case 0:
       case 1:
         if (isTextNode(node)) {
           // Mine types at the start, theirs at the end, except one in four at the same place.
           const at = e % 4 === 0 ? 3 : side === "mine" ? 1 : node.text.length;
-          node.text = node.text.insertString(at, side === "mine" ? "我的" : " theirs");
+          put(node.withText(node.text.insertString(at, side === "mine" ? "我的" : " theirs")));
         }
         break;
       case 2:
         if (isTextNode(node) && node.text.length > 8)
-          node.text = node.text.addAttribution(boldAttribution, 2, 6);
+          put(node.withText(node.text.addAttribution(boldAttribution, 2, 6)));
         break;
       case 3:
         nodes.splice(

@@ -319,8 +319,7 @@ describe("reading nodes", () => {
   });
 
   it("writes an immutable image's true as the string true and reads back the string", () => {
-    const image = new ImageNode("i", "u");
-    image.putMetadataValue("immutable", true);
+    const image = new ImageNode("i", "u").withMetadataValue("immutable", true);
     const text = write(image);
     expect(text).toContain('"metadata":{"blockType":"image","immutable":"true"}');
     expect(read(text).nodes[0].metadata.get("immutable")).toBe("true");
@@ -388,8 +387,8 @@ describe("reading nodes", () => {
     const text = write(new ParagraphNode("p", new AttributedText("x")));
     const [a, b] = [read(text), read(text)];
     expect(a.nodes[0]).not.toBe(b.nodes[0]);
-    // Equal metadata may be one shared map; a change to one node's never reaches the other's.
-    a.nodes[0].putMetadataValue("textAlign", "center");
+    // Equal metadata may be one shared map; a changed node of one is not a change of the other's.
+    a.updateNode(a.nodes[0].withMetadataValue("textAlign", "center"));
     expect(b.nodes[0].metadata.has("textAlign")).toBe(false);
   });
 });

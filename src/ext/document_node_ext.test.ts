@@ -3,14 +3,13 @@ import { AttributedText, ImageNode, ParagraphNode } from "../editing/model";
 import { isImmutable, setImmutable } from "./document_node_ext";
 
 describe("DocumentNodeExt", () => {
-  it("setImmutable marks the node with boolean true, tells its listeners and gives it back", () => {
+  it("setImmutable gives the node marked with boolean true and leaves the node it was given", () => {
     const node = new ParagraphNode("p", AttributedText.plain("a"));
-    let told = 0;
-    node.addListener(() => told++);
-    expect(setImmutable(node)).toBe(node);
-    expect(node.getMetadataValue("immutable")).toBe(true);
-    expect(isImmutable(node)).toBe(true);
-    expect(told).toBe(1);
+    const marked = setImmutable(node);
+    expect(marked.getMetadataValue("immutable")).toBe(true);
+    expect(isImmutable(marked)).toBe(true);
+    expect(isImmutable(node)).toBe(false);
+    expect(marked.text).toBe(node.text);
   });
 
   it.each([

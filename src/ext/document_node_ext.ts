@@ -4,10 +4,9 @@ import type { DocumentNode } from "../editing/model";
 /** Metadata key of a protected node: the toolbar offers no conversion or text style on it. */
 export const immutableMetadataKey = "immutable";
 
-/** Marks `node` as protected and gives it back. */
+/** `node` marked as protected. */
 export function setImmutable<T extends DocumentNode>(node: T): T {
-  node.putMetadataValue(immutableMetadataKey, true);
-  return node;
+  return node.withMetadataValue(immutableMetadataKey, true);
 }
 
 /**

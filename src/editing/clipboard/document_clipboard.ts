@@ -6,7 +6,7 @@ import type { Attribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, ImageNode, isTextNode } from "../model/nodes";
 import type { ClipboardContent } from "./clipboard_content";
-import { nodesInRange, withFreshId, withText } from "./fragment_nodes";
+import { nodesInRange, withFreshId } from "./fragment_nodes";
 import { type PasteOptions, type PasteTarget, pasteNodes } from "./fragment_insertion";
 import { type HtmlNodeLike, readHtmlNodes } from "./html_reader";
 import { withInertMarkup } from "./inert_markup";
@@ -155,7 +155,7 @@ export class DocumentClipboard {
       const link = span.attribution as LinkAttribution;
       if (safeLinkAddress(link.url) === null) text = text.removeAttribution(link, span.start, span.end);
     }
-    return [text === fresh.text ? fresh : withText(fresh, text)];
+    return [fresh.withText(text)];
   }
 
   private parse(html: string): HtmlNodeLike {

@@ -107,13 +107,12 @@ describe("pasteNodes", () => {
   });
 
   it("keeps the pasted spans and the landing text's spans, as one transaction", () => {
-    const a = p("a", "abcd");
-    a.text = a.text.addAttribution(boldAttribution, 0, 3);
+    const plain = p("a", "abcd");
+    const a = plain.withText(plain.text.addAttribution(boldAttribution, 0, 3));
     const f = setup([a], "a:2");
     const listener = vi.fn();
     f.editor.addListener(listener);
-    const pasted = p("X", "xy");
-    pasted.text = AttributedText.plain("xy").addAttribution(boldAttribution, 1, 1);
+    const pasted = p("X", "xy").withText(AttributedText.plain("xy").addAttribution(boldAttribution, 1, 1));
     pasteNodes(f, [pasted, p("Y", "z")]);
     expect(listener).toHaveBeenCalledTimes(1);
     const [head, tail] = f.document.nodes as readonly TextNode[];
@@ -219,8 +218,7 @@ describe("pasteNodes: the kind of the landing block", () => {
   });
 
   it("a pasted heading keeps its own metadata in the landing node's place", () => {
-    const heading = p("X", "Title", "header1");
-    heading.putMetadataValue("textAlign", "center");
+    const heading = p("X", "Title", "header1").withMetadataValue("textAlign", "center");
     const f = setup([hintParagraph("a")], "a:0");
     pasteNodes(f, [heading], hintOptions);
     expect([...f.document.getNodeById("a")!.metadata.keys()].sort()).toEqual(["blockType", "textAlign"]);

@@ -17,7 +17,6 @@ import { type DocumentNode, isTextNode, ParagraphNode, type TextNode } from "../
 import { generateNodeId } from "../model/node_id";
 import { type DocumentPosition, documentPosition, downstreamPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
-import { withFreshId, withText } from "./fragment_nodes";
 
 /** What a paste works on. */
 export interface PasteTarget {
@@ -89,8 +88,8 @@ function requestsIntoText(
   // landing kind holding the given text.
   const landingWith = (text: typeof head): TextNode =>
     isTextNode(first) && node.text.isEmpty && hasKindOfItsOwn(first)
-      ? withoutHint(withText(withFreshId(first, node.id) as TextNode, text), hintKeys)
-      : withoutHint(withText(node, text), hintKeys);
+      ? withoutHint((first as TextNode).withId(node.id).withText(text), hintKeys)
+      : withoutHint(node.withText(text), hintKeys);
   if (pasted.length === 1 && isTextNode(first)) {
     return [
       replaceNodeRequest(node.id, landingWith(head.append(first.text).append(tail))),
@@ -112,7 +111,7 @@ function requestsIntoText(
   let end: DocumentPosition;
   for (let i = firstJoinsHead ? 1 : 0; i < pasted.length - 1; i++) insertAfter(pasted[i]);
   if (isTextNode(last)) {
-    insertAfter(withText(last, last.text.append(tail)));
+    insertAfter(last.withText(last.text.append(tail)));
     end = documentPosition(last.id, textPosition(last.text.length));
   } else {
     insertAfter(last);
@@ -131,11 +130,10 @@ function hasKindOfItsOwn(node: TextNode): boolean {
   );
 }
 
-/** `node` without its hint once it holds text (it is a fresh copy, not yet in the document). */
+/** `node` without its hint once it holds text. */
 function withoutHint<T extends TextNode>(node: T, hintKeys: readonly string[]): T {
   if (node.text.isEmpty) return node;
-  for (const key of hintKeys) if (node.metadata.has(key)) node.removeMetadataValue(key);
-  return node;
+  return hintKeys.reduce((n, key) => n.withoutMetadataValue(key), node);
 }
 
 function requestsBesideBlock(

@@ -1,23 +1,13 @@
-import type { AttributedText } from "../model/attributed_text";
 import type { MutableDocument } from "../model/document";
-import {
-  type DocumentNode,
-  HorizontalRuleNode,
-  ImageNode,
-  isTextNode,
-  ListItemNode,
-  ParagraphNode,
-  TaskNode,
-  type TextNode,
-} from "../model/nodes";
+import { type DocumentNode, isTextNode } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
 import type { DocumentRange } from "../editor/composer";
 import { textSlicesInRange } from "../editor/document_ranges";
 
 /**
- * The nodes that a range covers, as copies: the first and last text nodes cut to their selected
+ * The nodes that a range covers: the first and last text nodes cut to their selected
  * characters, an image or rule only when the range covers it (not when it merely starts on its
- * downstream edge or ends on its upstream edge). The copies keep the ids; pasting gives fresh ones.
+ * downstream edge or ends on its upstream edge). They keep the ids; pasting gives fresh ones.
  */
 export function nodesInRange(document: MutableDocument, range: DocumentRange): DocumentNode[] {
   const slices = new Map(textSlicesInRange(document, range).map((s) => [s.node.id, s]));
@@ -25,7 +15,7 @@ export function nodesInRange(document: MutableDocument, range: DocumentRange): D
   for (const node of document.getNodesInside(range.start, range.end)) {
     if (isTextNode(node)) {
       const slice = slices.get(node.id);
-      if (slice) nodes.push(withText(node, node.text.copyText(slice.start, slice.endExclusive)));
+      if (slice) nodes.push(node.withText(node.text.copyText(slice.start, slice.endExclusive)));
       continue;
     }
     const startsAfter =
@@ -36,27 +26,12 @@ export function nodesInRange(document: MutableDocument, range: DocumentRange): D
       node.id === range.end.nodeId &&
       range.end.nodePosition.type === "edge" &&
       range.end.nodePosition.edge === "upstream";
-    if (!startsAfter && !endsBefore) nodes.push(node.copy());
+    if (!startsAfter && !endsBefore) nodes.push(node);
   }
   return nodes;
 }
 
-/** A copy of a text node with the same id and kind and another text. */
-export function withText<T extends TextNode>(node: T, text: AttributedText): T {
-  const copy = node.copy() as T;
-  copy.text = text;
-  return copy;
-}
-
-/** A copy of `node` under a new id; throws for a node kind the toolkit does not know. */
-export function withFreshId(node: DocumentNode, id: string = generateNodeId()): DocumentNode {
-  let copy: DocumentNode;
-  if (node instanceof ParagraphNode) return new ParagraphNode(id, node.text, node.metadata);
-  if (node instanceof ListItemNode) copy = new ListItemNode(id, node.itemType, node.text, node.indent);
-  else if (node instanceof TaskNode) copy = new TaskNode(id, node.text, node.isComplete);
-  else if (node instanceof ImageNode) return new ImageNode(id, node.imageUrl, node.altText, node.metadata);
-  else if (node instanceof HorizontalRuleNode) return new HorizontalRuleNode(id, node.metadata);
-  else throw new TypeError(`A ${node.kindName} cannot be pasted`);
-  copy.replaceMetadata(node.metadata);
-  return copy;
+/** `node` under a new id (a node of the document pasted or copied beside itself). */
+export function withFreshId<T extends DocumentNode>(node: T, id: string = generateNodeId()): T {
+  return node.withId(id);
 }

@@ -92,17 +92,16 @@ describe("writeHtml", () => {
   });
 
   it("escapes a picture's address and alt text: neither can close the attribute or open a tag", () => {
-    const image = img("a");
-    image.imageUrl = 'https://img.example/a.png?x="1"&y=<2>';
-    image.altText = '" onerror="alert(1)" x="<b>&';
+    const image = img("a")
+      .withAltText('" onerror="alert(1)" x="<b>&')
+      .withImageUrl('https://img.example/a.png?x="1"&y=<2>');
     expect(writeHtml([image])).toBe(
       '<img src="https://img.example/a.png?x=&#34;1&#34;&#38;y=&#60;2&#62;" alt="&#34; onerror=&#34;alert(1)&#34; x=&#34;&#60;b&#62;&#38;">',
     );
   });
 
   it("makes picture addresses absolute through the option", () => {
-    const image = img("a");
-    image.imageUrl = "/files/a.png";
+    const image = img("a").withImageUrl("/files/a.png");
     expect(writeHtml([image], { pictureAddress: (u) => new URL(u, "https://notes.example/m/").href })).toBe(
       '<img src="https://notes.example/files/a.png" alt="">',
     );

@@ -17,7 +17,7 @@ function editSlices(
   const range = start && end ? orderedRange(document, start, end) : null;
   if (!range) return notApplied("the range names a node that is not in the document");
   for (const slice of nonEmptyTextSlices(document, range)) {
-    slice.node.text = edit(slice.node.text, slice.start, slice.endExclusive - 1);
+    document.updateNode(slice.node.withText(edit(slice.node.text, slice.start, slice.endExclusive - 1)));
   }
 }
 

@@ -205,8 +205,7 @@ describe("block conversions", () => {
   });
 
   it("keeps a header's other metadata when it becomes a paragraph", () => {
-    const node = p("n", "x", "header1");
-    node.putMetadataValue("textAlign", "center");
+    const node = p("n", "x", "header1").withMetadataValue("textAlign", "center");
     const f = setup([node], "n:0");
     f.ops.convertToParagraph();
     expect(f.document.getNodeById("n")!.metadata.get("textAlign")).toBe("center");
@@ -220,8 +219,7 @@ describe("block conversions", () => {
   });
 
   it("converts to a list item and to a quote with the same id and the given text, metadata only the block type", () => {
-    const node = p("n", "Head", "header1");
-    node.putMetadataValue("hint_text", "h");
+    const node = p("n", "Head", "header1").withMetadataValue("hint_text", "h");
     const f = setup([node], "n:2");
     expect(f.ops.convertToListItem("ordered", AttributedText.plain("Head"))).toBe(true);
     expect(f.nodes()).toEqual(["ol:n:Head"]);

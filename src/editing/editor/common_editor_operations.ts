@@ -1,5 +1,5 @@
 import { AttributedText } from "../model/attributed_text";
-import { blockquoteAttribution, listItemAttribution, paragraphAttribution } from "../model/attribution";
+import { blockquoteAttribution, paragraphAttribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
 import {
   blockTypeKey,
@@ -229,7 +229,6 @@ export class CommonEditorOperations {
     const node = this.oneNodeOfSelection();
     if (!isTextNode(node)) return false;
     const item = new ListItemNode(node.id, type, text, 0);
-    item.putMetadataValue(blockTypeKey, listItemAttribution);
     this.execute([replaceNodeRequest(node.id, item)]);
     return true;
   }
@@ -286,7 +285,8 @@ export class CommonEditorOperations {
         this.execute([insertTextRequest(documentPosition(node.id, textPosition(offset)), lines[0], styles)]);
         if (lines.length === 1) return true;
 
-        const textNode = node as TextNode;
+        // The node as the insertion left it.
+        const textNode = this.document.getNodeById(node.id) as TextNode;
         const splitAt = offset + lines[0].length;
         const rest = textNode.text.copyText(splitAt);
         const requests: EditRequest[] = [];

@@ -7,7 +7,6 @@
 // elsewhere would write the old states over that content.
 import { diffIndices } from "node-diff3";
 import { maxMergedStretch } from "../model/merge/text_merge";
-import { sameNodeContent } from "../model/node_content";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
@@ -54,7 +53,7 @@ function requestsToReach(editor: Editor, target: readonly DocumentNode[]): EditR
   target.forEach((node, index) => {
     const existing = document.getNodeById(node.id);
     if (current[index] === node.id) {
-      if (existing && !sameNodeContent(existing, node)) requests.push(replaceNodeRequest(node.id, node));
+      if (existing && !existing.equals(node)) requests.push(replaceNodeRequest(node.id, node));
       return;
     }
     const at = current.indexOf(node.id);

@@ -91,8 +91,8 @@ function buildNode(spec: NodeSpec, id: string): DocumentNode {
       return new HorizontalRuleNode(id);
     default: {
       const node = new ParagraphNode(id, text);
-      if (spec.kind !== "p") node.putMetadataValue("blockType", spec.kind === "h1" ? styles[0] : styles[1]);
-      return node;
+      if (spec.kind === "p") return node;
+      return node.withMetadataValue("blockType", spec.kind === "h1" ? styles[0] : styles[1]);
     }
   }
 }

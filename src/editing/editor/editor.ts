@@ -1,6 +1,6 @@
 import type { AttributionSet } from "../model/attribution";
 import type { MutableDocument, NodeChange } from "../model/document";
-import { type NodeChangeRecord, revertRecords } from "../model/node_change_record";
+import { revertChanges } from "../model/node_changes";
 import type { DocumentSelection } from "../model/selection";
 import type { DocumentComposer, DocumentRange, SelectionChangeType } from "./composer";
 import type { PositionMapping } from "./position_maps";
@@ -102,15 +102,14 @@ export interface EditRequestHandler {
 /** Everything one transaction did, handed to reactions and listeners. */
 export interface TransactionChanges {
   readonly requests: readonly EditRequest[];
+  /** The document's changes, with the nodes before and after, in the order they were made. */
   readonly documentChanges: readonly NodeChange[];
   readonly selectionBefore: DocumentSelection | null;
   readonly selectionAfter: DocumentSelection | null;
-  /** The node changes with their states before and after, in the order they were made. */
-  readonly records: readonly NodeChangeRecord[];
-  /** The part of `records` that the requests made, before the reactions ran. */
-  readonly requestRecords: readonly NodeChangeRecord[];
-  /** The part of `records` that the reactions made (they follow `requestRecords`). */
-  readonly reactionRecords: readonly NodeChangeRecord[];
+  /** The part of `documentChanges` that the requests made, before the reactions ran. */
+  readonly requestChanges: readonly NodeChange[];
+  /** The part of `documentChanges` that the reactions made (they follow `requestChanges`). */
+  readonly reactionChanges: readonly NodeChange[];
   /** The selection when the reactions began. */
   readonly selectionBeforeReactions: DocumentSelection | null;
   readonly composingRegionBefore: DocumentRange | null;
@@ -205,21 +204,21 @@ export class Editor {
     };
     describeRunning(tx, options);
     const collect = (changes: readonly NodeChange[]) => tx.changes.push(...changes);
-    const recorder = this.document.startRecording();
     this.running = tx;
     this.document.addListener(collect);
     let value: T | undefined;
     let failure: EditFailure | null = null;
-    let requestRecordCount = 0;
+    let requestChangeCount = 0;
     let selectionBeforeReactions: DocumentSelection | null = null;
     try {
       this.document.batch(() => {
         try {
           value = fn();
-          requestRecordCount = recorder.count;
+          this.document.separatePendingChanges();
+          requestChangeCount = this.document.pendingChanges.length;
           selectionBeforeReactions = this.composer.selection;
-          const soFar = this.changesOf(tx, this.document.pendingChanges, before, recorder.finish(), {
-            requestRecordCount,
+          const soFar = this.changesOf(tx, this.document.pendingChanges, before, {
+            requestChangeCount,
             selectionBeforeReactions,
           });
           tx.current = null;
@@ -227,14 +226,12 @@ export class Editor {
           repairComposer(this.document, this.composer);
         } catch (error) {
           failure = failureOf(error, tx.current);
-          this.document.stopRecording();
-          revertRecords(this.document, recorder.finish(), true);
+          revertChanges(this.document, [...this.document.pendingChanges]);
           this.restoreComposer(before);
           this.document.discardPendingChanges();
         }
       });
     } finally {
-      this.document.stopRecording();
       this.document.removeListener(collect);
       this.running = null;
     }
@@ -242,8 +239,8 @@ export class Editor {
       console.warn(`Edit transaction rolled back: ${(failure as EditFailure).reason}`);
       return { ok: false, failure };
     }
-    const transactionChanges = this.changesOf(tx, tx.changes, before, recorder.finish(), {
-      requestRecordCount,
+    const transactionChanges = this.changesOf(tx, tx.changes, before, {
+      requestChangeCount,
       selectionBeforeReactions,
     });
     for (const listener of [...this.listeners]) listener(transactionChanges);
@@ -322,9 +319,8 @@ export class Editor {
     tx: RunningTransaction,
     documentChanges: readonly NodeChange[],
     before: ComposerState,
-    records: readonly NodeChangeRecord[],
     marks: {
-      readonly requestRecordCount: number;
+      readonly requestChangeCount: number;
       readonly selectionBeforeReactions: DocumentSelection | null;
     },
   ): TransactionChanges {
@@ -334,9 +330,8 @@ export class Editor {
       documentChanges: [...documentChanges],
       selectionBefore: before.selection,
       selectionAfter: this.composer.selection,
-      records,
-      requestRecords: records.slice(0, marks.requestRecordCount),
-      reactionRecords: records.slice(marks.requestRecordCount),
+      requestChanges: documentChanges.slice(0, marks.requestChangeCount),
+      reactionChanges: documentChanges.slice(marks.requestChangeCount),
       selectionBeforeReactions: marks.selectionBeforeReactions,
       composingRegionBefore: before.composingRegion,
       composingRegionAfter: this.composer.composingRegion,

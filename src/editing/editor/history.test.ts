@@ -448,9 +448,8 @@ describe("undo and redo", () => {
   it("is cleared by a change made behind the editor's back, which it could not take back", () => {
     const f = historySetup([p("a")], "a:0");
     f.type("ab");
-    (f.document.getNodeById("a") as TextNode).text = (
-      f.document.getNodeById("a") as TextNode
-    ).text.insertString(0, "z");
+    const a = f.document.getNodeById("a") as TextNode;
+    f.document.updateNode(a.withText(a.text.insertString(0, "z")));
     expect(f.history.canUndo).toBe(false);
   });
 

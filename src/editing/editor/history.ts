@@ -1,6 +1,5 @@
-import type { MutableDocument } from "../model/document";
-import { type NodeChangeRecord, replayRecords, revertRecords } from "../model/node_change_record";
-import { sameMetadata, sameNodeContent } from "../model/node_content";
+import type { MutableDocument, NodeChange } from "../model/document";
+import { replayChanges, revertChanges } from "../model/node_changes";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import { positionsEqual } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
@@ -22,12 +21,12 @@ import { UserEvent } from "./user_events";
 export const historySelectionReason = "history";
 
 /**
- * One step of the history: the node changes to take back or apply again (each touched node's
- * state before and after, and where inserted or removed nodes stood), with the selection before
- * and after.
+ * One step of the history: the document's changes to take back or apply again (each touched
+ * node's state before and after, and where inserted or removed nodes stood), with the selection
+ * before and after.
  */
 export interface HistoryStep {
-  readonly records: readonly NodeChangeRecord[];
+  readonly changes: readonly NodeChange[];
   readonly selectionBefore: DocumentSelection | null;
   readonly selectionAfter: DocumentSelection | null;
 }
@@ -197,7 +196,7 @@ export class EditHistory {
     this.open = null;
     context.label(UserEvent.undo);
     context.setMeta(appliedStep, true);
-    this.applyStep(context, () => revertRecords(this.document, step.records, false), step.selectionBefore);
+    this.applyStep(context, () => revertChanges(this.document, step.changes), step.selectionBefore);
     this.redoSteps.push(step);
     this.notify();
     return true;
@@ -211,7 +210,7 @@ export class EditHistory {
     this.open = null;
     context.label(UserEvent.redo);
     context.setMeta(appliedStep, true);
-    this.applyStep(context, () => replayRecords(this.document, step.records), step.selectionAfter);
+    this.applyStep(context, () => replayChanges(this.document, step.changes), step.selectionAfter);
     this.undoSteps.push(step);
     this.notify();
     return true;
@@ -243,15 +242,15 @@ export class EditHistory {
   private take(changes: TransactionChanges): void {
     if (changes.meta(appliedStep)) return;
     if (changes.meta(historyGrouping) === "unrecorded") {
-      if (changes.records.length > 0) this.clear();
+      if (changes.documentChanges.length > 0) this.clear();
       return;
     }
     if (isUserEvent(changes.userEvent, UserEvent.amend)) {
-      this.amend(changes.records);
+      this.amend(changes.documentChanges);
       return;
     }
-    const main = changes.requestRecords;
-    const reacted = changes.reactionRecords;
+    const main = changes.requestChanges;
+    const reacted = changes.reactionChanges;
     const wasComposing = changes.composingRegionBefore !== null;
     const composing = changes.composingRegionAfter !== null;
     const now = this.now();
@@ -272,7 +271,7 @@ export class EditHistory {
     }
     if (reacted.length > 0) {
       this.push({
-        records: reacted,
+        changes: reacted,
         selectionBefore: changes.selectionBeforeReactions,
         selectionAfter: changes.selectionAfter,
       });
@@ -286,7 +285,7 @@ export class EditHistory {
 
   private recordMain(
     changes: TransactionChanges,
-    main: readonly NodeChangeRecord[],
+    main: readonly NodeChange[],
     after: DocumentSelection | null,
     wasComposing: boolean,
     composing: boolean,
@@ -294,7 +293,7 @@ export class EditHistory {
   ): void {
     const open = this.open;
     const step: HistoryStep = {
-      records: main,
+      changes: main,
       selectionBefore: changes.selectionBefore,
       selectionAfter: after,
     };
@@ -335,24 +334,24 @@ export class EditHistory {
     if (this.undoSteps.length > this.limit) this.undoSteps.splice(0, this.undoSteps.length - this.limit);
   }
 
-  /** Adds `step` to the last step: its records follow, consecutive changes of one node merge. */
+  /** Adds `step` to the last step: its changes follow, consecutive changes of one node merge. */
   private joinLast(step: HistoryStep): void {
     const last = this.undoSteps[this.undoSteps.length - 1];
     if (!last) {
       this.push(step);
       return;
     }
-    const records = [...last.records];
-    for (const record of step.records) {
-      const previous = records[records.length - 1];
-      if (previous?.kind === "changed" && record.kind === "changed" && previous.nodeId === record.nodeId) {
-        records[records.length - 1] = { ...previous, after: record.after };
+    const changes = [...last.changes];
+    for (const change of step.changes) {
+      const previous = changes[changes.length - 1];
+      if (previous?.kind === "changed" && change.kind === "changed" && previous.index === change.index) {
+        changes[changes.length - 1] = { ...previous, after: change.after };
       } else {
-        records.push(record);
+        changes.push(change);
       }
     }
     this.undoSteps[this.undoSteps.length - 1] = {
-      records,
+      changes,
       selectionBefore: last.selectionBefore,
       selectionAfter: step.selectionAfter,
     };
@@ -363,13 +362,9 @@ export class EditHistory {
    * to state A, every recorded state of that node equal to B becomes A. So an uploaded picture's
    * address replaces its placeholder in the step that inserted it.
    */
-  private amend(records: readonly NodeChangeRecord[]): void {
+  private amend(changes: readonly NodeChange[]): void {
     const fixes: { before: DocumentNode; after: DocumentNode }[] = [];
-    for (const r of records) {
-      if (r.kind === "changed") fixes.push({ before: r.before, after: r.after });
-      else if (r.kind === "replaced" && r.before.id === r.after.id)
-        fixes.push({ before: r.before, after: r.after });
-    }
+    for (const c of changes) if (c.kind === "changed") fixes.push({ before: c.before, after: c.after });
     this.amendRecordedStates(fixes);
   }
 
@@ -384,13 +379,12 @@ export class EditHistory {
   ): void {
     if (fixes.length === 0) return;
     const fix = (node: DocumentNode): DocumentNode => {
-      for (const f of fixes)
-        if (f.before.id === node.id && sameNodeContent(f.before, node)) return f.after.copy();
+      for (const f of fixes) if (f.before.equals(node)) return f.after;
       return node;
     };
     const amendStep = (step: HistoryStep): HistoryStep => ({
       ...step,
-      records: step.records.map((r) => amendRecord(r, fix)),
+      changes: step.changes.map((c) => amendChange(c, fix)),
     });
     this.undoSteps.splice(0, this.undoSteps.length, ...this.undoSteps.map(amendStep));
     this.redoSteps.splice(0, this.redoSteps.length, ...this.redoSteps.map(amendStep));
@@ -401,22 +395,16 @@ export class EditHistory {
   }
 }
 
-function amendRecord(record: NodeChangeRecord, fix: (node: DocumentNode) => DocumentNode): NodeChangeRecord {
-  switch (record.kind) {
+function amendChange(change: NodeChange, fix: (node: DocumentNode) => DocumentNode): NodeChange {
+  switch (change.kind) {
     case "inserted":
     case "removed":
-      return { ...record, node: fix(record.node) };
+      return { ...change, node: fix(change.node) };
+    case "changed":
     case "replaced":
-      return { ...record, before: fix(record.before), after: fix(record.after) };
-    case "changed": {
-      const before = fix(record.before);
-      const after = fix(record.after);
-      // A change in place keeps its kind: a state fixed into another kind leaves the record as it is.
-      if (before.kindName !== after.kindName) return record;
-      return { ...record, before, after };
-    }
+      return { ...change, before: fix(change.before), after: fix(change.after) };
     case "moved":
-      return record;
+      return change;
   }
 }
 
@@ -438,15 +426,15 @@ const typingLabels: ReadonlyMap<string, "grows" | "shrinks"> = new Map([
  */
 function typingRunOf(
   changes: TransactionChanges,
-  records: readonly NodeChangeRecord[],
+  documentChanges: readonly NodeChange[],
 ): { userEvent: string; nodeId: string } | null {
   const userEvent = changes.userEvent;
   const way = userEvent === null ? undefined : typingLabels.get(userEvent);
   if (userEvent === null || way === undefined) return null;
-  if (records.length !== 1 || !changes.selectionBefore?.isCollapsed) return null;
-  const [r] = records;
+  if (documentChanges.length !== 1 || !changes.selectionBefore?.isCollapsed) return null;
+  const [r] = documentChanges;
   if (r.kind !== "changed" || !isTextNode(r.before) || !isTextNode(r.after)) return null;
-  if (!sameMetadata(r.before, r.after)) return null;
+  if (r.before.kindName !== r.after.kindName || !r.before.metadataEquals(r.after)) return null;
   const grown = r.after.text.length - r.before.text.length;
   if (way === "grows" ? grown <= 0 : grown >= 0) return null;
   return { userEvent, nodeId: r.nodeId };

@@ -5,25 +5,15 @@ import {
   headerAttributions,
   paragraphAttribution,
 } from "../model/attribution";
-import { blockTypeKey, ListItemNode, ParagraphNode, TaskNode, type TextNode } from "../model/nodes";
+import { blockTypeKey, ParagraphNode, TaskNode, type TextNode } from "../model/nodes";
 
 /**
- * A new text node of the same kind as `node` (paragraph with a copy of its metadata, list item of
- * the same type and indentation, unchecked task) with id `id` and text `text`, and a copy of
- * `node`'s metadata. Nobody listens to it yet.
+ * A text node of the same kind, fields and metadata as `node` (a task unchecked) with id `id` and
+ * text `text`.
  */
 export function textNodeLike(node: TextNode, id: string, text: AttributedText): TextNode {
-  if (node instanceof ListItemNode) {
-    const item = new ListItemNode(id, node.itemType, text, node.indent);
-    copyMetadata(item, node);
-    return item;
-  }
-  if (node instanceof TaskNode) {
-    const task = new TaskNode(id, text, false);
-    copyMetadata(task, node);
-    return task;
-  }
-  return new ParagraphNode(id, text, node.metadata);
+  const like = node instanceof TaskNode ? node.withComplete(false) : node;
+  return like.withId(id).withText(text);
 }
 
 /**
@@ -39,11 +29,10 @@ export const metadataKeptOnSplit: readonly string[] = [blockTypeKey, "textAlign"
  * `metadataKeptOnSplit`; `node` itself is not changed.
  */
 export function splitTailNode(node: TextNode, offset: number, newNodeId: string): TextNode {
-  const tail = textNodeLike(node, newNodeId, node.text.copyText(offset));
-  for (const key of [...tail.metadata.keys()])
-    if (!metadataKeptOnSplit.includes(key)) tail.removeMetadataValue(key);
+  let tail = textNodeLike(node, newNodeId, node.text.copyText(offset));
+  tail = tail.withMetadata([...tail.metadata].filter(([key]) => metadataKeptOnSplit.includes(key)));
   if (tail instanceof ParagraphNode && tail.text.isEmpty && endsBlockStyleAtEnd(node.blockType)) {
-    tail.putMetadataValue(blockTypeKey, paragraphAttribution);
+    tail = tail.withMetadataValue(blockTypeKey, paragraphAttribution);
   }
   return tail;
 }
@@ -56,9 +45,4 @@ function endsBlockStyleAtEnd(blockType: Attribution | undefined): boolean {
 /** A new plain paragraph with id `id` and no text. */
 export function emptyParagraph(id: string): ParagraphNode {
   return new ParagraphNode(id, AttributedText.empty);
-}
-
-/** Copies metadata into a node that nobody listens to yet. */
-function copyMetadata(target: TextNode, source: TextNode): void {
-  target.replaceMetadata(source.metadata);
 }

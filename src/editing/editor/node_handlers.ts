@@ -1,4 +1,4 @@
-import { listItemAttribution, paragraphAttribution, taskAttribution } from "../model/attribution";
+import { paragraphAttribution } from "../model/attribution";
 import type { MutableDocument } from "../model/document";
 import {
   blockTypeKey,
@@ -118,7 +118,7 @@ const insertNodeAtCaret = handlerFor("insertNodeAtCaret", (request, context) => 
         return notApplied(`split id ${request.splitNodeId} is taken`);
       }
       const tail = splitTailNode(target, offset, request.splitNodeId);
-      target.text = target.text.copyText(0, offset);
+      document.updateNode(target.withText(target.text.copyText(0, offset)));
       document.insertNodeAfter(target.id, node);
       document.insertNodeAfter(node.id, tail);
       // The caret is placed below; the composing region follows the split text.
@@ -141,14 +141,13 @@ const changeParagraphBlockType = handlerFor("changeParagraphBlockType", (request
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
   if (node.blockType?.equals(request.blockType)) return;
-  node.putMetadataValue(blockTypeKey, request.blockType);
+  document.updateNode(node.withMetadataValue(blockTypeKey, request.blockType));
 });
 
 const convertParagraphToTask = handlerFor("convertParagraphToTask", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
   const task = new TaskNode(node.id, node.text, request.isComplete);
-  task.putMetadataValue(blockTypeKey, taskAttribution);
   return replaceNodeKeepingSelection(document, node.id, task);
 });
 
@@ -166,21 +165,20 @@ const convertParagraphToListItem = handlerFor("convertParagraphToListItem", (req
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ParagraphNode)) return notApplied("the node is not a paragraph");
   const item = new ListItemNode(node.id, request.itemType, node.text, 0);
-  item.putMetadataValue(blockTypeKey, listItemAttribution);
   return replaceNodeKeepingSelection(document, node.id, item);
 });
 
 const changeTaskCompletion = handlerFor("changeTaskCompletion", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof TaskNode)) return notApplied("the node is not a task");
-  node.isComplete = request.isComplete;
+  document.updateNode(node.withComplete(request.isComplete));
 });
 
 const changeImageUrl = handlerFor("changeImageUrl", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ImageNode)) return notApplied("the node is not an image");
-  node.imageUrl = request.imageUrl;
-  if (request.altText !== undefined) node.altText = request.altText;
+  const moved = node.withImageUrl(request.imageUrl);
+  document.updateNode(request.altText === undefined ? moved : moved.withAltText(request.altText));
 });
 
 const replaceNodeWithEmptyParagraph = handlerFor(
@@ -196,13 +194,13 @@ const replaceNodeWithEmptyParagraph = handlerFor(
 const indentListItem = handlerFor("indentListItem", (request, { document }) => {
   const node = document.getNodeById(request.nodeId);
   if (!(node instanceof ListItemNode)) return notApplied("the node is not a list item");
-  node.indent = node.indent + 1;
+  document.updateNode(node.withIndent(node.indent + 1));
 });
 
 const unindentListItem = handlerFor("unindentListItem", (request, context) => {
   const node = context.document.getNodeById(request.nodeId);
   if (!(node instanceof ListItemNode)) return notApplied("the node is not a list item");
-  if (node.indent > 0) node.indent = node.indent - 1;
+  if (node.indent > 0) context.document.updateNode(node.withIndent(node.indent - 1));
   else context.execute([convertTextNodeToParagraphRequest(node.id)]);
 });
 

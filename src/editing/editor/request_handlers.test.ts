@@ -164,8 +164,7 @@ describe("insert-node-at-index and delete-node", () => {
 
 describe("block conversions", () => {
   it("changes a paragraph's block type, keeping its other metadata and text", () => {
-    const a = p("a", "Title");
-    a.putMetadataValue("textAlign", "center");
+    const a = p("a", "Title").withMetadataValue("textAlign", "center");
     const f = setup([a], "a:2");
     f.editor.execute([changeParagraphBlockTypeRequest("a", header1Attribution)]);
     const node = f.document.getNodeById("a")!;
@@ -182,8 +181,7 @@ describe("block conversions", () => {
   });
 
   it("converts a paragraph to an unchecked task with the same id and text, metadata only its block type", () => {
-    const a = p("a", "todo", "header2");
-    a.putMetadataValue("hint_text", "prompt");
+    const a = p("a", "todo", "header2").withMetadataValue("hint_text", "prompt");
     const f = setup([a], "a:4");
     f.editor.execute([convertParagraphToTaskRequest("a")]);
     expect(f.nodes()).toEqual(["task:a:[ ]todo"]);
@@ -284,8 +282,7 @@ describe("block conversions", () => {
 });
 
 function withMeta<T extends DocumentNode>(node: T, key: string, value: unknown): T {
-  node.putMetadataValue(key, value);
-  return node;
+  return node.withMetadataValue(key, value);
 }
 
 describe("change-selection and change-composing-region", () => {
@@ -594,10 +591,10 @@ describe("split and merge requests", () => {
   });
 
   it("gives the new paragraph the block's look but not the node's own metadata", () => {
-    const node = p("a", "abcd");
-    node.putMetadataValue("textAlign", "center");
-    node.putMetadataValue("hint_text", "prompt");
-    node.putMetadataValue("immutable", true);
+    const node = p("a", "abcd")
+      .withMetadataValue("textAlign", "center")
+      .withMetadataValue("hint_text", "prompt")
+      .withMetadataValue("immutable", true);
     const f = setup([node], "a:2");
     f.editor.execute([splitParagraphRequest("a", 2, "n")]);
     const tail = f.document.getNodeById("n")!;
@@ -655,7 +652,7 @@ describe("Editor transactions", () => {
 
   it("repairs a selection left invalid by a change made outside the requests", () => {
     const f = setup([p("a", "hello"), p("b")], "a:5");
-    (f.document.getNodeById("a") as TextNode).text = AttributedText.plain("hi");
+    f.document.updateNode((f.document.getNodeById("a") as TextNode).withText(AttributedText.plain("hi")));
     f.editor.execute([insertNodeAtIndexRequest(2, p("c"))]);
     expect(f.selection()).toBe("a:2");
   });

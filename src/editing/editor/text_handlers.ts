@@ -44,6 +44,7 @@ import { placeCaret, repairPosition } from "./selection_repair";
  * positions at or after the offset move behind the inserted text.
  */
 function insertIntoTextNode(
+  document: MutableDocument,
   node: TextNode,
   offset: number,
   inserted: AttributedText | { text: string; attributions: readonly Attribution[] | null },
@@ -51,10 +52,11 @@ function insertIntoTextNode(
   const at = clamp(offset, 0, node.text.length);
   const length = inserted instanceof AttributedText ? inserted.length : inserted.text.length;
   if (length === 0) return;
-  node.text =
+  const text =
     inserted instanceof AttributedText
       ? node.text.insertText(at, inserted)
       : node.text.insertString(at, inserted.text, inserted.attributions ?? undefined);
+  document.updateNode(node.withText(text));
   return textInsertedMapping(node.id, at, length);
 }
 
@@ -85,6 +87,7 @@ function insertAt(
   const p = position.nodePosition;
   if (isTextNode(node)) {
     return insertIntoTextNode(
+      context.document,
       node,
       p.type === "text" ? p.offset : p.edge === "upstream" ? 0 : node.text.length,
       text,
@@ -152,7 +155,7 @@ function deleteWithinNode(
   const s = offsetIn(node, start);
   const e = offsetIn(node, end);
   if (e <= s) return null;
-  node.text = node.text.removeRange(s, e);
+  document.updateNode(node.withText(node.text.removeRange(s, e)));
   return textRemovedMapping(node.id, s, e);
 }
 
@@ -235,7 +238,7 @@ function joinEnds(
     const collapse = documentPosition(startNode.id, textPosition(s));
     if (isTextNode(endNode)) {
       const e = offsetIn(endNode, end.nodePosition);
-      startNode.text = startNode.text.copyText(0, s).append(endNode.text.copyText(e));
+      document.updateNode(startNode.withText(startNode.text.copyText(0, s).append(endNode.text.copyText(e))));
       return {
         collapse,
         endShift: shiftAfter(e, startNode.id, s, collapse),
@@ -243,13 +246,13 @@ function joinEnds(
         removesEnd: true,
       };
     }
-    startNode.text = startNode.text.copyText(0, s);
+    document.updateNode(startNode.withText(startNode.text.copyText(0, s)));
     return { collapse, endShift: null, removesStart: false, removesEnd: !isUpstreamEdge(end.nodePosition) };
   }
   const startKept = isDownstreamEdge(start.nodePosition);
   if (isTextNode(endNode)) {
     const e = offsetIn(endNode, end.nodePosition);
-    endNode.text = endNode.text.copyText(e);
+    document.updateNode(endNode.withText(endNode.text.copyText(e)));
     const collapse = documentPosition(endNode.id, textPosition(0));
     return {
       collapse,
@@ -316,7 +319,7 @@ function splitHandler(
       if (document.getNodeById(request.newNodeId)) return notApplied(`id ${request.newNodeId} is taken`);
       const offset = clamp(request.offset, 0, node.text.length);
       const tail = splitTailNode(node, offset, request.newNodeId);
-      node.text = node.text.copyText(0, offset);
+      document.updateNode(node.withText(node.text.copyText(0, offset)));
       document.insertNodeAfter(node.id, tail);
       return nodeSplitMapping(node.id, tail.id, offset);
     },
@@ -334,7 +337,7 @@ const mergeNodes = handlerFor("mergeNodes", (request, { document }) => {
     return notApplied("both nodes must be distinct text nodes");
   }
   const joinAt = first.text.length;
-  first.text = first.text.append(second.text);
+  document.updateNode(first.withText(first.text.append(second.text)));
   document.deleteNode(second.id);
   return nodesMergedMapping(first.id, second.id, joinAt, second.text.length);
 });

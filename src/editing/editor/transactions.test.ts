@@ -144,7 +144,7 @@ describe("the change records of a transaction", () => {
   it("give each touched node's state before and after, and where nodes went", () => {
     const f = setup([p("a", "hello"), hr("r")], "a:5");
     const records: unknown[] = [];
-    f.editor.addListener((c) => records.push(...c.records));
+    f.editor.addListener((c) => records.push(...c.documentChanges));
     f.editor.execute([
       insertCharacterAtCaretRequest("!"),
       insertCharacterAtCaretRequest("?"),
@@ -170,7 +170,7 @@ describe("the change records of a transaction", () => {
       ]),
     ).toEqual([
       // Consecutive changes of one node make one record.
-      ["changed", null, undefined, "hello", "he"],
+      ["changed", 0, undefined, "hello", "he"],
       ["inserted", 1, "llo!?", undefined, undefined],
       ["removed", 2, "HorizontalRuleNode", undefined, undefined],
     ]);

@@ -345,10 +345,11 @@ describe("a word re-composed over existing text", () => {
 
   for (const [what, text, spans, caret, [from, to], replacement, after, spansAfter] of cases) {
     it(what, () => {
-      const node = paragraph("a", "");
-      node.text = new AttributedText(
-        text,
-        AttributedSpans.fromSpans(spans.map(([attribution, start, end]) => ({ attribution, start, end }))),
+      const node = paragraph("a", "").withText(
+        new AttributedText(
+          text,
+          AttributedSpans.fromSpans(spans.map(([attribution, start, end]) => ({ attribution, start, end }))),
+        ),
       );
       const f = setup([node]);
       f.select("a", caret);
@@ -368,10 +369,8 @@ describe("a word re-composed over existing text", () => {
   }
 
   it("extends the link when the IME reports only the added characters of the composed word", () => {
-    const node = paragraph("a", "");
-    node.text = new AttributedText(
-      "see link",
-      AttributedSpans.fromSpans([{ attribution: link, start: 4, end: 7 }]),
+    const node = paragraph("a", "").withText(
+      new AttributedText("see link", AttributedSpans.fromSpans([{ attribution: link, start: 4, end: 7 }])),
     );
     const f = setup([node]);
     f.select("a", 8);
@@ -450,7 +449,7 @@ describe("the labels of the IME's changes", () => {
     f.select("a", 5);
     const heard: (string | null)[] = [];
     f.editor.addListener((c) => {
-      if (c.records.length > 0) heard.push(c.userEvent);
+      if (c.documentChanges.length > 0) heard.push(c.userEvent);
     });
     act(f);
     expect(heard).toEqual(labels);

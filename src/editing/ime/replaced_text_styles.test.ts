@@ -163,10 +163,11 @@ const cases: Case[] = [
 
 describe("characters that replace characters", () => {
   it.each(cases)("$name", (c) => {
-    const node = paragraph("a", "");
-    node.text = new AttributedText(
-      c.text,
-      AttributedSpans.fromSpans(c.spans.map(([attribution, start, end]) => ({ attribution, start, end }))),
+    const node = paragraph("a", "").withText(
+      new AttributedText(
+        c.text,
+        AttributedSpans.fromSpans(c.spans.map(([attribution, start, end]) => ({ attribution, start, end }))),
+      ),
     );
     const f = editingFixture([node]);
     const client = new DocumentImeInputClient(f);

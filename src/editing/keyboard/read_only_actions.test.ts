@@ -144,8 +144,8 @@ describe("defaultReadOnlyKeyboardActions", () => {
   });
 
   it("never changes the document, whatever the key", () => {
-    const bold = p("a", "bold words");
-    bold.text = bold.text.addAttribution(boldAttribution, 0, 3);
+    const plain = p("a", "bold words");
+    const bold = plain.withText(plain.text.addAttribution(boldAttribution, 0, 3));
     const r = reader([bold, ...sample().slice(1)], "a:2..e:1");
     // Every node's fields (text and spans included) and its metadata, which JSON leaves out of a Map.
     const state = () => JSON.stringify(r.document.nodes.map((n) => [n.kindName, n, [...n.metadata]]));

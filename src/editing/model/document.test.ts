@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   AttributedText,
   AttributionSet,
   blockTypeKey,
   boldAttribution,
+  type DocumentNode,
   DocumentSelection,
   documentPosition,
   downstreamPosition,
@@ -30,6 +31,18 @@ import {
 
 function para(id: string, text = ""): ParagraphNode {
   return new ParagraphNode(id, AttributedText.plain(text));
+}
+
+/** A node as text: id, kind, fields and metadata. */
+function describe_(node: DocumentNode): string {
+  const fields = Object.entries(node)
+    .filter(([k]) => k !== "id")
+    .map(([k, v]) =>
+      k === "metadata"
+        ? [...(v as Map<string, unknown>)].map(([mk, mv]) => `${mk}=${JSON.stringify(mv)}`).join(",")
+        : `${k}=${v instanceof AttributedText ? JSON.stringify(v.text) + v.spans.spans.length : String(v)}`,
+    );
+  return `${node.id} ${node.kindName} ${fields.join(" ")}`;
 }
 
 function ids(document: MutableDocument): string[] {
@@ -118,51 +131,49 @@ describe("MutableDocument structure", () => {
 });
 
 describe("MutableDocument listeners", () => {
-  it("reports each structural change with its node id", () => {
-    const document = new MutableDocument([para("a"), para("b")]);
+  /** Each change as kind:nodeId@index (from>to for a move). */
+  function brief(changes: readonly NodeChange[]): string[] {
+    return changes.map((c) =>
+      c.kind === "moved" ? `moved:${c.nodeId}@${c.from}>${c.to}` : `${c.kind}:${c.nodeId}@${c.index}`,
+    );
+  }
+
+  it("reports each edit with its index and the nodes it put and took, by reference", () => {
+    const [a, b, c, d] = [para("a"), para("b"), para("c"), para("d")];
+    const document = new MutableDocument([a, b]);
     const calls = recordChanges(document);
-    document.insertNodeAt(0, para("c"));
-    document.replaceNode("a", para("a"));
-    document.replaceNode("b", para("d"));
+    document.insertNodeAt(0, c);
+    const newA = para("a", "new");
+    document.replaceNode("a", newA);
+    document.replaceNode("b", d);
     document.moveNode("c", 2);
     document.deleteNode("d");
-    expect(calls).toEqual([
-      [{ kind: "inserted", nodeId: "c" }],
-      [{ kind: "replaced", nodeId: "a" }],
-      [
-        { kind: "removed", nodeId: "b" },
-        { kind: "inserted", nodeId: "d" },
-      ],
-      [{ kind: "moved", nodeId: "c" }],
-      [{ kind: "removed", nodeId: "d" }],
+    expect(calls.map(brief)).toEqual([
+      ["inserted:c@0"],
+      ["changed:a@1"],
+      ["replaced:d@2"],
+      ["moved:c@0>2"],
+      ["removed:d@1"],
     ]);
+    const [[inserted], [changed], [replaced], , [removed]] = calls;
+    expect(inserted.kind === "inserted" && inserted.node).toBe(c);
+    expect(changed.kind === "changed" && [changed.before, changed.after]).toEqual([a, newA]);
+    expect(replaced.kind === "replaced" && replaced.before === b && replaced.after === d).toBe(true);
+    expect(removed.kind === "removed" && removed.node).toBe(d);
   });
 
-  it("reports changes of the nodes inside it and stops once a node is removed", () => {
+  it("reports a new state of a node as a change, and the same node again as nothing", () => {
     const node = para("a", "x");
     const document = new MutableDocument([node]);
     const calls = recordChanges(document);
-    node.text = AttributedText.plain("y");
-    node.putMetadataValue("textAlign", "center");
-    document.deleteNode("a");
-    node.text = AttributedText.plain("z");
-    expect(calls.flat()).toEqual([
-      { kind: "changed", nodeId: "a" },
-      { kind: "changed", nodeId: "a" },
-      { kind: "removed", nodeId: "a" },
-    ]);
-  });
-
-  it("reports a metadata value removed, and nothing for a key the node does not have", () => {
-    const node = para("a", "x");
-    node.putMetadataValue("textAlign", "center");
-    const document = new MutableDocument([node]);
-    const calls = recordChanges(document);
-    node.removeMetadataValue("hint_text");
+    document.updateNode(node);
+    document.updateNode(node.withText(node.text).withoutMetadataValue("hint_text"));
     expect(calls).toEqual([]);
-    node.removeMetadataValue("textAlign");
-    expect(calls.flat()).toEqual([{ kind: "changed", nodeId: "a" }]);
-    expect([...node.metadata.keys()]).toEqual(["blockType"]);
+    const changed = node.withText(AttributedText.plain("y"));
+    document.updateNode(changed);
+    expect(calls.flat().map((c) => c.kind)).toEqual(["changed"]);
+    expect(document.getNodeById("a")).toBe(changed);
+    expect(node.text.text).toBe("x");
   });
 
   it.each<[string, string, unknown, unknown, boolean]>([
@@ -181,56 +192,54 @@ describe("MutableDocument listeners", () => {
     ["an equal JSON structure read again", "extra", { a: [1, "x"] }, { a: [1, "x"] }, false],
     ["undefined for a key with a value", "textAlign", "center", undefined, true],
   ])(
-    "putting %s under a key reports a change only when the value differs",
+    "putting %s under a key makes a new node only when the value differs",
     (_name, key, first, second, changes) => {
-      const node = para("a", "x");
-      node.putMetadataValue(key, first);
+      const node = para("a", "x").withMetadataValue(key, first);
       const document = new MutableDocument([node]);
       const calls = recordChanges(document);
-      const before = node.metadata;
-      node.putMetadataValue(key, second);
-      expect(calls.flat()).toEqual(changes ? [{ kind: "changed", nodeId: "a" }] : []);
-      expect(node.metadata === before).toBe(!changes);
+      document.updateNode(node.withMetadataValue(key, second));
+      expect(calls.flat().map((c) => c.kind)).toEqual(changes ? ["changed"] : []);
     },
   );
 
-  it("reports a value put under a key the node does not have, even undefined", () => {
+  it("puts a value under a key the node does not have, even undefined, and removes one", () => {
     const node = para("a", "x");
-    const document = new MutableDocument([node]);
-    const calls = recordChanges(document);
-    node.putMetadataValue("hint_text", undefined);
-    expect(calls.flat()).toEqual([{ kind: "changed", nodeId: "a" }]);
-    expect(node.metadata.has("hint_text")).toBe(true);
+    const put = node.withMetadataValue("hint_text", undefined);
+    expect(put).not.toBe(node);
+    expect(put.metadata.has("hint_text")).toBe(true);
+    expect(put.withoutMetadataValue("hint_text").metadata.has("hint_text")).toBe(false);
+    expect([...node.metadata.keys()]).toEqual(["blockType"]);
   });
 
-  it("reports a replaced node's later changes under the new node only", () => {
-    const old = para("a");
-    const document = new MutableDocument([old]);
-    const replacement = para("a");
-    document.replaceNode("a", replacement);
-    const calls = recordChanges(document);
-    old.text = AttributedText.plain("ignored");
-    replacement.text = AttributedText.plain("seen");
-    expect(calls).toEqual([[{ kind: "changed", nodeId: "a" }]]);
-  });
-
-  it("collects the changes of a batch (nested too) and reports them once at its end", () => {
+  it("collects the changes of a batch (nested too), successive states of a node as one, and reports them once", () => {
     const node = para("a");
     const document = new MutableDocument([node]);
     const calls = recordChanges(document);
+    const last = para("a", "2");
     document.batch(() => {
-      node.text = AttributedText.plain("1");
-      node.text = AttributedText.plain("2");
+      document.updateNode(para("a", "1"));
+      document.updateNode(last);
       document.batch(() => document.insertNodeAt(1, para("b")));
       expect(calls).toEqual([]);
       expect(document.pendingChanges).toHaveLength(2);
     });
-    expect(calls).toEqual([
-      [
-        { kind: "changed", nodeId: "a" },
-        { kind: "inserted", nodeId: "b" },
-      ],
-    ]);
+    expect(calls.map(brief)).toEqual([["changed:a@0", "inserted:b@1"]]);
+    const [[changed]] = calls;
+    expect(changed.kind === "changed" && changed.before === node && changed.after === last).toBe(true);
+  });
+
+  it("keeps the changes before a separation apart from the later states of the same node", () => {
+    const document = new MutableDocument([para("a")]);
+    const calls = recordChanges(document);
+    document.batch(() => {
+      document.updateNode(para("a", "1"));
+      document.separatePendingChanges();
+      document.updateNode(para("a", "2"));
+      document.updateNode(para("a", "3"));
+    });
+    expect(
+      calls.flat().map((c) => (c.kind === "changed" ? (c.after as ParagraphNode).text.text : c.kind)),
+    ).toEqual(["1", "3"]);
   });
 
   it("still reports the changes made before a batch failed", () => {
@@ -242,93 +251,7 @@ describe("MutableDocument listeners", () => {
         throw new Error("boom");
       }),
     ).toThrow("boom");
-    expect(calls).toEqual([[{ kind: "inserted", nodeId: "a" }]]);
-  });
-
-  it("does not report a change for a setter given the current value", () => {
-    const item = new ListItemNode("l", "ordered", AttributedText.plain("x"), 1);
-    const listener = vi.fn();
-    item.addListener(listener);
-    item.indent = 1;
-    item.itemType = "ordered";
-    expect(listener).not.toHaveBeenCalled();
-    item.indent = 2;
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("node listeners", () => {
-  // A node keeps one listener in a field and moves to a set at the second: every path between
-  // the two must keep telling exactly the listeners that are left, once each.
-  it.each([
-    ["one", (a: () => void, _b: () => void, n: ParagraphNode) => n.addListener(a), ["a"]],
-    [
-      "the same one twice",
-      (a: () => void, _b: () => void, n: ParagraphNode) => {
-        n.addListener(a);
-        n.addListener(a);
-      },
-      ["a"],
-    ],
-    [
-      "two",
-      (a: () => void, b: () => void, n: ParagraphNode) => {
-        n.addListener(a);
-        n.addListener(b);
-      },
-      ["a", "b"],
-    ],
-    [
-      "two, the first removed",
-      (a: () => void, b: () => void, n: ParagraphNode) => {
-        n.addListener(a);
-        n.addListener(b);
-        n.removeListener(a);
-      },
-      ["b"],
-    ],
-    [
-      "one removed, another added",
-      (a: () => void, b: () => void, n: ParagraphNode) => {
-        n.addListener(a);
-        n.removeListener(a);
-        n.addListener(b);
-      },
-      ["b"],
-    ],
-    [
-      "a stranger removed",
-      (a: () => void, b: () => void, n: ParagraphNode) => {
-        n.addListener(a);
-        n.removeListener(b);
-      },
-      ["a"],
-    ],
-  ])("%s", (_name, arrange, expected) => {
-    const node = new ParagraphNode("p", AttributedText.plain("x"));
-    const heard: string[] = [];
-    arrange(
-      () => heard.push("a"),
-      () => heard.push("b"),
-      node,
-    );
-    node.text = AttributedText.plain("y");
-    expect(heard).toEqual(expected);
-  });
-
-  it("tells willChange before the change to a single listener and to several", () => {
-    for (const count of [1, 2]) {
-      const node = new ParagraphNode("p", AttributedText.plain("x"));
-      const seen: string[] = [];
-      for (let i = 0; i < count; i++) {
-        const listener = Object.assign(() => seen.push(`after ${(node as ParagraphNode).text.text}`), {
-          willChange: () => seen.push(`before ${node.text.text}`),
-        });
-        node.addListener(listener);
-      }
-      node.text = AttributedText.plain("y");
-      expect(seen).toEqual([...Array(count).fill("before x"), ...Array(count).fill("after y")]);
-    }
+    expect(calls.map(brief)).toEqual([["inserted:a@0"]]);
   });
 });
 
@@ -357,38 +280,117 @@ describe("nodes", () => {
     expect(new HorizontalRuleNode("h", []).blockType).toBeUndefined();
   });
 
-  it("copies a node with its id, content and metadata, unshared", () => {
-    const task = new TaskNode("t", AttributedText.plain("do"), true);
-    task.putMetadataValue("extra", "1");
-    const copy = task.copy();
-    expect([copy.id, copy.text.text, copy.isComplete, copy.metadata.get("extra")]).toEqual([
-      "t",
-      "do",
-      true,
-      "1",
-    ]);
-    copy.putMetadataValue("extra", "2");
-    expect(task.metadata.get("extra")).toBe("1");
-    const item = new ListItemNode("l", "ordered", AttributedText.plain("x"), 3).copy();
-    expect([item.itemType, item.indent]).toEqual(["ordered", 3]);
+  // Every field of every kind: a change of it makes a node whose content differs, and the node it
+  // came from stays as it was. A kind whose equality forgot a field fails here.
+  const text = AttributedText.plain("do");
+  it.each<[string, DocumentNode, (node: never) => DocumentNode]>([
+    [
+      "a paragraph's text",
+      new ParagraphNode("n", text),
+      (n: ParagraphNode) => n.withText(text.insertString(0, "x")),
+    ],
+    [
+      "a paragraph's styles",
+      new ParagraphNode("n", text),
+      (n: ParagraphNode) => n.withText(text.addAttribution(boldAttribution, 0, 1)),
+    ],
+    [
+      "a paragraph's metadata",
+      new ParagraphNode("n", text),
+      (n: ParagraphNode) => n.withMetadataValue("textAlign", "center"),
+    ],
+    [
+      "a list item's type",
+      new ListItemNode("n", "ordered", text, 1),
+      (n: ListItemNode) => n.withItemType("unordered"),
+    ],
+    ["a list item's level", new ListItemNode("n", "ordered", text, 1), (n: ListItemNode) => n.withIndent(2)],
+    [
+      "a list item's text",
+      new ListItemNode("n", "ordered", text, 1),
+      (n: ListItemNode) => n.withText(AttributedText.plain("x")),
+    ],
+    ["a task's check", new TaskNode("n", text, false), (n: TaskNode) => n.withComplete(true)],
+    ["a task's text", new TaskNode("n", text, false), (n: TaskNode) => n.withText(AttributedText.empty)],
+    ["an image's address", new ImageNode("n", "u", "a"), (n: ImageNode) => n.withImageUrl("v")],
+    ["an image's alternative text", new ImageNode("n", "u", "a"), (n: ImageNode) => n.withAltText("b")],
+    ["a rule's metadata", new HorizontalRuleNode("n"), (n: HorizontalRuleNode) => n.withMetadata([])],
+  ])("%s changed makes another node of the kind, unequal, and leaves the first", (_name, node, change) => {
+    const before = describe_(node);
+    const changed = change(node as never);
+    expect(changed).not.toBe(node);
+    expect(changed.kindName).toBe(node.kindName);
+    expect(Object.getPrototypeOf(changed)).toBe(Object.getPrototypeOf(node));
+    expect([changed.id, changed.contentEquals(node), changed.equals(node)]).toEqual(["n", false, false]);
+    expect(describe_(node)).toBe(before);
   });
 
-  it.each<[string, (node: ParagraphNode) => void]>([
-    ["a value put", (node) => node.putMetadataValue("textAlign", "center")],
+  it.each<[string, DocumentNode]>([
+    ["paragraph", new ParagraphNode("n", text, [["textAlign", "right"]])],
+    ["list item", new ListItemNode("n", "ordered", text, 2)],
+    ["task", new TaskNode("n", text, true)],
+    ["image", new ImageNode("n", "u", "a", [["immutable", true]])],
+    ["rule", new HorizontalRuleNode("n")],
+  ])("a %s under another id holds the same content and is another node", (_name, node) => {
+    const copy = node.withId("m");
+    expect([copy.id, copy.kindName, copy.contentEquals(node), copy.equals(node)]).toEqual([
+      "m",
+      node.kindName,
+      true,
+      false,
+    ]);
+    expect(describe_(copy)).toBe(describe_(node).replace("n", "m"));
+    expect(node.withId("n")).toBe(node);
+    expect(new TaskNode("n", text, true).equals(new TaskNode("n", AttributedText.plain("do"), true))).toBe(
+      true,
+    );
+  });
+
+  it("gives every with… change of an equal value the node itself", () => {
+    const item = new ListItemNode("l", "ordered", text, 1);
+    const task = new TaskNode("t", text, true);
+    const image = new ImageNode("i", "u", "a");
+    expect([
+      item.withIndent(1),
+      item.withItemType("ordered"),
+      item.withText(text),
+      task.withComplete(true),
+      image.withImageUrl("u"),
+      image.withAltText("a"),
+    ]).toEqual([item, item, item, task, image, image]);
+    expect(item.withIndent(1)).toBe(item);
+  });
+
+  it("changes a node's structure signature with its kind, block type and list shape, not with its text", () => {
+    const item = new ListItemNode("l", "ordered", text, 0);
+    const paragraph = new ParagraphNode("p", text);
+    expect(item.withText(AttributedText.plain("x")).structureSignature).toBe(item.structureSignature);
+    expect(paragraph.withText(AttributedText.empty).structureSignature).toBe(paragraph.structureSignature);
+    const changed = [
+      item.withIndent(1),
+      item.withItemType("unordered"),
+      new TaskNode("l", text),
+      paragraph.withMetadataValue(blockTypeKey, new NamedAttribution("header1")),
+    ];
+    const signatures = new Set([item, paragraph, ...changed].map((n) => n.structureSignature));
+    expect(signatures.size).toBe(6);
+  });
+
+  it.each<[string, (node: ParagraphNode) => DocumentNode]>([
+    ["a value put", (node) => node.withMetadataValue("textAlign", "center")],
     [
       "the block type replaced",
-      (node) => node.putMetadataValue(blockTypeKey, new NamedAttribution("header1")),
+      (node) => node.withMetadataValue(blockTypeKey, new NamedAttribution("header1")),
     ],
-    ["the block type removed", (node) => node.removeMetadataValue(blockTypeKey)],
-    ["the whole map replaced", (node) => node.replaceMetadata([["textAlign", "right"]])],
-    ["a snapshot restored", (node) => node.restoreFrom(new ParagraphNode("x", undefined, [["k", 1]]))],
+    ["the block type removed", (node) => node.withoutMetadataValue(blockTypeKey)],
+    ["the whole map replaced", (node) => node.withMetadata([["textAlign", "right"]])],
   ])("two paragraphs with equal metadata: %s in one leaves the other's as it was", (_name, change) => {
     const [a, b] = [new ParagraphNode("a"), new ParagraphNode("b")];
     const seen = b.metadata;
-    change(a);
+    const changed = change(a);
     expect([...b.metadata]).toEqual([[blockTypeKey, paragraphAttribution]]);
     expect([...seen]).toEqual([[blockTypeKey, paragraphAttribution]]);
-    expect(a.metadata).not.toEqual(b.metadata);
+    expect(changed.metadata).not.toEqual(b.metadata);
   });
 
   it("gives text nodes offsets and blocks edges as their ends", () => {

@@ -1,50 +1,72 @@
 import { NodeIdIndex } from "./node_id_index";
-import { NodeChangeRecorder } from "./node_change_record";
-import { type DocumentNode, isTextNode, type NodeListener } from "./nodes";
+import { type DocumentNode, isTextNode } from "./nodes";
 import { compareNodePositions, type DocumentPosition } from "./position";
 import type { PositionOrdering } from "./selection";
 
 /**
- * What happened to a node: put into the document, taken out, put in the place of a node with the
- * same id, changed in place (text, metadata or a field of its kind), or moved to another index.
+ * One change of the document, holding the nodes concerned by reference (nodes are immutable, so
+ * a change costs no copy): what undoing and redoing it takes (see `revertChanges`). `nodeId` is
+ * the id of the node that the change leaves at its place (the inserted or new one).
  */
-export type NodeChangeKind = "inserted" | "removed" | "replaced" | "changed" | "moved";
+export type NodeChange =
+  /** `node` was put at `index`. */
+  | {
+      readonly kind: "inserted";
+      readonly nodeId: string;
+      readonly index: number;
+      readonly node: DocumentNode;
+    }
+  /** `node` was taken out of `index`. */
+  | { readonly kind: "removed"; readonly nodeId: string; readonly index: number; readonly node: DocumentNode }
+  /** At `index`, `before` made way for `after`, a new state of the same node (same id). */
+  | {
+      readonly kind: "changed";
+      readonly nodeId: string;
+      readonly index: number;
+      readonly before: DocumentNode;
+      readonly after: DocumentNode;
+    }
+  /** At `index`, `before` made way for `after`, a node of another id. */
+  | {
+      readonly kind: "replaced";
+      readonly nodeId: string;
+      readonly index: number;
+      readonly before: DocumentNode;
+      readonly after: DocumentNode;
+    }
+  /** The node `nodeId` went from index `from` to index `to` (in the list without it, then with it). */
+  | { readonly kind: "moved"; readonly nodeId: string; readonly from: number; readonly to: number };
 
-/** One change of one node, named by its id. */
-export interface NodeChange {
-  readonly kind: NodeChangeKind;
-  readonly nodeId: string;
-}
+/** What happened to a node (see `NodeChange`). */
+export type NodeChangeKind = NodeChange["kind"];
+
+/** Given as "restoring" by whoever puts a node back where a change found it (see `revertChanges`). */
+export type Restoring = "restoring" | null;
 
 /** Told the changes of one edit, or of one whole batch, in the order they were made. */
 export type DocumentChangeListener = (changes: readonly NodeChange[]) => void;
 
 /**
- * The document: an ordered list of nodes with lookup by id. Structural edits and changes of
- * nodes inside it are reported to listeners with the ids concerned; inside `batch` they are
- * collected and reported once at the end (the editor runs each transaction in one batch).
+ * The document: an ordered list of immutable nodes with lookup by id. Every edit puts, takes out,
+ * replaces or moves nodes, and is reported to listeners as `NodeChange`s; inside `batch` they are
+ * collected and reported once at the end (the editor runs each transaction in one batch, and
+ * keeps the changes to take them back or to undo them).
  */
 export class MutableDocument implements PositionOrdering {
-  private readonly _nodes: DocumentNode[] = [];
+  private readonly _nodes: DocumentNode[];
   private readonly index: NodeIdIndex;
   private readonly listeners = new Set<DocumentChangeListener>();
   private pending: NodeChange[] | null = null;
   private batchDepth = 0;
-  private recorder: NodeChangeRecorder | null = null;
-  private readonly onNodeChanged: NodeListener = Object.assign(
-    (node: DocumentNode) => this.report({ kind: "changed", nodeId: node.id }),
-    { willChange: (node: DocumentNode) => this.recorder?.willChange(node) },
-  );
+  /** Changes before this count in `pending` take no later change into them. */
+  private pendingFloor = 0;
 
   /**
-   * A document of `nodes` in order, listening to each of them. Their ids are not checked here, so
-   * a stored document with duplicate ids can be read (and repaired by the editor).
+   * A document of `nodes` in order. Their ids are not checked here, so a stored document with
+   * duplicate ids can be read (and repaired by the editor).
    */
   constructor(nodes: Iterable<DocumentNode> = []) {
-    for (const node of nodes) {
-      this._nodes.push(node);
-      node.addListener(this.onNodeChanged);
-    }
+    this._nodes = [...nodes];
     this.index = new NodeIdIndex(this._nodes);
   }
 
@@ -136,17 +158,16 @@ export class MutableDocument implements PositionOrdering {
   }
 
   /**
-   * Inserts `node` at `index` (clamped to 0..nodeCount), listens to it and reports "inserted".
-   * Throws, changing nothing, when a node with its id is already here.
+   * Inserts `node` at `index` (clamped to 0..nodeCount) and reports "inserted". Throws, changing
+   * nothing, when a node with its id is already here, unless `restoring` (a change taken back or
+   * applied again puts a node where it stood, beside any other node of its id).
    */
-  insertNodeAt(index: number, node: DocumentNode): void {
-    this.assertNewId(node.id);
+  insertNodeAt(index: number, node: DocumentNode, restoring: Restoring = null): void {
+    if (!restoring) this.assertNewId(node.id);
     const at = Math.min(Math.max(index, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
-    node.addListener(this.onNodeChanged);
     this.index.inserted(node.id, at);
-    this.recorder?.inserted(at, node);
-    this.report({ kind: "inserted", nodeId: node.id });
+    this.report({ kind: "inserted", nodeId: node.id, index: at, node });
   }
 
   /** Inserts `node` just before the node `existingNodeId`; throws when that node is not here. */
@@ -162,42 +183,47 @@ export class MutableDocument implements PositionOrdering {
   }
 
   /**
-   * Puts `node` where the node with `oldNodeId` is and stops listening to the old one. With the
-   * old id kept this reports "replaced", else "removed" and "inserted" as one notification.
-   * Throws, changing nothing, when `oldNodeId` is not here or the new id is already taken.
+   * Puts `node` where the node with `oldNodeId` is: with the old id kept this reports "changed"
+   * (a new state of the node), else "replaced". The same node again changes nothing. Throws,
+   * changing nothing, when `oldNodeId` is not here or the new id is already taken.
    */
   replaceNode(oldNodeId: string, node: DocumentNode): void {
-    const index = this.requireIndex(oldNodeId);
-    if (node.id !== oldNodeId) this.assertNewId(node.id);
-    const old = this._nodes[index];
-    old.removeListener(this.onNodeChanged);
+    this.replaceNodeAt(this.requireIndex(oldNodeId), node);
+  }
+
+  /** Puts `node`, a new state of a node here, in its place (see `replaceNode`). */
+  updateNode(node: DocumentNode): void {
+    this.replaceNodeAt(this.requireIndex(node.id), node);
+  }
+
+  /** Puts `node` at `index` in place of the node there (see `replaceNode` and `insertNodeAt`). */
+  replaceNodeAt(index: number, node: DocumentNode, restoring: Restoring = null): void {
+    const before = this._nodes[index];
+    if (!before) throw new Error(`No node at index ${index} in the document`);
+    if (before === node) return;
+    if (node.id !== before.id && !restoring) this.assertNewId(node.id);
     this._nodes[index] = node;
-    node.addListener(this.onNodeChanged);
-    this.index.replaced(oldNodeId, node.id, index);
-    this.recorder?.replaced(index, old, node);
-    if (node.id === oldNodeId) {
-      this.report({ kind: "replaced", nodeId: node.id });
-    } else {
-      // One notification for the one edit, so no listener sees it half reported.
-      this.batch(() => {
-        this.report({ kind: "removed", nodeId: oldNodeId });
-        this.report({ kind: "inserted", nodeId: node.id });
-      });
-    }
+    this.index.replaced(before.id, node.id, index);
+    const kind = node.id === before.id ? "changed" : "replaced";
+    this.report({ kind, nodeId: node.id, index, before, after: node });
   }
 
   /**
-   * Takes the node `nodeId` out, stops listening to it and reports "removed". Gives the removed
-   * node, or undefined (changing nothing) when it is not here.
+   * Takes the node `nodeId` out and reports "removed". Gives the removed node, or undefined
+   * (changing nothing) when it is not here.
    */
   deleteNode(nodeId: string): DocumentNode | undefined {
     const index = this.getNodeIndexById(nodeId);
-    if (index < 0) return undefined;
-    const [node] = this._nodes.splice(index, 1);
-    node.removeListener(this.onNodeChanged);
-    this.index.removed(nodeId, index);
-    this.recorder?.removed(index, node);
-    this.report({ kind: "removed", nodeId });
+    return index < 0 ? undefined : this.deleteNodeAt(index);
+  }
+
+  /** Takes the node at `index` out, reports "removed" and gives it; throws when there is none. */
+  deleteNodeAt(index: number): DocumentNode {
+    const node = this._nodes[index];
+    if (!node) throw new Error(`No node at index ${index} in the document`);
+    this._nodes.splice(index, 1);
+    this.index.removed(node.id, index);
+    this.report({ kind: "removed", nodeId: node.id, index, node });
     return node;
   }
 
@@ -206,13 +232,17 @@ export class MutableDocument implements PositionOrdering {
    * reports "moved". Throws when the node is not here.
    */
   moveNode(nodeId: string, targetIndex: number): void {
-    const index = this.requireIndex(nodeId);
+    this.moveNodeAt(this.requireIndex(nodeId), targetIndex);
+  }
+
+  /** Moves the node at `index` to `targetIndex` (see `moveNode`). */
+  moveNodeAt(index: number, targetIndex: number): void {
     const [node] = this._nodes.splice(index, 1);
+    if (!node) throw new Error(`No node at index ${index} in the document`);
     const at = Math.min(Math.max(targetIndex, 0), this._nodes.length);
     this._nodes.splice(at, 0, node);
     this.index.moved(index, at);
-    this.recorder?.moved(node, index, at);
-    this.report({ kind: "moved", nodeId });
+    this.report({ kind: "moved", nodeId: node.id, from: index, to: at });
   }
 
   /** Tells `listener` every later change; adding it twice adds it once. */
@@ -231,32 +261,28 @@ export class MutableDocument implements PositionOrdering {
   }
 
   /**
-   * Starts recording every change of the document (each structural edit and each change of one
-   * of its nodes) with what it takes to undo it, until `stopRecording`. Throws when a recording
-   * is already running: one transaction records at a time.
-   */
-  startRecording(): NodeChangeRecorder {
-    if (this.recorder) throw new Error("The document is already recording its changes");
-    this.recorder = new NodeChangeRecorder(this);
-    return this.recorder;
-  }
-
-  /** Ends the running recording; its recorder keeps what it collected. */
-  stopRecording(): void {
-    this.recorder = null;
-  }
-
-  /**
    * Drops the changes collected so far in the running batch, so that its end reports none: for a
    * transaction that was rolled back and left the document as it was.
    */
   discardPendingChanges(): void {
     if (this.pending) this.pending = [];
+    this.pendingFloor = 0;
+  }
+
+  /**
+   * Keeps later changes of a node in the running batch from joining the changes reported so far
+   * (a transaction tells the changes of its requests from those of its reactions).
+   */
+  separatePendingChanges(): void {
+    this.pendingFloor = this.pending?.length ?? 0;
   }
 
   /** Runs `fn` and reports every change it made at once when the outermost batch ends. */
   batch<T>(fn: () => T): T {
-    if (this.batchDepth === 0) this.pending = [];
+    if (this.batchDepth === 0) {
+      this.pending = [];
+      this.pendingFloor = 0;
+    }
     this.batchDepth++;
     try {
       return fn();
@@ -272,8 +298,14 @@ export class MutableDocument implements PositionOrdering {
 
   private report(change: NodeChange): void {
     if (this.pending) {
+      // Successive states of one node make one change, from the first state to the last.
       const last = this.pending[this.pending.length - 1];
-      if (!(last && last.kind === change.kind && last.nodeId === change.nodeId)) this.pending.push(change);
+      const joinable = this.pending.length > this.pendingFloor;
+      if (joinable && last?.kind === "changed" && change.kind === "changed" && last.index === change.index) {
+        this.pending[this.pending.length - 1] = { ...last, after: change.after };
+      } else {
+        this.pending.push(change);
+      }
       return;
     }
     this.emit([change]);

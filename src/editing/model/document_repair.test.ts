@@ -88,8 +88,10 @@ describe("repairDocument", () => {
 
   it("keeps each node's kind, fields and metadata", () => {
     const fresh = freshIds();
-    const item = new ListItemNode("dup", "ordered", text("x", start(0), end(4)), 2);
-    item.putMetadataValue("textAlign", "center");
+    const item = new ListItemNode("dup", "ordered", text("x", start(0), end(4)), 2).withMetadataValue(
+      "textAlign",
+      "center",
+    );
     const repaired = repairDocument(new MutableDocument([new ParagraphNode("dup"), item]), fresh);
     const copy = repaired.nodes[1] as ListItemNode;
     expect([copy.kindName, copy.itemType, copy.indent, copy.metadata.get("textAlign")]).toEqual([
@@ -111,11 +113,8 @@ describe("repairDocument", () => {
     expect(repaired).not.toBe(damaged);
     expect(damaged.nodes.map((node) => node.id)).toEqual(["x", "x"]);
     expect(first.text.spans.markers.map((m) => m.offset)).toEqual([0, 9]);
-    // The repaired document's nodes report to it alone.
-    const changes: string[] = [];
-    repaired.addListener((list) => changes.push(...list.map((c) => c.nodeId)));
-    (repaired.nodes[0] as ParagraphNode).text = AttributedText.plain("new");
-    expect(changes).toEqual(["x"]);
-    expect(first.text.text).toBe("ab");
+    // A change of the repaired document leaves the damaged one as it was.
+    repaired.updateNode((repaired.nodes[0] as ParagraphNode).withText(AttributedText.plain("new")));
+    expect((damaged.nodes[0] as ParagraphNode).text.text).toBe("ab");
   });
 });

@@ -8,7 +8,6 @@
 import { AttributedSpans, type SpanMarker } from "./attributed_spans";
 import { AttributedText } from "./attributed_text";
 import { MutableDocument } from "./document";
-import { copyNodeWithId } from "./node_content";
 import { generateNodeId } from "./node_id";
 import { isTextNode } from "./nodes";
 
@@ -58,7 +57,7 @@ export function repairAttributedText(text: AttributedText): AttributedText {
 
 /**
  * The document with unique, non-empty node ids and every span inside its text: the same document
- * when it needed nothing, else a new document of repaired copies (`newId` gives fresh ids).
+ * when it needed nothing, else a new document of the nodes, repaired (`newId` gives fresh ids).
  */
 export function repairDocument(
   document: MutableDocument,
@@ -71,23 +70,16 @@ export function repairDocument(
     let repaired = node;
     if (isTextNode(node)) {
       const text = repairAttributedText(node.text);
-      if (text !== node.text) {
-        const copy = node.copy();
-        if (isTextNode(copy)) copy.text = text;
-        repaired = copy;
-      }
+      repaired = node.withText(text);
     }
     if (node.id === "" || taken.has(node.id)) {
       let id = newId();
       while (id === "" || taken.has(id) || storedIds.has(id)) id = newId();
-      repaired = copyNodeWithId(repaired, id);
+      repaired = repaired.withId(id);
     }
     taken.add(repaired.id);
     if (repaired !== node) changed = true;
     return repaired;
   });
-  if (!changed) return document;
-  // Every node is copied, so that none stays tied to the document it was read into.
-  const originals = new Set(document.nodes);
-  return new MutableDocument(nodes.map((node) => (originals.has(node) ? node.copy() : node)));
+  return changed ? new MutableDocument(nodes) : document;
 }

@@ -14,45 +14,25 @@ import { downstreamPosition, type NodePosition, textPosition, upstreamPosition }
 /** A node's metadata: text keys to values of any kind, in insertion order. */
 export type Metadata = Map<string, unknown>;
 
-/**
- * Hears of a node's changes: called after each change. Its optional `willChange` is called just
- * before a change, while the node still has its old content (a transaction records it from there).
- */
-export type NodeListener = ((node: DocumentNode) => void) & {
-  readonly willChange?: (node: DocumentNode) => void;
-};
-
 /** The metadata key of a node's block type, a named attribution such as "paragraph". */
 export const blockTypeKey = "blockType";
 
 /**
  * A block of the document: a string id, a metadata map and the kind's own fields. Nodes are
- * mutable; every change through their setters tells their listeners (the document forwards it).
+ * immutable values: a change makes a new node (the `with…` methods) that the edit handlers put in
+ * the document in place of the old one, so a node held anywhere (a history step, a clipboard, a
+ * view) never changes under its holder.
  */
 export abstract class DocumentNode {
-  /** Never changed in place: a change puts a new map (see `metadataOf`). */
-  private _metadata: ReadonlyMap<string, unknown>;
-  /**
-   * The listeners: one in a field (a node in a document has just the document's), a set once
-   * there are more; a node copy kept by a history has none.
-   */
-  private listeners: NodeListener | Set<NodeListener> | null = null;
+  /** Shared between nodes and never changed in place (see `metadataOf`). */
+  readonly metadata: ReadonlyMap<string, unknown>;
 
-  /** A node with `id` and a new map of the `metadata` entries. */
+  /** A node with `id` and a map of the `metadata` entries. */
   protected constructor(
     readonly id: string,
     metadata?: Iterable<[string, unknown]>,
   ) {
-    this._metadata = metadataOf(metadata ?? []);
-  }
-
-  /**
-   * The metadata entries, to read. They are written through `putMetadataValue`,
-   * `removeMetadataValue` and `replaceMetadata`, which tell the listeners; in a document that is
-   * the work of the edit handlers, so that every change goes through the editor.
-   */
-  get metadata(): ReadonlyMap<string, unknown> {
-    return this._metadata;
+    this.metadata = metadataOf(metadata ?? []);
   }
 
   /** The kind's format tag name, e.g. "ParagraphNode". */
@@ -61,8 +41,38 @@ export abstract class DocumentNode {
   abstract get beginningPosition(): NodePosition;
   /** The last position inside the node: the text's length, the downstream edge of a block. */
   abstract get endPosition(): NodePosition;
-  /** A new node of the same kind with the same id and equal content; its metadata is a new map. */
-  abstract copy(): DocumentNode;
+
+  /**
+   * Whether `other` holds what this node holds: the same kind, equal metadata and equal fields of
+   * the kind, whatever the ids. Every kind with fields of its own extends it.
+   */
+  contentEquals(other: DocumentNode): boolean {
+    return other.kindName === this.kindName && this.metadataEquals(other);
+  }
+
+  /** Whether `other` is this node or a node with its id and equal content. */
+  equals(other: DocumentNode): boolean {
+    return other === this || (other.id === this.id && this.contentEquals(other));
+  }
+
+  /** Whether both nodes hold the same metadata keys with equal values (see `sameMetadataValue`). */
+  metadataEquals(other: DocumentNode): boolean {
+    if (this.metadata === other.metadata) return true;
+    if (this.metadata.size !== other.metadata.size) return false;
+    for (const [key, value] of this.metadata) {
+      if (!other.metadata.has(key) || !sameMetadataValue(value, other.metadata.get(key))) return false;
+    }
+    return true;
+  }
+
+  /**
+   * What the drawing of the blocks around this one depends on: its kind and block type (a quote
+   * joins the quote before it, a list item counts the items before it). Kinds with more of it
+   * extend it; the view draws the neighbours again when it changes.
+   */
+  get structureSignature(): string {
+    return `${this.kindName}|${this.blockType?.id ?? ""}`;
+  }
 
   /** The "blockType" metadata value when it is an attribution, else undefined. */
   get blockType(): Attribution | undefined {
@@ -75,88 +85,39 @@ export abstract class DocumentNode {
     return this.metadata.get(key);
   }
 
-  /**
-   * Sets the metadata value under `key` and tells the listeners. A value equal to the one there
-   * (`sameMetadataValue`) changes nothing and tells no one.
-   */
-  putMetadataValue(key: string, value: unknown): void {
-    if (this._metadata.has(key) && sameMetadataValue(this._metadata.get(key), value)) return;
-    this.notifyWillChange();
-    this._metadata = metadataOf([...this._metadata, [key, value]]);
-    this.notifyListeners();
-  }
-
-  /** Removes the metadata value under `key`; tells the listeners when there was one. */
-  removeMetadataValue(key: string): void {
-    if (!this._metadata.has(key)) return;
-    this.notifyWillChange();
-    this._metadata = metadataOf([...this._metadata].filter(([k]) => k !== key));
-    this.notifyListeners();
-  }
-
-  /** Replaces the whole metadata map's contents with `entries` and tells the listeners. */
-  replaceMetadata(entries: Iterable<[string, unknown]>): void {
-    this.notifyWillChange();
-    this._metadata = metadataOf(entries);
-    this.notifyListeners();
-  }
-
-  /** Tells `listener` every later change of the node; adding it twice adds it once. */
-  addListener(listener: NodeListener): void {
-    const current = this.listeners;
-    if (current === null || current === listener) this.listeners = listener;
-    else if (current instanceof Set) current.add(listener);
-    else this.listeners = new Set([current, listener]);
-  }
-
-  /** Stops telling `listener`, from the next change on. */
-  removeListener(listener: NodeListener): void {
-    if (this.listeners === listener) this.listeners = null;
-    else if (this.listeners instanceof Set) this.listeners.delete(listener);
+  /** This node under another id: the same kind and content. */
+  withId(id: string): this {
+    return id === this.id ? this : this.derive({ id });
   }
 
   /**
-   * Gives this node the content of `snapshot` (its metadata and its kind's fields), typically a
-   * `copy()` taken earlier; the id stays. Tells listeners once, as any change. Throws when
-   * `snapshot` is of another kind.
+   * This node with `value` under `key`. A value equal to the one there (`sameMetadataValue`)
+   * gives this node itself, so that nothing is reported as changed.
    */
-  restoreFrom(snapshot: DocumentNode): void {
-    if (snapshot.kindName !== this.kindName) {
-      throw new Error(`Cannot restore a ${this.kindName} from a ${snapshot.kindName}`);
-    }
-    this.notifyWillChange();
-    this._metadata = metadataOf(snapshot.metadata);
-    this.assignContentFrom(snapshot);
-    this.notifyListeners();
+  withMetadataValue(key: string, value: unknown): this {
+    if (this.metadata.has(key) && sameMetadataValue(this.metadata.get(key), value)) return this;
+    return this.derive({ metadata: metadataOf([...this.metadata, [key, value]]) });
   }
 
-  /** Copies the kind's own fields from `snapshot` (same kind) without telling anyone. */
-  protected abstract assignContentFrom(snapshot: DocumentNode): void;
-
-  /** Sets a metadata value while the node is being made, before anyone can listen to it. */
-  protected initMetadataValue(key: string, value: unknown): void {
-    this._metadata = metadataOf([...this._metadata, [key, value]]);
+  /** This node without a metadata value under `key` (itself when there is none). */
+  withoutMetadataValue(key: string): this {
+    if (!this.metadata.has(key)) return this;
+    return this.derive({ metadata: metadataOf([...this.metadata].filter(([k]) => k !== key)) });
   }
 
-  /** Gives a node being made (a copy) exactly the `source` entries, telling nobody. */
-  protected initMetadataFrom(source: ReadonlyMap<string, unknown>): void {
-    this._metadata = metadataOf(source);
+  /** This node with exactly the metadata `entries`. */
+  withMetadata(entries: Iterable<[string, unknown]>): this {
+    return this.derive({ metadata: metadataOf(entries) });
   }
 
-  /** Called by every setter before it changes anything. */
-  protected notifyWillChange(): void {
-    const listeners = this.listeners;
-    if (listeners === null) return;
-    if (listeners instanceof Set) for (const listener of listeners) listener.willChange?.(this);
-    else listeners.willChange?.(this);
-  }
-
-  /** Tells every listener that the node changed; setters of derived kinds call it. */
-  protected notifyListeners(): void {
-    const listeners = this.listeners;
-    if (listeners === null) return;
-    if (listeners instanceof Set) for (const listener of [...listeners]) listener(this);
-    else listeners(this);
+  /**
+   * A node of this kind with this node's fields but those in `fields` (names of this kind's own
+   * fields). Every field of every kind is a plain read-only property, so the copy needs no
+   * constructor of its own.
+   */
+  protected derive(fields: { readonly [field: string]: unknown }): this {
+    const node: this = Object.create(Object.getPrototypeOf(this));
+    return Object.assign(node, this, fields);
   }
 }
 
@@ -186,23 +147,17 @@ function metadataOf(entries: Iterable<[string, unknown]>): ReadonlyMap<string, u
 
 /** A node with attributed text: paragraph, list item or task. */
 export abstract class TextNode extends DocumentNode {
-  private _text: AttributedText;
-
-  protected constructor(id: string, text: AttributedText, metadata?: Iterable<[string, unknown]>) {
+  protected constructor(
+    id: string,
+    readonly text: AttributedText,
+    metadata?: Iterable<[string, unknown]>,
+  ) {
     super(id, metadata);
-    this._text = text;
   }
 
-  /** The node's text. Setting another instance tells the listeners; the same instance does nothing. */
-  get text(): AttributedText {
-    return this._text;
-  }
-
-  set text(value: AttributedText) {
-    if (value === this._text) return;
-    this.notifyWillChange();
-    this._text = value;
-    this.notifyListeners();
+  /** This node with `text` (itself when `text` is its own text instance). */
+  withText(text: AttributedText): this {
+    return text === this.text ? this : this.derive({ text });
   }
 
   get beginningPosition(): NodePosition {
@@ -210,11 +165,11 @@ export abstract class TextNode extends DocumentNode {
   }
 
   get endPosition(): NodePosition {
-    return textPosition(this._text.length);
+    return textPosition(this.text.length);
   }
 
-  protected assignContentFrom(snapshot: DocumentNode): void {
-    this._text = (snapshot as TextNode)._text;
+  override contentEquals(other: DocumentNode): boolean {
+    return super.contentEquals(other) && this.text.equals((other as TextNode).text);
   }
 }
 
@@ -226,17 +181,11 @@ export class ParagraphNode extends TextNode {
     text: AttributedText = AttributedText.empty,
     metadata?: Iterable<[string, unknown]>,
   ) {
-    super(id, text, metadata);
-    if (this.metadata.get(blockTypeKey) == null) this.initMetadataValue(blockTypeKey, paragraphAttribution);
+    super(id, text, withDefaultBlockType(metadata, paragraphAttribution));
   }
 
   get kindName(): string {
     return "ParagraphNode";
-  }
-
-  /** A copy with the same text and metadata entries. */
-  copy(): ParagraphNode {
-    return new ParagraphNode(this.id, this.text, this.metadata);
   }
 }
 
@@ -245,94 +194,64 @@ export type ListItemType = "ordered" | "unordered";
 
 /** An ordered or unordered list item with an indentation level; metadata "blockType" = "listItem". */
 export class ListItemNode extends TextNode {
-  private _itemType: ListItemType;
-  private _indent: number;
-
   /** A list item whose metadata holds only its block type. */
-  constructor(id: string, itemType: ListItemType, text: AttributedText = AttributedText.empty, indent = 0) {
+  constructor(
+    id: string,
+    readonly itemType: ListItemType,
+    text: AttributedText = AttributedText.empty,
+    readonly indent = 0,
+  ) {
     super(id, text, [[blockTypeKey, listItemAttribution]]);
-    this._itemType = itemType;
-    this._indent = indent;
   }
 
   get kindName(): string {
     return "ListItemNode";
   }
 
-  /** Ordered or unordered; setting another value tells the listeners. */
-  get itemType(): ListItemType {
-    return this._itemType;
+  /** This item numbered or bulleted. */
+  withItemType(itemType: ListItemType): this {
+    return itemType === this.itemType ? this : this.derive({ itemType });
   }
 
-  set itemType(value: ListItemType) {
-    if (value === this._itemType) return;
-    this.notifyWillChange();
-    this._itemType = value;
-    this.notifyListeners();
+  /** This item at indentation level `indent`. */
+  withIndent(indent: number): this {
+    return indent === this.indent ? this : this.derive({ indent });
   }
 
-  /** The indentation level, 0 for none; setting another value tells the listeners. */
-  get indent(): number {
-    return this._indent;
+  override contentEquals(other: DocumentNode): boolean {
+    if (!super.contentEquals(other)) return false;
+    const item = other as ListItemNode;
+    return item.itemType === this.itemType && item.indent === this.indent;
   }
 
-  set indent(value: number) {
-    if (value === this._indent) return;
-    this.notifyWillChange();
-    this._indent = value;
-    this.notifyListeners();
-  }
-
-  protected override assignContentFrom(snapshot: DocumentNode): void {
-    super.assignContentFrom(snapshot);
-    this._itemType = (snapshot as ListItemNode)._itemType;
-    this._indent = (snapshot as ListItemNode)._indent;
-  }
-
-  /** A copy with the same item type, indentation, text and metadata entries. */
-  copy(): ListItemNode {
-    const node = new ListItemNode(this.id, this._itemType, this.text, this._indent);
-    node.initMetadataFrom(this.metadata);
-    return node;
+  /** List numbering depends on each item's type and level. */
+  override get structureSignature(): string {
+    return `${super.structureSignature}|${this.itemType}:${this.indent}`;
   }
 }
 
 /** A check-box item: text and a completed flag; metadata "blockType" = "task". */
 export class TaskNode extends TextNode {
-  private _isComplete: boolean;
-
   /** A task whose metadata holds only its block type. */
-  constructor(id: string, text: AttributedText = AttributedText.empty, isComplete = false) {
+  constructor(
+    id: string,
+    text: AttributedText = AttributedText.empty,
+    readonly isComplete = false,
+  ) {
     super(id, text, [[blockTypeKey, taskAttribution]]);
-    this._isComplete = isComplete;
   }
 
   get kindName(): string {
     return "TaskNode";
   }
 
-  /** Whether the box is checked; setting another value tells the listeners. */
-  get isComplete(): boolean {
-    return this._isComplete;
+  /** This task checked or not. */
+  withComplete(isComplete: boolean): this {
+    return isComplete === this.isComplete ? this : this.derive({ isComplete });
   }
 
-  set isComplete(value: boolean) {
-    if (value === this._isComplete) return;
-    this.notifyWillChange();
-    this._isComplete = value;
-    this.notifyListeners();
-  }
-
-  protected override assignContentFrom(snapshot: DocumentNode): void {
-    super.assignContentFrom(snapshot);
-    this._isComplete = (snapshot as TaskNode)._isComplete;
-  }
-
-  /** A copy with the same text, flag and metadata entries. */
-  copy(): TaskNode {
-    const node = new TaskNode(this.id, this.text, this._isComplete);
-    node.initMetadataFrom(this.metadata);
-    return node;
+  override contentEquals(other: DocumentNode): boolean {
+    return super.contentEquals(other) && (other as TaskNode).isComplete === this.isComplete;
   }
 }
 
@@ -349,53 +268,34 @@ export abstract class BlockNode extends DocumentNode {
 
 /** An image: address and alternative text; metadata "blockType" = "image". */
 export class ImageNode extends BlockNode {
-  private _imageUrl: string;
-  private _altText: string;
-
   /** An image of the `metadata` entries, whose "blockType" is always set to "image". */
-  constructor(id: string, imageUrl: string, altText = "", metadata?: Iterable<[string, unknown]>) {
-    super(id, metadata);
-    this.initMetadataValue(blockTypeKey, imageAttribution);
-    this._imageUrl = imageUrl;
-    this._altText = altText;
+  constructor(
+    id: string,
+    readonly imageUrl: string,
+    readonly altText = "",
+    metadata?: Iterable<[string, unknown]>,
+  ) {
+    super(id, [...(metadata ?? []), [blockTypeKey, imageAttribution]]);
   }
 
   get kindName(): string {
     return "ImageNode";
   }
 
-  /** The image's address; setting another value tells the listeners. */
-  get imageUrl(): string {
-    return this._imageUrl;
+  /** This image at another address. */
+  withImageUrl(imageUrl: string): this {
+    return imageUrl === this.imageUrl ? this : this.derive({ imageUrl });
   }
 
-  set imageUrl(value: string) {
-    if (value === this._imageUrl) return;
-    this.notifyWillChange();
-    this._imageUrl = value;
-    this.notifyListeners();
+  /** This image with another alternative text. */
+  withAltText(altText: string): this {
+    return altText === this.altText ? this : this.derive({ altText });
   }
 
-  /** The alternative text; setting another value tells the listeners. */
-  get altText(): string {
-    return this._altText;
-  }
-
-  set altText(value: string) {
-    if (value === this._altText) return;
-    this.notifyWillChange();
-    this._altText = value;
-    this.notifyListeners();
-  }
-
-  protected assignContentFrom(snapshot: DocumentNode): void {
-    this._imageUrl = (snapshot as ImageNode)._imageUrl;
-    this._altText = (snapshot as ImageNode)._altText;
-  }
-
-  /** A copy with the same address, alternative text and metadata entries. */
-  copy(): ImageNode {
-    return new ImageNode(this.id, this._imageUrl, this._altText, this.metadata);
+  override contentEquals(other: DocumentNode): boolean {
+    if (!super.contentEquals(other)) return false;
+    const image = other as ImageNode;
+    return image.imageUrl === this.imageUrl && image.altText === this.altText;
   }
 }
 
@@ -409,15 +309,17 @@ export class HorizontalRuleNode extends BlockNode {
   get kindName(): string {
     return "HorizontalRuleNode";
   }
+}
 
-  protected assignContentFrom(): void {
-    // A rule has no content besides its metadata.
-  }
-
-  /** A copy with the same metadata entries. */
-  copy(): HorizontalRuleNode {
-    return new HorizontalRuleNode(this.id, this.metadata);
-  }
+/** `metadata` with `blockType` under "blockType" when it holds none there (or null). */
+function withDefaultBlockType(
+  metadata: Iterable<[string, unknown]> | undefined,
+  blockType: Attribution,
+): Iterable<[string, unknown]> {
+  const entries = [...(metadata ?? [])];
+  const given = entries.findLast(([key]) => key === blockTypeKey);
+  if (given?.[1] == null) entries.push([blockTypeKey, blockType]);
+  return entries;
 }
 
 /** Whether `node` is a node with text (paragraph, list item, task or a kind derived from them). */

@@ -1,6 +1,6 @@
 import type { DocumentComposer } from "../editor/composer";
 import type { MutableDocument, NodeChange } from "../model/document";
-import { type DocumentNode, ListItemNode } from "../model/nodes";
+import type { DocumentNode } from "../model/nodes";
 import type { ComponentBuilder, ViewModelContext } from "./component_builder";
 import { listItemOrdinal, listItemOrdinals } from "./list_numbering";
 import { type SelectionStyleInput, selectedIndexRange, withSelectionStyles } from "./selection_styles";
@@ -157,7 +157,7 @@ export class DocumentViewModelStore {
       for (const id of dirty) {
         const node = this.document.getNodeById(id);
         const entry = this.entries.get(id);
-        if (!node || !entry || signatureOf(node) !== entry.signature) {
+        if (!node || !entry || node.structureSignature !== entry.signature) {
           this.structureDirty = true;
           break;
         }
@@ -198,7 +198,7 @@ export class DocumentViewModelStore {
       if (change.kind === "changed") this.dirtyNodes.add(change.nodeId);
       else {
         this.structureDirty = true;
-        if (change.kind === "inserted" || change.kind === "replaced") this.dirtyNodes.add(change.nodeId);
+        if (change.kind !== "removed" && change.kind !== "moved") this.dirtyNodes.add(change.nodeId);
       }
     }
     this.selectionDirty = true;
@@ -270,7 +270,7 @@ export class DocumentViewModelStore {
     const unchanged = previous?.viewModel.equals(viewModel) ?? false;
     this.entries.set(node.id, {
       viewModel: unchanged && previous ? previous.viewModel : viewModel,
-      signature: this.intern(signatureOf(node)),
+      signature: this.intern(node.structureSignature),
       contextKey: this.intern(contextKey),
     });
     return !unchanged;
@@ -332,11 +332,6 @@ export class DocumentViewModelStore {
 
 function contextKey(previousType: string, last: boolean, ordinal: number): string {
   return `${previousType}|${last ? 1 : 0}|${ordinal}`;
-}
-
-function signatureOf(node: DocumentNode): string {
-  const list = node instanceof ListItemNode ? `${node.itemType}:${node.indent}` : "";
-  return `${node.kindName}|${node.blockType?.id ?? ""}|${list}`;
 }
 
 function arraysEqual(a: readonly string[], b: readonly string[]): boolean {

@@ -94,8 +94,8 @@ describe("block queries", () => {
     ["false", false, false],
     ["no flag", undefined, false],
   ])("isImmutableNode with %s gives %s", (_name, flag, expected) => {
-    const image = new ImageNode(Q, "/a.png", "a");
-    if (flag !== undefined) image.putMetadataValue("immutable", flag);
+    const plain = new ImageNode(Q, "/a.png", "a");
+    const image = flag === undefined ? plain : plain.withMetadataValue("immutable", flag);
     // The base lies in the paragraph; only the extent's node counts.
     const { ops } = fixture(
       [paragraph("ab"), image],

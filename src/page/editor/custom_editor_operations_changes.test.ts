@@ -167,9 +167,6 @@ describe("every command of the note editor's operations", () => {
     expect(documentChanges.length).toBeGreaterThan(0);
     const told = seen.flatMap((c) => c.documentChanges.map((x) => `${x.kind}:${x.nodeId}`));
     expect(told).toEqual(documentChanges);
-    for (const changes of seen.filter((c) => c.documentChanges.length > 0)) {
-      expect(changes.records.length).toBeGreaterThan(0);
-    }
   });
 
   it.each(cases)(
@@ -178,7 +175,7 @@ describe("every command of the note editor's operations", () => {
       const f = fixture(nodes(), selection);
       const labels: (string | null)[] = [];
       f.editor.addListener((changes) => {
-        if (changes.records.length > 0) labels.push(changes.userEvent);
+        if (changes.documentChanges.length > 0) labels.push(changes.userEvent);
       });
       await run(f.ops);
       expect(labels.length).toBeGreaterThan(0);

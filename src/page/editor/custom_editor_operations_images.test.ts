@@ -170,12 +170,14 @@ describe("addImage", () => {
     document.addListener(() => told++);
     upload.resolve("/norvik-file/uploads/photo.jpeg");
     await expect(result).resolves.toBeUndefined();
-    expect(document.getNodeById(P)).toBe(placeholder);
-    expect(placeholder.imageUrl).toBe("/norvik-file/uploads/photo.jpeg");
+    const uploaded = document.getNodeById(P) as ImageNode;
+    expect(uploaded).toBeInstanceOf(ImageNode);
+    expect(uploaded.imageUrl).toBe("/norvik-file/uploads/photo.jpeg");
     // The uploaded picture has no alternative text of its own; the placeholder's word is gone.
-    expect(placeholder.altText).toBe("");
-    expect(isImmutable(placeholder)).toBe(true);
+    expect(uploaded.altText).toBe("");
+    expect(isImmutable(uploaded)).toBe(true);
     expect(told).toBe(1);
+    expect(placeholder.imageUrl).not.toBe(uploaded.imageUrl);
   });
 
   it.each([

@@ -167,12 +167,12 @@ describe("applyLinkAsync", () => {
 
   it("keeps every span inside the text when the text shrank while the user typed", async () => {
     const node = new ParagraphNode(P, AttributedText.plain("abcdef"));
-    const { ops } = fixture([node], select(P, 2, 6));
+    const { ops, document } = fixture([node], select(P, 2, 6));
     await ops.applyLinkAsync(async () => {
-      node.text = AttributedText.plain("abc");
+      document.updateNode(node.withText(AttributedText.plain("abc")));
       return "https://x.example/";
     });
-    expect(linkRuns(node)).toEqual([["https://x.example/", 2, 2]]);
+    expect(linkRuns(document.getNodeById(P))).toEqual([["https://x.example/", 2, 2]]);
   });
 });
 

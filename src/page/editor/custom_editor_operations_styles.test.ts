@@ -117,8 +117,8 @@ describe("inline style toggles", () => {
       new ParagraphNode(Q, AttributedText.plain("wxyz")),
     ];
     for (const [id, offset] of italic) {
-      const node = nodes.find((n) => n.id === id)!;
-      node.text = node.text.addAttribution(italicsAttribution, offset, offset);
+      const at = nodes.findIndex((n) => n.id === id);
+      nodes[at] = nodes[at].withText(nodes[at].text.addAttribution(italicsAttribution, offset, offset));
     }
     const { ops } = fixture(nodes, across([Q, 2], [P, 1]));
     expect(ops.isItalicsActive()).toBe(expected);

@@ -2,7 +2,6 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AttributedText } from "../attributed_text";
 import { type Attribution, boldAttribution, header1Attribution, italicsAttribution } from "../attribution";
-import { sameNodeContent } from "../node_content";
 import {
   type DocumentNode,
   HorizontalRuleNode,
@@ -79,6 +78,11 @@ interface Side {
 
 type Edit = (side: Side) => void;
 
+/** Puts `changed` in the place of `node` on `side`. */
+function put(side: Side, node: DocumentNode, changed: DocumentNode): void {
+  side.nodes[side.nodes.indexOf(node)] = changed;
+}
+
 function textNodeAt(side: Side, pick: number): TextNode | undefined {
   const texts = side.nodes.filter(isTextNode);
   return texts.length === 0 ? undefined : texts[pick % texts.length];
@@ -90,7 +94,11 @@ const typeRun = fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 1, max: 3 })).map
       const node = textNodeAt(side, pick);
       if (!node) return;
       const run = side.letters.slice(side.typed.length % 8, (side.typed.length % 8) + length);
-      node.text = node.text.insertString(snap(node.text.text, at % (node.text.length + 1)), run);
+      put(
+        side,
+        node,
+        node.withText(node.text.insertString(snap(node.text.text, at % (node.text.length + 1)), run)),
+      );
       side.typed.push(run);
     },
 );
@@ -105,7 +113,7 @@ const deleteRange = fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 1, max: 4 }))
       let end = Math.min(text.length, start + length);
       // Never leave half of a pair behind.
       if (end < text.length && end !== snap(text, end)) end++;
-      node.text = node.text.removeRange(start, end);
+      put(side, node, node.withText(node.text.removeRange(start, end)));
     },
 );
 
@@ -117,9 +125,10 @@ const restyle = fc.tuple(fc.nat(), fc.nat(), fc.nat(4), fc.constantFrom(...style
       const text = node.text.text;
       const start = snap(text, from % text.length);
       const end = snapEnd(text, Math.min(text.length - 1, start + length));
-      node.text = add
+      const restyled = add
         ? node.text.addAttributionReplacingConflicts(attribution, start, end)
         : node.text.removeAttribution(attribution, start, end);
+      put(side, node, node.withText(restyled));
     },
 );
 
@@ -172,9 +181,10 @@ const changeFields = fc.nat().map(
       const blocks = side.nodes;
       if (blocks.length === 0) return;
       const node = blocks[pick % blocks.length];
-      if (node instanceof TaskNode) node.isComplete = !node.isComplete;
-      else if (node instanceof ListItemNode) node.indent = (node.indent + 1) % 3;
-      else if (node instanceof ImageNode) node.imageUrl = `${node.imageUrl}/${side.prefix}`;
+      if (node instanceof TaskNode) put(side, node, node.withComplete(!node.isComplete));
+      else if (node instanceof ListItemNode) put(side, node, node.withIndent((node.indent + 1) % 3));
+      else if (node instanceof ImageNode)
+        put(side, node, node.withImageUrl(`${node.imageUrl}/${side.prefix}`));
     },
 );
 
@@ -194,7 +204,7 @@ const edits = fc.array(
 );
 
 function edited(base: readonly DocumentNode[], list: readonly Edit[], prefix: string, letters: string): Side {
-  const side: Side = { nodes: base.map((n) => n.copy()), typed: [], letters, prefix, made: 0 };
+  const side: Side = { nodes: [...base], typed: [], letters, prefix, made: 0 };
   for (const edit of list) edit(side);
   return side;
 }
@@ -206,7 +216,7 @@ const scenario = fc.tuple(baseDocument, edits, edits).map(([base, mineEdits, the
 }));
 
 function sameDocument(a: readonly DocumentNode[], b: readonly DocumentNode[]): boolean {
-  return a.length === b.length && a.every((node, i) => sameNodeContent(node, b[i]));
+  return a.length === b.length && a.every((node, i) => node.equals(b[i]));
 }
 
 function isWellFormed(text: string): boolean {
@@ -237,18 +247,16 @@ describe("mergeDocuments over random edits of both sides", () => {
   it("keeps each one-sided edit and every typed run, and holds the invariants", () => {
     fc.assert(
       fc.property(scenario, ({ base, mine, theirs }) => {
-        const snapshot = [base, mine.nodes, theirs.nodes].map((nodes) => nodes.map((n) => n.copy()));
+        const snapshot = [base, mine.nodes, theirs.nodes].map((nodes) => [...nodes]);
         const result = mergeDocuments(base, mine.nodes, theirs.nodes);
         expectInvariants(result.nodes);
 
-        // The inputs are untouched and no input node is in the result.
+        // The input lists are untouched (the result may share their nodes: nodes never change).
         expect([base, mine.nodes, theirs.nodes].map((nodes, i) => sameDocument(nodes, snapshot[i]))).toEqual([
           true,
           true,
           true,
         ]);
-        const inputs = new Set([...base, ...mine.nodes, ...theirs.nodes]);
-        expect(result.nodes.some((n) => inputs.has(n))).toBe(false);
 
         const byId = new Map(result.nodes.map((n) => [n.id, n]));
         const mineById = new Map(mine.nodes.map((n) => [n.id, n]));
@@ -256,8 +264,8 @@ describe("mergeDocuments over random edits of both sides", () => {
         for (const original of base) {
           const m = mineById.get(original.id);
           const t = theirsById.get(original.id);
-          const mineUnchanged = m !== undefined && sameNodeContent(m, original);
-          const theirsUnchanged = t !== undefined && sameNodeContent(t, original);
+          const mineUnchanged = m?.equals(original);
+          const theirsUnchanged = t?.equals(original);
           // Edited (or deleted) on one side only: the result holds that side's version (or nothing).
           if (theirsUnchanged && !mineUnchanged) expectVersion(byId.get(original.id), m);
           if (mineUnchanged && !theirsUnchanged) expectVersion(byId.get(original.id), t);
@@ -282,7 +290,7 @@ describe("mergeDocuments over random edits of both sides", () => {
           expect(result.nodes[at + 1]?.id).toBe(copyId);
           const t = theirsById.get(nodeId);
           const m = mineById.get(nodeId);
-          if (t) expect(sameNodeContent(result.nodes[at], t)).toBe(true);
+          if (t) expect(result.nodes[at].equals(t)).toBe(true);
           if (m) expect(sameWithoutId(result.nodes[at + 1], m)).toBe(true);
         }
         expect(result.changedMine).toBe(!sameDocument(result.nodes, mine.nodes));
@@ -331,7 +339,7 @@ function expectVersion(actual: DocumentNode | undefined, expected: DocumentNode 
     return;
   }
   expect(actual).toBeDefined();
-  if (actual) expect(sameNodeContent(actual, expected)).toBe(true);
+  if (actual) expect(actual.equals(expected)).toBe(true);
 }
 
 /** A node as text whatever the order of its spans and metadata entries. */
@@ -345,7 +353,5 @@ function canonicalForm(node: DocumentNode): string {
 }
 
 function sameWithoutId(a: DocumentNode, b: DocumentNode): boolean {
-  const copy = b.copy();
-  (copy as { id: string }).id = a.id;
-  return sameNodeContent(a, copy);
+  return a.contentEquals(b);
 }

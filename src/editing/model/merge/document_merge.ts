@@ -12,7 +12,6 @@
 //   result holds.
 import type { AttributedText } from "../attributed_text";
 import { repairAttributedText } from "../document_repair";
-import { copyNodeWithId, sameNodeContent } from "../node_content";
 import { generateNodeId } from "../node_id";
 import { type DocumentNode, isTextNode } from "../nodes";
 import { mergeChangedNode } from "./node_merge";
@@ -31,7 +30,7 @@ export interface DocumentMergeConflict {
 }
 
 export interface DocumentMergeResult {
-  /** The merged blocks in order: new node objects (copies), never the inputs' objects. */
+  /** The merged blocks in order (nodes of the inputs where a side's version stands as it was). */
   readonly nodes: readonly DocumentNode[];
   /** Whether the result differs from `mine` (false: nothing of theirs had to be brought in). */
   readonly changedMine: boolean;
@@ -151,13 +150,11 @@ class ResultBuilder {
     )
       this.changedMine = true;
     // A repeated or empty id of an input gets a fresh one; every other key is its node's id.
-    let node: DocumentNode;
-    if (key !== version.id || version.id === "") node = copyNodeWithId(version, this.ids.fresh());
-    else node = this.decisions.merged.has(version) ? version : version.copy();
+    const node = key !== version.id || version.id === "" ? version.withId(this.ids.fresh()) : version;
     this.nodes.push(withTextRepaired(node));
     const mineTwice = this.decisions.conflicts.get(key);
     if (mineTwice) {
-      const copy = withTextRepaired(copyNodeWithId(mineTwice, this.ids.fresh()));
+      const copy = withTextRepaired(mineTwice.withId(this.ids.fresh()));
       this.nodes.push(copy);
       this.conflicts.push({ nodeId: node.id, copyId: copy.id });
       this.changedMine = true;
@@ -175,7 +172,7 @@ class ResultBuilder {
 }
 
 function sameVersion(version: DocumentNode, mine: DocumentNode): boolean {
-  return version === mine || sameNodeContent(version, mine);
+  return version === mine || version.equals(mine);
 }
 
 /**
@@ -191,9 +188,9 @@ function decide(
   decisions: Decisions,
 ): DocumentNode | undefined {
   if (mine && theirs) {
-    if (sameNodeContent(mine, theirs)) return mine;
-    if (base && sameNodeContent(base, theirs)) return mine;
-    if (base && sameNodeContent(base, mine)) return theirs;
+    if (mine.equals(theirs)) return mine;
+    if (base?.equals(theirs)) return mine;
+    if (base?.equals(mine)) return theirs;
     const merged = base && mergeChangedNode(base, mine, theirs);
     if (merged) {
       decisions.merged.add(merged);
@@ -204,7 +201,7 @@ function decide(
   }
   const only = mine ?? theirs;
   // Inserted on one side, or removed on the other: kept only if that side changed it.
-  if (only && !(base && sameNodeContent(base, only))) return only;
+  if (only && !base?.equals(only)) return only;
   return undefined;
 }
 
@@ -269,11 +266,10 @@ class Ids {
   }
 }
 
-/** The node (a new one of the result's own) with every span inside its text. */
+/** The node with every span inside its text. */
 function withTextRepaired(node: DocumentNode): DocumentNode {
   if (!isTextNode(node) || spansInside(node.text)) return node;
-  node.text = repairAttributedText(node.text);
-  return node;
+  return node.withText(repairAttributedText(node.text));
 }
 
 /** Whether every marker lies inside the text and pairs with another (the usual case, checked fast). */

@@ -109,14 +109,14 @@ function makeTextNode(
       return new ParagraphNode(id, text, metadata);
     case "ListItemNode": {
       const itemType = fields.itemType === absent ? "unordered" : fields.itemType;
-      const item = new ListItemNode(id, itemType, text, fields.indent === absent ? 0 : fields.indent);
-      item.replaceMetadata(metadata);
-      return item;
+      return new ListItemNode(id, itemType, text, fields.indent === absent ? 0 : fields.indent).withMetadata(
+        metadata,
+      );
     }
     case "TaskNode": {
-      const task = new TaskNode(id, text, fields.isComplete === absent ? false : fields.isComplete);
-      task.replaceMetadata(metadata);
-      return task;
+      return new TaskNode(id, text, fields.isComplete === absent ? false : fields.isComplete).withMetadata(
+        metadata,
+      );
     }
   }
 }

@@ -13,16 +13,11 @@ const formatVersion = 1;
 
 function encode(nodes: readonly DocumentNode[]): string {
   // A copied prompt would make a second hint paragraph: the prompt belongs to the note it is in.
-  const copies = nodes.map((node) => {
-    if (!node.metadata.has(hintTextKey)) return node;
-    const copy = node.copy();
-    copy.removeMetadataValue(hintTextKey);
-    return copy;
-  });
+  const withoutHints = nodes.map((node) => node.withoutMetadataValue(hintTextKey));
   return JSON.stringify({
     format: formatName,
     version: formatVersion,
-    document: JSON.parse(documentToJson(new MutableDocument(copies))),
+    document: JSON.parse(documentToJson(new MutableDocument(withoutHints))),
     listIndents: nodes.map((node) => (node instanceof ListItemNode ? node.indent : 0)),
   });
 }
@@ -37,15 +32,14 @@ function decode(data: string): DocumentNode[] {
     throw new TypeError("Not a note fragment of this version");
   }
   if (!Array.isArray(fragment.document)) throw new TypeError("A note fragment's document must be an array");
-  const nodes = [...jsonToDocument(JSON.stringify(fragment.document)).nodes];
   const indents = Array.isArray(fragment.listIndents) ? fragment.listIndents : [];
-  nodes.forEach((node, i) => {
+  return jsonToDocument(JSON.stringify(fragment.document)).nodes.map((node, i) => {
     const indent: unknown = indents[i];
     if (node instanceof ListItemNode && Number.isInteger(indent) && (indent as number) > 0) {
-      node.indent = Math.min(indent as number, 16);
+      return node.withIndent(Math.min(indent as number, 16));
     }
+    return node;
   });
-  return nodes;
 }
 
 export const noteFragmentCodec: DocumentFragmentCodec = { mimeType: noteFragmentMimeType, encode, decode };

@@ -244,8 +244,7 @@ describe("HintParagraphComponentBuilder", () => {
   }
 
   it("takes paragraphs with a prompt and leaves other paragraphs and kinds to the next builder", () => {
-    const t = task("t");
-    t.putMetadataValue("hint_text", "x");
+    const t = task("t").withMetadataValue("hint_text", "x");
     expect(viewModelOf(paragraph("p", "x"))).toBeNull();
     expect(viewModelOf(t)).toBeNull();
     expect(viewModelOf(header("h", header1Attribution, ""))).toBeNull();
@@ -360,7 +359,7 @@ describe("the editor's builders in the view-model store", () => {
     const before = store.getViewModel("t");
 
     const p = fixture.document.getNodeById("p") as ReturnType<typeof paragraph>;
-    p.text = AttributedText.plain("xy");
+    fixture.document.updateNode(p.withText(AttributedText.plain("xy")));
     store.flush();
     expect(taskRedraws).toBe(0);
     expect(store.getViewModel("t")).toBe(before);

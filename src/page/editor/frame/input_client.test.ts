@@ -64,8 +64,7 @@ describe("MyDeltaTextInputClientDecorator: the newline in an empty task", () => 
   ])(
     "is swallowed and turns the task into an empty paragraph (checked: $complete)",
     ({ complete, first }) => {
-      const t = task("t", "", complete);
-      t.putMetadataValue("immutable", true);
+      const t = task("t", "", complete).withMetadataValue("immutable", true);
       const nodes = first ? [t, paragraph("p", "x")] : [paragraph("p", "x"), t];
       const env = setUp(nodes, (d) => caretAt(d, "t"));
 
@@ -92,8 +91,7 @@ describe("MyDeltaTextInputClientDecorator: the newline in an empty task", () => 
 
 describe("MyDeltaTextInputClientDecorator: the newline in a new note's hint paragraph", () => {
   function hintParagraph(id: string, text = ""): ParagraphNode {
-    const node = paragraph(id, text);
-    node.putMetadataValue("hint_text", "写点什么吧...");
+    const node = paragraph(id, text).withMetadataValue("hint_text", "写点什么吧...");
     return node;
   }
 

@@ -70,13 +70,14 @@ describe("enterOrBackspaceToTaskNode", () => {
       // One transaction with one replace request; the listeners hear of the node once.
       expect(fixture.transactions).toHaveLength(1);
       expect(fixture.transactions[0].requests.map((r) => r.type)).toEqual(["replaceNode"]);
-      expect(fixture.transactions[0].documentChanges).toEqual([{ kind: "replaced", nodeId: "t" }]);
+      expect(fixture.transactions[0].documentChanges.map((c) => `${c.kind}:${c.nodeId}`)).toEqual([
+        "changed:t",
+      ]);
     },
   );
 
   it("keeps the task's other metadata on the paragraph", () => {
-    const t = task("t");
-    t.putMetadataValue("immutable", true);
+    const t = task("t").withMetadataValue("immutable", true);
     const fixture = editingFixture([paragraph("p", "x"), t], (d) => caretAt(d, "t"));
     expect(enterOrBackspaceToTaskNode(fixture.context, press(enter))).toBe("handled");
     const node = fixture.document.getNodeById("t");

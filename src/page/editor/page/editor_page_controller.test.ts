@@ -582,11 +582,9 @@ describe("floating toolbar actions", () => {
     const node = started.context.document.firstNode!;
     placeCaret(started.page, node.id, 0);
     type(started.page, "打开 示例 网址");
-    const text = (started.context.document.getNodeById(node.id) as TextNode).text;
-    (started.context.document.getNodeById(node.id) as TextNode).text = text.addAttribution(
-      LinkAttribution.parse("https://example.com/a"),
-      3,
-      4,
+    const typed = started.context.document.getNodeById(node.id) as TextNode;
+    started.context.document.updateNode(
+      typed.withText(typed.text.addAttribution(LinkAttribution.parse("https://example.com/a"), 3, 4)),
     );
     return { ...started, nodeId: node.id };
   }

@@ -20,13 +20,9 @@ export interface StoredNoteContent {
   readonly tagIds: readonly number[];
 }
 
-function copiesOf(document: MutableDocument): DocumentNode[] {
-  return document.nodes.map((node) => node.copy());
-}
-
 /** The base of a note loaded (or read again) as `note`, whose text the editor read as `document`. */
 export function loadedBase(note: StoredNoteContent, document: MutableDocument): LoadedNoteBase {
-  return { text: note.text ?? "", title: note.title, tagIds: [...note.tagIds], nodes: copiesOf(document) };
+  return { text: note.text ?? "", title: note.title, tagIds: [...note.tagIds], nodes: [...document.nodes] };
 }
 
 /**
@@ -43,7 +39,7 @@ export function sentBase(
     text: toWellFormed(text),
     title: toWellFormed(title),
     tagIds: [...tagIds],
-    nodes: copiesOf(document),
+    nodes: [...document.nodes],
   };
 }
 
@@ -64,9 +60,7 @@ export function draftBaseOf(base: LoadedNoteBase): DraftBase {
     text: base.text,
     title: base.title,
     tagIds: [...base.tagIds],
-    documentText: textIsDocument
-      ? undefined
-      : documentToJson(new MutableDocument(base.nodes.map((node) => node.copy()))),
+    documentText: textIsDocument ? undefined : documentToJson(new MutableDocument(base.nodes)),
   };
 }
 
@@ -74,5 +68,5 @@ export function draftBaseOf(base: LoadedNoteBase): DraftBase {
 export function baseOfDraft(base: DraftBase): LoadedNoteBase | undefined {
   const document = readStoredDocument(base.documentText ?? base.text);
   if (document === undefined) return undefined;
-  return { text: base.text, title: base.title, tagIds: [...base.tagIds], nodes: copiesOf(document) };
+  return { text: base.text, title: base.title, tagIds: [...base.tagIds], nodes: [...document.nodes] };
 }

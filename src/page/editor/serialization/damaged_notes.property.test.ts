@@ -175,6 +175,7 @@ function typeEverywhere(document: MutableDocument): void {
   for (const node of [...document.nodes]) {
     if (!isTextNode(node)) continue;
     const before = document.nodes.map((n) => (isTextNode(n) ? n.text.text : n.kindName));
+    const index = document.nodes.indexOf(node);
     editor.execute([
       changeSelectionRequest(
         DocumentSelection.collapsed(documentPosition(node.id, node.endPosition)),
@@ -183,7 +184,6 @@ function typeEverywhere(document: MutableDocument): void {
       ),
     ]);
     editor.execute([insertCharacterAtCaretRequest("✎")]);
-    const index = document.nodes.indexOf(node);
     const after = document.nodes.map((n) => (isTextNode(n) ? n.text.text : n.kindName));
     expect(after).toEqual(before.map((text, i) => (i === index ? `${text}✎` : text)));
   }

@@ -48,8 +48,7 @@ describe("the worked example", () => {
       new AttributedText("Plan").addAttribution(boldAttribution, 0, 1),
       [["blockType", header1Attribution]],
     );
-    const image = new ImageNode(ids[2], "https://files.test/a.png");
-    image.putMetadataValue("immutable", true);
+    const image = new ImageNode(ids[2], "https://files.test/a.png").withMetadataValue("immutable", true);
     return new MutableDocument([header, new TaskNode(ids[1], new AttributedText("Buy milk")), image]);
   }
 
