@@ -85,6 +85,28 @@ export abstract class DocumentNode {
     return this.metadata.get(key);
   }
 
+  /**
+   * The kind's own fields by name (a text node's text among them), without the id and metadata:
+   * what a generic pass over nodes (a three-way merge) compares and sets through `withFields`.
+   */
+  get fields(): { readonly [name: string]: unknown } {
+    const {
+      id: _id,
+      metadata: _metadata,
+      ...fields
+    } = { ...this } as unknown as { readonly [name: string]: unknown };
+    return fields;
+  }
+
+  /** This node with some of its kind's `fields` (names as in `fields`) given other values. */
+  withFields(fields: { readonly [name: string]: unknown }): this {
+    const own = this.fields;
+    for (const name of Object.keys(fields)) {
+      if (!Object.hasOwn(own, name)) throw new TypeError(`A ${this.kindName} has no field ${name}`);
+    }
+    return this.derive(fields);
+  }
+
   /** This node under another id: the same kind and content. */
   withId(id: string): this {
     return id === this.id ? this : this.derive({ id });
