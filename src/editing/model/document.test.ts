@@ -346,6 +346,15 @@ describe("nodes", () => {
     );
   });
 
+  it("names a kind's own fields and sets them by name, refusing a field the kind does not have", () => {
+    const item = new ListItemNode("l", "ordered", text, 1);
+    expect(Object.keys(item.fields).sort()).toEqual(["indent", "itemType", "text"]);
+    expect(Object.keys(new ImageNode("i", "u", "a").fields).sort()).toEqual(["altText", "imageUrl"]);
+    const changed = item.withFields({ indent: 3 });
+    expect([changed.indent, changed.itemType, changed.text, item.indent]).toEqual([3, "ordered", text, 1]);
+    expect(() => item.withFields({ isComplete: true })).toThrow(/no field isComplete/);
+  });
+
   it("gives every with… change of an equal value the node itself", () => {
     const item = new ListItemNode("l", "ordered", text, 1);
     const task = new TaskNode("t", text, true);
