@@ -3,7 +3,7 @@
 export { DocumentJson } from "./ext/document_parser_ext";
 export { knownAttributionIds, knownNamedAttribution } from "./known_attributions";
 export type { DecodedObject, JsonObject, JsonValue } from "./json_value";
-export { MAX_JSON_DEPTH } from "./json_value";
+export { MAX_JSON_DEPTH, optionalCount, optionalString } from "./json_value";
 export { AbsDocumentSerialize, type NodeKind } from "./parser/document_parser";
 export * from "./parser/json/document_json_parser";
 export * from "./single_column_layout";

@@ -77,6 +77,16 @@ export function optionalBoolean(object: DecodedObject, key: string): boolean | u
   return value;
 }
 
+/** The whole number of at least 0 under `key`; undefined when the key is absent or null. */
+export function optionalCount(object: DecodedObject, key: string): number | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
+    throw new TypeError(`"${key}" must be a whole number of at least 0, not ${describeType(value)}`);
+  }
+  return value;
+}
+
 /** The array under `key`; undefined when the key is absent or null. */
 export function optionalArray(object: DecodedObject, key: string): readonly unknown[] | undefined {
   const value = object[key];

@@ -10,6 +10,8 @@ import {
   ParagraphNode,
   TaskNode,
 } from "../../../editing/model";
+import { AudioNode } from "../nodes/audio_node";
+import { FileNode } from "../nodes/file_node";
 import { overviewOf } from "./overview";
 
 let next = 0;
@@ -29,6 +31,14 @@ describe("overviewOf", () => {
     ["exactly 30 characters is not cut", doc(p(x(30))), `${x(30)}  `],
     ["the separators count towards the limit", doc(p(x(15)), p(y(14))), `${x(15)}  ${y(14)}...`],
     ["nodes after the cut are left out", doc(p(x(31)), p("later")), `${x(31)}...`],
+    [
+      "files and recordings are summed up, a recording by its length",
+      doc(
+        new FileNode("f", "/u/a.pdf", "计划.pdf", 1, "application/pdf"),
+        new AudioNode("a", "/u/r.webm", 42_900, "audio/webm"),
+      ),
+      "[文件] 计划.pdf  [录音] 0:42  ",
+    ],
     [
       "images and rules are skipped",
       doc(new ImageNode("i", "/a.png"), p("A"), new HorizontalRuleNode("h"), p("B")),

@@ -1,6 +1,7 @@
-// The plain-text overview stored with a note: the text of its text nodes, each followed by two
-// spaces, cut after the node that takes the text past 30 UTF-16 code units.
-import { isTextNode, type MutableDocument } from "../../../editing/model";
+// The plain-text overview stored with a note: the text of its text nodes and the summaries of its
+// attachments ("[文件] name"), each followed by two spaces, cut after the node that takes the text
+// past 30 UTF-16 code units.
+import { type DocumentNode, isTextNode, type MutableDocument } from "../../../editing/model";
 
 /** Length in UTF-16 code units past which the overview ends with "...". */
 export const OVERVIEW_LIMIT = 30;
@@ -12,11 +13,19 @@ export function overviewOf(document: MutableDocument | undefined): string {
   let overview = "";
   if (document === undefined) return overview;
   for (const node of document.nodes) {
-    if (!isTextNode(node)) continue;
-    const withNode = overview + node.text.text;
+    const text = overviewText(node);
+    if (text === null) continue;
+    const withNode = overview + text;
     // The node that crosses the limit is kept whole.
     if (withNode.length > OVERVIEW_LIMIT) return withNode + ELLIPSIS;
     overview = withNode + SEPARATOR;
   }
   return overview;
+}
+
+/** A node's text in the overview: its text, its summary (a block that has one), or null. */
+function overviewText(node: DocumentNode): string | null {
+  if (isTextNode(node)) return node.text.text;
+  const summary: unknown = (node as { readonly summary?: unknown }).summary;
+  return typeof summary === "string" ? summary : null;
 }

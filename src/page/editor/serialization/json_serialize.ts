@@ -3,9 +3,11 @@ import {
   type AttributionSerializer,
   type DecodedObject,
   DocumentJson,
+  type DocumentJsonParser,
   type JsonObject,
 } from "../../../document_json";
 import type { Attribution, MutableDocument } from "../../../editing/model";
+import { attachmentParsers } from "../nodes/attachment_parsers";
 import { ColorAttribution, VellColor } from "./color_attribution";
 
 const colorKey = "color";
@@ -29,9 +31,12 @@ export const deserializeAttr: AttributionDeserializer = (
   return new ColorAttribution(VellColor.plain(value >>> 0));
 };
 
+/** The parsers of the note's own block kinds, beside the format's built-in ones. */
+const noteParsers: readonly DocumentJsonParser[] = attachmentParsers;
+
 /** The stored JSON text of a document. */
 export function documentToJson(document: MutableDocument): string {
-  return DocumentJson.toJson(document, serializeAttr);
+  return DocumentJson.toJson(document, serializeAttr, noteParsers);
 }
 
 /**
@@ -39,5 +44,5 @@ export function documentToJson(document: MutableDocument): string {
  * document of this format: a SyntaxError, a TypeError or an Error with the format's message.
  */
 export function jsonToDocument(text: string): MutableDocument {
-  return DocumentJson.fromJson(text, deserializeAttr);
+  return DocumentJson.fromJson(text, deserializeAttr, noteParsers);
 }

@@ -1,0 +1,47 @@
+import { BlockNode, blockTypeKey, type DocumentNode, NamedAttribution } from "../../../editing/model";
+
+/** The block type of a voice recording. */
+export const audioAttribution = new NamedAttribution("audio");
+
+/**
+ * A voice recording: its address in the note's file store (empty while it uploads), its length in
+ * milliseconds and its media type; metadata "blockType" = "audio".
+ */
+export class AudioNode extends BlockNode {
+  /** A recording of the `metadata` entries, whose "blockType" is always set to "audio". */
+  constructor(
+    id: string,
+    readonly url: string,
+    readonly durationMs: number,
+    readonly mimeType: string,
+    metadata?: Iterable<[string, unknown]>,
+  ) {
+    super(id, [...(metadata ?? []), [blockTypeKey, audioAttribution]]);
+  }
+
+  get kindName(): string {
+    return "AudioNode";
+  }
+
+  /** What stands for the recording in the note's plain-text overview: "[录音] 0:42". */
+  get summary(): string {
+    return `[录音] ${formatDuration(this.durationMs)}`;
+  }
+
+  /** This recording at another address (the upload's). */
+  withUrl(url: string): this {
+    return url === this.url ? this : this.derive({ url });
+  }
+
+  override contentEquals(other: DocumentNode): boolean {
+    if (!super.contentEquals(other)) return false;
+    const audio = other as AudioNode;
+    return audio.url === this.url && audio.durationMs === this.durationMs && audio.mimeType === this.mimeType;
+  }
+}
+
+/** A length as minutes and seconds, "0:42" or "10:00" (whole seconds, rounded down). */
+export function formatDuration(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
