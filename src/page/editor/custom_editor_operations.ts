@@ -1,3 +1,5 @@
+import type { AudioNode } from "./nodes/audio_node";
+import type { FileNode } from "./nodes/file_node";
 import {
   addTextAttributionsRequest,
   CommonEditorOperations,
@@ -83,6 +85,9 @@ export interface EditorCustomOperationsOptions {
  * text colour and links. One per editor page. Every operation reads the current selection from
  * the composer when it runs; the class keeps no state of its own.
  */
+/** A block whose upload gives its address after it was placed: an attached file or a recording. */
+export type AttachmentNode = FileNode | AudioNode;
+
 export class EditorCustomOperations {
   readonly editor: Editor;
   readonly document: MutableDocument;
@@ -239,6 +244,15 @@ export class EditorCustomOperations {
 
   /** The work of `convertOrInsertImageNode`, inside its transaction. */
   private placePlaceholderImage(): ImageNode | undefined {
+    return this.placeBlock(createPlaceholderImage, caretAfterImageReason);
+  }
+
+  /**
+   * Puts the block that `make` gives for an id at the selection, as a picture is placed (see
+   * `convertOrInsertImageNode`), with the caret after it; gives it, or nothing when it cannot be
+   * placed. Runs inside a transaction.
+   */
+  private placeBlock<T extends DocumentNode>(make: (id: string) => T, reason: string): T | undefined {
     const selection = this.composer.selection;
     if (!selection?.isWithinOneNode) return undefined;
     if (!(this.document.getNodeById(selection.base.nodeId) instanceof ParagraphNode)) {
@@ -249,19 +263,63 @@ export class EditorCustomOperations {
     if (!(paragraph instanceof ParagraphNode)) return undefined;
 
     const takesParagraphId = paragraph.text.isEmpty;
-    const image = createPlaceholderImage(takesParagraphId ? paragraph.id : generateNodeId());
+    const block = make(takesParagraphId ? paragraph.id : generateNodeId());
     const place: EditRequest = takesParagraphId
-      ? replaceNodeRequest(paragraph.id, image)
-      : insertNodeAtCaretRequest(image);
+      ? replaceNodeRequest(paragraph.id, block)
+      : insertNodeAtCaretRequest(block);
     this.command([
       place,
       changeSelectionRequest(
-        DocumentSelection.collapsed(documentPosition(image.id, downstreamPosition)),
+        DocumentSelection.collapsed(documentPosition(block.id, downstreamPosition)),
         "pushCaret",
-        caretAfterImageReason,
+        reason,
       ),
     ]);
-    return image;
+    return block;
+  }
+
+  // ---- attachments -----------------------------------------------------------------------------
+
+  /**
+   * Puts an attachment's card (a file or a recording whose upload has not given its address yet)
+   * at the selection as a picture's placeholder goes, and gives it; nothing when it cannot be
+   * placed (a protected block holds the caret, or a block-level newline left it outside a
+   * paragraph).
+   */
+  insertAttachment(make: (id: string) => AttachmentNode): AttachmentNode | undefined {
+    if (this.isImmutableNode()) return undefined;
+    const outcome = this.editor.transaction(() => this.placeBlock(make, caretAfterImageReason), {
+      userEvent: UserEvent.command,
+    });
+    return outcome.ok ? outcome.value : undefined;
+  }
+
+  /**
+   * Gives the card `card` the uploaded address. The step that inserted it is amended (undo takes
+   * the card away, redo brings back the uploaded one); a card the user deleted meanwhile changes
+   * only the history's record of it, so undoing the deletion brings back the uploaded one.
+   */
+  completeAttachment(card: AttachmentNode, url: string): void {
+    const uploaded = card.withUrl(url);
+    const current = this.document.getNodeById(card.id);
+    if (current?.kindName === card.kindName) {
+      this.editor.execute([replaceNodeRequest(card.id, (current as AttachmentNode).withUrl(url))], {
+        userEvent: UserEvent.amend,
+      });
+    } else {
+      EditHistory.of(this.editor)?.amendRecordedStates([{ before: card, after: uploaded }]);
+    }
+  }
+
+  /** Takes back the card of a failed upload, as a picture's placeholder is (an empty paragraph). */
+  withdrawAttachment(card: AttachmentNode): void {
+    if (this.document.getNodeById(card.id)?.kindName !== card.kindName) {
+      EditHistory.of(this.editor)?.amendRecordedStates([
+        { before: card, after: new ParagraphNode(card.id, AttributedText.empty) },
+      ]);
+      return;
+    }
+    this.editor.execute([replaceNodeWithEmptyParagraphRequest(card.id)], { userEvent: UserEvent.amend });
   }
 
   /**

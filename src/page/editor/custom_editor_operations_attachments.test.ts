@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { deleteNodeRequest, EditHistory, redoRequest, undoRequest } from "../../editing/editor";
+import { AttributedText, ParagraphNode } from "../../editing/model";
+import { setImmutable } from "../../ext/document_node_ext";
+import type { AttachmentNode } from "./custom_editor_operations";
+import { AudioNode } from "./nodes/audio_node";
+import { FileNode } from "./nodes/file_node";
+import { at, fixture, outline } from "./operations/testing/editor_fixture";
+
+const P = "11111111-1111-4111-8111-111111111111";
+const para = (id: string, text: string) => new ParagraphNode(id, AttributedText.plain(text));
+const file = (id: string) => new FileNode(id, "", "报告.pdf", 2048, "application/pdf");
+const audio = (id: string) => new AudioNode(id, "", 42_000, "audio/webm");
+
+/** A fixture with a history, to see what undo and redo give back. */
+function withHistory(nodes: ParagraphNode[], caret = at(P, 0)) {
+  const f = fixture(nodes, caret);
+  const history = new EditHistory(f.editor);
+  const undo = () => f.editor.execute([undoRequest()]);
+  const redo = () => f.editor.execute([redoRequest()]);
+  return { ...f, history, undo, redo };
+}
+
+describe.each<[string, (id: string) => AttachmentNode]>([
+  ["a file", file],
+  ["a recording", audio],
+])("%s card", (_name, make) => {
+  it("takes the place and id of an empty paragraph, with the caret after it", () => {
+    const f = withHistory([para(P, "")]);
+    const card = f.ops.insertAttachment(make);
+    expect(card?.id).toBe(P);
+    expect(f.document.nodes).toEqual([card]);
+    expect(f.composer.selection?.extent.nodePosition).toEqual({ type: "edge", edge: "downstream" });
+  });
+
+  it("goes between the halves of a paragraph with the caret inside it", () => {
+    const f = withHistory([para(P, "abcd")], at(P, 2));
+    const card = f.ops.insertAttachment(make);
+    expect(outline(f.document).length).toBe(3);
+    expect(f.document.nodes[1]).toBe(card);
+  });
+
+  it("is not placed in a protected block", () => {
+    const f = withHistory([setImmutable(para(P, "x"))], at(P, 1));
+    expect(f.ops.insertAttachment(make)).toBeUndefined();
+    expect(f.document.nodeCount).toBe(1);
+  });
+
+  it("gets the uploaded address as part of its insertion: one undo takes it away, redo brings the uploaded card", () => {
+    const f = withHistory([para(P, "")]);
+    const card = f.ops.insertAttachment(make)!;
+    f.ops.completeAttachment(card, "/norvik-file/uploads/x");
+    const uploaded = f.document.getNodeById(P) as AttachmentNode;
+    expect([uploaded.url, uploaded.kindName]).toEqual(["/norvik-file/uploads/x", card.kindName]);
+    expect(f.history.undoStack).toHaveLength(1);
+    f.undo();
+    expect(outline(f.document)).toEqual(["ParagraphNode:"]);
+    f.redo();
+    expect((f.document.getNodeById(P) as AttachmentNode).url).toBe("/norvik-file/uploads/x");
+  });
+
+  it("deleted while it uploads comes back uploaded when the deletion is undone", () => {
+    const f = withHistory([para(P, "")]);
+    const card = f.ops.insertAttachment(make)!;
+    f.editor.execute([deleteNodeRequest(P)]);
+    f.ops.completeAttachment(card, "/norvik-file/uploads/y");
+    expect(f.document.getNodeById(P)).toBeUndefined();
+    f.undo();
+    expect((f.document.getNodeById(P) as AttachmentNode).url).toBe("/norvik-file/uploads/y");
+  });
+
+  it("of a failed upload becomes the empty paragraph again, and undo has nothing of it", () => {
+    const f = withHistory([para(P, "")]);
+    const card = f.ops.insertAttachment(make)!;
+    f.ops.withdrawAttachment(card);
+    expect(outline(f.document)).toEqual(["ParagraphNode:"]);
+    f.undo();
+    expect(outline(f.document)).toEqual(["ParagraphNode:"]);
+    f.redo();
+    expect(outline(f.document)).toEqual(["ParagraphNode:"]);
+  });
+});
