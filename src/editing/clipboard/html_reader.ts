@@ -341,14 +341,13 @@ class HtmlBlockReader implements AttributionReadScope {
         this.children(element, { ...inner, joinWith: "\n" });
         this.closeBlock();
         return;
-      case "leaf": {
-        const block = this.current;
-        if (action.replacesBlankBlock && block?.isBlank && !block.hadLineBreak) this.current = null;
+      case "leaf":
+        if (action.replacesBlankBlock) this.dropBlankBlock();
         this.closeBlock();
         if (!this.closedTexts) this.blocks.push(action.node(this.newId()));
         return;
-      }
       case "container":
+        if (action.replacesBlankBlock) this.dropBlankBlock();
         this.closeBlock();
         this.children(element, { ...inner, structure: action.structure(inner.structure), joinWith: null });
         this.closeBlock();
@@ -357,6 +356,11 @@ class HtmlBlockReader implements AttributionReadScope {
         action.read(element, scope);
         return;
     }
+  }
+
+  /** Leaves out the open block when it holds nothing yet: what follows takes its place. */
+  private dropBlankBlock(): void {
+    if (this.current?.isBlank && !this.current.hadLineBreak) this.current = null;
   }
 
   /** A block element's content read into the block around it, after the join text. */

@@ -148,11 +148,14 @@ function inlineHtmlBySchema(text: AttributedText, schema: DomSchema): string {
       stack.push(wanted[i]);
     }
     const piece = text.text.slice(run.start, run.end + 1);
-    const afterSpace =
-      run.start === 0 || text.text[run.start - 1] === " " || text.text[run.start - 1] === "\n";
-    out.push(escapeText(piece, afterSpace));
+    const before = text.text[run.start - 1];
+    const after = text.text[run.end + 1];
+    const afterSpace = before === undefined || before === " " || before === "\n" || before === "\t";
+    out.push(escapeText(piece, afterSpace, after === undefined || after === "\n"));
   }
   while (stack.length > 0) out.push(stack.pop()!.close);
+  // A line break at the end of a block shows no line of its own in HTML: one more gives it one.
+  if (text.text.endsWith("\n")) out.push("<br>");
   return out.join("");
 }
 

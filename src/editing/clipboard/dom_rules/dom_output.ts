@@ -40,15 +40,22 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * Escapes text for HTML content so that it looks the same. Line breaks become <br>; spaces that
- * HTML would collapse (one at the start of a line or after another space, `afterSpace` saying
- * whether the text follows one, and the second and later of a run) become no-break spaces.
+ * Escapes text for HTML content so that it looks the same, and reads back the same. Line breaks
+ * become <br>; tabs are kept in a span that keeps white space; spaces that HTML would collapse
+ * become no-break spaces: one at the start of a line or after a space or tab (`afterSpace` says
+ * whether the text follows one), one before a line break or at the end of the block
+ * (`beforeBreak` says whether the text ends there), and the second and later of a run.
  */
-export function escapeText(text: string, afterSpace = true): string {
-  const escaped = escapeHtml(text)
+export function escapeText(text: string, afterSpace = true, beforeBreak = false): string {
+  let escaped = escapeHtml(text)
     .replace(/ {2,}/g, (run) => ` ${"&nbsp;".repeat(run.length - 1)}`)
-    .replace(/\n /g, "\n&nbsp;");
-  return (afterSpace ? escaped.replace(/^ /, "&nbsp;") : escaped).replace(/\r\n|\r|\n/g, "<br>");
+    .replace(/([\n\t]) /g, "$1&nbsp;")
+    .replace(/ (?=\n)/g, "&nbsp;");
+  if (afterSpace) escaped = escaped.replace(/^ /, "&nbsp;");
+  if (beforeBreak) escaped = escaped.replace(/ $/, "&nbsp;");
+  return escaped
+    .replace(/\t+/g, (tabs) => `<span style="white-space:pre-wrap">${tabs}</span>`)
+    .replace(/\r\n|\r|\n/g, "<br>");
 }
 
 /** Escapes an attribute value (quoted with "), quotes of both kinds included. */

@@ -84,6 +84,7 @@ export const listItemDomRules: NodeDomRules = {
         return {
           type: "container",
           structure: (outer) => ({ ...outer, listDepth: outer.listDepth + 1, listType }),
+          replacesBlankBlock: true,
         };
       },
     },
@@ -98,8 +99,9 @@ export const listItemDomRules: NodeDomRules = {
   write(node, scope) {
     if (!isListItem(node)) return;
     const tag = node.itemType === "ordered" ? "ol" : "ul";
-    scope
-      .group("list", (sink) => new NestedListGroup(sink))
-      .item(tag, node.indent, scope.inline(node.text).html);
+    // An empty item holds a line break, so that it keeps its line and is not taken for the
+    // bare item that only carries a deeper list.
+    const content = node.text.isEmpty ? "<br>" : scope.inline(node.text).html;
+    scope.group("list", (sink) => new NestedListGroup(sink)).item(tag, node.indent, content);
   },
 };

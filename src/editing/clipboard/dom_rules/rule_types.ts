@@ -42,8 +42,15 @@ export type ParseAction =
       readonly node: (id: string) => DocumentNode;
       readonly replacesBlankBlock?: boolean;
     }
-  /** Blocks of their own, read in the structure the element gives (a list, a quote). */
-  | { readonly type: "container"; readonly structure: (outer: StructureContext) => StructureContext }
+  /**
+   * Blocks of their own, read in the structure the element gives (a list, a quote).
+   * `replacesBlankBlock` as for a leaf (a list item that holds only a nested list shows as one line).
+   */
+  | {
+      readonly type: "container";
+      readonly structure: (outer: StructureContext) => StructureContext;
+      readonly replacesBlankBlock?: boolean;
+    }
   /** Anything else, read through the scope's primitives (a table row, a check box). */
   | { readonly type: "custom"; read(element: HtmlNodeLike, scope: BlockReadScope): void };
 
