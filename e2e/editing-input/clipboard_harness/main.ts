@@ -53,7 +53,7 @@ function spansOf(node: TextNode): string {
 }
 
 /** "h1: text {bold:"x"}", "ul/1: text", "task[x]: text", "quote: text", "img: url", "hr". */
-function describe(node: DocumentNode): string {
+function describeBlock(node: DocumentNode): string {
   if (node instanceof ImageNode) return `img: ${node.imageUrl}${node.altText ? ` (${node.altText})` : ""}`;
   if (node instanceof HorizontalRuleNode) return "hr";
   let kind = "?";
@@ -127,7 +127,7 @@ function nodeOf(data: BlockData, index: number): DocumentNode {
  */
 function shapeOf(node: DocumentNode): string {
   if (!(node instanceof ParagraphNode || node instanceof ListItemNode || node instanceof TaskNode)) {
-    return describe(node);
+    return describeBlock(node);
   }
   const text = node.text;
   const runs: { text: string; names: string }[] = [];
@@ -138,7 +138,7 @@ function shapeOf(node: DocumentNode): string {
     if (last && last.names === names) last.text += piece;
     else runs.push({ text: piece, names });
   }
-  const kind = describe(node).split(":")[0];
+  const kind = describeBlock(node).split(":")[0];
   return `${kind}: ${runs.map((r) => `${JSON.stringify(r.text)}{${r.names}}`).join("")}`;
 }
 
@@ -162,7 +162,7 @@ declare global {
 
 window.clipboardHarness = {
   ready: true,
-  read: (html) => clipboard.htmlNodes(html)?.map(describe) ?? null,
+  read: (html) => clipboard.htmlNodes(html)?.map(describeBlock) ?? null,
   roundTrip,
   violations,
 };
