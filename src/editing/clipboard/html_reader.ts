@@ -12,7 +12,7 @@ import type {
   OpenTextBlock,
   ParseAction,
   StructureContext,
-  TextBlockSpec,
+  TextBlockMaker,
 } from "./dom_rules/rule_types";
 import { inertElementNames, inertStyleAttribute } from "./inert_markup";
 import { parseInlineStyle, type StyleDeclarations } from "./inline_style";
@@ -123,13 +123,13 @@ class OpenBlock implements OpenTextBlock {
   hadLineBreak = false;
 
   constructor(
-    public spec: TextBlockSpec,
+    public maker: TextBlockMaker,
     /** Made by an element of its own (kept even when empty), not by loose inline content. */
     readonly explicit: boolean,
   ) {}
 
   get kindName(): string {
-    return this.spec.kindName;
+    return this.maker.kindName;
   }
 
   get isBlank(): boolean {
@@ -374,15 +374,15 @@ class HtmlBlockReader implements AttributionReadScope {
     return this.current;
   }
 
-  startBlock(spec: TextBlockSpec): void {
+  startBlock(maker: TextBlockMaker): void {
     this.closeBlock();
-    this.current = new OpenBlock(spec, true);
+    this.current = new OpenBlock(maker, true);
   }
 
-  retypeOpenBlock(spec: TextBlockSpec): void {
+  retypeOpenBlock(maker: TextBlockMaker): void {
     const block = this.current;
     if (!block) return;
-    block.spec = spec;
+    block.maker = maker;
     block.clear();
   }
 
@@ -498,7 +498,7 @@ class HtmlBlockReader implements AttributionReadScope {
       this.closedTexts.push(block.attributedText());
       return;
     }
-    const node = block.spec.make(this.newId(), block.attributedText());
+    const node = block.maker.make(this.newId(), block.attributedText());
     if (block.text.length === 0 && !block.explicit) this.implicitEmpty.add(node);
     this.blocks.push(node);
   }
@@ -527,12 +527,12 @@ class ElementReadScope implements BlockReadScope {
     return this.reader.styleOf(element);
   }
 
-  retypeOpenBlock(spec: TextBlockSpec): void {
-    this.reader.retypeOpenBlock(spec);
+  retypeOpenBlock(maker: TextBlockMaker): void {
+    this.reader.retypeOpenBlock(maker);
   }
 
-  startBlock(spec: TextBlockSpec): void {
-    this.reader.startBlock(spec);
+  startBlock(maker: TextBlockMaker): void {
+    this.reader.startBlock(maker);
   }
 
   readContent(element: HtmlNodeLike, joinWith: string): void {

@@ -2,7 +2,7 @@ import type { AttributedText } from "../model/attributed_text";
 import type { Attribution } from "../model/attribution";
 import type { DocumentNode } from "../model/nodes";
 import {
-  type DomElementSpec,
+  type DomElementOutput,
   type DomOutput,
   escapeAttribute,
   escapeText,
@@ -173,7 +173,7 @@ function marksOf(attributions: Iterable<Attribution>, schema: DomSchema): Inline
   return marks.sort((a, b) => a.nesting - b.nesting);
 }
 
-function openAndClose(element: DomElementSpec): { open: string; close: string } {
+function openAndClose(element: DomElementOutput): { open: string; close: string } {
   const html = renderDom({ ...element, children: [] });
   const close = `</${element.tag}>`;
   return { open: html.slice(0, html.length - close.length), close };

@@ -9,7 +9,7 @@ import {
 } from "../../model/attribution";
 import { parseCssColor, type StyleDeclarations } from "../inline_style";
 import { safeLinkAddress } from "../url_policy";
-import type { DomElementSpec } from "./dom_output";
+import type { DomElementOutput } from "./dom_output";
 import type { AttributionDomRules, AttributionParse } from "./rule_types";
 
 // The attributions' rules: bold, italics, underline and strikethrough from their tags and from
@@ -30,7 +30,7 @@ function namedStyleRules(
   styles: readonly string[],
   fromStyle: (style: StyleDeclarations) => "set" | "clear" | null,
 ): AttributionDomRules {
-  const element: DomElementSpec = { tag: writtenTag };
+  const element: DomElementOutput = { tag: writtenTag };
   return {
     id: attribution.id,
     nesting,

@@ -3,9 +3,9 @@
  * or markup the writer itself made from an attributed text. Rendering escapes every text and
  * attribute value, so nothing written holds markup that did not come from the rules.
  */
-export type DomOutput = string | WrittenMarkup | DomElementSpec;
+export type DomOutput = string | WrittenMarkup | DomElementOutput;
 
-export interface DomElementSpec {
+export interface DomElementOutput {
   /** A lower-case tag name given by a rule (never taken from the content). */
   readonly tag: string;
   /** Attributes in order; `true` writes a bare boolean attribute. */

@@ -7,14 +7,14 @@ import {
 import { horizontalRuleDomRules } from "./horizontal_rule_rules";
 import { imageDomRules } from "./image_rules";
 import { listItemDomRules } from "./list_item_rules";
-import { looseParagraphSpec, paragraphDomRules } from "./paragraph_rules";
+import { looseParagraphBlock, paragraphDomRules } from "./paragraph_rules";
 import type {
   AttributionDomRules,
   AttributionParseRule,
   NodeDomRules,
   NodeParseRule,
   StructureContext,
-  TextBlockSpec,
+  TextBlockMaker,
 } from "./rule_types";
 import { taskDomRules } from "./task_rules";
 
@@ -35,7 +35,7 @@ export interface DomSchemaOptions extends AppAttributionMapping {
   /** The toolkit's attribution rules by default; the app's mapping is added after them. */
   readonly attributions?: readonly AttributionDomRules[];
   /** The block that text outside any block element makes; a paragraph (a quote in a quote) by default. */
-  readonly looseBlock?: (structure: StructureContext) => TextBlockSpec;
+  readonly looseBlock?: (structure: StructureContext) => TextBlockMaker;
 }
 
 /** An attribution's parse rules, highest priority first. */
@@ -52,7 +52,7 @@ export class DomSchema {
   readonly attributions: readonly AttributionDomRules[];
   /** The attributions that have parse rules, each with its rules highest priority first. */
   readonly attributionParsing: readonly AttributionParsing[];
-  readonly looseBlock: (structure: StructureContext) => TextBlockSpec;
+  readonly looseBlock: (structure: StructureContext) => TextBlockMaker;
   private readonly parseRulesByTag = new Map<string, NodeParseRule[]>();
   private readonly writeRulesByKind = new Map<string, NodeDomRules>();
 
@@ -80,7 +80,7 @@ export class DomSchema {
     this.attributionParsing = this.attributions
       .filter((a) => a.parse.length > 0)
       .map((a) => ({ id: a.id, rules: [...a.parse].sort(byPriority) }));
-    this.looseBlock = options.looseBlock ?? looseParagraphSpec;
+    this.looseBlock = options.looseBlock ?? looseParagraphBlock;
   }
 
   /** The node parse rules that look at `tag`, highest priority first. */

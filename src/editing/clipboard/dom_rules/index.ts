@@ -1,7 +1,7 @@
 // The DOM rules per node kind and per attribution that the HTML reader and writer share, the
 // schema that lists them, and the pre-pass that normalises pasted office markup.
 export * from "./attribution_rules";
-export { type DomElementSpec, type DomOutput, renderDom, WrittenMarkup } from "./dom_output";
+export { type DomElementOutput, type DomOutput, renderDom, WrittenMarkup } from "./dom_output";
 export * from "./dom_schema";
 export * from "./horizontal_rule_rules";
 export * from "./html_node";

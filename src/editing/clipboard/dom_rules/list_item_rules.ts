@@ -1,7 +1,7 @@
 import type { AttributedText } from "../../model/attributed_text";
 import { type DocumentNode, ListItemNode, type ListItemType } from "../../model/nodes";
 import type { HtmlNodeLike } from "./html_node";
-import type { BlockGroup, MarkupSink, NodeDomRules, TextBlockSpec } from "./rule_types";
+import type { BlockGroup, MarkupSink, NodeDomRules, TextBlockMaker } from "./rule_types";
 
 // Ordered and unordered list items: li inside ul or ol, nested lists giving the indentation; a
 // list written back nests an item one level deeper inside the item before it.
@@ -14,7 +14,7 @@ const listItemKindName = "ListItemNode";
  */
 export const listIndentAttribute = "data-pasted-list-indent";
 
-export function listItemSpec(itemType: ListItemType, indent: number): TextBlockSpec {
+export function listItemBlock(itemType: ListItemType, indent: number): TextBlockMaker {
   return {
     kindName: listItemKindName,
     make: (id: string, text: AttributedText) => new ListItemNode(id, itemType, text, indent),
@@ -92,7 +92,7 @@ export const listItemDomRules: NodeDomRules = {
       tags: ["li"],
       parse: (element, scope) => {
         const indent = explicitIndent(element) ?? Math.max(0, scope.structure.listDepth - 1);
-        return { type: "textBlock", block: listItemSpec(scope.structure.listType, indent), nests: true };
+        return { type: "textBlock", block: listItemBlock(scope.structure.listType, indent), nests: true };
       },
     },
   ],

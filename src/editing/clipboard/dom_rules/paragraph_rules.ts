@@ -13,7 +13,7 @@ import type {
   MarkupSink,
   NodeDomRules,
   StructureContext,
-  TextBlockSpec,
+  TextBlockMaker,
 } from "./rule_types";
 import { renderDom } from "./dom_output";
 
@@ -23,24 +23,24 @@ import { renderDom } from "./dom_output";
 
 /** The kind name paragraphs carry (their stored format tag). */
 const paragraphKindName = "ParagraphNode";
-const specs = new Map<Attribution, TextBlockSpec>();
+const makers = new Map<Attribution, TextBlockMaker>();
 
-/** The text block spec of a paragraph of `blockType`. */
-export function paragraphSpec(blockType: Attribution): TextBlockSpec {
-  let spec = specs.get(blockType);
-  if (!spec) {
-    spec = {
+/** The text block maker of a paragraph of `blockType`. */
+export function paragraphBlock(blockType: Attribution): TextBlockMaker {
+  let maker = makers.get(blockType);
+  if (!maker) {
+    maker = {
       kindName: paragraphKindName,
       make: (id: string, text: AttributedText) => new ParagraphNode(id, text, [[blockTypeKey, blockType]]),
     };
-    specs.set(blockType, spec);
+    makers.set(blockType, maker);
   }
-  return spec;
+  return maker;
 }
 
 /** The paragraph that text outside any block element makes: a quote inside a blockquote. */
-export function looseParagraphSpec(structure: StructureContext): TextBlockSpec {
-  return paragraphSpec(structure.inQuote ? blockquoteAttribution : paragraphAttribution);
+export function looseParagraphBlock(structure: StructureContext): TextBlockMaker {
+  return paragraphBlock(structure.inQuote ? blockquoteAttribution : paragraphAttribution);
 }
 
 const paragraphTags = ["p", "pre", "dt", "dd", "figcaption", "caption", "summary"];
@@ -48,7 +48,7 @@ const headingTags = headerAttributions.map((_, level) => `h${level + 1}`);
 
 /** One text line per table row, its cells separated by tabs (blocks inside a cell by spaces). */
 function readRowAsLine(row: HtmlNodeLike, scope: BlockReadScope): void {
-  scope.startBlock(looseParagraphSpec(scope.structure));
+  scope.startBlock(looseParagraphBlock(scope.structure));
   childElements(row, ["td", "th"]).forEach((cell, index) => {
     if (index > 0) scope.appendSeparator("\t");
     scope.readContent(cell, " ");
@@ -82,12 +82,12 @@ export const paragraphDomRules: NodeDomRules = {
       tags: headingTags,
       parse: (element) => ({
         type: "textBlock",
-        block: paragraphSpec(headerAttributions[headingTags.indexOf(element.nodeName.toLowerCase())]),
+        block: paragraphBlock(headerAttributions[headingTags.indexOf(element.nodeName.toLowerCase())]),
       }),
     },
     {
       tags: paragraphTags,
-      parse: (_element, scope) => ({ type: "textBlock", block: looseParagraphSpec(scope.structure) }),
+      parse: (_element, scope) => ({ type: "textBlock", block: looseParagraphBlock(scope.structure) }),
     },
     {
       // Inside a block's own element (a quote in a list item) it only joins that block's text.

@@ -2,7 +2,7 @@ import type { AttributedText } from "../../model/attributed_text";
 import type { Attribution } from "../../model/attribution";
 import type { DocumentNode, ListItemType } from "../../model/nodes";
 import type { StyleDeclarations } from "../inline_style";
-import type { DomElementSpec, DomOutput, WrittenMarkup } from "./dom_output";
+import type { DomElementOutput, DomOutput, WrittenMarkup } from "./dom_output";
 import type { HtmlNodeLike } from "./html_node";
 
 // The shape of the DOM rules: how each node kind and each attribution is read from pasted HTML
@@ -19,7 +19,7 @@ export interface StructureContext {
 }
 
 /** A text block that a rule opens: its kind's name and how its node is made from the text read. */
-export interface TextBlockSpec {
+export interface TextBlockMaker {
   /** The kind of the node it makes (its `kindName`), so that other rules can tell what is open. */
   readonly kindName: string;
   make(id: string, text: AttributedText): DocumentNode;
@@ -32,7 +32,7 @@ export type ParseAction =
    * another block's own element it joins that one too, unless `nests` (a list item in a list item
    * starts its own).
    */
-  | { readonly type: "textBlock"; readonly block: TextBlockSpec; readonly nests?: boolean }
+  | { readonly type: "textBlock"; readonly block: TextBlockMaker; readonly nests?: boolean }
   /**
    * A block without text. `replacesBlankBlock`: a text block open around it that holds nothing
    * yet is left out (a picture alone in a paragraph makes just the picture).
@@ -78,10 +78,10 @@ export interface BlockReadScope {
   readonly openBlock: OpenTextBlock | null;
   /** The element's inline style declarations. */
   styleOf(element: HtmlNodeLike): StyleDeclarations;
-  /** Makes the open (blank) block one of `spec`'s kind; its white space is dropped. */
-  retypeOpenBlock(spec: TextBlockSpec): void;
-  /** Ends the open block and opens one of `spec`, kept even when it stays empty. */
-  startBlock(spec: TextBlockSpec): void;
+  /** Makes the open (blank) block one of `maker`'s kind; its white space is dropped. */
+  retypeOpenBlock(maker: TextBlockMaker): void;
+  /** Ends the open block and opens one of `maker`, kept even when it stays empty. */
+  startBlock(maker: TextBlockMaker): void;
   /**
    * Reads `element`'s content (with its own inline attributions and white space) into the open
    * block; block elements inside join the text with `joinWith`.
@@ -159,5 +159,5 @@ export interface AttributionDomRules {
   /** Where its element nests in written runs: lower outside. */
   readonly nesting: number;
   /** The element that `attribution` is written as, or null when this rule does not write it. */
-  toDom(attribution: Attribution): DomElementSpec | null;
+  toDom(attribution: Attribution): DomElementOutput | null;
 }

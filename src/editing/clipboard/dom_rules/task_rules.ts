@@ -1,8 +1,8 @@
 import type { AttributedText } from "../../model/attributed_text";
 import { type DocumentNode, TaskNode } from "../../model/nodes";
-import type { DomElementSpec } from "./dom_output";
+import type { DomElementOutput } from "./dom_output";
 import type { HtmlNodeLike } from "./html_node";
-import type { NodeDomRules, TextBlockSpec } from "./rule_types";
+import type { NodeDomRules, TextBlockMaker } from "./rule_types";
 
 // Tasks: a list item that starts with a check box, or one that says its state in data-checked (as
 // editors with task lists write them); written as a list item holding a disabled check box.
@@ -11,7 +11,7 @@ const taskKindName = "TaskNode";
 /** The kind of the list items that a check box at their start turns into tasks. */
 const listItemKindName = "ListItemNode";
 
-export function taskSpec(isComplete: boolean): TextBlockSpec {
+export function taskBlock(isComplete: boolean): TextBlockMaker {
   return {
     kindName: taskKindName,
     make: (id: string, text: AttributedText) => new TaskNode(id, text, isComplete),
@@ -35,7 +35,7 @@ export const taskDomRules: NodeDomRules = {
       parse: (element) => {
         const checked = element.getAttribute?.("data-checked");
         if (checked !== "true" && checked !== "false") return null;
-        return { type: "textBlock", block: taskSpec(checked === "true"), nests: true };
+        return { type: "textBlock", block: taskBlock(checked === "true"), nests: true };
       },
     },
     {
@@ -45,7 +45,7 @@ export const taskDomRules: NodeDomRules = {
         const open = scope.openBlock;
         if (!isCheckBox(element) || open?.kindName !== listItemKindName || !open.isBlank) return null;
         const isComplete = element.hasAttribute?.("checked") ?? false;
-        return { type: "custom", read: () => scope.retypeOpenBlock(taskSpec(isComplete)) };
+        return { type: "custom", read: () => scope.retypeOpenBlock(taskBlock(isComplete)) };
       },
     },
   ],
@@ -56,7 +56,7 @@ export const taskDomRules: NodeDomRules = {
       ["disabled", true],
     ];
     if (node.isComplete) attributes.push(["checked", true]);
-    const box: DomElementSpec = { tag: "input", attributes };
+    const box: DomElementOutput = { tag: "input", attributes };
     scope.block({ tag: "ul", children: [{ tag: "li", children: [box, " ", scope.inline(node.text)] }] });
   },
 };
