@@ -8,6 +8,7 @@ import { type DocumentNode, ImageNode, isTextNode } from "../model/nodes";
 import type { ClipboardContent } from "./clipboard_content";
 import { nodesInRange, withFreshId } from "./fragment_nodes";
 import { type PasteOptions, type PasteTarget, pasteNodes } from "./fragment_insertion";
+import { DomSchema } from "./dom_rules/dom_schema";
 import { type HtmlNodeLike, readHtmlNodes } from "./html_reader";
 import { withInertMarkup } from "./inert_markup";
 import { fragmentDataAttribute, fragmentTypeDataAttribute, writeHtml } from "./html_writer";
@@ -51,7 +52,15 @@ export interface DocumentClipboardOptions {
  * addresses, pictures only http(s) ones, and a form that cannot be read gives way to the next.
  */
 export class DocumentClipboard {
-  constructor(private readonly options: DocumentClipboardOptions = {}) {}
+  /** The DOM rules that both the written and the read HTML go by, with the app's attributions mapped in. */
+  private readonly schema: DomSchema;
+
+  constructor(private readonly options: DocumentClipboardOptions = {}) {
+    this.schema = new DomSchema({
+      colorAttribution: options.colorAttribution,
+      inlineStyleOf: options.inlineStyleOf,
+    });
+  }
 
   /** Every form of the range's content; `text` is its plain text. */
   contentOf(document: MutableDocument, range: DocumentRange, text: string): ClipboardContent {
@@ -68,7 +77,7 @@ export class DocumentClipboard {
     }
     const base = this.baseUrl();
     const html = writeHtml(nodes, {
-      inlineStyleOf: this.options.inlineStyleOf,
+      schema: this.schema,
       pictureAddress: (url) => absoluteAddress(url, base),
       fragment,
     });
@@ -124,7 +133,7 @@ export class DocumentClipboard {
   htmlNodes(html: string): DocumentNode[] | null {
     try {
       const root = this.parse(html);
-      return readHtmlNodes(root, { colorAttribution: this.options.colorAttribution });
+      return readHtmlNodes(root, { schema: this.schema });
     } catch (error) {
       console.warn("The clipboard's HTML could not be read; the plain text is pasted:", error);
       return null;

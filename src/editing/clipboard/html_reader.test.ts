@@ -148,3 +148,26 @@ describe("word processors' list paragraphs", () => {
     ]);
   });
 });
+
+describe("list items", () => {
+  it("an item that holds nothing but a nested list is one line with it, an empty item stays", () => {
+    const tree = body(
+      el(
+        "ul",
+        {},
+        el("li", {}, " ", el("ol", {}, el("li", {}, "nested"))),
+        el("li", {}),
+        el("li", {}, el("br", {})),
+      ),
+    );
+    const items = read(tree).map((n) => {
+      const item = n as ListItemNode;
+      return [item.itemType, item.indent, item.text.text];
+    });
+    expect(items).toEqual([
+      ["ordered", 1, "nested"],
+      ["unordered", 0, ""],
+      ["unordered", 0, ""],
+    ]);
+  });
+});

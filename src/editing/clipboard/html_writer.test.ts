@@ -28,6 +28,17 @@ describe("inlineHtml", () => {
       "&nbsp;a &nbsp;b<br>c",
     ],
     [
+      "a space at the end, before a line break or after a tab, and tabs, keep their look",
+      AttributedText.plain("a \nb\t c "),
+      'a&nbsp;<br>b<span style="white-space:pre-wrap">\t</span>&nbsp;c&nbsp;',
+    ],
+    ["a line break at the end gets a line of its own", AttributedText.plain("a\n"), "a<br><br>"],
+    [
+      "a space where one run ends and another begins is not the end of the block",
+      styled("a b", [boldAttribution, 0, 1]),
+      "<b>a </b>b",
+    ],
+    [
       "neighbouring runs share their open tags",
       styled("bold both", [boldAttribution, 0, 8], [italicsAttribution, 5, 8]),
       "<b>bold <i>both</i></b>",
@@ -73,6 +84,11 @@ describe("writeHtml", () => {
       "lists nest by indentation inside the item before, and change type",
       () => [ul("a", "1"), ul("b", "1.1", 1), ol("c", "1.1.1", 2), ul("d", "2"), ol("e", "A")],
       "<ul><li>1<ul><li>1.1<ol><li>1.1.1</li></ol></li></ul></li><li>2</li></ul><ol><li>A</li></ol>",
+    ],
+    [
+      "an empty item holds a line break; the items a deeper one needs around it hold nothing",
+      () => [ul("a", ""), ol("b", "x", 2)],
+      "<ul><li><br><ol><li><ol><li>x</li></ol></li></ol></li></ul>",
     ],
     [
       "tasks as list items with a check box, a picture and a rule",

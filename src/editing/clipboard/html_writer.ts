@@ -1,22 +1,18 @@
 import type { AttributedText } from "../model/attributed_text";
+import type { Attribution } from "../model/attribution";
+import type { DocumentNode } from "../model/nodes";
 import {
-  type Attribution,
-  blockquoteAttribution,
-  boldAttribution,
-  headerAttributions,
-  italicsAttribution,
-  LinkAttribution,
-  strikethroughAttribution,
-  underlineAttribution,
-} from "../model/attribution";
-import {
-  type DocumentNode,
-  HorizontalRuleNode,
-  ImageNode,
-  ListItemNode,
-  ParagraphNode,
-  TaskNode,
-} from "../model/nodes";
+  type DomElementOutput,
+  type DomOutput,
+  escapeAttribute,
+  escapeText,
+  renderDom,
+  WrittenMarkup,
+} from "./dom_rules/dom_output";
+import { DomSchema } from "./dom_rules/dom_schema";
+import type { BlockGroup, BlockWriteScope, MarkupSink } from "./dom_rules/rule_types";
+
+export { escapeAttribute, escapeText } from "./dom_rules/dom_output";
 
 /** The data attributes that carry a private fragment inside written HTML. */
 export const fragmentDataAttribute = "data-editing-fragment";
@@ -28,53 +24,47 @@ export interface HtmlWriterOptions {
    * "color: #ff0000"; null for one that has no look in HTML.
    */
   readonly inlineStyleOf?: (attribution: Attribution) => string | null;
+  /** The rules to write by; the toolkit's with `inlineStyleOf` mapped in by default. */
+  readonly schema?: DomSchema;
   /** The address written for a picture (a relative one made absolute, so other apps can load it). */
   readonly pictureAddress?: (url: string) => string;
   /** A private form to embed as data attributes of the first element. */
   readonly fragment?: { readonly type: string; readonly data: string };
 }
 
+const schemaByStyleMapping = new WeakMap<(attribution: Attribution) => string | null, DomSchema>();
+let plainSchema: DomSchema | null = null;
+
+function schemaOf(options: HtmlWriterOptions): DomSchema {
+  if (options.schema) return options.schema;
+  const inlineStyleOf = options.inlineStyleOf;
+  if (!inlineStyleOf) {
+    plainSchema ??= new DomSchema();
+    return plainSchema;
+  }
+  let schema = schemaByStyleMapping.get(inlineStyleOf);
+  if (!schema) {
+    schema = new DomSchema({ inlineStyleOf });
+    schemaByStyleMapping.set(inlineStyleOf, schema);
+  }
+  return schema;
+}
+
 /**
- * Semantic HTML of document nodes, as copy puts it on the clipboard: p, h1–h6, blockquote, ul/ol
- * with li (nested by indentation), tasks as list items holding a check box, hr, img; b, i, u, s,
- * a and inline styles for what the app maps in. Every text is escaped: the output holds no markup
- * that did not come from the node structure.
+ * Semantic HTML of document nodes, as copy puts it on the clipboard, each node written by its
+ * kind's rule in the schema (dom_rules/): p, h1–h6, blockquote, ul/ol with li (nested by
+ * indentation), tasks as list items holding a check box, hr, img; b, i, u, s, a and inline styles
+ * for what the app maps in. Every text and attribute is escaped: the output holds no markup that
+ * did not come from the rules. A node of a kind without rules writes nothing.
  */
 export function writeHtml(nodes: readonly DocumentNode[], options: HtmlWriterOptions = {}): string {
-  const out: string[] = [];
-  const lists = new ListWriter(out);
-  let inQuote = false;
+  const writer = new HtmlBlockWriter(schemaOf(options), options.pictureAddress ?? ((url) => url));
   for (const node of nodes) {
-    const isQuote = node instanceof ParagraphNode && node.blockType?.equals(blockquoteAttribution) === true;
-    if (!(node instanceof ListItemNode)) lists.closeAll();
-    if (inQuote && !isQuote) out.push("</blockquote>");
-    if (node instanceof ListItemNode) {
-      lists.item(node.itemType === "ordered" ? "ol" : "ul", node.indent, inlineHtml(node.text, options));
-      inQuote = false;
-      continue;
-    }
-    if (isQuote) {
-      if (!inQuote) out.push("<blockquote>");
-      out.push(`<p>${textBlockContent(node as ParagraphNode, options)}</p>`);
-    } else if (node instanceof ParagraphNode) {
-      const tag = headingTag(node.blockType) ?? "p";
-      out.push(`<${tag}>${textBlockContent(node, options)}</${tag}>`);
-    } else if (node instanceof TaskNode) {
-      const checked = node.isComplete ? " checked" : "";
-      out.push(
-        `<ul><li><input type="checkbox" disabled${checked}> ${inlineHtml(node.text, options)}</li></ul>`,
-      );
-    } else if (node instanceof ImageNode) {
-      const src = options.pictureAddress ? options.pictureAddress(node.imageUrl) : node.imageUrl;
-      out.push(`<img src="${escapeAttribute(src)}" alt="${escapeAttribute(node.altText)}">`);
-    } else if (node instanceof HorizontalRuleNode) {
-      out.push("<hr>");
-    }
-    inQuote = isQuote;
+    const rules = writer.schema.writeRulesOf(node);
+    if (rules) rules.write(node, writer);
+    else writer.closeGroup();
   }
-  lists.closeAll();
-  if (inQuote) out.push("</blockquote>");
-  const html = out.join("");
+  const html = writer.finish();
   const fragment = options.fragment;
   if (!fragment || html.length === 0) return html;
   const attributes =
@@ -83,75 +73,68 @@ export function writeHtml(nodes: readonly DocumentNode[], options: HtmlWriterOpt
   return html.replace(/^<([a-z0-9]+)/, (_m, tag: string) => `<${tag}${attributes}`);
 }
 
-function headingTag(blockType: Attribution | undefined): string | null {
-  if (!blockType) return null;
-  const level = headerAttributions.findIndex((h) => h.equals(blockType));
-  return level < 0 ? null : `h${level + 1}`;
-}
+class HtmlBlockWriter implements BlockWriteScope, MarkupSink {
+  private readonly out: string[] = [];
+  private openGroup: { key: string; group: BlockGroup } | null = null;
 
-/** A text block's content; an empty block holds a line break so that it keeps its line elsewhere. */
-function textBlockContent(node: ParagraphNode, options: HtmlWriterOptions): string {
-  return node.text.isEmpty ? "<br>" : inlineHtml(node.text, options);
-}
+  constructor(
+    readonly schema: DomSchema,
+    readonly pictureAddress: (url: string) => string,
+  ) {}
 
-/** Writes nested ul/ol lists: an item one level deeper opens its list inside the item before it. */
-class ListWriter {
-  private readonly open: { tag: string; itemOpen: boolean }[] = [];
+  push(html: string): void {
+    this.out.push(html);
+  }
 
-  constructor(private readonly out: string[]) {}
+  inline(text: AttributedText): WrittenMarkup {
+    return new WrittenMarkup(inlineHtmlBySchema(text, this.schema));
+  }
 
-  item(tag: "ul" | "ol", indent: number, content: string): void {
-    const depth = Math.max(0, indent) + 1;
-    while (this.open.length > depth) this.closeTop();
-    if (this.open.length === depth && this.open[depth - 1].tag !== tag) this.closeTop();
-    if (this.open.length === depth) this.closeItem();
-    while (this.open.length < depth) {
-      const parent = this.open[this.open.length - 1];
-      if (parent && !parent.itemOpen) {
-        this.out.push("<li>");
-        parent.itemOpen = true;
-      }
-      this.out.push(`<${tag}>`);
-      this.open.push({ tag, itemOpen: false });
+  block(output: DomOutput): void {
+    this.closeGroup();
+    this.out.push(renderDom(output));
+  }
+
+  group<G extends BlockGroup>(key: string, open: (sink: MarkupSink) => G): G {
+    if (this.openGroup?.key !== key) {
+      this.closeGroup();
+      this.openGroup = { key, group: open(this) };
     }
-    this.out.push(`<li>${content}`);
-    this.open[this.open.length - 1].itemOpen = true;
+    return this.openGroup.group as G;
   }
 
-  closeAll(): void {
-    while (this.open.length > 0) this.closeTop();
+  closeGroup(): void {
+    this.openGroup?.group.close();
+    this.openGroup = null;
   }
 
-  private closeItem(): void {
-    const top = this.open[this.open.length - 1];
-    if (top?.itemOpen) {
-      this.out.push("</li>");
-      top.itemOpen = false;
-    }
-  }
-
-  private closeTop(): void {
-    this.closeItem();
-    const top = this.open.pop();
-    if (top) this.out.push(`</${top.tag}>`);
+  finish(): string {
+    this.closeGroup();
+    return this.out.join("");
   }
 }
 
 interface InlineMark {
   readonly attribution: Attribution;
+  readonly nesting: number;
   readonly open: string;
   readonly close: string;
 }
 
 /**
- * The HTML of an attributed text: runs of equal attributions with their tags nested in a fixed
- * order (link, styled attributions, b, i, u, s), so neighbouring runs share their open tags.
+ * The HTML of an attributed text: runs of equal attributions, each attribution written by the
+ * first of the schema's rules that writes it, their elements nested in the rules' order (link,
+ * styled attributions, b, i, u, s), so neighbouring runs share their open tags.
  */
 export function inlineHtml(text: AttributedText, options: HtmlWriterOptions = {}): string {
+  return inlineHtmlBySchema(text, schemaOf(options));
+}
+
+function inlineHtmlBySchema(text: AttributedText, schema: DomSchema): string {
   const out: string[] = [];
   const stack: InlineMark[] = [];
   for (const run of text.runs()) {
-    const wanted = marksOf([...run.attributions], options);
+    const wanted = marksOf(run.attributions, schema);
     let keep = 0;
     while (
       keep < stack.length &&
@@ -165,51 +148,33 @@ export function inlineHtml(text: AttributedText, options: HtmlWriterOptions = {}
       stack.push(wanted[i]);
     }
     const piece = text.text.slice(run.start, run.end + 1);
-    const afterSpace =
-      run.start === 0 || text.text[run.start - 1] === " " || text.text[run.start - 1] === "\n";
-    out.push(escapeText(piece, afterSpace));
+    const before = text.text[run.start - 1];
+    const after = text.text[run.end + 1];
+    const afterSpace = before === undefined || before === " " || before === "\n" || before === "\t";
+    out.push(escapeText(piece, afterSpace, after === undefined || after === "\n"));
   }
   while (stack.length > 0) out.push(stack.pop()!.close);
+  // A line break at the end of a block shows no line of its own in HTML: one more gives it one.
+  if (text.text.endsWith("\n")) out.push("<br>");
   return out.join("");
 }
 
-const styleTags: readonly [Attribution, string][] = [
-  [boldAttribution, "b"],
-  [italicsAttribution, "i"],
-  [underlineAttribution, "u"],
-  [strikethroughAttribution, "s"],
-];
-
-function marksOf(attributions: readonly Attribution[], options: HtmlWriterOptions): InlineMark[] {
+function marksOf(attributions: Iterable<Attribution>, schema: DomSchema): InlineMark[] {
   const marks: InlineMark[] = [];
-  const link = attributions.find((a): a is LinkAttribution => a instanceof LinkAttribution);
-  if (link) marks.push({ attribution: link, open: `<a href="${escapeAttribute(link.url)}">`, close: "</a>" });
   for (const attribution of attributions) {
-    if (attribution instanceof LinkAttribution || styleTags.some(([a]) => a.equals(attribution))) continue;
-    const style = options.inlineStyleOf?.(attribution);
-    if (style)
-      marks.push({ attribution, open: `<span style="${escapeAttribute(style)}">`, close: "</span>" });
+    for (const rules of schema.attributions) {
+      const element = rules.toDom(attribution);
+      if (!element) continue;
+      marks.push({ attribution, nesting: rules.nesting, ...openAndClose(element) });
+      break;
+    }
   }
-  for (const [attribution, tag] of styleTags) {
-    if (attributions.some((a) => a.equals(attribution)))
-      marks.push({ attribution, open: `<${tag}>`, close: `</${tag}>` });
-  }
-  return marks;
+  // Stable: attributions of one rule keep the order of the run.
+  return marks.sort((a, b) => a.nesting - b.nesting);
 }
 
-/**
- * Escapes text for HTML content. Line breaks become <br>; spaces that HTML would collapse (one at
- * the start of a line or after another space, `afterSpace` saying whether the text follows one,
- * and the second and later of a run) become no-break spaces, so the text looks the same.
- */
-export function escapeText(text: string, afterSpace = true): string {
-  const escaped = text
-    .replace(/[&<>]/g, (c) => (c === "&" ? "&amp;" : c === "<" ? "&lt;" : "&gt;"))
-    .replace(/ {2,}/g, (run) => ` ${"&nbsp;".repeat(run.length - 1)}`)
-    .replace(/\n /g, "\n&nbsp;");
-  return (afterSpace ? escaped.replace(/^ /, "&nbsp;") : escaped).replace(/\r\n|\r|\n/g, "<br>");
-}
-
-export function escapeAttribute(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+function openAndClose(element: DomElementOutput): { open: string; close: string } {
+  const html = renderDom({ ...element, children: [] });
+  const close = `</${element.tag}>`;
+  return { open: html.slice(0, html.length - close.length), close };
 }
