@@ -117,17 +117,19 @@ function openVell(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor
       />,
     ),
   );
-  const middle = document.getNodeAt(middleParagraphIndex(blocks)) as TextNode;
+  const middleId = (document.getNodeAt(middleParagraphIndex(blocks)) as TextNode).id;
+  // Typing puts new nodes in the document: the middle block is looked up each time.
+  const middleNode = () => document.getNodeById(middleId) as TextNode;
   return {
     root: host.querySelector<HTMLElement>(".vell-doc"),
     placeCaretInMiddle() {
-      const at = documentPosition(middle.id, textPosition(middle.text.length));
+      const at = documentPosition(middleId, textPosition(middleNode().text.length));
       editor.execute([
         changeSelectionRequest(DocumentSelection.collapsed(at), "placeCaret", "userInteraction"),
       ]);
       focusNode.requestFocus();
     },
-    middleText: () => middle.text.text,
+    middleText: () => middleNode().text.text,
     textLength: () => {
       let length = 0;
       for (const node of document.nodes) length += "text" in node ? (node as TextNode).text.length : 0;
