@@ -8,7 +8,8 @@ import { type DocumentNode, ImageNode, isTextNode } from "../model/nodes";
 import type { ClipboardContent } from "./clipboard_content";
 import { nodesInRange, withFreshId } from "./fragment_nodes";
 import { type PasteOptions, type PasteTarget, pasteNodes } from "./fragment_insertion";
-import { DomSchema } from "./dom_rules/dom_schema";
+import { DomSchema, toolkitNodeDomRules } from "./dom_rules/dom_schema";
+import type { NodeDomRules } from "./dom_rules/rule_types";
 import { type HtmlNodeLike, readHtmlNodes } from "./html_reader";
 import { withInertMarkup } from "./inert_markup";
 import { fragmentDataAttribute, fragmentTypeDataAttribute, writeHtml } from "./html_writer";
@@ -42,6 +43,13 @@ export interface DocumentClipboardOptions {
   readonly pastePictures?: (files: readonly File[]) => boolean;
   /** The app's metadata keys of a block's hint, which a block filled by a paste loses. */
   readonly hintMetadataKeys?: readonly string[];
+  /** The DOM rules of the app's own node kinds, beside the toolkit's. */
+  readonly nodeDomRules?: readonly NodeDomRules[];
+  /**
+   * A node of a pasted fragment as it may be pasted, or null to leave it out: the app's check of
+   * its own kinds' addresses (against `base`), beside the toolkit's of pictures and links.
+   */
+  readonly admitFragmentNode?: (node: DocumentNode, base: string | undefined) => DocumentNode | null;
 }
 
 /**
@@ -57,6 +65,7 @@ export class DocumentClipboard {
 
   constructor(private readonly options: DocumentClipboardOptions = {}) {
     this.schema = new DomSchema({
+      nodes: [...toolkitNodeDomRules, ...(options.nodeDomRules ?? [])],
       colorAttribution: options.colorAttribution,
       inlineStyleOf: options.inlineStyleOf,
     });
@@ -157,7 +166,9 @@ export class DocumentClipboard {
   private admitted(node: DocumentNode): DocumentNode[] {
     const base = this.baseUrl();
     if (node instanceof ImageNode && safePictureAddress(node.imageUrl, base) === null) return [];
-    const fresh = withFreshId(node);
+    const admitted = this.options.admitFragmentNode ? this.options.admitFragmentNode(node, base) : node;
+    if (admitted === null) return [];
+    const fresh = withFreshId(admitted);
     if (!isTextNode(fresh)) return [fresh];
     let text = fresh.text;
     for (const span of text.spans.spansOf((a) => a instanceof LinkAttribution)) {

@@ -297,7 +297,9 @@ class HtmlBlockReader implements AttributionReadScope {
 
   private element(element: HtmlNodeLike, context: ReadContext): void {
     const tag = tagOf(element);
-    if (ignoredTags.has(tag) || element.hasAttribute?.("hidden")) return;
+    // An ignored tag is still offered to the rules of a kind that reads it (an app's audio block).
+    const ignored = ignoredTags.has(tag);
+    if ((ignored && !this.schema.parseRulesFor(tag)) || element.hasAttribute?.("hidden")) return;
     const style = this.styleOf(element);
     if (style.get("display")?.toLowerCase() === "none") return;
     const inner = this.innerContext(element, tag, style, context);
@@ -316,6 +318,7 @@ class HtmlBlockReader implements AttributionReadScope {
         }
       }
     }
+    if (ignored) return;
     if (!containerTags.has(tag)) {
       this.children(element, inner);
       return;

@@ -24,6 +24,8 @@ import {
   TaskNode,
   textPosition,
 } from "../../../editing/model";
+import { AudioNode } from "../nodes/audio_node";
+import { FileNode } from "../nodes/file_node";
 import { ColorAttribution, VellColor } from "../serialization/color_attribution";
 import { emptyNoteDocument } from "../provider/stored_content";
 import { documentToJson } from "../serialization/json_serialize";
@@ -109,6 +111,27 @@ describe("the note clipboard", () => {
     expect((target.document.nodes[3] as ListItemNode).indent).toBe(1);
     const end = target.composer.selection?.extent;
     expect(end).toEqual(documentPosition(target.document.lastNode!.id, textPosition(3)));
+  });
+
+  it("copies files and recordings in the fragment and pastes them back, under fresh ids", () => {
+    const file = new FileNode("f", "https://files.example/a.pdf", "a.pdf", 9, "application/pdf");
+    const audio = new AudioNode("a", "/norvik-file/r.webm", 42_000, "audio/webm");
+    const source = note([new ParagraphNode("s", AttributedText.plain("x")), file, audio]);
+    source.select(["s", 0], ["a", "down"]);
+    const content = source.ops.getSelectedContent();
+    expect(content.html).toContain('<a href="https://files.example/a.pdf">a.pdf</a>');
+    expect(content.html).toContain('<audio controls src="https://notes.example/norvik-file/r.webm">');
+    const target = note([new ParagraphNode("x", AttributedText.empty)]);
+    target.select(["x", 0]);
+    expect(target.ops.insertContent(content)).toBe(true);
+    const pasted = target.document.nodes.filter((n) => n instanceof FileNode || n instanceof AudioNode);
+    expect(
+      pasted.map((n) => [n.kindName, n.contentEquals(n.kindName === "FileNode" ? file : audio)]),
+    ).toEqual([
+      ["FileNode", true],
+      ["AudioNode", true],
+    ]);
+    expect(pasted.some((n) => n.id === "f" || n.id === "a")).toBe(false);
   });
 
   it("copies part of a text with its spans, and pastes it inline", () => {

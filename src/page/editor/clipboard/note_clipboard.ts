@@ -5,6 +5,7 @@ import { cssColorOf, DocumentClipboard } from "../../../editing/clipboard";
 import type { Attribution } from "../../../editing/model";
 import { ColorAttribution, VellColor } from "../serialization/color_attribution";
 import { hintTextKey } from "../component/hint_paragraph_view_model";
+import { admittedAttachment, audioDomRules, fileDomRules } from "../nodes/attachment_dom_rules";
 import { noteFragmentCodec } from "./note_fragment_codec";
 
 /** The CSS of the note's own attributions in copied HTML: a text colour as `color`. */
@@ -39,5 +40,7 @@ export function createNoteDocumentClipboard(options: NoteClipboardOptions = {}):
     baseUrl: options.baseUrl,
     // A new note's prompt must not stay on the line that a paste fills.
     hintMetadataKeys: [hintTextKey],
+    nodeDomRules: [fileDomRules, audioDomRules],
+    admitFragmentNode: admittedAttachment,
   });
 }
