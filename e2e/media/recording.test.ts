@@ -58,6 +58,19 @@ test.describe("the recording sheet", () => {
     await expect
       .poll(() => page.locator("audio").evaluate((audio: HTMLAudioElement) => audio.currentTime))
       .toBeGreaterThan(0.2);
+    // The recorder's file seeks too, over the duration stored with it.
+    await player.getByRole("button", { name: "暂停" }).tap();
+    const seek = player.getByRole("slider", { name: "播放进度" });
+    await expect(seek).toHaveAttribute(
+      "max",
+      String(Math.round(await seek.evaluate((input: HTMLInputElement) => Number(input.max)))),
+    );
+    const bar = await seek.boundingBox();
+    if (!bar) throw new Error("no seek bar");
+    await page.touchscreen.tap(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+    await expect
+      .poll(() => page.locator("audio").evaluate((audio: HTMLAudioElement) => audio.currentTime * 1000))
+      .toBeGreaterThan(recording.durationMs * 0.7);
   });
 
   test("取消 discards the recording and releases the microphone", async ({ page, context }) => {
