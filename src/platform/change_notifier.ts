@@ -65,3 +65,20 @@ export class ChangeNotifier implements Listenable {
     this._listeners = [];
   }
 }
+
+/** One value that tells its listeners when another is set. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(value: T) {
+    if (Object.is(value, this._value)) return;
+    this._value = value;
+    this.notifyListeners();
+  }
+}

@@ -2,6 +2,14 @@
 // exists, start-up (loading dialog, load, auto-save), the local draft kept while the note is
 // edited, the leave guard that saves first, the host's pause (`flush`), picking and uploading
 // images, the floating toolbar's actions, and disposal of everything it made.
+import { attachmentUploads } from "../attachments/attachment_uploads";
+import { beginVoiceRecording } from "../audio/begin_voice_recording";
+import { attachedFileRefusal } from "../file/file_size_rule";
+import { AudioNode } from "../nodes/audio_node";
+import { FileNode } from "../nodes/file_node";
+import { ValueNotifier } from "../../../platform/change_notifier";
+import { pickFile } from "../../../platform/file_picker";
+import type { VoiceRecording, VoiceRecordingSession } from "../../../platform/voice_recorder";
 import {
   type ClipboardWriteOutcome,
   CommonEditorOperations,
@@ -20,7 +28,7 @@ import { OverlayController } from "../../../editing/view/overlay_controller";
 import type { ImageSource } from "../../../platform/image_picker";
 import { TimerTask } from "../../../tools/timer_task";
 import { createNoteDocumentClipboard } from "../clipboard/note_clipboard";
-import { EditorCustomOperations } from "../custom_editor_operations";
+import { type AttachmentNode, EditorCustomOperations } from "../custom_editor_operations";
 import { DraftKeeper, type DraftTimers, type PageLifecycleTargets } from "../draft/draft_keeper";
 import { pictureForUpload } from "../image/picture_for_upload";
 import { pictureUploadProgress } from "../image/upload_progress";
@@ -44,6 +52,12 @@ export const DRAFT_LANDING_WAIT_MS = 2_000;
 
 /** Auto-save period: every 30 seconds while the page is open. */
 export const AUTO_SAVE_PERIOD_MS = 30_000;
+
+/** The name a recording is uploaded under, with the extension of its format. */
+function recordingFileName(mimeType: string): string {
+  const extension = mimeType.includes("ogg") ? "ogg" : mimeType.includes("mp4") ? "m4a" : "webm";
+  return `录音-${Date.now()}.${extension}`;
+}
 
 export const PageMessage = {
   contextLost: "内部错误：上下文丢失",
@@ -75,6 +89,10 @@ export interface EditorPageEnvironment {
   readonly pageLifecycle?: PageLifecycleTargets;
   /** The draft's timers; the page's own unless given. */
   readonly draftTimers?: DraftTimers;
+  /** Lets the user choose a file of any type; null when cancelled. The system's picker unless given. */
+  readonly pickFile?: () => Promise<File | null>;
+  /** Starts a voice recording (the user is told when the microphone cannot be used), or null. */
+  readonly beginVoiceRecording?: () => Promise<VoiceRecordingSession | null>;
 }
 
 /** The editing objects of the page, made together once the document exists. */
@@ -375,6 +393,8 @@ export class EditorPageController {
   async onMoreFunc(kind: MoreFuncType): Promise<void> {
     const customOps = this._context?.customOps;
     if (!customOps) return;
+    if (kind === MoreFuncType.filePicker) return this.attachFile();
+    if (kind === MoreFuncType.voiceRecord) return this.startVoiceRecording();
     let source: ImageSource;
     if (kind === MoreFuncType.photo) source = "gallery";
     else if (kind === MoreFuncType.camera) source = "camera";
@@ -387,6 +407,81 @@ export class EditorPageController {
       message = PageMessage.uploadFailed;
     }
     if (message !== undefined) this.toast(message);
+  }
+
+  // ---- attachments ---------------------------------------------------------------------------
+
+  /** The voice recording under way, whose sheet the page shows; null when none records. */
+  readonly voiceRecording = new ValueNotifier<VoiceRecordingSession | null>(null);
+
+  /**
+   * 文件: the user picks a file of any type; one over the bound is refused with a toast, any other
+   * gets its card at the caret at once and uploads while the user goes on writing.
+   */
+  private async attachFile(): Promise<void> {
+    if (this._context?.customOps.isImmutableNode()) return;
+    const file = await (this.env.pickFile ?? pickFile)();
+    if (!file || !this.isAlive()) return;
+    const refusal = attachedFileRefusal(file);
+    if (refusal !== null) {
+      this.toast(refusal);
+      return;
+    }
+    const type = file.type || "application/octet-stream";
+    const card = this._context?.customOps.insertAttachment(
+      (id) => new FileNode(id, "", file.name, file.size, type),
+    );
+    if (card) await this.uploadAttachment(card, file.name, file);
+  }
+
+  /** 录制音频: asks for the microphone and, when it records, shows the recording sheet. */
+  private async startVoiceRecording(): Promise<void> {
+    if (this._context?.customOps.isImmutableNode() || this.voiceRecording.value) return;
+    const session = await (this.env.beginVoiceRecording ?? beginVoiceRecording)();
+    if (!session) return;
+    if (!this.isAlive()) {
+      session.cancel();
+      return;
+    }
+    this.voiceRecording.value = session;
+  }
+
+  /**
+   * The recording sheet closed: with a recording (完成, or a recording that stopped by itself) its
+   * block goes in at the caret and uploads; with none (取消) nothing changes.
+   */
+  async onVoiceRecordingClosed(recording: VoiceRecording | null): Promise<void> {
+    this.voiceRecording.value = null;
+    if (!recording) return;
+    const card = this._context?.customOps.insertAttachment(
+      (id) => new AudioNode(id, "", Math.round(recording.durationMs), recording.mimeType),
+    );
+    if (card) await this.uploadAttachment(card, recordingFileName(recording.mimeType), recording.blob);
+  }
+
+  /**
+   * Uploads the content of `card` with its progress on the card; the address then amends the
+   * card's insertion, or, when the upload failed, the card is taken back with "文件上传失败".
+   */
+  private async uploadAttachment(card: AttachmentNode, fileName: string, content: Blob): Promise<void> {
+    const progress = attachmentUploads.start(card.id);
+    let url: string | undefined;
+    try {
+      url = await this.guard(
+        () => this.provider.uploadFile(fileName, content, (sent) => progress.report(sent)),
+        undefined,
+      );
+    } finally {
+      attachmentUploads.finish(card.id);
+    }
+    const customOps = this._context?.customOps;
+    if (!customOps || !this.isAlive()) return;
+    if (url) {
+      customOps.completeAttachment(card, url);
+    } else {
+      customOps.withdrawAttachment(card);
+      this.toast(PageMessage.uploadFailed);
+    }
   }
 
   /**
