@@ -146,7 +146,12 @@ describe("inline or attachment", () => {
       expect(response.status).toBe(200);
       expect(response.headers.get("content-type")).toBe(type);
       expect(response.headers.get("x-content-type-options")).toBe("nosniff");
-      expect(response.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
+      // Opened as a document of its own, the file can run nothing (and, but for audio, which the
+      // browser's player loads from its own origin, is sandboxed).
+      const policy = response.headers.get("content-security-policy") ?? "";
+      expect(policy).toMatch(/^default-src 'none'(; |$)/);
+      expect(policy).not.toMatch(/script|'unsafe/);
+      if (!type.startsWith("audio/")) expect(policy).toMatch(/; sandbox$/);
       expect(response.headers.get("content-disposition")?.split(";")[0]).toBe(disposition);
       expect(dispositionName(response.headers.get("content-disposition"))).toBe(name);
       expect((await bytesOf(response)).equals(bytes)).toBe(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { encodePng } from "../images/png_encoder";
-import { recordedType, servedInline } from "./file_type";
+import { documentPolicy, recordedType, servedInline } from "./file_type";
 
 const png = encodePng(2, 2, () => [0, 0, 0]);
 const text = Buffer.from("plain words");
@@ -53,5 +53,17 @@ describe("servedInline", () => {
     ["application/octet-stream", false],
   ])("%s → %s", (mimeType, inline) => {
     expect(servedInline(mimeType)).toBe(inline);
+  });
+});
+
+describe("documentPolicy", () => {
+  it.each([
+    ["text/html", "default-src 'none'; sandbox"],
+    ["image/svg+xml", "default-src 'none'; sandbox"],
+    ["image/png", "default-src 'none'; sandbox"],
+    ["application/pdf", "default-src 'none'; sandbox"],
+    ["audio/webm", "default-src 'none'; media-src 'self'"],
+  ])("%s → %s", (mimeType, policy) => {
+    expect(documentPolicy(mimeType)).toBe(policy);
   });
 });

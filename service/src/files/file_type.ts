@@ -50,3 +50,15 @@ export function recordedType(leadingBytes: Uint8Array, declaredType: string, fil
 export function servedInline(mimeType: string): boolean {
   return PICTURE_TYPES.has(mimeType) || (mimeType.startsWith("audio/") && MEDIA_TYPE.test(mimeType));
 }
+
+/**
+ * The content security policy a served file carries, for when it is opened as a document of its
+ * own: it may load nothing and run no script, in an origin of its own (sandbox). Audio is the
+ * exception: the browser's own player for an audio address fetches the file under this policy,
+ * in CORS mode, so the document keeps its origin and may load its own media, still without script.
+ */
+export function documentPolicy(mimeType: string): string {
+  return servedInline(mimeType) && mimeType.startsWith("audio/")
+    ? "default-src 'none'; media-src 'self'"
+    : "default-src 'none'; sandbox";
+}

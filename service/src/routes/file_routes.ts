@@ -2,7 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { recordedType, servedInline } from "../files/file_type";
+import { documentPolicy, recordedType, servedInline } from "../files/file_type";
 import { receiveUpload } from "../files/upload_receiver";
 import { formatSize } from "../format/display";
 import { ApiError } from "../http/api_error";
@@ -20,15 +20,12 @@ import type { RouteContext } from "./context";
 /** Room for the form around the file (boundaries, part headers, small fields) in a request's length. */
 const FORM_OVERHEAD_BYTES = 1024 * 1024;
 
-/**
- * Headers every served file carries: its recorded type, never sniffed; and a policy under which,
- * were it ever shown as a document, it could load nothing and run no script.
- */
+/** Headers every served file carries: its recorded type, never sniffed, and its document policy. */
 function fileHeaders(reply: FastifyReply, mimeType: string, cacheControl: string): FastifyReply {
   return reply
     .header("content-type", mimeType)
     .header("x-content-type-options", "nosniff")
-    .header("content-security-policy", "default-src 'none'; sandbox")
+    .header("content-security-policy", documentPolicy(mimeType))
     .header("cache-control", cacheControl);
 }
 
