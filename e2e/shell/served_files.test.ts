@@ -72,4 +72,31 @@ test.describe("uploaded files at their address", () => {
       )
       .toBe(1);
   });
+
+  test("an upload over the 50 MB bound reaches the browser as the service's refusal, not a broken connection", async ({
+    page,
+    request,
+  }) => {
+    const token = await newUserToken(request);
+    await page.goto("/health");
+    const answer = await page.evaluate(async (token) => {
+      const form = new FormData();
+      form.append("file", new Blob([new Uint8Array(52 * 1024 * 1024)]), "大文件.bin");
+      return new Promise<string>((resolve) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open("POST", "/norvik-file/fileSystem/upload");
+        xhr.setRequestHeader("X-Access-Token", token);
+        xhr.onload = () => resolve(`${xhr.status} ${xhr.responseText}`);
+        xhr.onerror = () => resolve("network error");
+        xhr.send(form);
+      });
+    }, token);
+    const [status, ...body] = answer.split(" ");
+    expect(status).toBe("200");
+    expect(JSON.parse(body.join(" "))).toMatchObject({
+      code: 413,
+      message: "文件过大，最大 50 MB",
+      success: false,
+    });
+  });
 });

@@ -199,10 +199,30 @@ describe("file names", () => {
 });
 
 describe("the upload bound", () => {
-  it("is 50 MB by default: a longer body is refused at once with the envelope, and the connection closes", async () => {
-    const answer = await declaredOversizedUpload(ts.baseUrl, token, 50 * 1024 * 1024 + 2 * 1024 * 1024);
-    expectRefusal(answer, 413, "文件过大，最大 50 MB");
-    expect(answer.headers).toMatch(/^connection: close/im);
+  it("is 50 MB by default: a body declared longer is refused with the envelope before it is sent", async () => {
+    const upload = startRawUpload(ts.baseUrl, token, 50 * 1024 * 1024 + 2 * 1024 * 1024);
+    try {
+      expectRefusal(await upload.answer, 413, "文件过大，最大 50 MB");
+    } finally {
+      upload.socket.destroy();
+    }
+  });
+
+  it("reads no more than twice the bound of a refused body, then closes the connection", async () => {
+    const small = await startTempService({ maxUploadBytes: 4096 });
+    try {
+      await small.service.app.listen({ host: "127.0.0.1", port: 0 });
+      const address = small.service.app.server.address();
+      const baseUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+      const upload = startRawUpload(baseUrl, (await small.newUser()).token!, 8 * 1024 * 1024);
+      expectRefusal(await upload.answer, 413, "文件过大，最大 4 KB");
+      // The sender may go on (a browser reads the answer only once its upload ends), but not forever.
+      for (let i = 0; i < 4 && !upload.socket.destroyed; i++) upload.socket.write(randomBytes(4096));
+      await upload.closed;
+      expect(storedFiles(small.dataDir)).toEqual([]);
+    } finally {
+      await small.close();
+    }
   });
 
   it("refuses a file over the bound in a body that declares no length, stores nothing and leaves nothing behind", async () => {
@@ -254,41 +274,34 @@ describe("the files folder", () => {
 });
 
 /**
- * Sends the head of an upload that declares `length` bytes and only a little of its body, and
- * reads the answer until the server closes the connection.
+ * Starts an upload that declares `length` bytes over a socket and sends its head and a little of
+ * its body; `answer` settles once a whole answer has come back, `closed` when the server closes.
  */
-function declaredOversizedUpload(
-  baseUrl: string,
-  userToken: string,
-  length: number,
-): Promise<{ status: number; headers: string; body: unknown }> {
-  const { port } = new URL(baseUrl);
+function startRawUpload(baseUrl: string, userToken: string, length: number) {
   const form = rawForm('filename="huge.bin"', randomBytes(1024));
   const head =
     `POST ${PATHS.upload} HTTP/1.1\r\nhost: 127.0.0.1\r\nx-access-token: ${userToken}\r\n` +
     `content-type: ${form.contentType}\r\ncontent-length: ${length}\r\n\r\n`;
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    const socket = connect(Number(port), "127.0.0.1", () => {
-      socket.write(head);
-      socket.write(form.body.subarray(0, 512));
-    });
-    socket.on("data", (chunk) => chunks.push(chunk));
-    socket.on("error", () => {});
-    socket.setTimeout(10_000, () => socket.destroy(new Error("no answer in time")));
-    socket.on("close", () => {
-      const text = Buffer.concat(chunks).toString("utf8");
-      const split = text.indexOf("\r\n\r\n");
-      const match = /^HTTP\/1\.1 (\d{3}) /.exec(text);
-      if (split < 0 || match === null) {
-        reject(new Error(`no HTTP answer: ${JSON.stringify(text.slice(0, 200))}`));
-        return;
-      }
-      resolve({
-        status: Number(match[1]),
-        headers: text.slice(0, split),
-        body: JSON.parse(text.slice(split + 4)),
-      });
-    });
+  const socket = connect(Number(new URL(baseUrl).port), "127.0.0.1", () => {
+    socket.write(head);
+    socket.write(form.body.subarray(0, 512));
   });
+  socket.on("error", () => {});
+  const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+  const answer = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    let received = Buffer.alloc(0);
+    socket.on("data", (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      const text = received.toString("utf8");
+      const split = text.indexOf("\r\n\r\n");
+      const status = /^HTTP\/1\.1 (\d{3}) /.exec(text);
+      const bodyLength = /^content-length: (\d+)/im.exec(text.slice(0, split));
+      if (split < 0 || status === null || bodyLength === null) return;
+      const body = received.subarray(Buffer.byteLength(text.slice(0, split + 4)));
+      if (body.length >= Number(bodyLength[1]))
+        resolve({ status: Number(status[1]), body: JSON.parse(body.toString("utf8")) });
+    });
+    closed.then(() => reject(new Error("the connection closed before an answer came")));
+  });
+  return { socket, answer, closed };
 }
