@@ -7,6 +7,7 @@ import { receiveUpload } from "../files/upload_receiver";
 import { formatSize } from "../format/display";
 import { ApiError } from "../http/api_error";
 import { byteRangeFor } from "../http/byte_range";
+import { discardRestOfBody } from "../http/discard_body";
 import { contentDisposition } from "../http/content_disposition";
 import { failureEnvelope, successEnvelope } from "../http/envelope";
 import type { StoredFile } from "../stores/file_store";
@@ -69,37 +70,6 @@ function sendStoredFile(
   return reply.header("content-length", size).send(createReadStream(file.path));
 }
 
-/** How long a refused upload's sender is given to finish sending before the connection closes. */
-const DISCARD_TIME_MS = 30_000;
-
-/**
- * Reads and drops what is left of a refused body, so that a browser still sending it reads the
- * refusal (one that closes the connection mid-upload sees only a broken connection); but at most
- * `maxBytes` more and for `DISCARD_TIME_MS`, after which the connection is closed.
- */
-function discardRestOfBody(request: FastifyRequest, maxBytes: number): void {
-  const raw = request.raw;
-  const socket = raw.socket;
-  if (raw.complete) return;
-  let dropped = 0;
-  const close = () => socket.destroy();
-  const timer = setTimeout(close, DISCARD_TIME_MS);
-  timer.unref();
-  const count = (chunk: Buffer) => {
-    dropped += chunk.length;
-    if (dropped > maxBytes) close();
-  };
-  const stop = () => {
-    clearTimeout(timer);
-    raw.off("data", count);
-  };
-  raw.on("data", count);
-  // Not on the request's "close": that comes as soon as the answer is sent.
-  raw.once("end", stop);
-  socket.once("close", stop);
-  raw.resume();
-}
-
 export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { stores, guard, images } = ctx;
   // "50 MB" for the default; a smaller limit reads in its own unit rather than as "0 MB".
@@ -110,7 +80,7 @@ export async function registerFileRoutes(scope: FastifyInstance, ctx: RouteConte
     limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
   });
 
-  scope.post("/fileSystem/upload", { onRequest: guard.authenticate }, async (request, reply) => {
+  scope.post("/fileSystem/upload", { onRequest: guard.authenticate }, async (request) => {
     const userId = guard.userOf(request);
     const refuseBody = (error: ApiError) => {
       discardRestOfBody(request, 2 * ctx.maxUploadBytes);
