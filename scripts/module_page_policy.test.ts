@@ -31,6 +31,7 @@ describe("the module page's policy", () => {
       "style-src-elem": ["'self'"],
       "style-src-attr": ["'unsafe-inline'"],
       "img-src": ["'self'", "data:", "blob:", "http:", "https:"],
+      "media-src": ["'self'", "data:", "blob:", "http:", "https:"],
       "connect-src": ["'self'"],
       "font-src": ["'self'", "data:"],
       "object-src": ["'none'"],
@@ -60,14 +61,16 @@ describe("the module page's policy", () => {
     const policy = directives(modulePagePolicy({ apiBase, placeholderImage, inlineStyles: [] }));
     const connect = ["'self'", ...(serviceOrigin ? [serviceOrigin] : [])];
     expect(policy.get("connect-src")).toEqual(connect);
-    expect(policy.get("img-src")).toEqual([
+    const pictures = [
       "'self'",
       "data:",
       "blob:",
       "http:",
       "https:",
       ...[serviceOrigin, placeholderOrigin].filter((origin) => origin !== null),
-    ]);
+    ];
+    expect(policy.get("img-src")).toEqual(pictures);
+    expect(policy.get("media-src")).toEqual(pictures);
   });
 
   it("allows the module's own style elements by the hash of their exact text", () => {
@@ -110,6 +113,7 @@ describe("the module build", () => {
       const policy = directives(metas[0][1]);
       expect(policy.get("connect-src")).toEqual(["'self'", "https://notes.example.com"]);
       expect(policy.get("img-src")).toContain("https://files.example.com");
+      expect(policy.get("media-src")).toEqual(policy.get("img-src"));
       expect(policy.get("script-src")).toEqual(["'self'"]);
       // The policy comes before anything the page loads (the entry script loads the rest).
       const policyAt = html.indexOf("Content-Security-Policy");

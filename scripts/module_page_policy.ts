@@ -1,8 +1,8 @@
 // The module page's content security policy. The WebView loads the page from its assets, so no
 // response header can carry a policy: the build writes it into index.html as a
 // <meta http-equiv="Content-Security-Policy">. It allows the page's own scripts, styles and
-// fonts, pictures from the page, the note service and any http(s) address, the note service's
-// origin for requests, and nothing else.
+// fonts, pictures and audio from the page, the note service and any http(s) address, the note
+// service's origin for requests, and nothing else.
 import { createHash } from "node:crypto";
 
 export interface ModulePagePolicySettings {
@@ -48,6 +48,7 @@ function sources(...list: (string | null)[]): string {
 export function modulePagePolicy(settings: ModulePagePolicySettings): string {
   const service = originOfAddress(settings.apiBase, "VELL_API_BASE");
   const placeholder = originOfAddress(settings.placeholderImage, "VELL_PLACEHOLDER_IMAGE");
+  const pictures = sources("'self'", "data:", "blob:", "http:", "https:", service, placeholder);
   const directives: [string, string][] = [
     ["default-src", "'none'"],
     // Only the bundle's own files: no inline script, no eval, no event-handler attribute.
@@ -61,7 +62,10 @@ export function modulePagePolicy(settings: ModulePagePolicySettings): string {
     // Pictures of stored notes may live at any http or https address (older notes hold plain
     // http ones, and a picture runs no code); picked files show as blob: or data: URLs; small
     // icons are inlined by the build as data: URLs.
-    ["img-src", sources("'self'", "data:", "blob:", "http:", "https:", service, placeholder)],
+    ["img-src", pictures],
+    // Audio (a recorded voice note, a pasted <audio>) plays from where pictures show, for the
+    // same reasons: it runs no code, and a recording not yet uploaded plays from a blob: URL.
+    ["media-src", pictures],
     ["connect-src", sources("'self'", service)],
     ["font-src", "'self' data:"],
     ["object-src", "'none'"],

@@ -8,6 +8,8 @@ import { createService, type VellService } from "./src/app";
 
 export interface TestService {
   baseUrl: string;
+  /** The service's data folder (removed by `close()`). */
+  dataDir: string;
   publicKeyPem: string;
   devToken: string;
   newUserToken(): Promise<string>;
@@ -31,6 +33,7 @@ export async function startTestService(): Promise<TestService> {
 
   return {
     baseUrl,
+    dataDir,
     publicKeyPem: service.publicKeyPem,
     devToken: service.devToken,
     service,

@@ -15,6 +15,7 @@ import { editorBlock, editorState, noteApi, openEditor } from "../editor/editor_
 import { NoteApi } from "../sheets/support";
 import { select, toolbarButton } from "../toolbar/toolbar_page";
 import { textViewInBlock } from "../support/text_view";
+import { sineWav } from "../support/wav";
 
 /** The policy the module frame's document runs under, as directive → sources. */
 async function framePolicy(frame: Frame): Promise<Record<string, string[]>> {
@@ -119,6 +120,7 @@ test.describe("content security policy of the module page", () => {
     // by the policy's Node test).
     expect(policy["connect-src"]).toEqual(["'self'"]);
     expect(policy["img-src"]).toEqual(["'self'", "data:", "blob:", "http:", "https:"]);
+    expect(policy["media-src"]).toEqual(policy["img-src"]);
     // Style attributes only (copied HTML carries colours in them); no inline style element.
     expect(policy["style-src-attr"]).toEqual(["'unsafe-inline'"]);
     expect(policy["style-src"]).toBeUndefined();
@@ -294,6 +296,66 @@ test.describe("content security policy of the module page", () => {
       "data-state",
       "loaded",
     );
+    await expectCleanUnderPolicy(frame, policyViolations);
+  });
+
+  test("a voice note from the service's file store and a recording not yet uploaded play, and seek", async ({
+    page,
+    request,
+    policyViolations,
+  }) => {
+    const token = await newUserToken(request);
+    const wav = sineWav(2);
+    const response = await request.post("/norvik-file/fileSystem/upload", {
+      headers: { "X-Access-Token": token },
+      multipart: { file: { name: "录音.wav", mimeType: "audio/wav", buffer: wav } },
+    });
+    const body = (await response.json()) as { code?: number; result?: { fileUrl?: string } };
+    expect(body.code).toBe(200);
+    const fileUrl = body.result?.fileUrl ?? "";
+    const frame = await openInHost(page, "/");
+
+    // A player fetches by ranges; a 206 answer is what lets it seek.
+    const served = page.waitForResponse((r) => r.url().endsWith(fileUrl));
+    const play = (source: { url: string } | { wavBase64: string }) =>
+      frame.evaluate(async (source) => {
+        const audio = document.createElement("audio");
+        audio.preload = "auto";
+        audio.src =
+          "url" in source
+            ? source.url
+            : URL.createObjectURL(
+                new Blob([Uint8Array.from(atob(source.wavBase64), (c) => c.charCodeAt(0))], {
+                  type: "audio/wav",
+                }),
+              );
+        document.body.append(audio);
+        const settled = (event: string) =>
+          new Promise<string>((resolve) => {
+            audio.addEventListener(event, () => resolve(event), { once: true });
+            audio.addEventListener("error", () => resolve(`error ${audio.error?.code}`), { once: true });
+          });
+        const loaded = await settled("loadedmetadata");
+        if (loaded !== "loadedmetadata") return { loaded, duration: 0, seekedTo: 0 };
+        const seeked = settled("seeked");
+        audio.currentTime = 1.5;
+        await seeked;
+        const result = { loaded, duration: audio.duration, seekedTo: audio.currentTime };
+        audio.remove();
+        return result;
+      }, source);
+
+    const fromService = await play({ url: fileUrl });
+    expect(fromService.loaded).toBe("loadedmetadata");
+    expect(fromService.duration).toBeCloseTo(2, 1);
+    expect(fromService.seekedTo).toBeCloseTo(1.5, 1);
+    const answer = await served;
+    expect(answer.status()).toBe(206);
+    expect(answer.headers()["content-type"]).toBe("audio/wav");
+
+    const recording = await play({ wavBase64: wav.toString("base64") });
+    expect(recording.loaded).toBe("loadedmetadata");
+    expect(recording.duration).toBeCloseTo(2, 1);
     await expectCleanUnderPolicy(frame, policyViolations);
   });
 

@@ -39,7 +39,7 @@ export interface VellService {
   close(): Promise<void>;
 }
 
-export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 const JSON_BODY_LIMIT = 4 * 1024 * 1024;
 const DEV_TOKEN_TTL_SECONDS = 10 * 365 * 24 * 3600;
 

@@ -1,14 +1,12 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataPaths } from "../src/data_dir";
-import { encodePng } from "../src/images/png_encoder";
 import { type TestService, startTestService } from "../test_support";
 import { expectRefusal, PATHS, startTempService, type TempService } from "./api_client";
+import { png, storedFiles, upload } from "./uploads";
 
 // Uploads go over a real loopback port, as the module's multipart requests do.
 
-const png = encodePng(4, 4, () => [200, 10, 10]);
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
 let ts: TestService;
@@ -16,28 +14,6 @@ beforeAll(async () => {
   ts = await startTestService();
 });
 afterAll(() => ts.close());
-
-function storedFiles(dataDir: string): string[] {
-  return readdirSync(dataPaths(dataDir).files);
-}
-
-async function upload(
-  baseUrl: string,
-  token: string | undefined,
-  parts: { field?: string; name?: string; bytes?: Uint8Array; type?: string }[],
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const form = new FormData();
-  for (const part of parts) {
-    form.append(
-      part.field ?? "file",
-      new Blob([Uint8Array.from(part.bytes ?? png)], { type: part.type ?? "image/png" }),
-      part.name ?? "a.png",
-    );
-  }
-  const headers: Record<string, string> = token === undefined ? {} : { "x-access-token": token };
-  const response = await fetch(baseUrl + PATHS.upload, { method: "POST", body: form, headers });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
 
 describe("upload", () => {
   it.each([
@@ -95,15 +71,7 @@ describe("refused uploads", () => {
   });
   afterAll(() => small.close());
 
-  const notAPicture = "只能上传图片文件（PNG、JPEG、GIF、WebP、BMP）";
   it.each<[string, Parameters<typeof upload>[2], number, string]>([
-    ["a text file named like a picture", [{ bytes: Buffer.from("hello"), name: "a.png" }], 415, notAPicture],
-    [
-      "an SVG picture",
-      [{ bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: "image/svg+xml" }],
-      415,
-      notAPicture,
-    ],
     [
       "a file over the size limit",
       [{ bytes: Buffer.concat([png, Buffer.alloc(2048)]) }],

@@ -1,6 +1,6 @@
-// Image types accepted for upload, recognised by their leading bytes (never by the file name
-// or the declared content type). Only raster formats that an <img> tag shows everywhere; SVG
-// is refused because it can carry script.
+// Picture types recognised by their leading bytes (never by the file name or the declared
+// content type): only raster formats that an <img> tag shows everywhere. SVG is not one of them,
+// since it can carry script: an uploaded SVG is kept as a document (files/file_type.ts).
 
 export interface ImageType {
   mimeType: string;

@@ -1,17 +1,20 @@
 import { randomBytes } from "node:crypto";
-import { unlinkSync, writeFileSync } from "node:fs";
+import { readdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Database, Statement } from "better-sqlite3";
+import type { RecordedType } from "../files/file_type";
 import { formatTime } from "../format/display";
-import type { ImageType } from "../images/image_type";
 
 // Uploaded files. The bytes go to the files folder under a generated name (128 random bits in
-// hex plus the extension of the detected image type); the client's file name is kept only as
-// data. The generated name is the file's address: <img> tags cannot send the access token, so
-// files are served to whoever knows their unguessable name.
+// hex plus the extension of the detected picture type or of the client's file name); the
+// client's file name and the recorded type are kept as data. The generated name is the file's
+// address: <img> and <audio> cannot send the access token, so files are served to whoever knows
+// their unguessable name. An upload arrives in an incoming file of its own and is renamed into
+// place only once it is complete and checked.
 
 export const FILE_URL_PREFIX = "/norvik-file/files/";
-export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|bmp)$/;
+export const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/;
+const INCOMING_SUFFIX = ".incoming";
 const MAX_ORIGINAL_NAME = 255;
 
 /** An uploaded file as the API answers it (keys in the answer's order). */
@@ -30,7 +33,16 @@ export interface FileInfo {
 
 export interface StoredFile {
   path: string;
+  /** The client's file name (possibly empty). */
+  name: string;
   mimeType: string;
+  size: number;
+  createTime: number;
+}
+
+/** A complete upload in its incoming file, ready to be stored. */
+export interface IncomingFile {
+  path: string;
   size: number;
 }
 
@@ -45,22 +57,49 @@ export class FileStore {
     this.insertFile = db.prepare(`
       INSERT INTO files (user_id, stored_name, original_name, mime_type, size, create_time)
       VALUES (?, ?, ?, ?, ?, ?)`);
-    this.selectByName = db.prepare("SELECT mime_type, size FROM files WHERE stored_name = ?");
+    this.selectByName = db.prepare(
+      "SELECT original_name, mime_type, size, create_time FROM files WHERE stored_name = ?",
+    );
+    // Uploads cut off by a stop of the service leave their incoming files behind.
+    for (const name of readdirSync(folder)) {
+      if (name.endsWith(INCOMING_SUFFIX)) rmSync(join(folder, name), { force: true });
+    }
   }
 
-  /** Stores checked image bytes; the file exists on disk only if its row was recorded. */
-  save(userId: number, originalName: string, bytes: Buffer, type: ImageType, now: number): FileInfo {
-    const storedName = `${randomBytes(16).toString("hex")}.${type.extension}`;
+  /** A fresh path in the files folder for an upload still arriving; never a stored file's name. */
+  incomingPath(): string {
+    return join(this.folder, `${randomBytes(16).toString("hex")}${INCOMING_SUFFIX}`);
+  }
+
+  /** Removes an upload that is not to be stored. */
+  discard(incoming: IncomingFile): void {
+    rmSync(incoming.path, { force: true });
+  }
+
+  /**
+   * Stores a complete upload under a generated name; the file exists there only if its row was
+   * recorded, and the incoming file is gone either way.
+   */
+  save(
+    userId: number,
+    originalName: string,
+    incoming: IncomingFile,
+    type: RecordedType,
+    now: number,
+  ): FileInfo {
+    const storedName = randomBytes(16).toString("hex") + (type.extension === "" ? "" : `.${type.extension}`);
     const path = join(this.folder, storedName);
-    writeFileSync(path, bytes, { flag: "wx", mode: 0o600 });
-    const fileName = originalName.slice(0, MAX_ORIGINAL_NAME);
+    // By code points, so that a cut never leaves half a surrogate pair.
+    const fileName = Array.from(originalName).slice(0, MAX_ORIGINAL_NAME).join("");
     let id: number;
     try {
+      renameSync(incoming.path, path);
       id = Number(
-        this.insertFile.run(userId, storedName, fileName, type.mimeType, bytes.length, now).lastInsertRowid,
+        this.insertFile.run(userId, storedName, fileName, type.mimeType, incoming.size, now).lastInsertRowid,
       );
     } catch (error) {
-      unlinkSync(path);
+      rmSync(incoming.path, { force: true });
+      rmSync(path, { force: true });
       throw error;
     }
     return {
@@ -80,7 +119,17 @@ export class FileStore {
   /** The file stored under a generated name, or undefined for any other name. */
   find(storedName: string): StoredFile | undefined {
     if (!STORED_NAME.test(storedName)) return undefined;
-    const row = this.selectByName.get(storedName) as { mime_type: string; size: number } | undefined;
-    return row && { path: join(this.folder, storedName), mimeType: row.mime_type, size: row.size };
+    const row = this.selectByName.get(storedName) as
+      | { original_name: string; mime_type: string; size: number; create_time: number }
+      | undefined;
+    return (
+      row && {
+        path: join(this.folder, storedName),
+        name: row.original_name,
+        mimeType: row.mime_type,
+        size: row.size,
+        createTime: row.create_time,
+      }
+    );
   }
 }
