@@ -163,6 +163,8 @@ export class ApiFactory {
         method: "POST",
         url: "/norvik-file/fileSystem/upload",
         data: form,
+        // The body takes as long as the link needs: the time limit grows with the file's size.
+        timeout: uploadTimeoutMs(file.size),
         onUploadProgress:
           onProgress &&
           ((event) => {
@@ -189,4 +191,12 @@ export class ApiFactory {
   saveTemplate2Note(id: number): Promise<ApiResponse> {
     return this.send({ method: "POST", url: "/norvik-cloud-notes/template/saveToNote", data: { id } });
   }
+}
+
+/** Slowest upload speed allowed for (bytes per second) before an upload counts as stalled. */
+const slowestUploadBytesPerSecond = 32 * 1024;
+
+/** The time limit of an upload of `size` bytes: the usual 10 s plus the time at the slowest speed. */
+export function uploadTimeoutMs(size: number): number {
+  return 10_000 + Math.ceil(Math.max(0, size) / slowestUploadBytesPerSecond) * 1000;
 }

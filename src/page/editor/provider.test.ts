@@ -842,7 +842,8 @@ describe("images", () => {
     expect(fetched.status).toBe(200);
     expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(new Uint8Array(await png.arrayBuffer()));
 
-    const notAnImage = new File(["plain text"], "notes.txt", { type: "text/plain" });
-    expect(await provider.uploadFile("notes.txt", notAnImage)).toBeUndefined();
+    // A file of any type is taken; an empty one is refused, and the provider answers nothing.
+    const empty = new File([], "empty.txt", { type: "text/plain" });
+    expect(await provider.uploadFile("empty.txt", empty)).toBeUndefined();
   });
 });
