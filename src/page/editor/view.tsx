@@ -31,6 +31,8 @@ import { NoteOptionBarWidget } from "./note_option_bar";
 import { EditorProvider } from "./provider";
 import { CustomizeEditingToolbar } from "./toolbar/editor_toolbar";
 import type { MoreFuncType } from "./toolbar/more_func_type";
+import { VoiceRecordSheet } from "./audio/voice_record_sheet";
+import type { VoiceRecording } from "../../platform/voice_recorder";
 import "./page/editor_page.css";
 
 export function EditorPage({ noteId }: { noteId?: number }): ReactNode {
@@ -130,8 +132,14 @@ function EditorToolbar({
   context: EditorPageContext;
 }) {
   const onMoreFunc = useCallback((type: MoreFuncType) => void controller.onMoreFunc(type), [controller]);
+  const recording = useSelector(controller.voiceRecording, (v) => v.value);
+  const onRecordingClosed = useCallback(
+    (kept: VoiceRecording | null) => void controller.onVoiceRecordingClosed(kept),
+    [controller],
+  );
   return (
     <div className="vell-editor-toolbar-slot">
+      {recording ? <VoiceRecordSheet session={recording} onClosed={onRecordingClosed} /> : null}
       <CustomizeEditingToolbar
         operations={context.customOps}
         editor={context.editor}

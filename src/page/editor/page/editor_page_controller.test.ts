@@ -1,6 +1,9 @@
 // The editor page's state against the real dev service: start-up under the loading dialog and the
 // auto-save that follows, the leave guard (save first, stay on failure, leave with a draft right
 // after one), image insertion with its toasts, the floating toolbar's actions, and disposal.
+import { AudioNode } from "../nodes/audio_node";
+import { FileNode } from "../nodes/file_node";
+import type { VoiceRecording, VoiceRecordingSession } from "../../../platform/voice_recorder";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PlainTextClipboard } from "../../../editing/clipboard";
 import { SelectionReason, changeSelectionRequest } from "../../../editing/editor";
@@ -99,10 +102,13 @@ interface PageOptions {
   readonly noteId?: number;
   readonly picker?: ImagePicker;
   readonly drafts?: DraftStorage;
+  readonly pickFile?: () => Promise<File | null>;
+  readonly beginVoiceRecording?: () => Promise<VoiceRecordingSession | null>;
 }
 
 function openPage(options: PageOptions = {}) {
-  const { env, rec } = environment();
+  const { env: base, rec } = environment();
+  const env = { ...base, pickFile: options.pickFile, beginVoiceRecording: options.beginVoiceRecording };
   const provider = new EditorProvider(options.noteId, {
     imagePicker: options.picker,
     draftStorage: options.drafts ?? new MemoryDraftStorage(),
@@ -566,11 +572,85 @@ describe("pictures", () => {
     context.composer.clearSelection();
     await page.onMoreFunc(MoreFuncType.photo);
     expect(rec.toasts).toEqual(["请在空白段落添加图片"]);
-    for (const kind of [MoreFuncType.table, MoreFuncType.filePicker, MoreFuncType.voiceRecord]) {
-      await page.onMoreFunc(kind);
-    }
+    await page.onMoreFunc(MoreFuncType.table);
     expect(picker).not.toHaveBeenCalled();
     expect(context.document.nodeCount).toBe(1);
+    page.dispose();
+  });
+});
+
+describe("attachments", () => {
+  /** A recording session that has already recorded `recording`. */
+  function recordedSession(recording: VoiceRecording): VoiceRecordingSession {
+    return { recording: false, outcome: Promise.resolve({ kind: "recorded", recording }) } as never;
+  }
+
+  it("uploads a picked file of any type into a card at the caret, byte for byte, and keeps it with the note", async () => {
+    await freshUser();
+    const bytes = new Uint8Array([0, 1, 2, 250, 251, 252]);
+    const picked = new File([bytes], "数据.bin", { type: "application/x-custom" });
+    const { page, context, provider } = await startedPage({ pickFile: async () => picked });
+    placeCaret(page, context.document.firstNode!.id, 0);
+    await page.onMoreFunc(MoreFuncType.filePicker);
+    const card = context.document.nodes.find((n): n is FileNode => n instanceof FileNode);
+    expect([card?.name, card?.size, card?.mimeType]).toEqual(["数据.bin", 6, "application/x-custom"]);
+    const served = await fetch(new URL(card!.url, fixture.service.baseUrl));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect(served.headers.get("content-disposition")).toMatch(/^attachment/);
+    provider.setNoteTitle("附件");
+    expect(await page.checkDocChangeAndAutoSave()).toBe(true);
+    expect(savedBody().text).toContain('"nodeType":"FileNode"');
+    expect(savedBody().overview).toBe("[文件] 数据.bin  ");
+    expect(context.history.undoStack).toHaveLength(1);
+    page.dispose();
+  });
+
+  it.each<[string, File | null, string[]]>([
+    ["a cancelled pick", null, []],
+    ["a file over 50 MB", new File([new Uint8Array(8)], "big.iso"), ["文件不能超过50MB"]],
+  ])("changes nothing on %s", async (_name, picked, toasts) => {
+    await freshUser();
+    if (picked) Object.defineProperty(picked, "size", { value: 50 * 1024 * 1024 + 1 });
+    const { page, context, rec } = await startedPage({ pickFile: async () => picked });
+    placeCaret(page, context.document.firstNode!.id, 0);
+    await page.onMoreFunc(MoreFuncType.filePicker);
+    expect(rec.toasts).toEqual(toasts);
+    expect(context.document.nodes.map((n) => n.kindName)).toEqual(["ParagraphNode"]);
+    expect(fixture.sentPaths()).not.toContain("/norvik-file/fileSystem/upload");
+    page.dispose();
+  });
+
+  it("takes the card back and says so when the upload fails", async () => {
+    await freshUser();
+    const { page, context, rec } = await startedPage({ pickFile: async () => new File([], "empty.txt") });
+    placeCaret(page, context.document.firstNode!.id, 0);
+    await page.onMoreFunc(MoreFuncType.filePicker);
+    expect(rec.toasts).toEqual(["文件上传失败"]);
+    expect(context.document.nodes.map((n) => n.kindName)).toEqual(["ParagraphNode"]);
+    page.dispose();
+  });
+
+  it("puts a finished recording in at the caret and uploads it; a cancelled one changes nothing", async () => {
+    await freshUser();
+    const blob = new Blob([new Uint8Array([26, 69, 223, 163])], { type: "audio/webm" });
+    const recording: VoiceRecording = { blob, mimeType: "audio/webm;codecs=opus", durationMs: 42_400 };
+    const { page, context } = await startedPage({
+      beginVoiceRecording: async () => recordedSession(recording),
+    });
+    placeCaret(page, context.document.firstNode!.id, 0);
+    await page.onMoreFunc(MoreFuncType.voiceRecord);
+    expect(page.voiceRecording.value).not.toBeNull();
+    await page.onVoiceRecordingClosed(null);
+    expect(page.voiceRecording.value).toBeNull();
+    expect(context.document.nodes.some((n) => n instanceof AudioNode)).toBe(false);
+
+    await page.onMoreFunc(MoreFuncType.voiceRecord);
+    await page.onVoiceRecordingClosed(recording);
+    const audio = context.document.nodes.find((n): n is AudioNode => n instanceof AudioNode);
+    expect([audio?.durationMs, audio?.mimeType]).toEqual([42_400, "audio/webm;codecs=opus"]);
+    const served = await fetch(new URL(audio!.url, fixture.service.baseUrl));
+    expect(served.headers.get("content-type")).toMatch(/^audio\/webm/);
+    expect(served.headers.get("content-disposition")).toMatch(/^inline/);
     page.dispose();
   });
 });
