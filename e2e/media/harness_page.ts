@@ -14,7 +14,7 @@ import { fileURLToPath } from "node:url";
 import type { LaunchOptions, Page } from "@playwright/test";
 import type { AudioPlayerProps } from "../../src/page/editor/component/audio_player";
 import { openHarnessPage } from "../support/harness_server";
-import type { FileCardSpec, PickedSummary, RecordingSummary } from "./harness/main";
+import type { FileCardShown, PickedSummary, RecordingSummary } from "./harness/main";
 
 const harness = {
   name: "media",
@@ -53,7 +53,7 @@ interface Results {
 type HarnessWindow = {
   mediaHarness: Results & {
     showPlayers(players: AudioPlayerProps[]): void;
-    showCards(cards: FileCardSpec[]): void;
+    showCards(cards: FileCardShown[]): void;
   };
 };
 
@@ -67,6 +67,6 @@ export async function showPlayers(page: Page, players: AudioPlayerProps[]): Prom
   await page.evaluate((p) => (window as unknown as HarnessWindow).mediaHarness.showPlayers(p), players);
 }
 
-export async function showCards(page: Page, cards: FileCardSpec[]): Promise<void> {
+export async function showCards(page: Page, cards: FileCardShown[]): Promise<void> {
   await page.evaluate((c) => (window as unknown as HarnessWindow).mediaHarness.showCards(c), cards);
 }

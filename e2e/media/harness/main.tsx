@@ -28,7 +28,7 @@ export interface PickedSummary {
   readonly text: string;
 }
 
-export interface FileCardSpec {
+export interface FileCardShown {
   readonly name: string;
   readonly size: number;
   readonly mimeType: string;
@@ -42,7 +42,7 @@ interface HarnessState {
   picked: PickedSummary | null | undefined;
   opened: string[];
   showPlayers(players: AudioPlayerProps[]): void;
-  showCards(cards: FileCardSpec[]): void;
+  showCards(cards: FileCardShown[]): void;
 }
 
 declare global {
@@ -67,10 +67,12 @@ async function summary(recording: VoiceRecording): Promise<RecordingSummary> {
 
 function Harness(): ReactNode {
   const [session, setSession] = useState<VoiceRecordingSession | null>(null);
-  const [players, setPlayers] = useState<AudioPlayerProps[]>([]);
-  const [cards, setCards] = useState<FileCardSpec[]>([]);
-  window.mediaHarness.showPlayers = (next) => flushSync(() => setPlayers(next));
-  window.mediaHarness.showCards = (next) => flushSync(() => setCards(next));
+  // Each call replaces the whole list: a block's place in it is its identity.
+  const [players, setPlayers] = useState<{ at: number; player: AudioPlayerProps }[]>([]);
+  const [cards, setCards] = useState<{ at: number; card: FileCardShown }[]>([]);
+  window.mediaHarness.showPlayers = (next) =>
+    flushSync(() => setPlayers(next.map((player, at) => ({ at, player }))));
+  window.mediaHarness.showCards = (next) => flushSync(() => setCards(next.map((card, at) => ({ at, card }))));
 
   const record = async () => {
     window.mediaHarness.recording = undefined;
@@ -94,13 +96,13 @@ function Harness(): ReactNode {
       <button type="button" className="harness-button" onClick={() => void pick()}>
         选择文件
       </button>
-      {players.map((player, index) => (
-        <div className="harness-block" key={`${index}-${player.url}`} data-player-index={index}>
+      {players.map(({ at, player }) => (
+        <div className="harness-block" key={`${at}-${player.url}`} data-player-index={at}>
           <AudioPlayer {...player} />
         </div>
       ))}
-      {cards.map((card, index) => (
-        <div className="harness-block" key={`${index}-${card.name}`} data-card-index={index}>
+      {cards.map(({ at, card }) => (
+        <div className="harness-block" key={`${at}-${card.name}`} data-card-index={at}>
           <FileCard {...card} onOpen={(url) => window.mediaHarness.opened.push(url)} />
         </div>
       ))}
