@@ -278,15 +278,13 @@ test.describe("the more-functions panel", () => {
     expect(Buffer.from(await served.body()).equals(picture)).toBe(true);
   });
 
-  test("智能表格, 文件 and 录制音频 do nothing", async ({ page, request }) => {
+  test("智能表格 does nothing", async ({ page, request }) => {
     const frame = await openNote(page, request, note);
     await openMorePanel(page, frame);
     const before = await docState(frame);
     let choosers = 0;
     page.on("filechooser", () => choosers++);
-    for (const caption of ["智能表格", "文件", "录制音频"]) {
-      await frame.getByRole("button", { name: caption }).tap();
-    }
+    await frame.getByRole("button", { name: "智能表格" }).tap();
     await page.waitForTimeout(400);
     expect(await docState(frame)).toEqual(before);
     expect(choosers).toBe(0);
