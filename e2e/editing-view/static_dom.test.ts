@@ -47,7 +47,8 @@ test("every text view shape is drawn as React draws it, and changed into every o
   );
 
   // A task: drawn as React draws it; a tap asks for the toggle, keeps focus where it was, stops
-  // the click at the block and leaves the box as drawn until it is drawn checked.
+  // the click at the block and leaves the box as drawn until it is drawn checked; drawn without
+  // its handlers, it no longer asks.
   for (const name of ["unchecked", "checked", "disabled"]) {
     const task = await page.evaluate((n) => window.staticDomHarness.drawTask(n), name);
     expect(task.direct, name).toBe(task.react);
@@ -58,5 +59,6 @@ test("every text view shape is drawn as React draws it, and changed into every o
     clickPassed: false,
     pressPrevented: true,
     checkedWhenDrawnChecked: true,
+    togglesWithoutHandlers: ["check"],
   });
 });

@@ -5,7 +5,6 @@ import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import {
   createStaticDom,
-  dispatchStaticEvents,
   isStaticElement,
   patchStaticDom,
   type StaticElement,
@@ -113,6 +112,17 @@ const checkBox = (checked: boolean, disabled = false) => (
     ]}
   </div>
 );
+/** The task's check box drawn with no handlers at all. */
+const withoutHandlers = (
+  <div data-vell-text-view="" id="vell-task-t" className="vell-block vell-task" data-vell-node-id="t">
+    {[
+      <span key="check-box" className="vell-task-box-slot" style={{ height: "24px" }}>
+        <input type="checkbox" aria-labelledby="vell-task-t" className="vell-task-box" />
+      </span>,
+      "task text",
+    ]}
+  </div>
+) as StaticElement;
 const tasks: Record<string, ReactElement> = {
   unchecked: checkBox(false),
   checked: checkBox(true),
@@ -190,9 +200,10 @@ declare global {
       /** The task drawn straight and by React (React puts an input's type last). */
       drawTask(name: string): { react: string; direct: string };
       /**
-       * The unchecked task drawn straight inside an element that dispatches its events, tapped:
+       * The unchecked task drawn straight into the page (its elements listen themselves), tapped:
        * the toggles asked for, whether the box stayed as drawn, whether the click and the press
-       * went past the block, then the box after drawing it checked.
+       * went past the block, then the box after drawing it checked, and the toggles after
+       * drawing it without handlers and tapping again.
        */
       tapTask(): Promise<{
         toggles: string[];
@@ -200,6 +211,7 @@ declare global {
         clickPassed: boolean;
         pressPrevented: boolean;
         checkedWhenDrawnChecked: boolean;
+        togglesWithoutHandlers: string[];
       }>;
     };
   }
@@ -240,7 +252,6 @@ window.staticDomHarness = {
   async tapTask() {
     const root = document.createElement("div");
     document.body.append(root);
-    const stop = dispatchStaticEvents(root);
     const task = createStaticDom(tasks.unchecked as StaticElement, document);
     root.append(task);
     let clickPassed = false;
@@ -256,7 +267,17 @@ window.staticDomHarness = {
     const checkedAfterTap = box.checked;
     patchStaticDom(task, tasks.checked as StaticElement);
     const checkedWhenDrawnChecked = box.checked;
-    stop();
-    return { toggles: [...toggles], checkedAfterTap, clickPassed, pressPrevented, checkedWhenDrawnChecked };
+    const tapped = [...toggles];
+    const clickStopped = !clickPassed;
+    patchStaticDom(task, withoutHandlers);
+    box.click();
+    return {
+      toggles: tapped,
+      checkedAfterTap,
+      clickPassed: !clickStopped,
+      pressPrevented,
+      checkedWhenDrawnChecked,
+      togglesWithoutHandlers: [...toggles],
+    };
   },
 };

@@ -6,7 +6,7 @@ import { changeTaskCompletionRequest } from "../../../editing/editor/requests";
 import type { AttributionSet, DocumentNode, MutableDocument } from "../../../editing/model";
 import { colorVar } from "../../../base/vell_colors";
 import { TaskNode } from "../../../editing/model";
-import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
+import type { ComponentContext, ReactComponentBuilder } from "../../../editing/view/component_builder";
 import type { TextStyleBuilder } from "../../../editing/view/stylesheet";
 import { textViewOf } from "../../../editing/view/standard_components";
 import { addDecoration, type TextStyle } from "../../../editing/view/text_style";
@@ -46,7 +46,8 @@ function forgetRemovedNodes(callbacks: Map<string, TaskCompletionCallback>, docu
 }
 
 /** Makes the view model of every task node and draws it with `QuenTaskComponent`. */
-export class QuenTaskComponentBuilder implements ComponentBuilder {
+export class QuenTaskComponentBuilder implements ReactComponentBuilder {
+  readonly draws = "react";
   constructor(readonly editor: Editor) {}
 
   createViewModel(document: MutableDocument, node: DocumentNode): ComponentViewModel | null {
