@@ -36,6 +36,9 @@ test("every text view shape is drawn as React draws it, and changed into every o
   expect(heading.direct).toContain("&lt;b&gt;not markup&lt;/b&gt;");
   const list = await page.evaluate(() => window.staticDomHarness.draw("listItem"));
   expect(list.borderLeftWidth).not.toBe("0px");
+  // SVG is drawn as SVG (it shows), not as unknown HTML elements.
+  const svg = await page.evaluate(() => window.staticDomHarness.draw("svg"));
+  expect(svg.svgNamespaces).toEqual(["http://www.w3.org/2000/svg", "http://www.w3.org/2000/svg"]);
   expect(await page.evaluate(() => window.staticDomHarness.violations)).toEqual([]);
 
   // Typing changes the text node in place: the element and its text node stay.

@@ -88,6 +88,18 @@ const cases: Record<string, ReactElement> = {
       a paragraph element
     </p>
   ),
+  // A check mark drawn in SVG, and the props React writes under another name.
+  svg: (
+    <div className="vell-block" data-vell-node-id="n1">
+      {/* biome-ignore lint/a11y/useSemanticElements: the case draws a check box as the note page's task does */}
+      <span role="checkbox" aria-checked={true} aria-label="done" tabIndex={-1} style={{ width: "44px" }}>
+        <svg viewBox="0 0 18 18" width="14" height="14" aria-hidden="true">
+          <path d="M3.5 9.5 L7.5 13 L14.5 5" fill="none" style={{ stroke: "red" }} strokeWidth="2.4" />
+        </svg>
+      </span>
+      text after
+    </div>
+  ),
 };
 
 /** A task as the editor draws it: a check box with handlers in a slot before the text. */
@@ -143,8 +155,7 @@ const notStatic: Record<string, ReactElement> = {
   component: <div>{[<Component key="c" />]}</div>,
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the case shows such an element is refused
   innerHtml: <div dangerouslySetInnerHTML={{ __html: "<b>x</b>" }} />,
-  // biome-ignore lint/a11y/noNoninteractiveTabindex: the case shows a camelCase prop is refused
-  camelCaseProp: <div tabIndex={0}>x</div>,
+  camelCaseProp: <div spellCheck={false}>x</div>,
   numberStyle: <span style={{ height: 24 }}>x</span>,
   booleanAttribute: <input type="checkbox" checked={true} readOnly />,
 };
@@ -189,8 +200,11 @@ declare global {
       notStatic: string[];
       isStatic(name: string): boolean;
       isStaticNot(name: string): boolean;
-      /** The case drawn by React and drawn straight, as HTML, with its inline border width. */
-      draw(name: string): { react: string; direct: string; borderLeftWidth: string };
+      /**
+       * The case drawn by React and drawn straight, as HTML, with its inline border width and
+       * the namespace of its SVG elements.
+       */
+      draw(name: string): { react: string; direct: string; borderLeftWidth: string; svgNamespaces: string[] };
       /** Case `from` drawn straight and then changed into `to`, against `to` drawn by React. */
       change(
         from: string,
@@ -230,6 +244,7 @@ window.staticDomHarness = {
       react: html(byReact(cases[name])),
       direct: html(direct),
       borderLeftWidth: getComputedStyle(direct).borderLeftWidth,
+      svgNamespaces: [...direct.querySelectorAll("svg, path")].map((element) => element.namespaceURI ?? ""),
     };
   },
   change(from, to) {
