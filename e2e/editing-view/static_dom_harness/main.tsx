@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import {
   createStaticDom,
+  dispatchStaticEvents,
   isStaticElement,
   patchStaticDom,
   type StaticElement,
@@ -214,7 +215,7 @@ declare global {
       /** The task drawn straight and by React (React puts an input's type last). */
       drawTask(name: string): { react: string; direct: string };
       /**
-       * The unchecked task drawn straight into the page (its elements listen themselves), tapped:
+       * The unchecked task drawn straight inside an element that dispatches its events, tapped:
        * the toggles asked for, whether the box stayed as drawn, whether the click and the press
        * went past the block, then the box after drawing it checked, and the toggles after
        * drawing it without handlers and tapping again.
@@ -267,6 +268,7 @@ window.staticDomHarness = {
   async tapTask() {
     const root = document.createElement("div");
     document.body.append(root);
+    const stop = dispatchStaticEvents(root);
     const task = createStaticDom(tasks.unchecked as StaticElement, document);
     root.append(task);
     let clickPassed = false;
@@ -286,6 +288,7 @@ window.staticDomHarness = {
     const clickStopped = !clickPassed;
     patchStaticDom(task, withoutHandlers);
     box.click();
+    stop();
     return {
       toggles: tapped,
       checkedAfterTap,

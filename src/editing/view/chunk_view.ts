@@ -11,6 +11,7 @@ import type {
   ReactComponentBuilder,
 } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
+import { dispatchStaticEvents } from "./static_element";
 import { unknownComponentBuilder } from "./standard_builders";
 import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
@@ -66,6 +67,7 @@ const noPortals: ChunkPortals = { nodes: [], byId: new Map() };
 export class ChunkView {
   private container: HTMLElement | null = null;
   private requestRender: () => void = () => {};
+  private stopEvents: () => void = () => {};
   private readonly blocks = new Map<string, DrawnBlock>();
   /** The blocks listened to (the chunk's node ids array, replaced when its blocks change). */
   private subscribed: readonly string[] = [];
@@ -74,14 +76,22 @@ export class ChunkView {
 
   constructor(private readonly environment: ChunkEnvironment) {}
 
-  /** Draws into `container` from now on; `requestRender` renders the chunk's component again. */
+  /**
+   * Draws into `container` from now on; `requestRender` renders the chunk's component again. The
+   * handlers of the elements its block views draw (a task's check box) are called from the
+   * container's listeners: the one way those elements get their events, with no listeners of
+   * their own.
+   */
   mount(container: HTMLElement, requestRender: () => void): void {
     this.container = container;
     this.requestRender = requestRender;
+    this.stopEvents = dispatchStaticEvents(container);
   }
 
   /** Stops listening and gives back the blocks' registry entries; the DOM is left as it is. */
   unmount(): void {
+    this.stopEvents();
+    this.stopEvents = () => {};
     const { store, registry } = this.environment;
     for (const id of this.subscribed) store.unsubscribeNode(id, this.onChange);
     this.subscribed = [];

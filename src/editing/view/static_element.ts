@@ -5,7 +5,8 @@ import { isValidElement, type ReactElement, type ReactNode } from "react";
  * event handlers, which a block view draws straight into the DOM and changes in place (see
  * `DescribedBlockView`). It has the shape of a React element, so the text view is described
  * once and drawn either way (inside a React component, or by a block view). Text always becomes
- * text nodes, never HTML. Handlers are listeners on the element itself.
+ * text nodes, never HTML. Handlers are called by `dispatchStaticEvents` on an element around
+ * them (the chunk's), so that a block costs no listeners of its own.
  */
 export type StaticElement = ReactElement<Record<string, unknown>, string>;
 
@@ -162,21 +163,18 @@ function childrenOf(element: StaticElement): (string | StaticElement)[] {
 }
 
 /**
- * Keeps the element's handlers and check state on it, with a listener for each handled event; a
- * controlled check box shows the state it was drawn with (`defaultChecked` as well when first
- * drawn, as React does).
+ * Keeps the element's handlers and check state on it; a controlled check box shows the state it
+ * was drawn with (`defaultChecked` as well when first drawn, as React does).
  */
 function applyState(dom: StaticNode, element: StaticElement, created: boolean): void {
   const handlers: Record<string, Handler> = {};
   let any = false;
   for (const prop in handlerEvents) {
     const handler = element.props[prop];
-    const type = handlerEvents[prop];
     if (typeof handler === "function") {
-      handlers[type] = handler as Handler;
+      handlers[handlerEvents[prop]] = handler as Handler;
       any = true;
-      dom.addEventListener(type, handleStaticEvent);
-    } else if (dom[staticState]?.handlers[type]) dom.removeEventListener(type, handleStaticEvent);
+    }
   }
   const checked = element.props.checked as boolean | undefined;
   if (dom instanceof HTMLInputElement && checked !== undefined) {
@@ -185,19 +183,6 @@ function applyState(dom: StaticNode, element: StaticElement, created: boolean): 
   }
   if (any || checked !== undefined) dom[staticState] = { handlers, checked };
   else if (dom[staticState]) delete dom[staticState];
-}
-
-/**
- * The one listener of every element drawn here: calls the element's handler of the event. After
- * a change, a check box shows again the state it was drawn with, as a controlled one does under
- * React: its new state comes with the next drawing.
- */
-function handleStaticEvent(this: StaticNode, event: Event): void {
-  this[staticState]?.handlers[event.type]?.(event);
-  // Read again: the handler may have drawn the element anew already.
-  const checked = this[staticState]?.checked;
-  if (event.type === "change" && this instanceof HTMLInputElement && checked !== undefined)
-    this.checked = checked;
 }
 
 /** A new DOM element drawing `element` (an HTML element at the top). */
@@ -276,4 +261,32 @@ function patch(dom: DrawnElement, element: StaticElement): void {
     node.remove();
     node = next;
   }
+}
+
+/**
+ * Calls the handlers of the elements drawn here inside `root`, for the events they handle, from
+ * the event's target up to `root` (as they bubble; `stopPropagation` ends the walk). After a
+ * change, a check box shows again the state it was drawn with, as a controlled one does under
+ * React: its new state comes with the next drawing. Returns the function that stops it.
+ */
+export function dispatchStaticEvents(root: HTMLElement): () => void {
+  const listener = (event: Event) => {
+    for (
+      let node = event.target instanceof Element ? event.target : null;
+      node && node !== root;
+      node = node.parentElement
+    ) {
+      (node as StaticNode)[staticState]?.handlers[event.type]?.(event);
+      // Read again: the handler may have drawn the element anew already.
+      const checked = (node as StaticNode)[staticState]?.checked;
+      if (event.type === "change" && node instanceof HTMLInputElement && checked !== undefined)
+        node.checked = checked;
+      if (event.cancelBubble) break;
+    }
+  };
+  const types = Object.values(handlerEvents);
+  for (const type of types) root.addEventListener(type, listener);
+  return () => {
+    for (const type of types) root.removeEventListener(type, listener);
+  };
 }
