@@ -1,4 +1,4 @@
-import type { ComponentBuilder } from "../src/editing/view";
+import type { ReactComponentBuilder } from "../src/editing/view";
 import { ParagraphComponentViewModel, TextWithHintView } from "../src/editing/view";
 import { ParagraphNode } from "../src/editing/model";
 
@@ -11,7 +11,8 @@ class HintParagraphViewModel extends ParagraphComponentViewModel {
   }
 }
 
-export const hintParagraphBuilder: ComponentBuilder = {
+export const hintParagraphBuilder: ReactComponentBuilder = {
+  draws: "react",
   createViewModel(_document, node) {
     const hint = node.getMetadataValue("hint_text");
     if (!(node instanceof ParagraphNode) || typeof hint !== "string") return null;

@@ -46,9 +46,22 @@ test.describe("task check box", () => {
     const box = checkBox(page, "t");
     await expect(box).toHaveAttribute("aria-checked", "false");
     expect(await textDecorationOf(page, "t")).toBe("none");
+    // The block is drawn in place: its element and the check box's stay through the toggles.
+    await block(page, "t").evaluate((element) => {
+      (window as unknown as { taskElements?: Element[] }).taskElements = [
+        element,
+        ...element.querySelectorAll('[role="checkbox"]'),
+      ];
+    });
+    const sameElements = () =>
+      block(page, "t").evaluate((element) => {
+        const before = (window as unknown as { taskElements?: Element[] }).taskElements ?? [];
+        return before[0] === element && before[1] === element.querySelector('[role="checkbox"]');
+      });
 
     await box.tap();
     await expect(box).toHaveAttribute("aria-checked", "true");
+    expect(await sameElements()).toBe(true);
     let now = await state(page);
     expect(now.nodes.find((n) => n.id === "t")?.complete).toBe(true);
     expect(now.selection).toEqual({ base: { id: "p", offset: 3 }, extent: { id: "p", offset: 3 } });
@@ -61,6 +74,7 @@ test.describe("task check box", () => {
     expect(now.nodes.find((n) => n.id === "t")?.complete).toBe(false);
     expect(now.selection).toEqual({ base: { id: "p", offset: 3 }, extent: { id: "p", offset: 3 } });
     expect(await textDecorationOf(page, "t")).toBe("none");
+    expect(await sameElements()).toBe(true);
   });
 
   test("a long press on the check box selects nothing and toggles once on release", async ({ page }) => {

@@ -36,6 +36,9 @@ test("every text view shape is drawn as React draws it, and changed into every o
   expect(heading.direct).toContain("&lt;b&gt;not markup&lt;/b&gt;");
   const list = await page.evaluate(() => window.staticDomHarness.draw("listItem"));
   expect(list.borderLeftWidth).not.toBe("0px");
+  // SVG is drawn as SVG (it shows), not as unknown HTML elements.
+  const svg = await page.evaluate(() => window.staticDomHarness.draw("svg"));
+  expect(svg.svgNamespaces).toEqual(["http://www.w3.org/2000/svg", "http://www.w3.org/2000/svg"]);
   expect(await page.evaluate(() => window.staticDomHarness.violations)).toEqual([]);
 
   // Typing changes the text node in place: the element and its text node stay.
@@ -47,7 +50,8 @@ test("every text view shape is drawn as React draws it, and changed into every o
   );
 
   // A task: drawn as React draws it; a tap asks for the toggle, keeps focus where it was, stops
-  // the click at the block and leaves the box as drawn until it is drawn checked.
+  // the click at the block and leaves the box as drawn until it is drawn checked; drawn without
+  // its handlers, it no longer asks.
   for (const name of ["unchecked", "checked", "disabled"]) {
     const task = await page.evaluate((n) => window.staticDomHarness.drawTask(n), name);
     expect(task.direct, name).toBe(task.react);
@@ -58,5 +62,6 @@ test("every text view shape is drawn as React draws it, and changed into every o
     clickPassed: false,
     pressPrevented: true,
     checkedWhenDrawnChecked: true,
+    togglesWithoutHandlers: ["check"],
   });
 });

@@ -89,6 +89,18 @@ const cases: Record<string, ReactElement> = {
       a paragraph element
     </p>
   ),
+  // A check mark drawn in SVG, and the props React writes under another name.
+  svg: (
+    <div className="vell-block" data-vell-node-id="n1">
+      {/* biome-ignore lint/a11y/useSemanticElements: the case draws a check box as the note page's task does */}
+      <span role="checkbox" aria-checked={true} aria-label="done" tabIndex={-1} style={{ width: "44px" }}>
+        <svg viewBox="0 0 18 18" width="14" height="14" aria-hidden="true">
+          <path d="M3.5 9.5 L7.5 13 L14.5 5" fill="none" style={{ stroke: "red" }} strokeWidth="2.4" />
+        </svg>
+      </span>
+      text after
+    </div>
+  ),
 };
 
 /** A task as the editor draws it: a check box with handlers in a slot before the text. */
@@ -113,6 +125,17 @@ const checkBox = (checked: boolean, disabled = false) => (
     ]}
   </div>
 );
+/** The task's check box drawn with no handlers at all. */
+const withoutHandlers = (
+  <div data-vell-text-view="" id="vell-task-t" className="vell-block vell-task" data-vell-node-id="t">
+    {[
+      <span key="check-box" className="vell-task-box-slot" style={{ height: "24px" }}>
+        <input type="checkbox" aria-labelledby="vell-task-t" className="vell-task-box" />
+      </span>,
+      "task text",
+    ]}
+  </div>
+) as StaticElement;
 const tasks: Record<string, ReactElement> = {
   unchecked: checkBox(false),
   checked: checkBox(true),
@@ -133,8 +156,7 @@ const notStatic: Record<string, ReactElement> = {
   component: <div>{[<Component key="c" />]}</div>,
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the case shows such an element is refused
   innerHtml: <div dangerouslySetInnerHTML={{ __html: "<b>x</b>" }} />,
-  // biome-ignore lint/a11y/noNoninteractiveTabindex: the case shows a camelCase prop is refused
-  camelCaseProp: <div tabIndex={0}>x</div>,
+  camelCaseProp: <div spellCheck={false}>x</div>,
   numberStyle: <span style={{ height: 24 }}>x</span>,
   booleanAttribute: <input type="checkbox" checked={true} readOnly />,
 };
@@ -179,8 +201,11 @@ declare global {
       notStatic: string[];
       isStatic(name: string): boolean;
       isStaticNot(name: string): boolean;
-      /** The case drawn by React and drawn straight, as HTML, with its inline border width. */
-      draw(name: string): { react: string; direct: string; borderLeftWidth: string };
+      /**
+       * The case drawn by React and drawn straight, as HTML, with its inline border width and
+       * the namespace of its SVG elements.
+       */
+      draw(name: string): { react: string; direct: string; borderLeftWidth: string; svgNamespaces: string[] };
       /** Case `from` drawn straight and then changed into `to`, against `to` drawn by React. */
       change(
         from: string,
@@ -192,7 +217,8 @@ declare global {
       /**
        * The unchecked task drawn straight inside an element that dispatches its events, tapped:
        * the toggles asked for, whether the box stayed as drawn, whether the click and the press
-       * went past the block, then the box after drawing it checked.
+       * went past the block, then the box after drawing it checked, and the toggles after
+       * drawing it without handlers and tapping again.
        */
       tapTask(): Promise<{
         toggles: string[];
@@ -200,6 +226,7 @@ declare global {
         clickPassed: boolean;
         pressPrevented: boolean;
         checkedWhenDrawnChecked: boolean;
+        togglesWithoutHandlers: string[];
       }>;
     };
   }
@@ -218,6 +245,7 @@ window.staticDomHarness = {
       react: html(byReact(cases[name])),
       direct: html(direct),
       borderLeftWidth: getComputedStyle(direct).borderLeftWidth,
+      svgNamespaces: [...direct.querySelectorAll("svg, path")].map((element) => element.namespaceURI ?? ""),
     };
   },
   change(from, to) {
@@ -256,7 +284,18 @@ window.staticDomHarness = {
     const checkedAfterTap = box.checked;
     patchStaticDom(task, tasks.checked as StaticElement);
     const checkedWhenDrawnChecked = box.checked;
+    const tapped = [...toggles];
+    const clickStopped = !clickPassed;
+    patchStaticDom(task, withoutHandlers);
+    box.click();
     stop();
-    return { toggles: [...toggles], checkedAfterTap, clickPassed, pressPrevented, checkedWhenDrawnChecked };
+    return {
+      toggles: tapped,
+      checkedAfterTap,
+      clickPassed: !clickStopped,
+      pressPrevented,
+      checkedWhenDrawnChecked,
+      togglesWithoutHandlers: [...toggles],
+    };
   },
 };

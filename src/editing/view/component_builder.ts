@@ -19,14 +19,66 @@ export interface ViewModelContext {
 }
 
 /**
- * Turns a node into a view model (null: not mine, ask the next builder) and a view model into a
- * component (null: not mine). The first builder that gives a view model for a node draws it.
+ * The block element's own marks, which the chunk decides: the node id (as `nodeIdAttribute`)
+ * and the class list (the block class and its layout class). A block view puts both on its
+ * element; a block drawn by React gets them on the element the chunk makes for it.
  */
-export interface ComponentBuilder {
+export interface BlockFrame {
+  readonly nodeId: string;
+  readonly className: string;
+  /** The DOM document the block's elements belong to. */
+  readonly ownerDocument: Document;
+}
+
+/**
+ * A block drawn straight into the DOM: the view creates its element and changes it in place
+ * for each new view model of its block (a plain object, no React).
+ */
+export interface BlockView {
+  /** The block's element, marked as `frame` asks; may be a new element after `update`. */
+  readonly dom: HTMLElement;
+  /**
+   * Draws `viewModel` into `dom`; false when this view does not draw such a view model (the
+   * chunk then asks the builders for another drawing).
+   */
+  update(viewModel: ComponentViewModel, frame: BlockFrame): boolean;
+  /** Called once the block has left the chunk. */
+  destroy?(): void;
+}
+
+interface ViewModelBuilder {
+  /** The node's view model; null: not mine, ask the next builder. */
   createViewModel(
     document: MutableDocument,
     node: DocumentNode,
     context?: ViewModelContext,
   ): ComponentViewModel | null;
+}
+
+/** A builder whose blocks are drawn into the DOM by block views of its own. */
+export interface DomComponentBuilder extends ViewModelBuilder {
+  readonly draws: "dom";
+  /** A new view drawing `viewModel` (null: not mine, ask the next builder). */
+  createBlockView(
+    context: ComponentContext,
+    viewModel: ComponentViewModel,
+    frame: BlockFrame,
+  ): BlockView | null;
+}
+
+/**
+ * A builder whose blocks React draws: its element is mounted through a portal into an element
+ * the chunk makes for the block, so it may hold state, effects and React handlers.
+ */
+export interface ReactComponentBuilder extends ViewModelBuilder {
+  readonly draws: "react";
+  /** The block's component (null: not mine, ask the next builder). */
   createComponent(context: ComponentContext, viewModel: ComponentViewModel): ReactNode | null;
 }
+
+/**
+ * Turns a node into a view model and draws it, in the way the builder declares by `draws`. The
+ * first builder that gives a view model for a node makes it; the first that takes the view
+ * model draws it.
+ */
+export type ComponentBuilder = DomComponentBuilder | ReactComponentBuilder;

@@ -8,7 +8,16 @@ export {
   keepCaretVisible,
   scrollDeltaForCaret,
 } from "./caret_visibility";
-export type { ComponentBuilder, ComponentContext, ViewModelContext } from "./component_builder";
+export type {
+  BlockFrame,
+  BlockView,
+  ComponentBuilder,
+  ComponentContext,
+  DomComponentBuilder,
+  ReactComponentBuilder,
+  ViewModelContext,
+} from "./component_builder";
+export { type BlockDescriber, DescribedBlockView } from "./described_block_view";
 export {
   defaultAttributionStyle,
   defaultInlineTextStyler,

@@ -1,6 +1,7 @@
 import { changeTaskCompletionRequest, type Editor } from "../editor";
 import { HorizontalRuleNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } from "../model/nodes";
-import type { ComponentBuilder } from "./component_builder";
+import type { ComponentBuilder, DomComponentBuilder, ReactComponentBuilder } from "./component_builder";
+import { type BlockDescriber, DescribedBlockView } from "./described_block_view";
 import { listItemOrdinal } from "./list_numbering";
 import {
   blockquoteView,
@@ -21,52 +22,60 @@ import {
   UnknownComponentViewModel,
 } from "./view_model";
 
-// The text blocks' builders give their elements straight into the block (no component of
-// their own), so a block costs no extra fiber; images keep a component for their loading state.
+// The text blocks are drawn into the DOM by block views (no component, fiber or props of their
+// own; typing changes a text node in place); images keep a React component for their loading
+// state.
+
+const describeParagraph: BlockDescriber = (viewModel, frame) =>
+  viewModel instanceof ParagraphComponentViewModel && !(viewModel instanceof BlockquoteComponentViewModel)
+    ? paragraphView(viewModel, frame)
+    : null;
 
 /** Paragraphs of every block type (headers, quotes too when no quote builder comes first). */
-export const paragraphComponentBuilder: ComponentBuilder = {
+export const paragraphComponentBuilder: DomComponentBuilder = {
+  draws: "dom",
   createViewModel(_document, node) {
     if (!(node instanceof ParagraphNode)) return null;
     return new ParagraphComponentViewModel(node.id, node.text, node.blockType ?? null);
   },
-  createComponent(_context, viewModel) {
-    if (
-      !(viewModel instanceof ParagraphComponentViewModel) ||
-      viewModel instanceof BlockquoteComponentViewModel
-    ) {
-      return null;
-    }
-    return paragraphView(viewModel);
+  createBlockView(_context, viewModel, frame) {
+    return DescribedBlockView.create(describeParagraph, viewModel, frame);
   },
 };
 
+const describeBlockquote: BlockDescriber = (viewModel, frame) =>
+  viewModel instanceof BlockquoteComponentViewModel ? blockquoteView(viewModel, frame) : null;
+
 /** Paragraphs of block type "blockquote": the text beside a bar. */
-export const blockquoteComponentBuilder: ComponentBuilder = {
+export const blockquoteComponentBuilder: DomComponentBuilder = {
+  draws: "dom",
   createViewModel(_document, node) {
     if (!(node instanceof ParagraphNode) || node.blockType?.id !== "blockquote") return null;
     return new BlockquoteComponentViewModel(node.id, node.text, node.blockType);
   },
-  createComponent(_context, viewModel) {
-    if (!(viewModel instanceof BlockquoteComponentViewModel)) return null;
-    return blockquoteView(viewModel);
+  createBlockView(_context, viewModel, frame) {
+    return DescribedBlockView.create(describeBlockquote, viewModel, frame);
   },
 };
 
+const describeListItem: BlockDescriber = (viewModel, frame) =>
+  viewModel instanceof ListItemComponentViewModel ? listItemView(viewModel, frame) : null;
+
 /** List items: a bullet or the item's number, indented by its level. */
-export const listItemComponentBuilder: ComponentBuilder = {
+export const listItemComponentBuilder: DomComponentBuilder = {
+  draws: "dom",
   createViewModel(document, node, context) {
     if (!(node instanceof ListItemNode)) return null;
     const ordinal = context ? context.listItemOrdinal(node) : listItemOrdinal(document, node);
     return new ListItemComponentViewModel(node.id, node.text, node.itemType, node.indent, ordinal);
   },
-  createComponent(_context, viewModel) {
-    if (!(viewModel instanceof ListItemComponentViewModel)) return null;
-    return listItemView(viewModel);
+  createBlockView(_context, viewModel, frame) {
+    return DescribedBlockView.create(describeListItem, viewModel, frame);
   },
 };
 
-export const imageComponentBuilder: ComponentBuilder = {
+export const imageComponentBuilder: ReactComponentBuilder = {
+  draws: "react",
   createViewModel(_document, node) {
     if (!(node instanceof ImageNode)) return null;
     return new ImageComponentViewModel(node.id, node.imageUrl, node.altText);
@@ -77,7 +86,8 @@ export const imageComponentBuilder: ComponentBuilder = {
   },
 };
 
-export const horizontalRuleComponentBuilder: ComponentBuilder = {
+export const horizontalRuleComponentBuilder: ReactComponentBuilder = {
+  draws: "react",
   createViewModel(_document, node) {
     if (!(node instanceof HorizontalRuleNode)) return null;
     return new HorizontalRuleComponentViewModel(node.id);
@@ -88,11 +98,14 @@ export const horizontalRuleComponentBuilder: ComponentBuilder = {
   },
 };
 
+const describeTask: BlockDescriber = (viewModel, frame) =>
+  viewModel instanceof TaskComponentViewModel ? taskView(viewModel, frame) : null;
+
 /**
  * Tasks with a check box that toggles through `editor` (no editor: a read-only box). One toggle
  * callback per node id, so the view model stays equal between passes.
  */
-export function taskComponentBuilder(editor: Editor | null): ComponentBuilder {
+export function taskComponentBuilder(editor: Editor | null): DomComponentBuilder {
   const toggles = new Map<string, (complete: boolean) => void>();
   const toggleFor = (nodeId: string) => {
     let toggle = toggles.get(nodeId);
@@ -103,6 +116,7 @@ export function taskComponentBuilder(editor: Editor | null): ComponentBuilder {
     return toggle;
   };
   return {
+    draws: "dom",
     createViewModel(_document, node) {
       if (!(node instanceof TaskNode)) return null;
       return new TaskComponentViewModel(
@@ -112,15 +126,15 @@ export function taskComponentBuilder(editor: Editor | null): ComponentBuilder {
         editor ? toggleFor(node.id) : null,
       );
     },
-    createComponent(_context, viewModel) {
-      if (!(viewModel instanceof TaskComponentViewModel)) return null;
-      return taskView(viewModel);
+    createBlockView(_context, viewModel, frame) {
+      return DescribedBlockView.create(describeTask, viewModel, frame);
     },
   };
 }
 
 /** Draws the placeholder box of a node that no other builder takes; the view adds it last. */
-export const unknownComponentBuilder: ComponentBuilder = {
+export const unknownComponentBuilder: ReactComponentBuilder = {
+  draws: "react",
   createViewModel(_document, node) {
     return new UnknownComponentViewModel(node.id, node.kindName);
   },

@@ -1,5 +1,7 @@
 import { type CSSProperties, type MouseEvent, type ReactElement, type ReactNode, useState } from "react";
-import { boxAttribute } from "./block_registry";
+import { boxAttribute, nodeIdAttribute } from "./block_registry";
+import type { BlockFrame } from "./component_builder";
+import type { StaticElement } from "./static_element";
 import { gestureExemptAttribute } from "./priority_tap";
 import { textViewElement } from "./text_component_view";
 import { highlightColorCss } from "./scheme_colors";
@@ -20,7 +22,8 @@ import type { TextStyleBuilder } from "./stylesheet";
 /**
  * The text view of a text view model, drawn with its styles and selection. Its elements come
  * straight into the caller's tree (no component of their own): the block around it draws again
- * only when its view model changes, and then the text has changed too.
+ * only when its view model changes, and then the text has changed too. With a block's frame,
+ * the text view is the block element (see `textViewElement`).
  */
 export function textViewOf(
   vm: TextComponentViewModel,
@@ -32,24 +35,28 @@ export function textViewOf(
     before?: ReactElement;
     id?: string;
     style?: CSSProperties;
+    frame?: BlockFrame;
   } = {},
-): ReactNode {
-  return textViewElement({
-    className: extra.className,
-    before: extra.before,
-    id: extra.id,
-    style: extra.style,
-    role: extra.role,
-    ariaLevel: extra.ariaLevel,
-    text: vm.text,
-    textStyleBuilder: extra.textStyleBuilder ?? vm.textStyleBuilder,
-    textAlignment: vm.textAlignment,
-    textDirection: vm.textDirection,
-    selection: vm.selection,
-    selectionColor: vm.selectionColor,
-    highlightWhenEmpty: vm.highlightWhenEmpty,
-    composingRegion: vm.composingRegion,
-  });
+): StaticElement {
+  return textViewElement(
+    {
+      className: extra.className,
+      before: extra.before,
+      id: extra.id,
+      style: extra.style,
+      role: extra.role,
+      ariaLevel: extra.ariaLevel,
+      text: vm.text,
+      textStyleBuilder: extra.textStyleBuilder ?? vm.textStyleBuilder,
+      textAlignment: vm.textAlignment,
+      textDirection: vm.textDirection,
+      selection: vm.selection,
+      selectionColor: vm.selectionColor,
+      highlightWhenEmpty: vm.highlightWhenEmpty,
+      composingRegion: vm.composingRegion,
+    },
+    extra.frame,
+  );
 }
 
 /** The text of a text view model, drawn with its styles and selection. */
@@ -70,9 +77,11 @@ const headerLevels: Record<string, number> = {
 };
 
 /** A paragraph's text view; headers are marked as headings of their level. */
-export function paragraphView(viewModel: ParagraphComponentViewModel): ReactNode {
+export function paragraphView(viewModel: ParagraphComponentViewModel, frame?: BlockFrame): StaticElement {
   const level = headerLevels[viewModel.blockType?.id ?? ""];
-  return level ? textViewOf(viewModel, { role: "heading", ariaLevel: level }) : textViewOf(viewModel);
+  return level
+    ? textViewOf(viewModel, { role: "heading", ariaLevel: level, frame })
+    : textViewOf(viewModel, { frame });
 }
 
 export function ParagraphComponent(props: { readonly viewModel: ParagraphComponentViewModel }): ReactNode {
@@ -83,16 +92,23 @@ export function BlockquoteComponent(props: { readonly viewModel: ParagraphCompon
   return blockquoteView(props.viewModel);
 }
 
-/** A quote's text beside a bar. */
-export function blockquoteView(viewModel: ParagraphComponentViewModel): ReactNode {
-  return (
+/** A quote's text beside a bar; with a block's frame, inside the block element. */
+export function blockquoteView(viewModel: ParagraphComponentViewModel, frame?: BlockFrame): StaticElement {
+  const quote = (
     <blockquote className="vell-quote" style={quoteStyle}>
       {textViewOf(viewModel)}
     </blockquote>
   );
+  if (!frame) return quote;
+  return (
+    <div {...{ [nodeIdAttribute]: frame.nodeId }} className={frame.className}>
+      {quote}
+    </div>
+  );
 }
 
-const quoteStyle = { margin: 0 } as const;
+// A string, so the quote can be drawn straight into the DOM.
+const quoteStyle = { margin: "0" } as const;
 
 const bullets = ["\u2022", "\u25E6", "\u25AA"];
 const indentWidth = 24;
@@ -105,7 +121,7 @@ export function ListItemComponent(props: { readonly viewModel: ListItemComponent
  * A list item: its text view, with its bullet or number before the text (hidden from assistive
  * technology) in a column left of the text, indented by its level.
  */
-export function listItemView(vm: ListItemComponentViewModel): ReactNode {
+export function listItemView(vm: ListItemComponentViewModel, frame?: BlockFrame): StaticElement {
   const marker =
     vm.itemType === "ordered" ? `${vm.ordinal}.` : bullets[Math.min(vm.indent, bullets.length - 1)];
   return textViewOf(vm, {
@@ -116,6 +132,7 @@ export function listItemView(vm: ListItemComponentViewModel): ReactNode {
       </span>
     ),
     style: vm.indent > 0 ? indentStyle(vm.indent) : undefined,
+    frame,
   });
 }
 
@@ -139,7 +156,7 @@ export function TaskComponent(props: { readonly viewModel: TaskComponentViewMode
  * A task's text view with its check box before the text, in a column left of the text (see
  * `TaskComponent`); the text names the check box.
  */
-export function taskView(vm: TaskComponentViewModel): ReactNode {
+export function taskView(vm: TaskComponentViewModel, frame?: BlockFrame): StaticElement {
   const builder = vm.textStyleBuilder;
   const styleBuilder = vm.isComplete
     ? (a: Parameters<typeof builder>[0]) => {
@@ -153,6 +170,7 @@ export function taskView(vm: TaskComponentViewModel): ReactNode {
     className: "vell-task",
     id: labelId,
     textStyleBuilder: styleBuilder,
+    frame,
     before: (
       <span
         key="check-box"

@@ -1,11 +1,12 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 
 /**
- * Host elements with nothing but attributes, string styles, text and a few event handlers, drawn
- * straight into the DOM instead of through React: a chunk draws its text blocks (paragraphs,
- * headers, list items, tasks) this way, so such a block has no fiber, props or element records of
- * its own. Text always becomes text nodes, never HTML. Handlers are called by
- * `dispatchStaticEvents` on an element around them.
+ * A description of host elements with nothing but attributes, string styles, text and a few
+ * event handlers, which a block view draws straight into the DOM and changes in place (see
+ * `DescribedBlockView`). It has the shape of a React element, so the text view is described
+ * once and drawn either way (inside a React component, or by a block view). Text always becomes
+ * text nodes, never HTML. Handlers are called by `dispatchStaticEvents` on an element around
+ * them (the chunk's), so that a block costs no listeners of its own.
  */
 export type StaticElement = ReactElement<Record<string, unknown>, string>;
 
@@ -30,7 +31,20 @@ interface StaticState {
   readonly checked: boolean | undefined;
 }
 
-type StaticNode = HTMLElement & { [staticState]?: StaticState };
+/** An element drawn here: HTML, or SVG inside an `svg` element. */
+type DrawnElement = HTMLElement | SVGElement;
+type StaticNode = DrawnElement & { [staticState]?: StaticState };
+
+const svgNamespace = "http://www.w3.org/2000/svg";
+
+/** Props that React writes as attributes of another name; the others are written as named. */
+const renamedProps: Readonly<Record<string, string>> = {
+  className: "class",
+  htmlFor: "for",
+  tabIndex: "tabindex",
+  viewBox: "viewBox",
+  strokeWidth: "stroke-width",
+};
 
 /**
  * Attributes left to React: addresses (React refuses "javascript:" ones) and anything named like
@@ -77,13 +91,13 @@ function stringStyle(style: unknown): style is Record<string, string | undefined
 function attributeName(prop: string, value: unknown): string | null {
   if (prop === "key" || prop === "ref" || prop === "dangerouslySetInnerHTML") return null;
   if (refusedAttribute.test(prop)) return null;
-  if (value === undefined || value === null) return prop === "className" ? "class" : prop;
+  const renamed = Object.hasOwn(renamedProps, prop) ? renamedProps[prop] : null;
+  if (value === undefined || value === null) return renamed ?? prop;
   if (typeof value === "boolean" && !stringifiedBooleans.test(prop) && !booleanAttributes.has(prop))
     return null;
   if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") return null;
-  if (prop === "className") return "class";
-  if (prop === "htmlFor") return "for";
-  // Only attributes React writes as they are named (no camelCase props such as tabIndex).
+  if (renamed !== null) return renamed;
+  // Only attributes React writes as they are named (no other camelCase props).
   return /^[a-z][a-z0-9-]*$/.test(prop) ? prop : null;
 }
 
@@ -106,7 +120,7 @@ function attributesOf(element: StaticElement): Map<string, string> {
  * Gives `dom` exactly the inline style the element asks for, through the CSSOM as React does
  * (a policy that forbids style attributes does not stop it).
  */
-function applyStyle(dom: HTMLElement, element: StaticElement): void {
+function applyStyle(dom: DrawnElement, element: StaticElement): void {
   const style = element.props.style;
   const entries = stringStyle(style)
     ? Object.entries(style).filter((entry): entry is [string, string] => entry[1] !== undefined)
@@ -171,18 +185,34 @@ function applyState(dom: StaticNode, element: StaticElement, created: boolean): 
   else if (dom[staticState]) delete dom[staticState];
 }
 
-/** A new DOM element drawing `element`. */
+/** A new DOM element drawing `element` (an HTML element at the top). */
 export function createStaticDom(element: StaticElement, document: Document): HTMLElement {
   const dom = document.createElement(element.type);
-  for (const [name, value] of attributesOf(element)) dom.setAttribute(name, value);
-  applyState(dom, element, true);
-  applyStyle(dom, element);
-  for (const child of childrenOf(element)) dom.append(createChild(child, document));
+  fill(dom, element, document, false);
   return dom;
 }
 
-function createChild(child: string | StaticElement, document: Document): Node {
-  return typeof child === "string" ? document.createTextNode(child) : createStaticDom(child, document);
+function fill(dom: DrawnElement, element: StaticElement, document: Document, svg: boolean): void {
+  for (const [name, value] of attributesOf(element)) dom.setAttribute(name, value);
+  applyState(dom, element, true);
+  applyStyle(dom, element);
+  for (const child of childrenOf(element)) dom.append(createChild(child, document, svg));
+}
+
+/** A new element inside an element of the given namespace (SVG from an `svg` element down). */
+function createElement(element: StaticElement, document: Document, svg: boolean): DrawnElement {
+  const inSvg = svg || element.type === "svg";
+  const dom = inSvg
+    ? document.createElementNS(svgNamespace, element.type)
+    : document.createElement(element.type);
+  if (!(dom instanceof HTMLElement || dom instanceof SVGElement))
+    throw new TypeError(`No element ${element.type}`);
+  fill(dom, element, document, inSvg);
+  return dom;
+}
+
+function createChild(child: string | StaticElement, document: Document, svg: boolean): Node {
+  return typeof child === "string" ? document.createTextNode(child) : createElement(child, document, svg);
 }
 
 /**
@@ -191,12 +221,18 @@ function createChild(child: string | StaticElement, document: Document): Node {
  * the element drawn: `dom`, or a new element when the tag differs.
  */
 export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLElement {
-  const document = dom.ownerDocument;
   if (dom.localName !== element.type) {
-    const replacement = createStaticDom(element, document);
+    const replacement = createStaticDom(element, dom.ownerDocument);
     dom.replaceWith(replacement);
     return replacement;
   }
+  patch(dom, element);
+  return dom;
+}
+
+function patch(dom: DrawnElement, element: StaticElement): void {
+  const document = dom.ownerDocument;
+  const svg = dom instanceof SVGElement;
   const attributes = attributesOf(element);
   for (const name of dom.getAttributeNames())
     if (name !== "style" && !attributes.has(name)) dom.removeAttribute(name);
@@ -207,7 +243,7 @@ export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLEl
   let node = dom.firstChild;
   for (const child of children) {
     if (node === null) {
-      dom.append(createChild(child, document));
+      dom.append(createChild(child, document, svg));
       continue;
     }
     const next: ChildNode | null = node.nextSibling;
@@ -215,8 +251,9 @@ export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLEl
       if (node instanceof Text) {
         if (node.data !== child) node.data = child;
       } else node.replaceWith(document.createTextNode(child));
-    } else if (node instanceof HTMLElement) patchStaticDom(node, child);
-    else node.replaceWith(createStaticDom(child, document));
+    } else if ((node instanceof HTMLElement || node instanceof SVGElement) && node.localName === child.type)
+      patch(node, child);
+    else node.replaceWith(createElement(child, document, svg));
     node = next;
   }
   while (node !== null) {
@@ -224,7 +261,6 @@ export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLEl
     node.remove();
     node = next;
   }
-  return dom;
 }
 
 /**

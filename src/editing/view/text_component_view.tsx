@@ -1,5 +1,9 @@
 import { type CSSProperties, memo, type ReactElement, type ReactNode } from "react";
 import type { AttributedText } from "../model/attributed_text";
+import { sharedClassName } from "./block_frame";
+import { nodeIdAttribute } from "./block_registry";
+import type { BlockFrame } from "./component_builder";
+import type { StaticElement } from "./static_element";
 import type { TextAlign, TextStyleBuilder } from "./stylesheet";
 import { buildTextSegments, noAttributions, type TextSegment } from "./text_segments";
 import { textAlignClass, textStyleClass } from "./style_classes";
@@ -55,10 +59,11 @@ export const TextComponentView = memo(function TextComponentView(props: TextComp
 });
 
 /**
- * The element `TextComponentView` draws, made without a component of its own: a block that
- * draws its text this way costs no extra fiber, props or memo comparison.
+ * The element `TextComponentView` draws, made without a component of its own. Given a block's
+ * frame, the text view is the block element itself (one element per block instead of two), as
+ * a block view draws a paragraph or a header.
  */
-export function textViewElement(props: TextComponentViewProps): ReactNode {
+export function textViewElement(props: TextComponentViewProps, frame?: BlockFrame): StaticElement {
   const { text, textStyleBuilder } = props;
   const selection = props.selection ?? null;
   const selectionRange = selection
@@ -77,6 +82,7 @@ export function textViewElement(props: TextComponentViewProps): ReactNode {
   const align = props.textAlignment ?? "left";
   if (align !== "left") className += ` ${textAlignClass(align)}`;
   if (props.className) className += ` ${props.className}`;
+  if (frame) className = sharedClassName(frame.className, className);
   const highlightEmpty = text.length === 0 && props.highlightWhenEmpty === true && selection !== null;
   const needsPlaceholder = text.length === 0 || text.text.endsWith("\n");
   let children: ReactNode;
@@ -116,6 +122,7 @@ export function textViewElement(props: TextComponentViewProps): ReactNode {
   return (
     <div
       {...{ [textViewAttribute]: "" }}
+      {...(frame ? { [nodeIdAttribute]: frame.nodeId } : null)}
       {...headingAttributes(props)}
       id={props.id}
       className={className}

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { DocumentNode, MutableDocument } from "../../../editing/model";
 import { boxAttribute } from "../../../editing/view/block_registry";
-import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
+import type { ComponentContext, ReactComponentBuilder } from "../../../editing/view/component_builder";
 import { lightDark, vellColors } from "../../../base/vell_colors";
 import { argbToCss } from "../../../editing/view/text_style";
 import { BoxComponentViewModel, type ComponentViewModel } from "../../../editing/view/view_model";
@@ -32,7 +32,8 @@ export class AudioComponentViewModel extends BoxComponentViewModel {
   }
 }
 
-export class AudioComponentBuilder implements ComponentBuilder {
+export class AudioComponentBuilder implements ReactComponentBuilder {
+  readonly draws = "react";
   createViewModel(_document: MutableDocument, _node: DocumentNode): ComponentViewModel | null {
     return null;
   }

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { createDefaultEditor } from "../../../editing/editor/create_default_editor";
@@ -22,7 +22,7 @@ import { editorStylesheet } from "../style/editor_styler";
 import { AudioComponent, AudioComponentBuilder, AudioComponentViewModel } from "./audio";
 import { HintParagraphComponentBuilder } from "./hint_paragraph";
 import { HintParagraphComponentViewModel } from "./hint_paragraph_view_model";
-import { QuenTaskComponent, QuenTaskComponentBuilder, taskCheckBoxLabel } from "./task";
+import { QuenTaskComponentBuilder, quenTaskElement, taskCheckBoxLabel } from "./task";
 import { QuenTaskComponentViewModel } from "./task_view_model";
 import { styleClassDeclarations } from "../../../editing/view/style_classes";
 
@@ -130,6 +130,16 @@ describe("HintParagraphComponentViewModel equality", () => {
 
 const context: ComponentContext = { document: new MutableDocument(), componentKey: "k", editable: true };
 
+/** A DOM document that fails the test when a builder touches it. */
+const untouchedDocument = new Proxy(
+  {},
+  {
+    get() {
+      throw new Error("the DOM document was used");
+    },
+  },
+) as Document;
+
 describe("QuenTaskComponentBuilder", () => {
   it("makes view models of tasks only, from the node's flag and text", () => {
     const fixture = editingFixture([
@@ -196,13 +206,15 @@ describe("QuenTaskComponentBuilder", () => {
     ).toBe(false);
   });
 
-  it("makes components for its own view models only", () => {
+  it("draws its own view models only, into the DOM, inside the block's frame", () => {
     const builder = new QuenTaskComponentBuilder(editingFixture([]).context.editor);
-    const element = builder.createComponent(context, taskViewModel()) as ReactElement;
-    expect(isValidElement(element) && element.type).toBe(QuenTaskComponent);
-    expect(element.key).toBe("k");
-    expect(builder.createComponent(context, new ParagraphComponentViewModel("p", text))).toBeNull();
-    expect(builder.createComponent(context, hintViewModel())).toBeNull();
+    expect(builder.draws).toBe("dom");
+    // Another view model is declined before anything is drawn.
+    const frame = { nodeId: "k", className: "vell-block b1", ownerDocument: untouchedDocument };
+    expect(builder.createBlockView(context, new ParagraphComponentViewModel("p", text), frame)).toBeNull();
+    expect(builder.createBlockView(context, hintViewModel(), frame)).toBeNull();
+    const html = renderToStaticMarkup(quenTaskElement(taskViewModel(), frame));
+    expect(html).toMatch(/^<div data-vell-node-id="k" class="vell-block b1"><div [^>]*data-vell-task="">/);
   });
 });
 
@@ -217,7 +229,7 @@ function withClassStyles(html: string): string {
   });
 }
 
-describe("QuenTaskComponent markup", () => {
+describe("task markup", () => {
   it.each([
     { complete: false, lines: "underline" },
     { complete: true, lines: "underline line-through" },
@@ -228,7 +240,7 @@ describe("QuenTaskComponent markup", () => {
       text: underlined,
       textStyleBuilder: (a) => editorStylesheet.inlineTextStyler(a, { fontSize: 18 }),
     });
-    const html = withClassStyles(renderToStaticMarkup(<QuenTaskComponent viewModel={vm} />));
+    const html = withClassStyles(renderToStaticMarkup(quenTaskElement(vm)));
     expect(html).toContain(`role="checkbox" aria-checked="${complete}" aria-label="${taskCheckBoxLabel}"`);
     expect(html).toContain(`text-decoration-line:${lines}`);
     expect(html).toContain("data-vell-gesture-exempt");

@@ -8,7 +8,7 @@ import {
   paragraphAttribution,
 } from "../../../editing/model";
 import { blockTypeKey } from "../../../editing/model";
-import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
+import type { ComponentContext, ReactComponentBuilder } from "../../../editing/view/component_builder";
 import { type TextStyleBuilder, zeroInsets } from "../../../editing/view/stylesheet";
 import { TextWithHintView } from "../../../editing/view/text_with_hint_view";
 import { mergeTextStyles, type TextStyle } from "../../../editing/view/text_style";
@@ -45,7 +45,8 @@ export function hintStyleBuilderFor(textStyleBuilder: TextStyleBuilder): TextSty
 }
 
 /** Makes the view model of every paragraph that has a prompt; other paragraphs go to the next builder. */
-export class HintParagraphComponentBuilder implements ComponentBuilder {
+export class HintParagraphComponentBuilder implements ReactComponentBuilder {
+  readonly draws = "react";
   createViewModel(_document: MutableDocument, node: DocumentNode): ComponentViewModel | null {
     if (!(node instanceof ParagraphNode)) return null;
     const hintText = hintTextOf(node);

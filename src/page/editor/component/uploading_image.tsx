@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { colorVar } from "../../../base/vell_colors";
 import type { DocumentNode, MutableDocument } from "../../../editing/model";
-import type { ComponentBuilder, ComponentContext } from "../../../editing/view/component_builder";
+import type { ComponentContext, ReactComponentBuilder } from "../../../editing/view/component_builder";
 import { ImageComponent } from "../../../editing/view/standard_components";
 import { type ComponentViewModel, ImageComponentViewModel } from "../../../editing/view/view_model";
 import { useListenable } from "../../../platform/notifier_scope";
@@ -19,7 +19,8 @@ export class UploadingImageViewModel extends ImageComponentViewModel {
   }
 }
 
-export class UploadingImageComponentBuilder implements ComponentBuilder {
+export class UploadingImageComponentBuilder implements ReactComponentBuilder {
+  readonly draws = "react";
   constructor(private readonly progress: UploadProgress = pictureUploadProgress) {}
 
   createViewModel(_document: MutableDocument, node: DocumentNode): ComponentViewModel | null {
