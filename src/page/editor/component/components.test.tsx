@@ -19,7 +19,10 @@ import { DocumentViewModelStore } from "../../../editing/view/view_model_store";
 import { ParagraphComponentViewModel } from "../../../editing/view/view_model";
 import { editingFixture, header, image, listItem, paragraph, rule, task } from "../keyboard/editing_fixture";
 import { editorStylesheet } from "../style/editor_styler";
+import { AudioNode } from "../nodes/audio_node";
+import { FileNode } from "../nodes/file_node";
 import { AudioComponent, AudioComponentBuilder, AudioComponentViewModel } from "./audio";
+import { FileComponentBuilder } from "./file_block";
 import { HintParagraphComponentBuilder } from "./hint_paragraph";
 import { HintParagraphComponentViewModel } from "./hint_paragraph_view_model";
 import { QuenTaskComponentBuilder, quenTaskElement, taskCheckBoxLabel } from "./task";
@@ -317,23 +320,48 @@ describe("HintParagraphComponentBuilder", () => {
   });
 });
 
-describe("AudioComponentBuilder", () => {
-  it("makes no view model for any node and a component only for an audio view model", () => {
-    const nodes = [paragraph("p", "x"), task("t"), listItem("l"), image("i"), rule("r")];
+describe("the attachment builders", () => {
+  const recording = new AudioNode("a", "/norvik-file/r.webm", 42_000, "audio/webm");
+  const file = new FileNode("f", "", "报告.pdf", 1_258_291, "application/pdf");
+
+  it("make view models of their own kind only, and components of their own view models only", () => {
+    const nodes = [paragraph("p", "x"), task("t"), listItem("l"), image("i"), rule("r"), recording, file];
     const document = new MutableDocument(nodes);
-    const builder = new AudioComponentBuilder();
-    for (const node of nodes) expect(builder.createViewModel(document, node)).toBeNull();
-    expect((builder.createComponent(context, new AudioComponentViewModel("a")) as ReactElement).type).toBe(
-      AudioComponent,
-    );
-    expect(builder.createComponent(context, taskViewModel())).toBeNull();
+    const audioBuilder = new AudioComponentBuilder();
+    const fileBuilder = new FileComponentBuilder();
+    expect(nodes.map((n) => audioBuilder.createViewModel(document, n) !== null)).toEqual([
+      ...[false, false, false, false, false],
+      true,
+      false,
+    ]);
+    expect(nodes.map((n) => fileBuilder.createViewModel(document, n) !== null)).toEqual([
+      ...[false, false, false, false, false],
+      false,
+      true,
+    ]);
+    const audioVm = audioBuilder.createViewModel(document, recording)!;
+    const fileVm = fileBuilder.createViewModel(document, file)!;
+    expect((audioBuilder.createComponent(context, audioVm) as ReactElement).type).toBe(AudioComponent);
+    expect(audioBuilder.createComponent(context, fileVm)).toBeNull();
+    expect(fileBuilder.createComponent(context, audioVm)).toBeNull();
+    expect(audioVm.equals(audioBuilder.createViewModel(document, recording.withUrl("/other"))!)).toBe(false);
   });
 
-  it("draws a 400-high box outlined in 0xFF455A64, stroke 2", () => {
-    const html = renderToStaticMarkup(<AudioComponent viewModel={new AudioComponentViewModel("a")} />);
-    expect(html).toContain("height:400px");
-    expect(html).toContain("border:2px solid light-dark(rgb(69, 90, 100), #90a4ae)");
-    expect(html).toContain('role="img"');
+  it("draw a player with named controls, and a card named by the file while it uploads", () => {
+    const player = renderToStaticMarkup(
+      <AudioComponent viewModel={new AudioComponentViewModel("a", recording.url, 42_000, "audio/webm")} />,
+    );
+    expect(player).toContain('aria-label="播放"');
+    expect(player).toContain("0:42");
+    const builder = new FileComponentBuilder();
+    const card = renderToStaticMarkup(
+      builder.createComponent(
+        context,
+        builder.createViewModel(new MutableDocument([file]), file)!,
+      ) as ReactElement,
+    );
+    expect(card).toContain("报告");
+    expect(card).toContain("1.2 MB");
   });
 });
 

@@ -1,4 +1,9 @@
 // Which builder draws each kind of node in the editor, and the order of the keyboard actions.
+import { AudioComponentViewModel } from "../component/audio";
+import { QuenTaskComponentBuilder } from "../component/task";
+import { FileComponentViewModel } from "../component/file_block";
+import { AudioNode } from "../nodes/audio_node";
+import { FileNode } from "../nodes/file_node";
 import { describe, expect, it } from "vitest";
 import { createDefaultEditor, DocumentComposer } from "../../../editing/editor";
 import { defaultKeyboardActions } from "../../../editing/keyboard";
@@ -37,6 +42,8 @@ describe("editor component builders", () => {
     listItem: new ListItemNode("l", "ordered", text("条目")),
     image: new ImageNode("i", "/norvik-file/static/sample.png"),
     rule: new HorizontalRuleNode("r"),
+    file: new FileNode("f", "/norvik-file/a.pdf", "a.pdf", 3, "application/pdf"),
+    audio: new AudioNode("a", "/norvik-file/r.webm", 1000, "audio/webm"),
   };
   const document = new MutableDocument(Object.values(nodes));
   const editor = createDefaultEditor(document, new DocumentComposer());
@@ -51,6 +58,8 @@ describe("editor component builders", () => {
     ["listItem", ListItemComponentViewModel],
     ["image", ImageComponentViewModel],
     ["rule", HorizontalRuleComponentViewModel],
+    ["file", FileComponentViewModel],
+    ["audio", AudioComponentViewModel],
   ] as const)("the %s node is drawn by the first builder that takes it", (name, expected) => {
     const node = nodes[name];
     const viewModel = builders.map((b) => b.createViewModel(document, node)).find((vm) => vm !== null);
@@ -58,7 +67,8 @@ describe("editor component builders", () => {
   });
 
   it("toggles a task through the page's editor", () => {
-    const viewModel = builders[1].createViewModel(document, nodes.task) as QuenTaskComponentViewModel;
+    const taskBuilder = builders.find((b) => b instanceof QuenTaskComponentBuilder)!;
+    const viewModel = taskBuilder.createViewModel(document, nodes.task) as QuenTaskComponentViewModel;
     viewModel.setComplete(false);
     expect((document.getNodeById("t") as TaskNode).isComplete).toBe(false);
   });

@@ -7,6 +7,7 @@ import type { ComponentBuilder } from "../../../editing/view/component_builder";
 import { defaultComponentBuilders } from "../../../editing/view/standard_builders";
 import type { Stylesheet } from "../../../editing/view/stylesheet";
 import { AudioComponentBuilder } from "../component/audio";
+import { FileComponentBuilder } from "../component/file_block";
 import { HintParagraphComponentBuilder } from "../component/hint_paragraph";
 import { QuenTaskComponentBuilder } from "../component/task";
 import { UploadingImageComponentBuilder } from "../component/uploading_image";
@@ -22,6 +23,7 @@ import { buildEditorStylesheet } from "../style/editor_styler";
 export function editorComponentBuilders(editor: Editor): ComponentBuilder[] {
   return [
     new AudioComponentBuilder(),
+    new FileComponentBuilder(),
     new QuenTaskComponentBuilder(editor),
     new HintParagraphComponentBuilder(),
     new UploadingImageComponentBuilder(),
