@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { fakeMediaLaunchOptions } from "../media/harness_page";
-import { handleBack } from "../support/host";
+import { handleBack, hostLog } from "../support/host";
 import { expect, test } from "../support/test";
 import { editorBlock, noteApi, openEditor, storedDocument, tapEndOf } from "./editor_page";
 
@@ -65,6 +65,10 @@ test("文件 uploads a picked HTML file into a card; the service gives it back b
   expect(Buffer.from(await served.body()).equals(bytes)).toBe(true);
   expect(served.headers()["content-disposition"]).toMatch(/^attachment/);
   expect(served.headers()["x-content-type-options"]).toBe("nosniff");
+
+  // A tap on the card hands the file to the host.
+  await frame.getByRole("link", { name: /^页面\.html，/ }).tap();
+  await expect(hostLog(page)).toContainText(`Opened URL: ${new URL(file.url, page.url()).href}`);
 
   // Leaving saves the note; opened again, the card is there.
   await handleBack(frame);

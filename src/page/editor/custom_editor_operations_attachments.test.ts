@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { deleteNodeRequest, EditHistory, redoRequest, undoRequest } from "../../editing/editor";
+import {
+  CommonEditorOperations,
+  deleteNodeRequest,
+  EditHistory,
+  redoRequest,
+  undoRequest,
+} from "../../editing/editor";
 import { AttributedText, ParagraphNode } from "../../editing/model";
 import { setImmutable } from "../../ext/document_node_ext";
 import type { AttachmentNode } from "./custom_editor_operations";
@@ -67,6 +73,22 @@ describe.each<[string, (id: string) => AttachmentNode]>([
     expect(f.document.getNodeById(P)).toBeUndefined();
     f.undo();
     expect((f.document.getNodeById(P) as AttachmentNode).url).toBe("/norvik-file/uploads/y");
+  });
+
+  it("goes with a Backspace after it as a picture does, and comes back with undo", () => {
+    const f = withHistory([para(P, "")]);
+    const card = f.ops.insertAttachment(make)!;
+    f.ops.completeAttachment(card, "/norvik-file/uploads/z");
+    const commonOps = new CommonEditorOperations({
+      editor: f.editor,
+      document: f.document,
+      composer: f.composer,
+      documentLayoutResolver: () => null,
+    });
+    expect(commonOps.deleteUpstream()).toBe(true);
+    expect(f.document.nodes.some((n) => n.kindName === card.kindName)).toBe(false);
+    f.undo();
+    expect((f.document.getNodeById(P) as AttachmentNode).url).toBe("/norvik-file/uploads/z");
   });
 
   it("of a failed upload becomes the empty paragraph again, and undo has nothing of it", () => {

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { DocumentNode, MutableDocument } from "../../../editing/model";
 import { boxAttribute } from "../../../editing/view/block_registry";
 import type { ComponentContext, ReactComponentBuilder } from "../../../editing/view/component_builder";
+import { gestureExemptAttribute } from "../../../editing/view/priority_tap";
 import { BoxSelection } from "../../../editing/view/standard_components";
 import { BoxComponentViewModel, type ComponentViewModel } from "../../../editing/view/view_model";
 import { useSelector } from "../../../platform/notifier_scope";
@@ -53,7 +54,8 @@ export class FileComponentBuilder implements ReactComponentBuilder {
 function FileBlock({ viewModel }: { readonly viewModel: FileComponentViewModel }): ReactNode {
   const progress = useSelector(attachmentUploads, (uploads) => uploads.progressOf(viewModel.nodeId));
   return (
-    <div {...{ [boxAttribute]: "" }} className="vell-attachment">
+    // A tap opens the file: the document's own gestures (caret, long press) leave the card alone.
+    <div {...{ [boxAttribute]: "", [gestureExemptAttribute]: "" }} className="vell-attachment">
       <FileCard
         name={viewModel.name}
         size={viewModel.size}
