@@ -25,20 +25,6 @@ export interface ChunkEnvironment {
   builders(): readonly ComponentBuilder[];
 }
 
-/** One block as the chunk last drew it. */
-interface DrawnBlock {
-  readonly id: string;
-  /** The view model drawn (for a React block: the one its portal draws, once it has one). */
-  viewModel: ComponentViewModel;
-  builder: ComponentBuilder;
-  /** The block's element in the chunk: the block view's element, or the one React draws into. */
-  element: HTMLElement;
-  /** The block view of a block drawn into the DOM; null for a React block. */
-  view: BlockView | null;
-  /** A React block's portal into `element`; null until a render has made it. */
-  portal: ReactPortal | null;
-}
-
 /** The portals one render of the chunk made: the React elements of its React blocks. */
 export interface ChunkPortals {
   readonly nodes: readonly ReactNode[];
@@ -54,6 +40,38 @@ interface RenderedPortal {
 
 const noPortals: ChunkPortals = { nodes: [], byId: new Map() };
 
+/** A block React draws: the element made for it, and its portal once a render has made it. */
+class PortalBlock {
+  constructor(
+    readonly element: HTMLElement,
+    public portal: ReactPortal | null,
+  ) {}
+}
+
+/** How a block is drawn: by its block view, or by React through a portal. */
+type Drawn = BlockView | PortalBlock;
+
+function elementOf(drawn: Drawn): HTMLElement {
+  return drawn instanceof PortalBlock ? drawn.element : drawn.dom;
+}
+
+/** Finds node ids in an array, by walking it in step and by a map only once the order differs. */
+class IdLookup {
+  private cursor = 0;
+  private index: Map<string, number> | null = null;
+
+  constructor(private readonly ids: readonly string[]) {}
+
+  /** The id's index, or -1. */
+  find(id: string): number {
+    if (this.ids[this.cursor] === id) return this.cursor++;
+    this.index ??= new Map(this.ids.map((known, i) => [known, i]));
+    const at = this.index.get(id) ?? -1;
+    if (at >= 0) this.cursor = at + 1;
+    return at;
+  }
+}
+
 /**
  * The blocks of one chunk, drawn into the chunk's element, which is theirs alone. A block drawn
  * into the DOM is made and changed in place by its block view; a block React draws gets an
@@ -68,7 +86,13 @@ export class ChunkView {
   private container: HTMLElement | null = null;
   private requestRender: () => void = () => {};
   private stopEvents: () => void = () => {};
-  private readonly blocks = new Map<string, DrawnBlock>();
+  // The blocks as last drawn, side by side (arrays rather than an object per block): node ids,
+  // view models drawn (a React block's: the one its portal draws), builders, drawings.
+  private ids: readonly string[] = [];
+  private models: readonly ComponentViewModel[] = [];
+  private builders: readonly ComponentBuilder[] = [];
+  private drawn: readonly Drawn[] = [];
+  private portalCount = 0;
   /** The blocks listened to (the chunk's node ids array, replaced when its blocks change). */
   private subscribed: readonly string[] = [];
   private lastPortals: ChunkPortals = noPortals;
@@ -92,14 +116,15 @@ export class ChunkView {
   unmount(): void {
     this.stopEvents();
     this.stopEvents = () => {};
-    const { store, registry } = this.environment;
+    const { store } = this.environment;
     for (const id of this.subscribed) store.unsubscribeNode(id, this.onChange);
     this.subscribed = [];
-    for (const block of this.blocks.values()) {
-      if (this.ownsElement(block.element)) registry.delete(block.id, block.element);
-      block.view?.destroy?.();
-    }
-    this.blocks.clear();
+    for (let i = 0; i < this.drawn.length; i++) this.retire(this.ids[i], this.drawn[i], false);
+    this.ids = [];
+    this.models = [];
+    this.builders = [];
+    this.drawn = [];
+    this.portalCount = 0;
     this.lastPortals = noPortals;
     this.container = null;
     this.requestRender = () => {};
@@ -111,24 +136,28 @@ export class ChunkView {
    * effects: what was made is recorded by `draw`, once committed.
    */
   portals(nodeIds: readonly string[]): ChunkPortals {
+    if (this.portalCount === 0) return noPortals;
     const { store } = this.environment;
+    const lookup = new IdLookup(this.ids);
     let byId: Map<string, RenderedPortal> | null = null;
     let nodes: ReactNode[] | null = null;
     let same = true;
     let count = 0;
     for (const id of nodeIds) {
-      const block = this.blocks.get(id);
-      const builder = block?.builder;
-      if (!block || block.view || builder?.draws !== "react") continue;
+      const at = lookup.find(id);
+      if (at < 0) continue;
+      const drawn = this.drawn[at];
+      const builder = this.builders[at];
+      if (!(drawn instanceof PortalBlock) || builder.draws !== "react") continue;
       const viewModel = store.getViewModel(id);
       if (!viewModel) continue;
       let rendered: RenderedPortal | null = null;
-      if (block.portal && block.viewModel === viewModel)
-        rendered = { viewModel, builder, portal: block.portal };
+      if (drawn.portal && this.models[at] === viewModel)
+        rendered = { viewModel, builder, portal: drawn.portal };
       else {
         const component = builder.createComponent(this.context(id), viewModel);
         if (component != null)
-          rendered = { viewModel, builder, portal: createPortal(component, block.element, id) };
+          rendered = { viewModel, builder, portal: createPortal(component, drawn.element, id) };
       }
       if (!rendered) continue;
       byId ??= new Map();
@@ -152,110 +181,146 @@ export class ChunkView {
     this.lastPortals = rendered;
     this.subscribe(nodeIds);
     const { store } = this.environment;
-    const shown: DrawnBlock[] = [];
-    const replaced: HTMLElement[] = [];
+    const lookup = new IdLookup(this.ids);
+    const kept = new Uint8Array(this.ids.length);
+    const ids: string[] = [];
+    const models: ComponentViewModel[] = [];
+    const builders: ComponentBuilder[] = [];
+    const drawn: Drawn[] = [];
     let stale = false;
+    let portalCount = 0;
     for (const id of nodeIds) {
       const viewModel = store.getViewModel(id);
       if (!viewModel) continue;
-      const before = this.blocks.get(id);
-      const block = this.drawBlock(before, id, viewModel, rendered, container.ownerDocument);
-      if (before && before.element !== block.element) replaced.push(before.element);
-      if (before && before !== block) before.view?.destroy?.();
-      this.blocks.set(id, block);
-      if (block.view === null && block.portal === null) stale = true;
-      shown.push(block);
+      const at = lookup.find(id);
+      const before = at >= 0 ? this.drawn[at] : null;
+      let builder: ComponentBuilder;
+      let drawing: Drawn;
+      if (
+        before &&
+        this.models[at] === viewModel &&
+        !(before instanceof PortalBlock && before.portal === null)
+      ) {
+        builder = this.builders[at];
+        drawing = before;
+      } else ({ builder, drawing } = this.drawBlock(id, viewModel, at, rendered, container.ownerDocument));
+      if (before === drawing) kept[at] = 1;
+      if (drawing instanceof PortalBlock) {
+        portalCount++;
+        if (drawing.portal === null) stale = true;
+      }
+      ids.push(id);
+      models.push(viewModel);
+      builders.push(builder);
+      drawn.push(drawing);
     }
-    for (const element of replaced) if (element.parentNode === container) element.remove();
-    if (shown.length !== this.blocks.size) this.removeLeft(shown);
-    this.order(container, shown);
-    this.register(shown);
+    // The drawings not kept: blocks that left, and blocks drawn anew.
+    this.drawn.forEach((before, i) => {
+      if (!kept[i]) this.retire(this.ids[i], before, true);
+    });
+    // Every block of the chunk drawn: its own ids array serves (one array fewer per chunk).
+    this.ids = ids.length === nodeIds.length ? nodeIds : ids;
+    this.models = models;
+    this.builders = builders;
+    this.drawn = drawn;
+    this.portalCount = portalCount;
+    this.order(container, drawn);
+    this.register(ids, drawn);
     // Portals rendered for blocks no longer drawn by them go with another render.
-    for (const [id, portal] of rendered.byId) if (this.blocks.get(id)?.portal !== portal.portal) stale = true;
+    if (rendered.byId.size > 0) {
+      const now = new IdLookup(this.ids);
+      for (const [id, made] of rendered.byId) {
+        const at = now.find(id);
+        const drawing = at >= 0 ? drawn[at] : null;
+        if (!(drawing instanceof PortalBlock) || drawing.portal !== made.portal) stale = true;
+      }
+    }
     return stale;
   }
 
-  /** The block `id` drawn for `viewModel`: as it was when unchanged, else drawn again. */
+  /**
+   * Draws the block `id` for `viewModel`, by the first builder that takes it: the block's own
+   * view changed in place when it is that builder's and draws such a view model, else a new one.
+   * `at` is where the block was drawn before (-1: it was not).
+   */
   private drawBlock(
-    before: DrawnBlock | undefined,
     id: string,
     viewModel: ComponentViewModel,
+    at: number,
     rendered: ChunkPortals,
     ownerDocument: Document,
-  ): DrawnBlock {
-    if (before && before.viewModel === viewModel && (before.view || before.portal)) return before;
+  ): { readonly builder: ComponentBuilder; readonly drawing: Drawn } {
+    const before = at >= 0 ? this.drawn[at] : null;
+    const beforeBuilder = at >= 0 ? this.builders[at] : null;
     const frame = blockFrameOf(id, viewModel, ownerDocument);
     const context = this.context(id);
     for (const builder of this.environment.builders()) {
       if (builder.draws === "dom") {
-        if (before?.view && before.builder === builder && before.view.update(viewModel, frame)) {
+        if (
+          before &&
+          !(before instanceof PortalBlock) &&
+          beforeBuilder === builder &&
+          before.update(viewModel, frame)
+        ) {
           blockRenderObserver.current?.(id);
-          before.viewModel = viewModel;
-          before.element = before.view.dom;
-          return before;
+          return { builder, drawing: before };
         }
         const view = builder.createBlockView(context, viewModel, frame);
         if (view) {
           blockRenderObserver.current?.(id);
-          return { id, viewModel, builder, element: view.dom, view, portal: null };
+          return { builder, drawing: view };
         }
-      } else if (builder.createComponent(context, viewModel) != null) {
-        return this.reactBlock(before, id, viewModel, builder, frame, rendered);
-      }
+      } else if (builder.createComponent(context, viewModel) != null)
+        return { builder, drawing: this.portalBlock(before, id, viewModel, builder, frame, rendered) };
     }
-    return this.reactBlock(before, id, viewModel, unknownComponentBuilder, frame, rendered);
+    const builder = unknownComponentBuilder;
+    return { builder, drawing: this.portalBlock(before, id, viewModel, builder, frame, rendered) };
   }
 
   /**
    * A block React draws: its element (kept from before when React drew it already), with the
    * portal the last render made for this view model, if it made one.
    */
-  private reactBlock(
-    before: DrawnBlock | undefined,
+  private portalBlock(
+    before: Drawn | null,
     id: string,
     viewModel: ComponentViewModel,
     builder: ReactComponentBuilder,
     frame: BlockFrame,
     rendered: ChunkPortals,
-  ): DrawnBlock {
-    let element: HTMLElement;
-    if (before && before.view === null) {
-      element = before.element;
-      if (element.className !== frame.className) element.className = frame.className;
-    } else {
-      element = frame.ownerDocument.createElement("div");
-      element.setAttribute(nodeIdAttribute, id);
-      element.className = frame.className;
-    }
+  ): PortalBlock {
     const made = rendered.byId.get(id);
     const portal = made && made.viewModel === viewModel && made.builder === builder ? made.portal : null;
-    if (portal && portal !== before?.portal) blockRenderObserver.current?.(id);
-    if (before && before.view === null) {
-      before.viewModel = viewModel;
-      before.builder = builder;
+    if (before instanceof PortalBlock) {
+      if (before.element.className !== frame.className) before.element.className = frame.className;
+      if (portal && portal !== before.portal) blockRenderObserver.current?.(id);
       before.portal = portal;
       return before;
     }
-    return { id, viewModel, builder, element, view: null, portal };
+    const element = frame.ownerDocument.createElement("div");
+    element.setAttribute(nodeIdAttribute, id);
+    element.className = frame.className;
+    return new PortalBlock(element, null);
   }
 
-  /** Takes out the blocks that left the chunk (their element, their view, their registry entry). */
-  private removeLeft(shown: readonly DrawnBlock[]): void {
-    const present = new Set(shown);
-    const { registry } = this.environment;
-    for (const [id, block] of this.blocks) {
-      if (present.has(block)) continue;
-      this.blocks.delete(id);
-      if (this.ownsElement(block.element)) registry.delete(id, block.element);
-      if (block.element.parentNode === this.container) block.element.remove();
-      block.view?.destroy?.();
-    }
+  /**
+   * Takes out a drawing no longer used: its registry entry (while it is this chunk's: its
+   * element is in this chunk's element or in no document; a block that moved to another chunk
+   * keeps the element that chunk gave it), its element (when `remove`) and its view.
+   */
+  private retire(id: string, drawing: Drawn, remove: boolean): void {
+    const element = elementOf(drawing);
+    if (element.parentNode === this.container || !element.isConnected)
+      this.environment.registry.delete(id, element);
+    if (remove && element.parentNode === this.container) element.remove();
+    if (!(drawing instanceof PortalBlock)) drawing.destroy?.();
   }
 
   /** Puts the blocks' elements in order in the container (moving only those out of place). */
-  private order(container: HTMLElement, shown: readonly DrawnBlock[]): void {
+  private order(container: HTMLElement, drawn: readonly Drawn[]): void {
     let cursor = container.firstChild;
-    for (const { element } of shown) {
+    for (const drawing of drawn) {
+      const element = elementOf(drawing);
       if (element === cursor) cursor = cursor.nextSibling;
       else container.insertBefore(element, cursor);
     }
@@ -267,20 +332,13 @@ export class ChunkView {
     }
   }
 
-  /** Gives the registry each block's element (those of blocks that left went in `removeLeft`). */
-  private register(shown: readonly DrawnBlock[]): void {
+  /** Gives the registry each block's element. */
+  private register(ids: readonly string[], drawn: readonly Drawn[]): void {
     const { registry } = this.environment;
-    for (const block of shown)
-      if (registry.get(block.id) !== block.element) registry.set(block.id, block.element);
-  }
-
-  /**
-   * Whether the registry entry of a block leaving this chunk is still this chunk's: its element
-   * is in this chunk's element or in no document (a block that moved to another chunk keeps the
-   * element that chunk gave it).
-   */
-  private ownsElement(element: HTMLElement): boolean {
-    return element.parentNode === this.container || !element.isConnected;
+    drawn.forEach((drawing, i) => {
+      const element = elementOf(drawing);
+      if (registry.get(ids[i]) !== element) registry.set(ids[i], element);
+    });
   }
 
   /** Listens to the chunk's blocks, when they changed. */
