@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DocumentJson } from "../../../document_json";
-import { MutableDocument } from "../../../editing/model";
+import { AttributedText, MutableDocument, ParagraphNode, repairDocument } from "../../../editing/model";
+import { mergeDocuments } from "../../../editing/model/merge";
 import { documentToJson, jsonToDocument } from "../serialization/json_serialize";
 import { AudioNode } from "./audio_node";
 import { FileNode } from "./file_node";
@@ -69,5 +70,32 @@ describe("the kinds", () => {
   ])("tell %s apart", (_name, a, b) => {
     expect(a.contentEquals(b)).toBe(false);
     expect(a.withId("x").contentEquals(a)).toBe(true);
+  });
+});
+
+describe("files and recordings on opening and across devices", () => {
+  it("keep their fields when a repeated id is repaired", () => {
+    const file = new FileNode("x", "/u/a.pdf", "a.pdf", 5, "application/pdf");
+    const audio = new AudioNode("x", "/u/r.webm", 3000, "audio/webm");
+    const repaired = repairDocument(new MutableDocument([file, audio]), () => "fresh");
+    expect(repaired.nodes.map((n) => n.id)).toEqual(["x", "fresh"]);
+    expect(repaired.nodes[1].contentEquals(audio)).toBe(true);
+    expect(repaired.nodes[1]).toBeInstanceOf(AudioNode);
+  });
+
+  it("take the upload made on one device, and a card changed on both is kept twice", () => {
+    const card = new FileNode("f", "", "a.pdf", 5, "application/pdf");
+    const p = new ParagraphNode("p", AttributedText.plain("x"));
+    const uploaded = mergeDocuments([p, card], [p, card.withUrl("/u/1")], [p, card]);
+    expect((uploaded.nodes[1] as FileNode).url).toBe("/u/1");
+    const both = mergeDocuments([p, card], [p, card.withUrl("/u/1")], [p, card.withUrl("/u/2")], {
+      newNodeId: () => "copy",
+    });
+    expect(both.nodes.map((n) => [n.id, (n as FileNode).url ?? null])).toEqual([
+      ["p", null],
+      ["f", "/u/2"],
+      ["copy", "/u/1"],
+    ]);
+    expect(both.conflictedNodeIds).toEqual(["f"]);
   });
 });
