@@ -27,6 +27,14 @@ describe("the stored form of files and recordings", () => {
     expect(read[0].blockType?.id).toBe("file");
   });
 
+  it("leaves out a card whose upload has not given its address yet", () => {
+    const uploading = file.withUrl("");
+    const p = new ParagraphNode("p", AttributedText.plain("x"));
+    expect(documentToJson(new MutableDocument([p, uploading, audio]))).toBe(
+      documentToJson(new MutableDocument([p, audio])),
+    );
+  });
+
   it("reads absent or null fields as empty, and always gives the kind's block type", () => {
     const [f, a] = jsonToDocument(
       '[{"nodeType":"FileNode","nodeInfo":{"nodeId":"f","url":null,"metadata":{"blockType":"paragraph"}}},' +

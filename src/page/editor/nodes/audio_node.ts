@@ -23,9 +23,9 @@ export class AudioNode extends BlockNode {
     return "AudioNode";
   }
 
-  /** What stands for the recording in the note's plain-text overview: "[录音] 0:42". */
-  get summary(): string {
-    return `[录音] ${formatDuration(this.durationMs)}`;
+  /** What stands for the recording in the note's plain-text overview ("[录音] 0:42"); none while it uploads. */
+  get summary(): string | null {
+    return this.url === "" ? null : `[录音] ${formatDuration(this.durationMs)}`;
   }
 
   /** This recording at another address (the upload's). */

@@ -24,9 +24,9 @@ export class FileNode extends BlockNode {
     return "FileNode";
   }
 
-  /** What stands for the file in the note's plain-text overview. */
-  get summary(): string {
-    return `[文件] ${this.name}`;
+  /** What stands for the file in the note's plain-text overview; none while it uploads (it is not stored yet). */
+  get summary(): string | null {
+    return this.url === "" ? null : `[文件] ${this.name}`;
   }
 
   /** This file at another address (the upload's). */

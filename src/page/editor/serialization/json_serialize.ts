@@ -6,8 +6,10 @@ import {
   type DocumentJsonParser,
   type JsonObject,
 } from "../../../document_json";
-import type { Attribution, MutableDocument } from "../../../editing/model";
+import type { Attribution, DocumentNode, MutableDocument } from "../../../editing/model";
 import { attachmentParsers } from "../nodes/attachment_parsers";
+import { AudioNode } from "../nodes/audio_node";
+import { FileNode } from "../nodes/file_node";
 import { ColorAttribution, VellColor } from "./color_attribution";
 
 const colorKey = "color";
@@ -34,9 +36,21 @@ export const deserializeAttr: AttributionDeserializer = (
 /** The parsers of the note's own block kinds, beside the format's built-in ones. */
 const noteParsers: readonly DocumentJsonParser[] = attachmentParsers;
 
-/** The stored JSON text of a document. */
+/**
+ * The stored JSON text of a document. A file or recording whose upload has not given its address
+ * yet is left out: stored, it would come back as a card with nothing behind it when the page is
+ * left before the upload ends; the save after the upload writes it.
+ */
 export function documentToJson(document: MutableDocument): string {
-  return DocumentJson.toJson(document, serializeAttr, noteParsers);
+  const nodes = document.nodes;
+  const stored = nodes.some(isUploadingAttachment)
+    ? { nodes: nodes.filter((n) => !isUploadingAttachment(n)) }
+    : document;
+  return DocumentJson.toJson(stored, serializeAttr, noteParsers);
+}
+
+function isUploadingAttachment(node: DocumentNode): boolean {
+  return (node instanceof FileNode || node instanceof AudioNode) && node.url === "";
 }
 
 /**
