@@ -443,7 +443,7 @@ export class EditorCustomOperations {
     if (!selection) return false;
     if (selection.isCollapsed) return this.composer.preferences.currentAttributions.hasAll(attributions);
     return selectedTextSlices(this.document, selection).some((slice) =>
-      attributions.every((a) => slice.node.text.hasAttributionWithin(a, slice.start, slice.endExclusive - 1)),
+      attributions.every((a) => slice.text.hasAttributionWithin(a, slice.start, slice.endExclusive - 1)),
     );
   }
 
@@ -493,7 +493,7 @@ export class EditorCustomOperations {
   private colorsOfSelectedCharacters(selection: DocumentSelection): ColorAttribution[] {
     const colors: ColorAttribution[] = [];
     for (const slice of selectedTextSlices(this.document, selection)) {
-      for (const span of slice.node.text.spansInRange(slice.start, slice.endExclusive - 1)) {
+      for (const span of slice.text.spansInRange(slice.start, slice.endExclusive - 1)) {
         const color = span.attribution;
         if (color instanceof ColorAttribution && !colors.some((c) => c.equals(color))) colors.push(color);
       }
