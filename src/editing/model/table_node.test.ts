@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { AttributedSpans } from "./attributed_spans";
 import { AttributedText } from "./attributed_text";
 import { boldAttribution } from "./attribution";
 import { MutableDocument } from "./document";
+import { repairDocument } from "./document_repair";
+import { mergeDocuments } from "./merge/document_merge";
 import { ParagraphNode } from "./nodes";
 import {
   cellPosition,
@@ -196,5 +199,49 @@ describe("positions inside a table", () => {
   it("are fitted into other kinds as their start or end", () => {
     expect(new ParagraphNode("p", t("abc")).fitPosition(cellPosition(1, 1, 2))).toEqual(textPosition(3));
     expect(new ParagraphNode("p", t("abc")).fitPosition(cellPosition(0, 0, 0))).toEqual(textPosition(0));
+  });
+});
+
+describe("a table read from elsewhere", () => {
+  it("is repaired on opening: spans clamped into each cell, a duplicate id renewed", () => {
+    const bold = { attribution: boldAttribution };
+    const overlong = new AttributedText(
+      "ab",
+      new AttributedSpans([
+        { ...bold, type: "start", offset: 0 },
+        { ...bold, type: "end", offset: 9 },
+      ]),
+    );
+    const document = new MutableDocument([
+      new ParagraphNode("t"),
+      new TableNode("t", [[overlong], [t("c")]]),
+    ]);
+    let n = 0;
+    const repaired = repairDocument(document, () => `fresh${n++}`);
+    const table = repaired.nodes[1] as TableNode;
+    expect(table.id).toBe("fresh0");
+    expect(table.cell(0, 0).spans.markers.map((m) => m.offset)).toEqual([0, 1]);
+    expect(table.cell(1, 0).text).toBe("c");
+    const sound = new MutableDocument([grid(["a"])]);
+    expect(repairDocument(sound)).toBe(sound);
+  });
+
+  it("changed on one side of a two-device merge takes that side's version", () => {
+    const base = grid(["a", "b"]);
+    const mine = base.withCellText(0, 1, t("b mine"));
+    const result = mergeDocuments([base], [mine], [base]);
+    expect((result.nodes[0] as TableNode).cell(0, 1).text).toBe("b mine");
+    expect(result.conflictedNodeIds).toEqual([]);
+  });
+
+  it("changed on both sides is kept twice as a block, theirs first, mine under a new id", () => {
+    const base = grid(["a", "b"]);
+    const mine = base.withCellText(0, 0, t("a mine"));
+    const theirs = base.withCellText(0, 1, t("b theirs"));
+    const result = mergeDocuments([base], [mine], [theirs], { newNodeId: () => "copy" });
+    expect(result.nodes.map((node) => node.id)).toEqual(["t", "copy"]);
+    expect(result.nodes[0].contentEquals(theirs)).toBe(true);
+    expect(result.nodes[1].contentEquals(mine)).toBe(true);
+    expect(result.conflictedNodeIds).toEqual(["t"]);
   });
 });
