@@ -2,6 +2,9 @@ import { changeTaskCompletionRequest, type Editor } from "../editor";
 import { HorizontalRuleNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } from "../model/nodes";
 import type { ComponentBuilder } from "./component_builder";
 import { listItemOrdinal } from "./list_numbering";
+import { TableNode } from "../model/table_node";
+import { tableView } from "./table_view";
+import { TableComponentViewModel } from "./table_view_model";
 import {
   blockquoteView,
   HorizontalRuleComponent,
@@ -88,6 +91,18 @@ export const horizontalRuleComponentBuilder: ComponentBuilder = {
   },
 };
 
+/** Tables: rows of cells, each cell's text drawn as a paragraph's. */
+export const tableComponentBuilder: ComponentBuilder = {
+  createViewModel(_document, node) {
+    if (!(node instanceof TableNode)) return null;
+    return new TableComponentViewModel(node.id, node.rows, node.hasHeaderRow);
+  },
+  createComponent(_context, viewModel) {
+    if (!(viewModel instanceof TableComponentViewModel)) return null;
+    return tableView(viewModel);
+  },
+};
+
 /**
  * Tasks with a check box that toggles through `editor` (no editor: a read-only box). One toggle
  * callback per node id, so the view model stays equal between passes.
@@ -130,11 +145,12 @@ export const unknownComponentBuilder: ComponentBuilder = {
   },
 };
 
-/** The standard builders in their order: quotes, paragraphs, list items, images, rules. */
+/** The standard builders in their order: quotes, paragraphs, list items, images, rules, tables. */
 export const defaultComponentBuilders: readonly ComponentBuilder[] = Object.freeze([
   blockquoteComponentBuilder,
   paragraphComponentBuilder,
   listItemComponentBuilder,
   imageComponentBuilder,
   horizontalRuleComponentBuilder,
+  tableComponentBuilder,
 ]);
