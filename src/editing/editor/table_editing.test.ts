@@ -184,6 +184,20 @@ describe("Tab and Shift+Tab in a table", () => {
     expect(f.selection()).toBe(caret);
   });
 
+  it.each<[string, string, "arrowLeft" | "arrowRight", string]>([
+    ["Right inside a cell", "t:0,0,0", "arrowRight", "t:0,0,1"],
+    ["Right at a cell's end to the next cell", "t:0,0,2", "arrowRight", "t:0,1,0"],
+    ["Right at a row's end to the next row", "t:0,1,1", "arrowRight", "t:1,0,0"],
+    ["Right at the last cell's end out of the table", "t:1,1,1", "arrowRight", "b:0"],
+    ["Left at a cell's start to the cell before", "t:1,0,0", "arrowLeft", "t:0,1,1"],
+    ["Left at the first cell's start out of the table", "t:0,0,0", "arrowLeft", "a:2"],
+    ["Right from the paragraph before into the first cell", "a:2", "arrowRight", "t:0,0,0"],
+  ])("%s", (_name, selection, arrow, caret) => {
+    const f = around(selection);
+    expect(key(f, LogicalKeys[arrow])).toBe("handled");
+    expect(f.selection()).toBe(caret);
+  });
+
   it("leaves Tab to the list rules outside a table", () => {
     const f = setup([new ListItemNode("l", "unordered")], "l:0");
     expect(key(f, LogicalKeys.tab)).toBe("handled");
