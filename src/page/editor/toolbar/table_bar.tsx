@@ -41,7 +41,7 @@ const badge = (x: number, y: number, sign: ReactNode) => (
       cx={x}
       cy={y}
       r="5"
-      fill="var(--vell-table-bar-bg, #fff)"
+      fill="var(--vell-color-surface, #fff)"
       stroke="currentColor"
       strokeWidth="1.4"
     />
