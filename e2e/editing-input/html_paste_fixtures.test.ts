@@ -168,12 +168,10 @@ const fixtures: { name: string; html: string; blocks: string[] }[] = [
     ],
   },
   {
-    name: "a table becomes one text line per row",
+    name: "a table becomes a table, its header row from thead, paragraphs in a cell as its lines",
     html: table,
     blocks: [
-      "p: Name\tQty\tNote",
-      'p: Apples\t3\tFresh red ones {bold:"red"}',
-      "p: Pears\t\t—",
+      'table[h]: Name | Qty | Note / Apples | 3 | Fresh\nred ones {bold:"red"} / Pears |  | —',
       "p: After the table",
     ],
   },

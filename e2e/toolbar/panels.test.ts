@@ -278,18 +278,23 @@ test.describe("the more-functions panel", () => {
     expect(Buffer.from(await served.body()).equals(picture)).toBe(true);
   });
 
-  test("智能表格 does nothing", async ({ page, request }) => {
+  test("智能表格 puts a table after the caret's block and closes the panel for typing", async ({
+    page,
+    request,
+  }) => {
     const frame = await openNote(page, request, note);
     await openMorePanel(page, frame);
-    const before = await docState(frame);
     let choosers = 0;
     page.on("filechooser", () => choosers++);
     await frame.getByRole("button", { name: "智能表格" }).tap();
-    await page.waitForTimeout(400);
-    expect(await docState(frame)).toEqual(before);
+    // The empty last paragraph gives its place to the table, and a new one follows it.
+    await expect
+      .poll(async () => (await docState(frame)).nodes.slice(-2).map((n) => n.kind))
+      .toEqual(["TableNode", "ParagraphNode"]);
+    expect((await docState(frame)).nodes.some((n) => n.id === E)).toBe(false);
     expect(choosers).toBe(0);
-    await expect(frame.locator(".adm-toast-mask")).toHaveCount(0);
-    await expect(toolbar(frame)).toHaveAttribute("data-more-type", "moreFunc");
+    await expect(toolbar(frame)).toHaveAttribute("data-panel-open", "false");
+    await expect(frame.getByTestId("table-bar")).toBeVisible();
   });
 });
 

@@ -78,6 +78,7 @@ export const vellColors = {
   "doc-picture": { light: "#f2f2f2", dark: "#262626" },
   "doc-on-picture": { light: "#757575", dark: "#a3a3a3" },
   "doc-rule": { light: "#bdbdbd", dark: "#6b6b6b" },
+  "doc-table-header": { light: "#eef2f6", dark: "#2b3038" },
   "doc-unknown": { light: "#9e9e9e", dark: "#a3a3a3" },
   "doc-magnifier": { light: "#fff", dark: darkPage },
 } as const satisfies Record<string, SchemeColor>;

@@ -17,6 +17,7 @@ import {
   ListItemNode,
   ParagraphNode,
   strikethroughAttribution,
+  TableNode,
   TaskNode,
   type TextNode,
   underlineAttribution,
@@ -56,6 +57,13 @@ function spansOf(node: TextNode): string {
 function describeBlock(node: DocumentNode): string {
   if (node instanceof ImageNode) return `img: ${node.imageUrl}${node.altText ? ` (${node.altText})` : ""}`;
   if (node instanceof HorizontalRuleNode) return "hr";
+  if (node instanceof TableNode) {
+    // Rows apart by " / ", cells by " | ", each cell with its spans.
+    const rows = node.rows.map((cells) =>
+      cells.map((cell) => `${cell.text}${spansOf({ text: cell } as TextNode)}`).join(" | "),
+    );
+    return `table${node.hasHeaderRow ? "[h]" : ""}: ${rows.join(" / ")}`;
+  }
   let kind = "?";
   if (node instanceof ListItemNode)
     kind = `${node.itemType === "ordered" ? "ol" : "ul"}${node.indent ? `/${node.indent}` : ""}`;

@@ -7,6 +7,7 @@ import { UserEvent } from "../editor/user_events";
 import {
   changeSelectionRequest,
   deleteNodeRequest,
+  insertAttributedTextRequest,
   insertNodeAfterRequest,
   insertNodeBeforeRequest,
   replaceNodeRequest,
@@ -15,6 +16,8 @@ import type { MutableDocument } from "../model/document";
 import { paragraphAttribution } from "../model/attribution";
 import { type DocumentNode, isTextNode, ParagraphNode, type TextNode } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
+import { AttributedText } from "../model/attributed_text";
+import { isTableNode } from "../model/table_node";
 import { type DocumentPosition, documentPosition, downstreamPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 
@@ -43,7 +46,8 @@ export interface PasteOptions {
  * that block takes the landing node's place (under its id) with its own kind instead; a plain
  * paragraph still joins the landing kind, as typed text would. An image or rule pasted first or
  * last stands on its own (a first half left empty goes away). On an image or rule edge the nodes
- * go before or after that block. The caret ends after the pasted content.
+ * go before or after that block; in a table's cell, the pasted texts go into the cell. The caret
+ * ends after the pasted content.
  */
 export function pasteNodes(
   target: PasteTarget,
@@ -63,9 +67,11 @@ export function pasteNodes(
       const landing = caret ? document.getNodeById(caret.nodeId) : undefined;
       if (!caret || !landing) return false;
       editor.execute(
-        isTextNode(landing)
-          ? requestsIntoText(landing, textOffset(landing, caret), nodes, options.hintMetadataKeys ?? [])
-          : requestsBesideBlock(landing, caret, nodes),
+        isTableNode(landing)
+          ? requestsIntoCell(caret, nodes)
+          : isTextNode(landing)
+            ? requestsIntoText(landing, textOffset(landing, caret), nodes, options.hintMetadataKeys ?? [])
+            : requestsBesideBlock(landing, caret, nodes),
       );
       return true;
     },
@@ -134,6 +140,31 @@ function hasKindOfItsOwn(node: TextNode): boolean {
 function withoutHint<T extends TextNode>(node: T, hintKeys: readonly string[]): T {
   if (node.text.isEmpty) return node;
   return hintKeys.reduce((n, key) => n.withoutMetadataValue(key), node);
+}
+
+/**
+ * A paste into a table's cell stays in the cell: the pasted blocks' texts (a pasted table's cells
+ * apart by tabs, its rows by line breaks) with their attributions, blocks apart by line breaks.
+ */
+function requestsIntoCell(caret: DocumentPosition, pasted: readonly DocumentNode[]): EditRequest[] {
+  const parts: AttributedText[] = [];
+  for (const node of pasted) {
+    if (isTextNode(node)) parts.push(node.text);
+    else if (isTableNode(node)) {
+      for (const row of node.rows)
+        parts.push(
+          row.reduce(
+            (line, cell, i) => (i === 0 ? cell : line.append(AttributedText.plain("\t")).append(cell)),
+            AttributedText.empty,
+          ),
+        );
+    }
+  }
+  if (parts.length === 0) return [];
+  const text = parts.reduce((all, part, i) =>
+    i === 0 ? part : all.append(AttributedText.plain("\n")).append(part),
+  );
+  return [insertAttributedTextRequest(caret, text)];
 }
 
 function requestsBesideBlock(

@@ -1,5 +1,5 @@
 import type { AttributedText } from "../model/attributed_text";
-import { nonEmptyTextSlices, orderedRange } from "./document_ranges";
+import { nonEmptyTextSlices, orderedRange, replaceSliceText } from "./document_ranges";
 import type { EditContext, EditRequestHandler } from "./editor";
 import type { DocumentRange } from "./composer";
 import { type HandlerResult, handlerFor, notApplied } from "./handler_kit";
@@ -17,7 +17,7 @@ function editSlices(
   const range = start && end ? orderedRange(document, start, end) : null;
   if (!range) return notApplied("the range names a node that is not in the document");
   for (const slice of nonEmptyTextSlices(document, range)) {
-    document.updateNode(slice.node.withText(edit(slice.node.text, slice.start, slice.endExclusive - 1)));
+    replaceSliceText(document, slice, edit(slice.text, slice.start, slice.endExclusive - 1));
   }
 }
 
@@ -47,7 +47,8 @@ const removeTextAttributions = handlerFor("removeTextAttributions", (request, co
 
 /**
  * The handlers of the attribution requests, each over every selected character of the text nodes
- * in the request's range (ends fitted into their nodes; images and rules skipped):
+ * in the request's range, a table's cells among them (ends fitted into their nodes; images and
+ * rules skipped):
  * "toggleTextAttributions" removes an attribution where all of those characters of a node carry
  * it and adds it elsewhere, "addTextAttributions" adds each attribution and
  * "removeTextAttributions" removes each. An added attribution replaces spans of the same id that

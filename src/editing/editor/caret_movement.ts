@@ -1,12 +1,15 @@
 import type { MutableDocument } from "../model/document";
 import { isTextNode } from "../model/nodes";
 import {
+  type CellNodePosition,
+  cellPosition,
   type DocumentPosition,
   documentPosition,
   downstreamPosition,
   textPosition,
   upstreamPosition,
 } from "../model/position";
+import { TableNode } from "../model/table_node";
 import type { DocumentLayout } from "./document_layout";
 import { fitPositionToNode } from "./selection_repair";
 import {
@@ -50,6 +53,9 @@ export function stepPosition(
       const to = unit === "word" ? nextWordBoundary(text, p.offset) : nextGraphemeBoundary(text, p.offset);
       return documentPosition(node.id, textPosition(to));
     }
+  } else if (node instanceof TableNode && p.type === "cell") {
+    const inCell = stepInCell(node, p, direction, unit);
+    if (inCell) return documentPosition(node.id, inCell);
   } else if (p.type === "edge") {
     if (direction === "upstream" && p.edge === "downstream")
       return documentPosition(node.id, upstreamPosition);
@@ -91,4 +97,31 @@ export function documentEdgePosition(
   const node = which === "start" ? document.firstNode : document.lastNode;
   if (!node) return null;
   return documentPosition(node.id, which === "start" ? node.beginningPosition : node.endPosition);
+}
+
+/**
+ * The step from `p` inside a table: within the cell's text, else to the end of the cell before or
+ * the start of the cell after (row by row); null past the table's first or last cell.
+ */
+function stepInCell(
+  table: TableNode,
+  p: CellNodePosition,
+  direction: Direction,
+  unit: "character" | "word",
+): CellNodePosition | null {
+  const text = table.cell(p.row, p.column).text;
+  if (direction === "upstream" && p.offset > 0) {
+    const to =
+      unit === "word" ? previousWordBoundary(text, p.offset) : previousGraphemeBoundary(text, p.offset);
+    return cellPosition(p.row, p.column, to);
+  }
+  if (direction === "downstream" && p.offset < text.length) {
+    const to = unit === "word" ? nextWordBoundary(text, p.offset) : nextGraphemeBoundary(text, p.offset);
+    return cellPosition(p.row, p.column, to);
+  }
+  const index = p.row * table.columnCount + p.column + (direction === "upstream" ? -1 : 1);
+  if (index < 0 || index >= table.rowCount * table.columnCount) return null;
+  const row = Math.floor(index / table.columnCount);
+  const column = index % table.columnCount;
+  return cellPosition(row, column, direction === "upstream" ? table.cell(row, column).length : 0);
 }

@@ -12,6 +12,7 @@ import {
   type TextNode,
 } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
+import { isTableNode } from "../model/table_node";
 import { type DocumentPosition, documentPosition, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import type { ClipboardContent } from "../clipboard/clipboard_content";
@@ -150,7 +151,8 @@ export class CommonEditorOperations {
   // ---- newlines and conversions --------------------------------------------------------------
 
   /**
-   * Enter: an expanded selection is deleted first; then on an image or rule a new empty
+   * Enter: an expanded selection is deleted first; then in a table's cell a line break ("\n")
+   * goes into the cell; on an image or rule a new empty
    * paragraph goes after it (downstream edge) or before it (upstream edge) and takes the caret;
    * an empty list item becomes a paragraph with the same id; a list item, task or paragraph is
    * split at the caret and the caret goes to the start of the new node. All in one transaction;
@@ -164,6 +166,11 @@ export class CommonEditorOperations {
         const caret = this.composer.selection?.extent;
         const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
         if (!caret || !node) return false;
+        if (isTableNode(node)) {
+          // A table's cell breaks its line inside the cell.
+          this.execute([insertCharacterAtCaretRequest("\n")]);
+          return true;
+        }
         if (!isTextNode(node)) {
           this.insertParagraphBesideBlock(node, caret);
           return true;
@@ -191,7 +198,8 @@ export class CommonEditorOperations {
   insertSoftNewline(): boolean {
     const caret = this.composer.selection?.extent;
     const node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
-    if (!isTextNode(node) && this.composer.selection?.isCollapsed !== false) return false;
+    if (!isTextNode(node) && !isTableNode(node) && this.composer.selection?.isCollapsed !== false)
+      return false;
     this.execute([insertCharacterAtCaretRequest("\n")], UserEvent.type);
     return true;
   }
@@ -262,7 +270,8 @@ export class CommonEditorOperations {
    * Inserts plain text at the caret with the composer styles, replacing an expanded selection.
    * The first line joins the caret's node; every further line becomes a new paragraph, and the
    * text after the caret follows the last line, where the caret ends. Lines break at "\r\n", "\r"
-   * and "\n". On an image or rule the text goes into a new paragraph beside it. A running
+   * and "\n". In a table's cell every line stays in the cell, apart by "\n". On an image or rule
+   * the text goes into a new paragraph beside it. A running
    * composition is ended first (see `endComposition`), then the text goes in as one transaction;
    * false without a selection or for empty text.
    */
@@ -275,6 +284,12 @@ export class CommonEditorOperations {
         let caret = this.composer.selection?.extent;
         let node = caret ? this.document.getNodeById(caret.nodeId) : undefined;
         if (!caret || !node) return false;
+        if (isTableNode(node)) {
+          // Lines stay in the cell, as line breaks of its text.
+          const styles = this.composer.preferences.currentAttributions.toArray();
+          this.execute([insertTextRequest(caret, text.replace(/\r\n?/g, "\n"), styles)]);
+          return true;
+        }
         if (!isTextNode(node)) {
           node = this.insertParagraphBesideBlock(node, caret);
           caret = documentPosition(node.id, textPosition(0));

@@ -3,13 +3,15 @@ import type { EditRequestHandler } from "./editor";
 import { historyRequestHandlers } from "./history";
 import { nodeRequestHandlers } from "./node_handlers";
 import { selectionRequestHandlers } from "./selection_handlers";
+import { tableRequestHandlers } from "./table_handlers";
 import { textRequestHandlers } from "./text_handlers";
 
-/** The handlers of every standard edit request: selection, text, node and attribution requests. */
+/** The handlers of every standard edit request: selection, text, node, attribution and table requests. */
 export const defaultRequestHandlers: readonly EditRequestHandler[] = [
   ...selectionRequestHandlers,
   ...textRequestHandlers,
   ...nodeRequestHandlers,
   ...attributionRequestHandlers,
+  ...tableRequestHandlers,
   ...historyRequestHandlers,
 ];

@@ -1,6 +1,8 @@
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode, type TextNode } from "../model/nodes";
+import { isTableNode, type TableNode } from "../model/table_node";
 import {
+  cellPosition,
   type DocumentPosition,
   documentPosition,
   downstreamPosition,
@@ -18,6 +20,7 @@ import {
   mergeNodesRequest,
 } from "./requests";
 import { fitPositionToNode } from "./selection_repair";
+import { cellAt } from "./table_ranges";
 
 /*
  * What Backspace and Delete (by character, word or to the line's end) do, as the edit requests
@@ -33,7 +36,7 @@ import { fitPositionToNode } from "./selection_repair";
 export type DeletionBoundary = (
   text: string,
   offset: number,
-  node: TextNode,
+  node: DocumentNode,
   caret: DocumentPosition,
 ) => number;
 
@@ -64,6 +67,7 @@ export function backwardDeletion(
   const at = caretAndNode(document, selection);
   if (!at) return null;
   const { caret, node } = at;
+  if (isTableNode(node)) return withinCell(node, caret, boundary, "upstream");
   if (isTextNode(node)) {
     const offset = textOffset(node, caret);
     if (offset > 0) {
@@ -89,6 +93,7 @@ export function forwardDeletion(
   const at = caretAndNode(document, selection);
   if (!at) return null;
   const { caret, node } = at;
+  if (isTableNode(node)) return withinCell(node, caret, boundary, "downstream");
   if (isTextNode(node)) {
     const offset = textOffset(node, caret);
     if (offset < node.text.length) {
@@ -120,9 +125,34 @@ function caretAndNode(
 }
 
 /**
+ * Backspace or Delete at a caret in a table's cell: the characters from `boundary` to the caret,
+ * inside the cell only. At the cell's start (end) nothing is deleted: the cells and the nodes
+ * around the table stay as they are.
+ */
+function withinCell(
+  table: TableNode,
+  caret: DocumentPosition,
+  boundary: DeletionBoundary,
+  direction: "upstream" | "downstream",
+): EditRequest[] | null {
+  const { position, text } = cellAt(table, caret.nodePosition);
+  const to = boundary(text.text, position.offset, table, caret);
+  const [from, until] = direction === "upstream" ? [to, position.offset] : [position.offset, to];
+  if (until <= from) return null;
+  const { row, column } = position;
+  return [
+    deleteContentRequest({
+      start: documentPosition(table.id, cellPosition(row, column, Math.max(from, 0))),
+      end: documentPosition(table.id, cellPosition(row, column, Math.min(until, text.length))),
+    }),
+  ];
+}
+
+/**
  * Backspace at a text node's start (upstream) or Delete at its end (downstream): a text node
  * beside it merges with it; an image or rule beside it is removed when the node is empty, else
- * the caret moves onto the edge of that block that faces the node.
+ * the caret moves onto the edge of that block that faces the node. A table beside it is never
+ * removed this way: an empty node goes instead, and the caret moves into the table's nearest cell.
  */
 function acrossTextNodeEdge(
   node: TextNode,
@@ -130,6 +160,15 @@ function acrossTextNodeEdge(
   direction: "upstream" | "downstream",
 ): EditRequest[] | null {
   if (!neighbour) return null;
+  if (isTableNode(neighbour)) {
+    const into = caretAt(
+      documentPosition(
+        neighbour.id,
+        direction === "upstream" ? neighbour.endPosition : neighbour.beginningPosition,
+      ),
+    );
+    return node.text.isEmpty ? [deleteNodeRequest(node.id), into] : [into];
+  }
   if (isTextNode(neighbour)) {
     return [
       direction === "upstream"

@@ -1,6 +1,6 @@
 import type { MutableDocument, NodeChange } from "../model/document";
 import { replayChanges, revertChanges } from "../model/node_changes";
-import { type DocumentNode, isTextNode } from "../model/nodes";
+import type { DocumentNode } from "../model/nodes";
 import { positionsEqual } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
 import {
@@ -422,7 +422,8 @@ const typingLabels: ReadonlyMap<string, "grows" | "shrinks"> = new Map([
 
 /**
  * The typing run a transaction belongs to: labelled as typing (or as a deletion), with a bare
- * caret before it, and nothing changed but the characters of one text node, in the label's way.
+ * caret before it, and nothing changed but the characters of one text node (or one table cell),
+ * in the label's way.
  */
 function typingRunOf(
   changes: TransactionChanges,
@@ -433,9 +434,10 @@ function typingRunOf(
   if (userEvent === null || way === undefined) return null;
   if (documentChanges.length !== 1 || !changes.selectionBefore?.isCollapsed) return null;
   const [r] = documentChanges;
-  if (r.kind !== "changed" || !isTextNode(r.before) || !isTextNode(r.after)) return null;
-  if (r.before.kindName !== r.after.kindName || !r.before.metadataEquals(r.after)) return null;
-  const grown = r.after.text.length - r.before.text.length;
+  if (r.kind !== "changed") return null;
+  // Only the characters of one text changed (a text node's, or one table cell's).
+  const grown = r.after.textGrowthFrom(r.before);
+  if (grown === null) return null;
   if (way === "grows" ? grown <= 0 : grown >= 0) return null;
   return { userEvent, nodeId: r.nodeId };
 }

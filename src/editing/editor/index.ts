@@ -15,5 +15,7 @@ export * from "./position_maps";
 export * from "./reactions";
 export * from "./requests";
 export * from "./selection_repair";
+export * from "./table_commands";
+export * from "./table_ranges";
 export * from "./text_boundaries";
 export * from "./user_events";

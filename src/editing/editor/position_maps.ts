@@ -1,5 +1,11 @@
 import type { DocumentNode } from "../model/nodes";
-import { type DocumentPosition, documentPosition, type TextAffinity, textPosition } from "../model/position";
+import {
+  cellPosition,
+  type DocumentPosition,
+  documentPosition,
+  type TextAffinity,
+  textPosition,
+} from "../model/position";
 import type { SelectionChangeType } from "./composer";
 import { fitPositionToNode } from "./selection_repair";
 
@@ -93,5 +99,55 @@ export function nodeReplacedMapping(oldId: string, newNode: DocumentNode): Posit
     changeType: "alteredContent",
     map: (p) =>
       p.nodeId === oldId ? documentPosition(newNode.id, fitPositionToNode(newNode, p.nodePosition)) : p,
+  };
+}
+
+/** The cell position of `p` when it lies in the cell `row`, `column` of the table `nodeId`. */
+function cellPlaceIn(
+  p: DocumentPosition,
+  nodeId: string,
+  row: number,
+  column: number,
+): { offset: number; affinity: TextAffinity } | null {
+  const q = p.nodePosition;
+  return p.nodeId === nodeId && q.type === "cell" && q.row === row && q.column === column
+    ? { offset: q.offset, affinity: q.affinity }
+    : null;
+}
+
+/** `length` characters went into a table's cell at `at`: positions of the cell at or after it move behind them. */
+export function cellTextInsertedMapping(
+  nodeId: string,
+  row: number,
+  column: number,
+  at: number,
+  length: number,
+): PositionMapping {
+  return {
+    changeType: "insertContent",
+    map: (p) => {
+      const place = cellPlaceIn(p, nodeId, row, column);
+      if (!place || place.offset < at) return p;
+      return documentPosition(nodeId, cellPosition(row, column, place.offset + length, place.affinity));
+    },
+  };
+}
+
+/** Characters `start`..`end` (exclusive) left a table's cell: positions inside collapse to `start`. */
+export function cellTextRemovedMapping(
+  nodeId: string,
+  row: number,
+  column: number,
+  start: number,
+  end: number,
+): PositionMapping {
+  return {
+    changeType: "deleteContent",
+    map: (p) => {
+      const place = cellPlaceIn(p, nodeId, row, column);
+      if (!place || place.offset <= start) return p;
+      const moved = place.offset >= end ? place.offset - (end - start) : start;
+      return documentPosition(nodeId, cellPosition(row, column, moved, place.affinity));
+    },
   };
 }

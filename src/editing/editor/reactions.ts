@@ -6,11 +6,13 @@ import {
 } from "../model/attribution";
 import { HorizontalRuleNode, isTextNode, type ListItemType, ParagraphNode } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
+import { isTableNode } from "../model/table_node";
 import { documentPosition, positionsEqual, textPosition } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import { SelectionReason } from "./composer";
 import type { EditContext, TransactionChanges, EditReaction, EditRequest } from "./editor";
 import { emptyParagraph } from "./node_factories";
+import { cellAt } from "./table_ranges";
 import {
   changeParagraphBlockTypeRequest,
   changeSelectionRequest,
@@ -103,7 +105,8 @@ export const markdownShortcutReaction: EditReaction = (context, changes) => {
 /**
  * When a bare caret moves (not by typing), the composer styles become the attributions of the
  * character before the caret; a link only when the caret stands inside it (the character after
- * carries the same link). At the start of a text, or on an image or rule, they become empty.
+ * carries the same link); in a table's cell, of the cell's text. At the start of a text, or on an
+ * image or rule, they become empty.
  * Transactions that type text, or leave the caret where it was, keep the styles.
  */
 export const composerStyleRefillReaction: EditReaction = (
@@ -118,11 +121,16 @@ export const composerStyleRefillReaction: EditReaction = (
   const node = context.document.getNodeById(selection.extent.nodeId);
   const p = selection.extent.nodePosition;
   const preferences = context.composer.preferences;
-  if (!isTextNode(node) || p.type !== "text" || p.offset <= 0) {
+  const text =
+    isTextNode(node) && p.type === "text"
+      ? node.text
+      : isTableNode(node) && p.type === "cell"
+        ? cellAt(node, p).text
+        : null;
+  if (!text || p.type === "edge" || p.offset <= 0) {
     preferences.clearStyles();
     return;
   }
-  const text = node.text;
   const offset = Math.min(p.offset, text.length);
   const styles = text
     .attributionsAt(offset - 1)

@@ -234,6 +234,53 @@ export interface UnindentListItemRequest {
   readonly nodeId: string;
 }
 
+/** Puts a new empty row into the table `nodeId` at `index` (0 above the first, rowCount below the last). */
+export interface InsertTableRowRequest {
+  readonly type: "insertTableRow";
+  readonly nodeId: string;
+  readonly index: number;
+}
+
+/** Puts a new empty column into the table `nodeId` at `index` (0 left of the first). */
+export interface InsertTableColumnRequest {
+  readonly type: "insertTableColumn";
+  readonly nodeId: string;
+  readonly index: number;
+}
+
+/**
+ * Takes the row `row` out of the table `nodeId`; positions in it move to the same column of the
+ * row that takes its place. The only row is not taken out (delete the table instead).
+ */
+export interface DeleteTableRowRequest {
+  readonly type: "deleteTableRow";
+  readonly nodeId: string;
+  readonly row: number;
+}
+
+/** Takes the column `column` out of the table `nodeId` (never its only column); see `DeleteTableRowRequest`. */
+export interface DeleteTableColumnRequest {
+  readonly type: "deleteTableColumn";
+  readonly nodeId: string;
+  readonly column: number;
+}
+
+/** Turns the header row of the table `nodeId` on or off. */
+export interface SetTableHeaderRowRequest {
+  readonly type: "setTableHeaderRow";
+  readonly nodeId: string;
+  readonly hasHeaderRow: boolean;
+}
+
+/**
+ * Removes the table `nodeId`; the caret goes to the node before it (its end) or after it (its
+ * start), and the only node of a document gives way to an empty paragraph under a new id.
+ */
+export interface DeleteTableRequest {
+  readonly type: "deleteTable";
+  readonly nodeId: string;
+}
+
 /** Takes back the last step of the editor's history (see `EditHistory`). */
 export interface UndoRequest {
   readonly type: "undo";
@@ -273,6 +320,12 @@ export type StandardEditRequest =
   | MergeNodesRequest
   | IndentListItemRequest
   | UnindentListItemRequest
+  | InsertTableRowRequest
+  | InsertTableColumnRequest
+  | DeleteTableRowRequest
+  | DeleteTableColumnRequest
+  | SetTableHeaderRowRequest
+  | DeleteTableRequest
   | UndoRequest
   | RedoRequest;
 
@@ -467,4 +520,28 @@ export function undoRequest(): UndoRequest {
 /** A request to redo the last undone step (nothing when there is none). */
 export function redoRequest(): RedoRequest {
   return { type: "redo" };
+}
+
+export function insertTableRowRequest(nodeId: string, index: number): InsertTableRowRequest {
+  return { type: "insertTableRow", nodeId, index };
+}
+
+export function insertTableColumnRequest(nodeId: string, index: number): InsertTableColumnRequest {
+  return { type: "insertTableColumn", nodeId, index };
+}
+
+export function deleteTableRowRequest(nodeId: string, row: number): DeleteTableRowRequest {
+  return { type: "deleteTableRow", nodeId, row };
+}
+
+export function deleteTableColumnRequest(nodeId: string, column: number): DeleteTableColumnRequest {
+  return { type: "deleteTableColumn", nodeId, column };
+}
+
+export function setTableHeaderRowRequest(nodeId: string, hasHeaderRow: boolean): SetTableHeaderRowRequest {
+  return { type: "setTableHeaderRow", nodeId, hasHeaderRow };
+}
+
+export function deleteTableRequest(nodeId: string): DeleteTableRequest {
+  return { type: "deleteTable", nodeId };
 }

@@ -1,31 +1,22 @@
 import type { MutableDocument } from "../model/document";
-import { type DocumentNode, isTextNode } from "../model/nodes";
+import type { DocumentNode } from "../model/nodes";
 import {
   type DocumentPosition,
   documentPosition,
-  downstreamPosition,
   type NodePosition,
   positionsEqual,
-  textPosition,
-  upstreamPosition,
 } from "../model/position";
 import { DocumentSelection } from "../model/selection";
 import { type DocumentComposer, type SelectionChangeType, SelectionReason } from "./composer";
 
 /**
- * The nearest position of `node` to `position`: text offsets are clamped into the text; a text
- * position on a block becomes its downstream edge (its upstream edge at offset 0), and an edge on
- * a text node becomes its start or end. Offsets are truncated to integers (NaN counts as 0).
- * Gives `position` itself when it already fits.
+ * The nearest position of `node` to `position`, as the node's kind fits it (`fitPosition`): text
+ * offsets are clamped into the text; a text position on a block becomes its downstream edge (its
+ * upstream edge at offset 0), and an edge on a text node becomes its start or end; a table's
+ * cell, row and column are clamped into the table. Gives `position` itself when it already fits.
  */
 export function fitPositionToNode(node: DocumentNode, position: NodePosition): NodePosition {
-  if (isTextNode(node)) {
-    if (position.type === "edge") return textPosition(position.edge === "upstream" ? 0 : node.text.length);
-    const offset = Math.min(Math.max(Math.trunc(position.offset) || 0, 0), node.text.length);
-    return offset === position.offset ? position : textPosition(offset, position.affinity);
-  }
-  if (position.type === "edge") return position;
-  return position.offset <= 0 ? upstreamPosition : downstreamPosition;
+  return node.fitPosition(position);
 }
 
 /**

@@ -6,7 +6,9 @@
  *   "ul:b:item/1"      unordered list item b at indentation 1 ("ol" for ordered; "/0" is left out)
  *   "task:c:[x]done"   task c, completed ("[ ]" when not)
  *   "img:d", "hr:e"    image and rule
- * A selection reads "a:3" (bare caret), "a:1..b:2" (base..extent), "d:up" / "d:down" for edges.
+ *   "table:t:a|b/c|d"  table t, rows apart by "/" and cells by "|" ("table!:…" without header row)
+ * A selection reads "a:3" (bare caret), "a:1..b:2" (base..extent), "d:up" / "d:down" for edges,
+ * "t:1,0,2" for offset 2 in the cell of row 1, column 0.
  * Also `Tint`, a colour-like attribution, and `silenceWarnings()` for the handlers' warnings.
  */
 import { afterAll, beforeEach, type MockInstance, vi } from "vitest";
@@ -22,7 +24,9 @@ import {
   ParagraphNode,
   TaskNode,
 } from "../model/nodes";
+import { TableNode } from "../model/table_node";
 import {
+  cellPosition,
   type DocumentPosition,
   documentPosition,
   downstreamPosition,
@@ -75,13 +79,26 @@ export function hr(id: string): HorizontalRuleNode {
   return new HorizontalRuleNode(id);
 }
 
-/** A position from its text form: "a:3", "d:up", "d:down". */
+/** A table of plain cell texts, with its header row on unless `hasHeaderRow` is false. */
+export function tbl(id: string, rows: string[][], hasHeaderRow = true): TableNode {
+  return new TableNode(
+    id,
+    rows.map((cells) => cells.map((text) => AttributedText.plain(text))),
+    hasHeaderRow,
+  );
+}
+
+/** A position from its text form: "a:3", "d:up", "d:down", "t:1,0,2". */
 export function pos(text: string): DocumentPosition {
   const colon = text.lastIndexOf(":");
   const nodeId = text.slice(0, colon);
   const rest = text.slice(colon + 1);
   if (rest === "up") return documentPosition(nodeId, upstreamPosition);
   if (rest === "down") return documentPosition(nodeId, downstreamPosition);
+  if (rest.includes(",")) {
+    const [row, column, offset] = rest.split(",").map(Number);
+    return documentPosition(nodeId, cellPosition(row, column, offset));
+  }
   return documentPosition(nodeId, textPosition(Number(rest)));
 }
 
@@ -105,16 +122,27 @@ export function describeNode(node: DocumentNode, idOf: (id: string) => string = 
   }
   if (node instanceof ImageNode) return `img:${id}`;
   if (node instanceof HorizontalRuleNode) return `hr:${id}`;
+  if (node instanceof TableNode) {
+    const rows = node.rows.map((cells) => cells.map((cell) => cell.text).join("|")).join("/");
+    return `table${node.hasHeaderRow ? "" : "!"}:${id}:${rows}`;
+  }
   return `?:${id}`;
 }
 
-/** The text form of `position`: "a:3", "d:up", "d:down". */
+/** The text form of `position`: "a:3", "d:up", "d:down", "t:1,0,2". */
 export function describePosition(
   position: DocumentPosition,
   idOf: (id: string) => string = (id) => id,
 ): string {
   const p = position.nodePosition;
-  const at = p.type === "text" ? String(p.offset) : p.edge === "upstream" ? "up" : "down";
+  const at =
+    p.type === "text"
+      ? String(p.offset)
+      : p.type === "cell"
+        ? `${p.row},${p.column},${p.offset}`
+        : p.edge === "upstream"
+          ? "up"
+          : "down";
   return `${idOf(position.nodeId)}:${at}`;
 }
 

@@ -11,6 +11,7 @@ import {
   type TextNode,
 } from "../model/nodes";
 import { generateNodeId } from "../model/node_id";
+import { isTableNode, type TableNode } from "../model/table_node";
 import {
   type DocumentPosition,
   documentPosition,
@@ -30,6 +31,7 @@ import {
   type SplitTaskRequest,
 } from "./requests";
 import {
+  cellTextInsertedMapping,
   nodeRemovedMapping,
   nodeSplitMapping,
   nodesMergedMapping,
@@ -38,6 +40,7 @@ import {
   textRemovedMapping,
 } from "./position_maps";
 import { placeCaret, repairPosition } from "./selection_repair";
+import { cellAt, deleteRangeTouchingTable } from "./table_ranges";
 
 /**
  * Inserts `inserted` (with exactly `attributions` when given) into a text node at `offset`;
@@ -58,6 +61,27 @@ function insertIntoTextNode(
       : node.text.insertString(at, inserted.text, inserted.attributions ?? undefined);
   document.updateNode(node.withText(text));
   return textInsertedMapping(node.id, at, length);
+}
+
+/**
+ * Inserts `inserted` into the table's cell that `position` names (fitted into the table); the
+ * cell's positions at or after the offset move behind the inserted text.
+ */
+function insertIntoCell(
+  document: MutableDocument,
+  table: TableNode,
+  position: NodePosition,
+  inserted: AttributedText | { text: string; attributions: readonly Attribution[] | null },
+): HandlerResult {
+  const { position: at, text } = cellAt(table, position);
+  const length = inserted instanceof AttributedText ? inserted.length : inserted.text.length;
+  if (length === 0) return;
+  const edited =
+    inserted instanceof AttributedText
+      ? text.insertText(at.offset, inserted)
+      : text.insertString(at.offset, inserted.text, inserted.attributions ?? undefined);
+  document.updateNode(table.withCellText(at.row, at.column, edited));
+  return cellTextInsertedMapping(table.id, at.row, at.column, at.offset, length);
 }
 
 /**
@@ -85,13 +109,9 @@ function insertAt(
   const node = context.document.getNodeById(position.nodeId);
   if (!node) return notApplied(`no node ${position.nodeId}`);
   const p = position.nodePosition;
+  if (isTableNode(node)) return insertIntoCell(context.document, node, p, text);
   if (isTextNode(node)) {
-    return insertIntoTextNode(
-      context.document,
-      node,
-      p.type === "text" ? p.offset : p.edge === "upstream" ? 0 : node.text.length,
-      text,
-    );
+    return insertIntoTextNode(context.document, node, node.fitPosition(p).offset, text);
   }
   const attributed =
     text instanceof AttributedText
@@ -139,6 +159,9 @@ export function deleteRange(
   if (positionsEqual(start, end)) return null;
   const startNode = document.getNodeById(start.nodeId)!;
   const endNode = document.getNodeById(end.nodeId)!;
+  if (isTableNode(startNode) || isTableNode(endNode)) {
+    return deleteRangeTouchingTable(document, startNode, endNode, start, end);
+  }
   return startNode === endNode
     ? deleteWithinNode(document, startNode, start.nodePosition, end.nodePosition)
     : deleteAcrossNodes(document, startNode, endNode, start, end);

@@ -13,15 +13,16 @@ import {
   UserEvent,
 } from "../editor";
 import {
+  type AttributedText,
+  type DocumentNode,
   DocumentSelection,
-  documentPosition,
+  isTableNode,
   isTextNode,
   type MutableDocument,
   positionsEqual,
-  textPosition,
 } from "../model";
 import type { DeltaTextInputClient } from "./delta_text_input_client";
-import { DocumentImeSerialization } from "./ime_serialization";
+import { DocumentImeSerialization, type ImeSegment, textOffsetOf, withTextOffset } from "./ime_serialization";
 import { attributionsOfNewText, keptEnds, runsReplacing, type StyledRun } from "./recomposed_text";
 import { computeDelta, deltaChange, type TextEditingDelta } from "./text_editing_delta";
 import {
@@ -205,12 +206,10 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       }
       // Each run goes in after the one before, with exactly its own attributions.
       const at = serialization.toDocumentPosition(edit.start);
-      let offset = at?.nodePosition.type === "text" ? at.nodePosition.offset : null;
+      let offset = at ? textOffsetOf(at) : null;
       for (const run of edit.runs) {
         if (!at || offset === null) break;
-        requests.push(
-          insertTextRequest(documentPosition(at.nodeId, textPosition(offset)), run.text, run.attributions),
-        );
+        requests.push(insertTextRequest(withTextOffset(at, offset), run.text, run.attributions));
         offset += run.text.length;
       }
     } else {
@@ -232,18 +231,15 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       // The edit joined several nodes into the first: the caret follows the inserted text, and a
       // composition that began over the selection keeps composing the text it inserted there (so
       // the deletion and the composition stay one edit for the history).
-      const base = start.nodePosition.type === "text" ? start.nodePosition.offset : 0;
-      newSelection = DocumentSelection.collapsed(
-        documentPosition(start.nodeId, textPosition(base + text.length)),
-      );
+      const base = textOffsetOf(start) ?? 0;
+      newSelection = DocumentSelection.collapsed(withTextOffset(start, base + text.length));
       if (
         composing &&
         composing.end > composing.start &&
         composing.start >= range.start &&
         composing.end <= range.start + text.length
       ) {
-        const at = (offset: number) =>
-          documentPosition(start.nodeId, textPosition(base + offset - range.start));
+        const at = (offset: number) => withTextOffset(start, base + offset - range.start);
         newComposing = { start: at(composing.start), end: at(composing.end) };
       }
     }
@@ -277,7 +273,8 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
   ): { start: number; end: number; runs: StyledRun[] } | null {
     const segment = serialization.segmentAt(range.start);
     const node = segment ? this.document.getNodeById(segment.nodeId) : undefined;
-    if (!segment || !isTextNode(node)) return null;
+    const nodeText = segment ? textOfSegment(node, segment) : null;
+    if (!segment || !nodeText) return null;
     const composingBefore =
       composing !== null && composing.start < range.start && composing.end >= range.start + text.length;
     // The textarea reports a re-composed word as the characters it adds alone: an insertion that
@@ -291,7 +288,7 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     const inserted = text.slice(prefix, text.length - suffix);
     const offset = start - segment.start;
     if (inserted.length === 0) return { start, end, runs: [] };
-    if (end > start) return { start, end, runs: runsReplacing(node.text, offset, end - start, inserted) };
+    if (end > start) return { start, end, runs: runsReplacing(nodeText, offset, end - start, inserted) };
     if (prefix === 0 && suffix === 0 && !composingBefore) {
       return {
         start,
@@ -300,7 +297,7 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
       };
     }
     const insertedEnd = range.start + text.length - suffix;
-    const attributions = attributionsOfNewText(node.text, offset, 0, inserted, {
+    const attributions = attributionsOfNewText(nodeText, offset, 0, inserted, {
       atCaret: isCollapsedSelection(selection) && selection.extentOffset === insertedEnd,
       afterKept: prefix > 0 || composingBefore,
       composerStyles: this.composer.preferences.currentAttributions,
@@ -331,9 +328,9 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     const caret = this.composer.selection;
     if (text.length === 0 || !caret?.isCollapsed) return null;
     const position = caret.extent;
-    if (position.nodePosition.type !== "text" || position.nodePosition.offset < text.length) return null;
-    const startOffset = position.nodePosition.offset - text.length;
-    return { start: documentPosition(position.nodeId, textPosition(startOffset)), end: position };
+    const offset = position.nodePosition.type === "text" ? position.nodePosition.offset : null;
+    if (offset === null || offset < text.length) return null;
+    return { start: withTextOffset(position, offset - text.length), end: position };
   }
 
   private applySelectionAndComposing(
@@ -368,4 +365,10 @@ function sameRange(a: DocumentRange | null, b: DocumentRange | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   return positionsEqual(a.start, b.start) && positionsEqual(a.end, b.end);
+}
+
+/** The attributed text that an IME segment shows: its text node's, or its table cell's; null for a block. */
+function textOfSegment(node: DocumentNode | undefined, segment: ImeSegment): AttributedText | null {
+  if (segment.cell && isTableNode(node)) return node.cell(segment.cell.row, segment.cell.column);
+  return isTextNode(node) ? node.text : null;
 }

@@ -11,6 +11,7 @@ import {
   upstreamPosition,
 } from "../model";
 import type { TextEditingValue, TextRange } from "./text_editing_value";
+import { type CellAddress, cellPosition, isTableNode, sameCell } from "../model";
 
 /**
  * What the IME sees before the first node's text. Android IMEs send a backspace at the start of
@@ -25,12 +26,50 @@ export const imePlaceholder = ". ";
 /** The stand-in character of an image or rule inside the IME text. */
 export const blockNodeCharacter = "~";
 
-/** One node's stretch of the IME text. */
+/** One node's stretch of the IME text (of one of its cells, for a table). */
 export interface ImeSegment {
   readonly nodeId: string;
   readonly start: number;
   readonly length: number;
   readonly isText: boolean;
+  /** The table cell whose text this is, or null for a node's own text or stand-in. */
+  readonly cell: CellAddress | null;
+}
+
+/**
+ * The cell of `node` that the IME is given: the one that holds the selection's ends in the node,
+ * when they lie in one cell; null for any other node, and for a selection across cells (the
+ * table then stands in as one block character).
+ */
+function imeCellOf(node: DocumentNode, selection: DocumentSelection | null): CellAddress | null {
+  if (!isTableNode(node) || !selection) return null;
+  const ends = [selection.base, selection.extent]
+    .filter((end) => end.nodeId === node.id)
+    .map((end) => node.fitPosition(end.nodePosition));
+  if (ends.length === 0) return null;
+  const [first] = ends;
+  if (!ends.every((end) => sameCell(end, first))) return null;
+  return { row: first.row, column: first.column };
+}
+
+/** The text of the segment of `node` that the IME is given, and whether it is text at all. */
+function imeContentOf(node: DocumentNode, cell: CellAddress | null): { content: string; isText: boolean } {
+  if (cell && isTableNode(node)) return { content: node.cell(cell.row, cell.column).text, isText: true };
+  if (isTextNode(node)) return { content: node.text.text, isText: true };
+  return { content: blockNodeCharacter, isText: false };
+}
+
+/** `position` moved to `offset` in its text: its text node's, or its cell's. */
+export function withTextOffset(position: DocumentPosition, offset: number): DocumentPosition {
+  const p = position.nodePosition;
+  if (p.type === "cell") return documentPosition(position.nodeId, cellPosition(p.row, p.column, offset));
+  return documentPosition(position.nodeId, textPosition(offset));
+}
+
+/** The offset of `position` in its text (a text node's or a cell's), or null on an edge. */
+export function textOffsetOf(position: DocumentPosition): number | null {
+  const p = position.nodePosition;
+  return p.type === "edge" ? null : p.offset;
 }
 
 /**
@@ -78,8 +117,9 @@ export class DocumentImeSerialization {
         parts.push("\n");
         offset++;
       }
-      const content = isTextNode(node) ? node.text.text : blockNodeCharacter;
-      segments.push({ nodeId: node.id, start: offset, length: content.length, isText: isTextNode(node) });
+      const cell = imeCellOf(node, selection);
+      const { content, isText } = imeContentOf(node, cell);
+      segments.push({ nodeId: node.id, start: offset, length: content.length, isText, cell });
       parts.push(content);
       offset += content.length;
     });
@@ -133,6 +173,9 @@ export class DocumentImeSerialization {
     const segment = this.segmentAt(offset);
     if (!segment) return null;
     const local = Math.min(Math.max(offset - segment.start, 0), segment.length);
+    if (segment.cell) {
+      return documentPosition(segment.nodeId, cellPosition(segment.cell.row, segment.cell.column, local));
+    }
     if (!segment.isText)
       return documentPosition(segment.nodeId, local === 0 ? upstreamPosition : downstreamPosition);
     return documentPosition(segment.nodeId, textPosition(local));
@@ -144,6 +187,13 @@ export class DocumentImeSerialization {
     if (!segment) return null;
     const p = position.nodePosition;
     if (p.type === "edge") return segment.start + (p.edge === "upstream" ? 0 : segment.length);
+    if (p.type === "cell") {
+      // A position in another cell than the one given lies before or after its text.
+      const order = segment.cell ? p.row - segment.cell.row || p.column - segment.cell.column : null;
+      if (order === null)
+        return segment.start + (p.row === 0 && p.column === 0 && p.offset === 0 ? 0 : segment.length);
+      if (order !== 0) return segment.start + (order < 0 ? 0 : segment.length);
+    }
     return segment.start + Math.min(Math.max(p.offset, 0), segment.length);
   }
 

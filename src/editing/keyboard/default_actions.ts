@@ -35,6 +35,7 @@ import {
   selectAllWhenCmdAIsPressed,
   toggleInteractionModeWhenCmdOrCtrlPressed,
 } from "./selection_actions";
+import { tabToMoveBetweenTableCells } from "./table_actions";
 import { anyCharacterToInsertInParagraph, anyCharacterToInsertInTextContent } from "./typing_actions";
 
 /** The toolkit's standard keyboard actions, in the order they run. */
@@ -51,6 +52,7 @@ export const defaultKeyboardActions: readonly DocumentKeyboardAction[] = Object.
   moveCaretWithArrowKeys,
   moveToLineStartWithHome,
   moveToLineEndWithEnd,
+  tabToMoveBetweenTableCells,
   tabToIndentListItem,
   shiftTabToUnindentListItem,
   backspaceToUnindentListItem,

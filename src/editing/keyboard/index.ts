@@ -8,4 +8,5 @@ export * from "./logical_key";
 export * from "./platform";
 export * from "./read_only_actions";
 export * from "./selection_actions";
+export * from "./table_actions";
 export * from "./typing_actions";

@@ -57,7 +57,7 @@ describe("runKeyboardActions", () => {
 });
 
 describe("defaultKeyboardActions", () => {
-  it("lists the 33 standard actions in their fixed order", () => {
+  it("lists the 34 standard actions in their fixed order", () => {
     const names = [
       "toggleInteractionModeWhenCmdOrCtrlPressed",
       "doNothingWhenThereIsNoSelection",
@@ -71,6 +71,7 @@ describe("defaultKeyboardActions", () => {
       "moveCaretWithArrowKeys",
       "moveToLineStartWithHome",
       "moveToLineEndWithEnd",
+      "tabToMoveBetweenTableCells",
       "tabToIndentListItem",
       "shiftTabToUnindentListItem",
       "backspaceToUnindentListItem",

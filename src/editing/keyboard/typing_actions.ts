@@ -1,5 +1,5 @@
 import { ParagraphNode } from "../model";
-import { collapsedTextCaret } from "./action_helpers";
+import { collapsedCellCaretTable, collapsedTextCaret } from "./action_helpers";
 import type { KeyEventInfo } from "./key_event";
 import type { DocumentKeyboardAction, EditingContext } from "./keyboard_action";
 
@@ -16,8 +16,8 @@ function typedCharacter(event: KeyEventInfo): string | null {
 function typeInto(context: EditingContext, event: KeyEventInfo, accepts: (node: unknown) => boolean) {
   const character = typedCharacter(event);
   if (character === null) return "continue" as const;
-  const caret = collapsedTextCaret(context);
-  if (!caret || !accepts(caret.node)) return "continue" as const;
+  const node = collapsedTextCaret(context)?.node ?? collapsedCellCaretTable(context);
+  if (!node || !accepts(node)) return "continue" as const;
   return context.commonOps.insertCharacter(character) ? ("handled" as const) : ("continue" as const);
 }
 

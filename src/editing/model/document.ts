@@ -1,5 +1,5 @@
 import { NodeIdIndex } from "./node_id_index";
-import { type DocumentNode, isTextNode } from "./nodes";
+import type { DocumentNode } from "./nodes";
 import { compareNodePositions, type DocumentPosition } from "./position";
 import type { PositionOrdering } from "./selection";
 
@@ -146,10 +146,7 @@ export class MutableDocument implements PositionOrdering {
   /** Whether `position` names a node of this document and a position that exists in it. */
   isValidPosition(position: DocumentPosition): boolean {
     const node = this.getNodeById(position.nodeId);
-    if (!node) return false;
-    const p = position.nodePosition;
-    if (isTextNode(node)) return p.type === "text" && p.offset >= 0 && p.offset <= node.text.length;
-    return p.type === "edge";
+    return node?.containsPosition(position.nodePosition) ?? false;
   }
 
   /** Appends `node`, as `insertNodeAt` does at the end. */

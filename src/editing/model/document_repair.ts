@@ -2,7 +2,7 @@
 // A reader keeps what it reads, but an editor relies on every node id being unique and every span
 // lying inside its text; a document that breaks either shows and edits the wrong block. The
 // repair gives a later duplicate or empty id a fresh id (the first node keeps its id), clamps a
-// span that runs past its text to the text, and drops a span that lies wholly outside it, and a
+// span that runs past its text (a table cell's among them) to the text, and drops a span that lies wholly outside it, and a
 // marker without its pair, which marks nothing. A document that needs no repair is answered as
 // it is, so what is written back stays exactly what was read.
 import { AttributedSpans, type SpanMarker } from "./attributed_spans";
@@ -10,6 +10,7 @@ import { AttributedText } from "./attributed_text";
 import { MutableDocument } from "./document";
 import { generateNodeId } from "./node_id";
 import { isTextNode } from "./nodes";
+import { isTableNode } from "./table_node";
 
 /** The text's markers, each paired as the span set pairs them, or alone. */
 function pairMarkers(markers: readonly SpanMarker[]): {
@@ -71,6 +72,8 @@ export function repairDocument(
     if (isTextNode(node)) {
       const text = repairAttributedText(node.text);
       repaired = node.withText(text);
+    } else if (isTableNode(node)) {
+      repaired = node.withEveryCell(repairAttributedText);
     }
     if (node.id === "" || taken.has(node.id)) {
       let id = newId();

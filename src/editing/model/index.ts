@@ -9,4 +9,5 @@ export * from "./node_id";
 export * from "./nodes";
 export * from "./position";
 export * from "./selection";
+export * from "./table_node";
 export * from "./node_changes";

@@ -9,7 +9,13 @@ import {
 } from "./attribution";
 import { AttributedText } from "./attributed_text";
 import { sameMetadataValue } from "./metadata_value";
-import { downstreamPosition, type NodePosition, textPosition, upstreamPosition } from "./position";
+import {
+  downstreamPosition,
+  type NodePosition,
+  textPosition,
+  type TextNodePosition,
+  upstreamPosition,
+} from "./position";
 
 /** A node's metadata: text keys to values of any kind, in insertion order. */
 export type Metadata = Map<string, unknown>;
@@ -41,6 +47,24 @@ export abstract class DocumentNode {
   abstract get beginningPosition(): NodePosition;
   /** The last position inside the node: the text's length, the downstream edge of a block. */
   abstract get endPosition(): NodePosition;
+
+  /** Whether `position` exists in this node (an offset inside its text, an edge of a block…). */
+  abstract containsPosition(position: NodePosition): boolean;
+
+  /**
+   * The nearest position of this node to `position`, of the node's own type; `position` itself
+   * when it already fits. Offsets are truncated to integers (NaN counts as 0).
+   */
+  abstract fitPosition(position: NodePosition): NodePosition;
+
+  /**
+   * How many characters longer this node's text is than `before`'s, when `before` is this node
+   * with the characters of one text changed and nothing else (what typing or deleting does); else
+   * null. The history groups such changes into typing runs.
+   */
+  textGrowthFrom(_before: DocumentNode): number | null {
+    return null;
+  }
 
   /**
    * Whether `other` holds what this node holds: the same kind, equal metadata and equal fields of
@@ -190,6 +214,25 @@ export abstract class TextNode extends DocumentNode {
     return textPosition(this.text.length);
   }
 
+  containsPosition(position: NodePosition): boolean {
+    return position.type === "text" && position.offset >= 0 && position.offset <= this.text.length;
+  }
+
+  /** Offsets clamped into the text; an edge or a cell position becomes the text's start (edge
+   *  upstream, cell offset 0) or end. */
+  fitPosition(position: NodePosition): TextNodePosition {
+    if (position.type === "edge") return textPosition(position.edge === "upstream" ? 0 : this.text.length);
+    if (position.type === "cell") return textPosition(position.offset <= 0 ? 0 : this.text.length);
+    const offset = Math.min(Math.max(Math.trunc(position.offset) || 0, 0), this.text.length);
+    return offset === position.offset ? position : textPosition(offset, position.affinity);
+  }
+
+  override textGrowthFrom(before: DocumentNode): number | null {
+    if (!(before instanceof TextNode) || before.kindName !== this.kindName) return null;
+    if (!this.metadataEquals(before)) return null;
+    return this.text.length - before.text.length;
+  }
+
   override contentEquals(other: DocumentNode): boolean {
     return super.contentEquals(other) && this.text.equals((other as TextNode).text);
   }
@@ -285,6 +328,16 @@ export abstract class BlockNode extends DocumentNode {
 
   get endPosition(): NodePosition {
     return downstreamPosition;
+  }
+
+  containsPosition(position: NodePosition): boolean {
+    return position.type === "edge";
+  }
+
+  /** A text or cell position becomes the upstream edge at offset 0 (or before), else the downstream one. */
+  fitPosition(position: NodePosition): NodePosition {
+    if (position.type === "edge") return position;
+    return position.offset <= 0 ? upstreamPosition : downstreamPosition;
   }
 }
 

@@ -14,8 +14,22 @@ export interface EdgeNodePosition {
   readonly edge: "upstream" | "downstream";
 }
 
-/** A position inside one node: a text offset, or an edge of a block without text. */
-export type NodePosition = TextNodePosition | EdgeNodePosition;
+/**
+ * A caret offset inside one cell of a table: the cell's row and column (from 0) and the offset in
+ * its text, in UTF-16 units from 0 to the cell text's length.
+ */
+export interface CellNodePosition {
+  readonly type: "cell";
+  readonly row: number;
+  readonly column: number;
+  readonly offset: number;
+  readonly affinity: TextAffinity;
+  /** A cell position is no edge; declared so that code reading `edge` off a non-text position compiles. */
+  readonly edge?: undefined;
+}
+
+/** A position inside one node: a text offset, an edge of a block without text, or a table cell's offset. */
+export type NodePosition = TextNodePosition | EdgeNodePosition | CellNodePosition;
 
 /** A position in a document: the node's id and the position inside that node. */
 export interface DocumentPosition {
@@ -26,6 +40,16 @@ export interface DocumentPosition {
 /** A new text position at `offset` (not checked against any text), downstream unless given. */
 export function textPosition(offset: number, affinity: TextAffinity = "downstream"): TextNodePosition {
   return { type: "text", offset, affinity };
+}
+
+/** A new position at `offset` in the cell at `row`, `column` (not checked), downstream unless given. */
+export function cellPosition(
+  row: number,
+  column: number,
+  offset: number,
+  affinity: TextAffinity = "downstream",
+): CellNodePosition {
+  return { type: "cell", row, column, offset, affinity };
 }
 
 /** The edge before a block without text. */
@@ -41,6 +65,9 @@ export function documentPosition(nodeId: string, nodePosition: NodePosition): Do
 /** Equality of node positions; affinity does not count. */
 export function nodePositionsEqual(a: NodePosition, b: NodePosition): boolean {
   if (a.type === "text") return b.type === "text" && a.offset === b.offset;
+  if (a.type === "cell") {
+    return b.type === "cell" && a.row === b.row && a.column === b.column && a.offset === b.offset;
+  }
   return b.type === "edge" && a.edge === b.edge;
 }
 
@@ -51,10 +78,18 @@ export function positionsEqual(a: DocumentPosition, b: DocumentPosition): boolea
 
 /**
  * Orders two positions of one node: negative when `a` comes first, positive when `b` does, 0 when
- * they are equal. A text position and an edge are never in one node, so they compare as 0.
+ * they are equal. Cells go in reading order (row by row, each row left to right). Positions of
+ * different types are never in one node, so they compare as 0.
  */
 export function compareNodePositions(a: NodePosition, b: NodePosition): number {
   if (a.type === "text" && b.type === "text") return a.offset - b.offset;
   if (a.type === "edge" && b.type === "edge") return a.edge === b.edge ? 0 : a.edge === "upstream" ? -1 : 1;
+  if (a.type === "cell" && b.type === "cell")
+    return a.row - b.row || a.column - b.column || a.offset - b.offset;
   return 0;
+}
+
+/** Whether two cell positions name the same cell (their offsets aside). */
+export function sameCell(a: CellNodePosition, b: CellNodePosition): boolean {
+  return a.row === b.row && a.column === b.column;
 }

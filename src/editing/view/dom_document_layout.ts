@@ -2,6 +2,8 @@ import type { DocumentLayout, LayoutRect } from "../editor/document_layout";
 import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import {
+  type CellNodePosition,
+  cellPosition,
   type DocumentPosition,
   documentPosition,
   downstreamPosition,
@@ -9,7 +11,10 @@ import {
   upstreamPosition,
 } from "../model/position";
 import { DocumentSelection } from "../model/selection";
+import { isTableNode, type TableNode } from "../model/table_node";
+import { coveredCells } from "../editor/table_ranges";
 import { type BlockElementRegistry, boxAttribute } from "./block_registry";
+import { cellAttribute, cellAttributeValue, parseCellAttribute, tableScrollAttribute } from "./table_view";
 import { linkAttribute } from "./text_component_view";
 import { TextLayout } from "./text_layout";
 import { wordRangeAt } from "./word_boundaries";
@@ -110,6 +115,10 @@ export class DomDocumentLayout implements DocumentLayout {
       const layout = this.textLayoutOf(node.id);
       return layout?.caretRect(p.offset, p.affinity) ?? null;
     }
+    if (p.type === "cell") {
+      const layout = this.cellLayoutOf(node.id, p.row, p.column);
+      return layout?.caretRect(p.offset, p.affinity) ?? null;
+    }
     const box = this.boxRectOf(node.id);
     if (!box) return null;
     return new DOMRect(p.edge === "upstream" ? box.left : box.right, box.top, 0, box.height);
@@ -129,6 +138,24 @@ export class DomDocumentLayout implements DocumentLayout {
             ? end.nodePosition.offset
             : node.text.length;
         rects.push(...layout.selectionRects(from, to));
+      } else if (isTableNode(node)) {
+        const from = node.id === start.nodeId ? start.nodePosition : null;
+        const to = node.id === end.nodeId ? end.nodePosition : null;
+        for (const slice of coveredCells(node, from, to)) {
+          const layout = this.cellLayoutOf(node.id, slice.row, slice.column);
+          if (!layout) continue;
+          if (slice.endExclusive > slice.start)
+            rects.push(...layout.selectionRects(slice.start, slice.endExclusive));
+          else if (
+            from === null ||
+            to === null ||
+            from.type !== "cell" ||
+            to.type !== "cell" ||
+            from.row !== to.row ||
+            from.column !== to.column
+          )
+            rects.push(layout.bounds());
+        }
       } else {
         const box = this.boxRectOf(node.id);
         const startsBefore = node.id !== start.nodeId || isEdge(start, "upstream");
@@ -148,6 +175,10 @@ export class DomDocumentLayout implements DocumentLayout {
     const nearest = this.nodeNearestToClientY(clientY);
     if (!nearest) return null;
     const node = this.nodeWithNearerContent(nearest, clientY);
+    if (isTableNode(node)) {
+      const hit = this.cellHit(node, clientX, clientY);
+      if (hit) return documentPosition(node.id, hit);
+    }
     if (isTextNode(node)) {
       const layout = this.textLayoutOf(node.id);
       if (layout) {
@@ -175,6 +206,14 @@ export class DomDocumentLayout implements DocumentLayout {
   wordSelectionAround(position: DocumentPosition): DocumentSelection | null {
     const node = this.document.getNodeById(position.nodeId);
     if (!node) return null;
+    const p = position.nodePosition;
+    if (isTableNode(node) && p.type === "cell" && node.hasCell(p.row, p.column)) {
+      const word = wordRangeAt(node.cell(p.row, p.column).text, p.offset);
+      return new DocumentSelection(
+        documentPosition(node.id, cellPosition(p.row, p.column, word.start)),
+        documentPosition(node.id, cellPosition(p.row, p.column, word.end, "upstream")),
+      );
+    }
     if (!isTextNode(node) || position.nodePosition.type !== "text") {
       return new DocumentSelection(
         documentPosition(node.id, node.beginningPosition),
@@ -205,6 +244,47 @@ export class DomDocumentLayout implements DocumentLayout {
     return block ? TextLayout.find(block) : null;
   }
 
+  /** The text layout of one cell of a table, if drawn. */
+  cellLayoutOf(nodeId: string, row: number, column: number): TextLayout | null {
+    const element = this.cellElement(nodeId, row, column);
+    return element ? new TextLayout(element) : null;
+  }
+
+  /** The text view of one cell of a table (marked with its row and column), if drawn. */
+  cellElement(nodeId: string, row: number, column: number): HTMLElement | null {
+    const block = this.blocks.get(nodeId);
+    const element = block?.querySelector(`[${cellAttribute}="${cellAttributeValue(row, column)}"]`);
+    return element instanceof HTMLElement ? element : null;
+  }
+
+  /**
+   * The cell position nearest to a viewport point in a table: in the cell whose box (the table
+   * cell around its text) holds the point, else the nearest cell's box; the offset from the cell
+   * text's own hit test.
+   */
+  private cellHit(table: TableNode, clientX: number, clientY: number): CellNodePosition | null {
+    const block = this.blocks.get(table.id);
+    if (!block) return null;
+    let best: { element: HTMLElement; row: number; column: number } | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const element of block.querySelectorAll<HTMLElement>(`[${cellAttribute}]`)) {
+      const cell = parseCellAttribute(element.getAttribute(cellAttribute));
+      if (!cell || !table.hasCell(cell.row, cell.column)) continue;
+      const box = (element.parentElement ?? element).getBoundingClientRect();
+      const dx = clientX < box.left ? box.left - clientX : clientX > box.right ? clientX - box.right : 0;
+      const dy = clientY < box.top ? box.top - clientY : clientY > box.bottom ? clientY - box.bottom : 0;
+      const distance = dx * dx + dy * dy;
+      if (distance < bestDistance) {
+        best = { element, ...cell };
+        bestDistance = distance;
+        if (distance === 0) break;
+      }
+    }
+    if (!best) return null;
+    const hit = new TextLayout(best.element).hitTest(clientX, clientY);
+    return cellPosition(best.row, best.column, hit.offset, hit.affinity);
+  }
+
   /**
    * The client rectangle of a block's content: its box element, else its text (the text view's
    * content box: the view may be the padded block element itself), else the block.
@@ -212,7 +292,7 @@ export class DomDocumentLayout implements DocumentLayout {
   boxRectOf(nodeId: string): DOMRect | null {
     const block = this.blocks.get(nodeId);
     if (!block) return null;
-    const box = block.querySelector(`[${boxAttribute}]`);
+    const box = block.querySelector(`[${boxAttribute}],[${tableScrollAttribute}]`);
     if (box) return box.getBoundingClientRect();
     return TextLayout.find(block)?.bounds() ?? block.getBoundingClientRect();
   }
@@ -264,6 +344,11 @@ export class DomDocumentLayout implements DocumentLayout {
     const caret = this.clientRectForPosition(position);
     if (!node || !caret) return null;
     const x = caret.left;
+    const p = position.nodePosition;
+    if (isTableNode(node) && p.type === "cell") {
+      const within = this.verticalMoveInTable(node, p, caret, direction);
+      if (within) return within;
+    }
     if (isTextNode(node)) {
       const layout = this.textLayoutOf(node.id);
       if (layout) {
@@ -289,15 +374,72 @@ export class DomDocumentLayout implements DocumentLayout {
       const hit = layout.hitTest(x, direction < 0 ? bounds.bottom - 2 : bounds.top + 2);
       return documentPosition(next.id, textPosition(hit.offset, hit.affinity));
     }
+    if (isTableNode(next)) {
+      const row = direction < 0 ? next.rowCount - 1 : 0;
+      const rowBox = this.cellElement(next.id, row, 0)?.getBoundingClientRect();
+      const hit = rowBox ? this.cellHit(next, x, direction < 0 ? rowBox.bottom - 2 : rowBox.top + 2) : null;
+      return documentPosition(next.id, hit ?? (direction < 0 ? next.endPosition : next.beginningPosition));
+    }
     const box = this.boxRectOf(next.id);
     const edge = box && x >= box.left + box.width / 2 ? downstreamPosition : upstreamPosition;
     return documentPosition(next.id, edge);
+  }
+
+  /**
+   * One line up or down from a caret in a table cell: within the cell's text, else into the cell
+   * above or below in the caret's column; null past the table's first or last row.
+   */
+  private verticalMoveInTable(
+    table: TableNode,
+    p: CellNodePosition,
+    caret: DOMRect,
+    direction: -1 | 1,
+  ): DocumentPosition | null {
+    const x = caret.left;
+    const layout = this.cellLayoutOf(table.id, p.row, p.column);
+    if (layout) {
+      const bounds = layout.bounds();
+      const onEdgeLine =
+        direction < 0
+          ? caret.top - bounds.top < caret.height / 2
+          : bounds.bottom - caret.bottom < caret.height / 2;
+      if (!onEdgeLine) {
+        const hit = layout.hitTest(
+          x,
+          direction < 0 ? caret.top - caret.height / 2 : caret.bottom + caret.height / 2,
+        );
+        return documentPosition(table.id, cellPosition(p.row, p.column, hit.offset, hit.affinity));
+      }
+    }
+    const row = p.row + direction;
+    if (!table.hasCell(row, p.column)) return null;
+    const next = this.cellLayoutOf(table.id, row, p.column);
+    if (!next)
+      return documentPosition(
+        table.id,
+        direction < 0 ? table.cellEnd(row, p.column) : table.cellStart(row, p.column),
+      );
+    const bounds = next.bounds();
+    const hit = next.hitTest(x, direction < 0 ? bounds.bottom - 2 : bounds.top + 2);
+    return documentPosition(table.id, cellPosition(row, p.column, hit.offset, hit.affinity));
   }
 
   private lineEdge(position: DocumentPosition, side: "start" | "end"): DocumentPosition | null {
     const node = this.document.getNodeById(position.nodeId);
     if (!node) return null;
     const p = position.nodePosition;
+    if (isTableNode(node) && p.type === "cell" && node.hasCell(p.row, p.column)) {
+      const line = this.cellLayoutOf(node.id, p.row, p.column)?.lineBoundaries(p.offset, p.affinity);
+      if (!line) return null;
+      const text = node.cell(p.row, p.column).text;
+      if (side === "start") return documentPosition(node.id, cellPosition(p.row, p.column, line.start));
+      let end = line.end;
+      if (end < text.length && end > line.start && text.charAt(end - 1) === "\n") end--;
+      return documentPosition(
+        node.id,
+        cellPosition(p.row, p.column, end, end < text.length ? "upstream" : "downstream"),
+      );
+    }
     if (!isTextNode(node) || p.type !== "text") {
       return documentPosition(node.id, side === "start" ? node.beginningPosition : node.endPosition);
     }

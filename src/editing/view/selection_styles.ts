@@ -4,6 +4,9 @@ import type { MutableDocument } from "../model/document";
 import { type DocumentNode, isTextNode } from "../model/nodes";
 import type { DocumentPosition } from "../model/position";
 import type { DocumentSelection } from "../model/selection";
+import { isTableNode } from "../model/table_node";
+import { coveredCells } from "../editor/table_ranges";
+import { type CellTextRange, TableComponentViewModel } from "./table_view_model";
 import {
   BoxComponentViewModel,
   type ComponentViewModel,
@@ -82,6 +85,48 @@ export function withSelectionStyles<T extends ComponentViewModel>(
       if (end > start) changes.composingRegion = { start, end };
     }
     return (viewModel as TextComponentViewModel).with(changes) as unknown as T;
+  }
+
+  if (viewModel instanceof TableComponentViewModel && isTableNode(node)) {
+    let selectedCells: readonly CellTextRange[] = [];
+    if (ends) {
+      const start = ends.start.nodeId === node.id ? ends.start.nodePosition : null;
+      const end = ends.end.nodeId === node.id ? ends.end.nodePosition : null;
+      selectedCells = coveredCells(node, start, end)
+        .filter(
+          (slice) => slice.endExclusive > slice.start || node.cell(slice.row, slice.column).length === 0,
+        )
+        .map((slice) => ({
+          row: slice.row,
+          column: slice.column,
+          start: slice.start,
+          end: slice.endExclusive,
+        }));
+    }
+    const region = input.composingRegion;
+    let composingRegion: CellTextRange | null = null;
+    if (region && region.start.nodeId === node.id && region.end.nodeId === node.id) {
+      const a = region.start.nodePosition;
+      const b = region.end.nodePosition;
+      if (
+        a.type === "cell" &&
+        b.type === "cell" &&
+        a.row === b.row &&
+        a.column === b.column &&
+        node.hasCell(a.row, a.column)
+      ) {
+        const length = node.cell(a.row, a.column).length;
+        const start = clamp(Math.min(a.offset, b.offset), 0, length);
+        const end = clamp(Math.max(a.offset, b.offset), 0, length);
+        if (end > start) composingRegion = { row: a.row, column: a.column, start, end };
+      }
+    }
+    const changes: ViewModelChanges<TableComponentViewModel> = {
+      selectedCells,
+      selectionColor: selectedCells.length > 0 ? input.selectionColor : 0,
+      composingRegion,
+    };
+    return (viewModel as TableComponentViewModel).with(changes) as unknown as T;
   }
 
   if (viewModel instanceof BoxComponentViewModel) {

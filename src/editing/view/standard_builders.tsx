@@ -3,6 +3,9 @@ import { HorizontalRuleNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } 
 import type { ComponentBuilder, DomComponentBuilder, ReactComponentBuilder } from "./component_builder";
 import { type BlockDescriber, DescribedBlockView } from "./described_block_view";
 import { listItemOrdinal } from "./list_numbering";
+import { TableNode } from "../model/table_node";
+import { tableView } from "./table_view";
+import { TableComponentViewModel } from "./table_view_model";
 import {
   blockquoteView,
   HorizontalRuleComponent,
@@ -101,6 +104,21 @@ export const horizontalRuleComponentBuilder: ReactComponentBuilder = {
 const describeTask: BlockDescriber = (viewModel, frame) =>
   viewModel instanceof TaskComponentViewModel ? taskView(viewModel, frame) : null;
 
+const describeTable: BlockDescriber = (viewModel, frame) =>
+  viewModel instanceof TableComponentViewModel ? tableView(viewModel, frame) : null;
+
+/** Tables: rows of cells, each cell's text drawn as a paragraph's. */
+export const tableComponentBuilder: DomComponentBuilder = {
+  draws: "dom",
+  createViewModel(_document, node) {
+    if (!(node instanceof TableNode)) return null;
+    return new TableComponentViewModel(node.id, node.rows, node.hasHeaderRow);
+  },
+  createBlockView(_context, viewModel, frame) {
+    return DescribedBlockView.create(describeTable, viewModel, frame);
+  },
+};
+
 /**
  * Tasks with a check box that toggles through `editor` (no editor: a read-only box). One toggle
  * callback per node id, so the view model stays equal between passes.
@@ -144,11 +162,12 @@ export const unknownComponentBuilder: ReactComponentBuilder = {
   },
 };
 
-/** The standard builders in their order: quotes, paragraphs, list items, images, rules. */
+/** The standard builders in their order: quotes, paragraphs, list items, images, rules, tables. */
 export const defaultComponentBuilders: readonly ComponentBuilder[] = Object.freeze([
   blockquoteComponentBuilder,
   paragraphComponentBuilder,
   listItemComponentBuilder,
   imageComponentBuilder,
   horizontalRuleComponentBuilder,
+  tableComponentBuilder,
 ]);

@@ -31,6 +31,13 @@ export const viewCss = `
 .vell-rule-line { flex: 1; height: 0; margin: 0; border: none; border-top: 1px solid var(--vell-color-doc-rule, #bdbdbd); }
 .vell-unknown { min-height: 40px; border: 1px dashed var(--vell-color-doc-rule, #bdbdbd); color: var(--vell-color-doc-unknown, #9e9e9e); font-size: 14px;
   display: flex; align-items: center; justify-content: center; position: relative; }
+.vell-table-scroll { overflow-x: auto; overflow-y: hidden; touch-action: pan-x pan-y; max-width: 100%;
+  overscroll-behavior-x: contain; }
+.vell-table { border-collapse: collapse; min-width: 100%; table-layout: auto; }
+.vell-cell { border: 1px solid var(--vell-color-doc-rule, #bdbdbd); padding: 6px 8px; vertical-align: top;
+  text-align: start; min-width: calc(2em + 16px); box-sizing: border-box; font-weight: inherit; }
+.vell-cell-header { background: var(--vell-color-doc-table-header, #eef2f6); }
+.vell-cell-text { min-width: 2em; overflow-wrap: break-word; }
 .vell-hint-wrap { position: relative; }
 .vell-hint { position: absolute; left: 0; top: 0; right: 0; pointer-events: none; white-space: pre-wrap;
   text-align: start; }

@@ -20,6 +20,7 @@ import {
   UserEvent,
   SelectionReason,
   selectedTextSlices,
+  TableCommands,
   toggleTextAttributionsRequest,
 } from "../../editing/editor";
 import {
@@ -42,6 +43,7 @@ import {
   ParagraphNode,
   paragraphAttribution,
   strikethroughAttribution,
+  type TableNode,
   TaskNode,
   textPosition,
   underlineAttribution,
@@ -278,6 +280,19 @@ export class EditorCustomOperations {
     return block;
   }
 
+  // ---- tables ----------------------------------------------------------------------------------
+
+  /**
+   * 智能表格: a 3 × 3 table with its header row on after the caret's block, or in place of an
+   * empty paragraph, with an empty paragraph after it when it would be last, and the caret in its
+   * first cell, as one undo step (see `TableCommands.insertTable`). Refused, as a picture is, when
+   * a protected block holds the caret; gives the table, or nothing when it was not inserted.
+   */
+  insertTable(): TableNode | undefined {
+    if (this.isImmutableNode()) return undefined;
+    return new TableCommands(this.editor).insertTable(3, 3) ?? undefined;
+  }
+
   // ---- attachments -----------------------------------------------------------------------------
 
   /**
@@ -443,7 +458,7 @@ export class EditorCustomOperations {
     if (!selection) return false;
     if (selection.isCollapsed) return this.composer.preferences.currentAttributions.hasAll(attributions);
     return selectedTextSlices(this.document, selection).some((slice) =>
-      attributions.every((a) => slice.node.text.hasAttributionWithin(a, slice.start, slice.endExclusive - 1)),
+      attributions.every((a) => slice.text.hasAttributionWithin(a, slice.start, slice.endExclusive - 1)),
     );
   }
 
@@ -461,11 +476,11 @@ export class EditorCustomOperations {
    * Colours the selected characters with `color`, or with a bare caret the text about to be typed,
    * in one transaction. The added colour replaces the other colours on those characters (spans of
    * one id that may not merge give way), so two colours never overlap. Does nothing when the
-   * selection's base is on an image or rule.
+   * selection's base is on an image or rule (a table's cell takes colours as a paragraph does).
    */
   setSelectionTextColor(color: VellColor): void {
     const selection = this.composer.selection;
-    if (selection?.base.nodePosition.type !== "text") return;
+    if (!selection || selection.base.nodePosition.type === "edge") return;
     if (selection.isCollapsed) {
       this.setComposerTextColor(color);
       return;
@@ -482,7 +497,7 @@ export class EditorCustomOperations {
    */
   checkSelectionTextColor(color: VellColor): boolean {
     const selection = this.composer.selection;
-    if (selection?.base.nodePosition.type !== "text") return false;
+    if (!selection || selection.base.nodePosition.type === "edge") return false;
     const wanted = new ColorAttribution(color);
     if (selection.isCollapsed) return this.composer.preferences.currentAttributions.has(wanted);
     const colors = this.colorsOfSelectedCharacters(selection);
@@ -493,7 +508,7 @@ export class EditorCustomOperations {
   private colorsOfSelectedCharacters(selection: DocumentSelection): ColorAttribution[] {
     const colors: ColorAttribution[] = [];
     for (const slice of selectedTextSlices(this.document, selection)) {
-      for (const span of slice.node.text.spansInRange(slice.start, slice.endExclusive - 1)) {
+      for (const span of slice.text.spansInRange(slice.start, slice.endExclusive - 1)) {
         const color = span.attribution;
         if (color instanceof ColorAttribution && !colors.some((c) => c.equals(color))) colors.push(color);
       }

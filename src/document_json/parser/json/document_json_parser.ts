@@ -24,6 +24,7 @@ import {
 
 export * from "./base_document_json_serialize";
 export * from "./node_serialize_parsers";
+export * from "./table_node_parser";
 
 /** Any node parser of the format. */
 export type DocumentJsonParser = BaseDocumentJsonSerialize<DocumentNode>;

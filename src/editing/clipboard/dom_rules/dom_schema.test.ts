@@ -80,8 +80,11 @@ describe("DomSchema", () => {
   let n = 0;
   const newNodeId = () => `n${++n}`;
 
-  it("without the kind, a table reads as the toolkit's lines of text (a picture splits its line)", () => {
-    expect(shapes(readHtmlNodes(table, { newNodeId }))).toEqual([
+  it("without a table kind, a table reads as the toolkit's lines of text (a picture splits its line)", () => {
+    const withoutTables = new DomSchema({
+      nodes: toolkitNodeDomRules.filter((k) => k.kindName !== "TableNode"),
+    });
+    expect(shapes(readHtmlNodes(table, { schema: withoutTables, newNodeId }))).toEqual([
       'ParagraphNode: "one two"',
       "ImageNode: ",
       'ParagraphNode: "\\tthree"',
@@ -89,7 +92,9 @@ describe("DomSchema", () => {
   });
 
   it("with the kind, its rule takes the table first and reads each cell's inline content", () => {
-    const schema = new DomSchema({ nodes: [...toolkitNodeDomRules, tableDomRules] });
+    const schema = new DomSchema({
+      nodes: [...toolkitNodeDomRules.filter((k) => k.kindName !== "TableNode"), tableDomRules],
+    });
     const nodes = readHtmlNodes(table, { schema, newNodeId });
     expect(shapes(nodes)).toEqual(['TestTableNode: "one\\ntwo | three"']);
     const cells = (nodes[0] as ParagraphNode).text;

@@ -16,6 +16,7 @@ import type {
   StructureContext,
   TextBlockMaker,
 } from "./rule_types";
+import { tableDomRules } from "./table_rules";
 import { taskDomRules } from "./task_rules";
 
 /**
@@ -28,6 +29,7 @@ export const toolkitNodeDomRules: readonly NodeDomRules[] = [
   taskDomRules,
   imageDomRules,
   horizontalRuleDomRules,
+  tableDomRules,
 ];
 
 export interface DomSchemaOptions extends AppAttributionMapping {

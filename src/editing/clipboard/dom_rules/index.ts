@@ -10,4 +10,5 @@ export * from "./list_item_rules";
 export * from "./paragraph_rules";
 export * from "./pasted_markup_prepass";
 export * from "./rule_types";
+export * from "./table_rules";
 export * from "./task_rules";

@@ -389,10 +389,18 @@ export class EditorPageController {
     return url;
   }
 
-  /** The more-functions panel: the photo and camera items insert a picture; the others do nothing. */
+  /**
+   * The more-functions panel: the photo and camera items insert a picture, 智能表格 a table (at
+   * once, before anything is awaited, so the toolbar can bring the keyboard up for its first
+   * cell), 文件 a file and 录制音频 a recording.
+   */
   async onMoreFunc(kind: MoreFuncType): Promise<void> {
     const customOps = this._context?.customOps;
     if (!customOps) return;
+    if (kind === MoreFuncType.table) {
+      customOps.insertTable();
+      return;
+    }
     if (kind === MoreFuncType.filePicker) return this.attachFile();
     if (kind === MoreFuncType.voiceRecord) return this.startVoiceRecording();
     let source: ImageSource;

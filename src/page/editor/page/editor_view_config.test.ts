@@ -75,9 +75,9 @@ describe("editor component builders", () => {
 });
 
 describe("editor keyboard actions", () => {
-  it("runs the hint rule, then the empty-task rule, then the 33 standard actions in their order", () => {
+  it("runs the hint rule, then the empty-task rule, then the 34 standard actions in their order", () => {
     expect(editorKeyboardActions.slice(0, 2)).toEqual([lastNodeWithHint, enterOrBackspaceToTaskNode]);
     expect(editorKeyboardActions.slice(2)).toEqual([...defaultKeyboardActions]);
-    expect(defaultKeyboardActions).toHaveLength(33);
+    expect(defaultKeyboardActions).toHaveLength(34);
   });
 });

@@ -8,6 +8,7 @@ import {
   ListItemNode,
   MutableDocument,
   ParagraphNode,
+  TableNode,
   TaskNode,
 } from "../../../editing/model";
 import { AudioNode } from "../nodes/audio_node";
@@ -51,6 +52,19 @@ describe("overviewOf", () => {
         new TaskNode("t", AttributedText.plain("做"), true),
       ),
       "买  做  ",
+    ],
+    [
+      "a table gives its cell texts in reading order, empty cells left out",
+      doc(
+        p("A"),
+        new TableNode("t", [
+          [AttributedText.plain("名"), AttributedText.plain("")],
+          [AttributedText.plain("甲"), AttributedText.plain("1")],
+        ]),
+        TableNode.empty("e", 2, 2),
+        p("B"),
+      ),
+      "A  名  甲  1  B  ",
     ],
     ["15 emoji are 30 UTF-16 units", doc(p("😀".repeat(15))), `${"😀".repeat(15)}  `],
     ["16 emoji are 32 UTF-16 units", doc(p("😀".repeat(16))), `${"😀".repeat(16)}...`],

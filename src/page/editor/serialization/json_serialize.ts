@@ -5,6 +5,7 @@ import {
   DocumentJson,
   type DocumentJsonParser,
   type JsonObject,
+  TableNodeSerializeParser,
 } from "../../../document_json";
 import type { Attribution, DocumentNode, MutableDocument } from "../../../editing/model";
 import { attachmentParsers } from "../nodes/attachment_parsers";
@@ -33,8 +34,11 @@ export const deserializeAttr: AttributionDeserializer = (
   return new ColorAttribution(VellColor.plain(value >>> 0));
 };
 
-/** The parsers of the note's own block kinds, beside the format's built-in ones. */
-const noteParsers: readonly DocumentJsonParser[] = attachmentParsers;
+/**
+ * The parsers of the kinds that only this module's readers know (tables, files, recordings),
+ * beside the format's built-in ones: an older reader fails on a note that holds one.
+ */
+const noteParsers: readonly DocumentJsonParser[] = [new TableNodeSerializeParser(), ...attachmentParsers];
 
 /**
  * The stored JSON text of a document. A file or recording whose upload has not given its address

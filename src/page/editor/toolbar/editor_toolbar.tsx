@@ -1,6 +1,11 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useBaseStateful } from "../../../base/base_ui";
-import type { DocumentComposer, Editor, TransactionChanges } from "../../../editing/editor";
+import {
+  type DocumentComposer,
+  type Editor,
+  type TransactionChanges,
+  tableAtCaret,
+} from "../../../editing/editor";
 import type { MutableDocument } from "../../../editing/model";
 import type { FocusNode } from "../../../editing/view/focus_node";
 import { ChangeNotifier } from "../../../platform/change_notifier";
@@ -15,7 +20,8 @@ import { CrossFade } from "./cross_fade";
 import { DrawerMetrics } from "./drawer_height";
 import { usePanelDefaultHeight } from "./panel_default_height";
 import { askLinkAddress, toggleOrNeedConvertLink } from "./link_flow";
-import type { MoreFuncType } from "./more_func_type";
+import { MoreFuncType } from "./more_func_type";
+import { TableBar } from "./table_bar";
 import { extentNode, isSingleNodeSelection } from "./toolbar_buttons";
 import { ToolbarBasicFuncView } from "./toolbar_basic_func_view";
 import { iconColors, TintedIcon, ToolbarIconButton } from "./toolbar_icon_button";
@@ -105,11 +111,17 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
     void toggleOrNeedConvertLink(operations, askLinkAddress(base.showInputDialog, linkController));
   };
 
+  // A table goes in at once with the caret in its first cell: the keyboard comes up for it.
+  const onMoreFuncItem = (type: MoreFuncType) => {
+    onMoreFunc(type);
+    if (type === MoreFuncType.table && tableAtCaret(editor)) state.closePanelForTyping();
+  };
+
   let panel: React.ReactNode = null;
   let panelKey = "none";
   if (state.panelOpen && state.moreType === "moreFunc") {
     panelKey = moreFuncPanelKey;
-    panel = <ToolbarMoreFuncView onMoreFunc={onMoreFunc} />;
+    panel = <ToolbarMoreFuncView onMoreFunc={onMoreFuncItem} />;
   } else if (state.panelOpen && state.moreType === "moreText") {
     panelKey = moreTextPanelKey;
     panel = (
@@ -128,6 +140,7 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
   });
 
   const keyboardUp = KeyboardUtils.isShowKeyboard(base.isMounted);
+  const caretTable = hasSelection ? tableAtCaret(editor) : null;
   return (
     <div
       className="vell-tb"
@@ -136,6 +149,12 @@ export function CustomizeEditingToolbar(props: CustomizeEditingToolbarProps) {
       data-panel-open={state.panelOpen}
       data-more-type={state.moreType ?? ""}
     >
+      {caretTable && (
+        <>
+          <div className="vell-tb-divider" />
+          <TableBar editor={editor} hasHeaderRow={caretTable.table.hasHeaderRow} />
+        </>
+      )}
       <div className="vell-tb-divider" />
       <div className="vell-tb-bar" role="toolbar" aria-label="编辑工具栏">
         <ToolbarIconButton tooltip="更多功能" onPress={() => state.showMoreFunc()}>

@@ -12,8 +12,11 @@ import {
   ListItemNode,
   ParagraphNode,
   paragraphAttribution,
+  TableNode,
   TaskNode,
 } from "../../../editing/model";
+import { cellPosition, documentPosition } from "../../../editing/model/position";
+import { DocumentSelection as Selection } from "../../../editing/model/selection";
 import { immutableMetadataKey } from "../../../ext/document_node_ext";
 import { across, at, fixture, onEdge, select, styled } from "../operations/testing/editor_fixture";
 import { ColorAttribution } from "../serialization/color_attribution";
@@ -174,6 +177,23 @@ describe("the text-settings panel", () => {
     expect(styleEnabled(s)).toEqual([false, false, false, false]);
     expect(headersEnabled(s)).toEqual([false, false, false, false]);
     expect(enabled(s.text().normal)).toBe(false);
+  });
+
+  it("in a table cell enables the styles and disables every block conversion, and 加粗 bolds the cell's text", () => {
+    const table = new TableNode(I, [[AttributedText.plain("名称"), AttributedText.plain("数量")]]);
+    const s = setUp(
+      [para(P, "abc"), table],
+      new Selection(documentPosition(I, cellPosition(0, 1, 0)), documentPosition(I, cellPosition(0, 1, 2))),
+    );
+    expect(styleEnabled(s)).toEqual([true, true, true, true]);
+    expect(enabled(s.text().styleRow[4])).toBe(false);
+    expect(headersEnabled(s)).toEqual([false, false, false, false]);
+    expect(enabled(s.text().normal)).toBe(false);
+    expect(
+      ["任务", "有序列表", "无序列表", "分割线"].map((t) => enabled(s.basic().find((b) => b.tooltip === t)!)),
+    ).toEqual([false, false, false, false]);
+    s.text().styleRow[0].action?.();
+    expect(s.ops.isBoldActive()).toBe(true);
   });
 
   it("in a list item disables the headers and enables 正常", () => {

@@ -10,6 +10,7 @@ import {
   header5Attribution,
   header6Attribution,
   isAttribution,
+  isTableNode,
   isTextNode,
   type MutableDocument,
   ParagraphNode,
@@ -54,9 +55,9 @@ export function isSingleNodeSelection(composer: DocumentComposer): boolean {
   return composer.selection?.isWithinOneNode ?? false;
 }
 
-/** A text node that is not protected. */
+/** A text node or a table (whose cells hold text) that is not protected: inline styles apply. */
 export function isEditableNode(node: DocumentNode | undefined): boolean {
-  return isTextNode(node) && !isImmutable(node);
+  return (isTextNode(node) || isTableNode(node)) && !isImmutable(node);
 }
 
 /** The basic row, left to right: link, task, ordered list, unordered list, divider. */
@@ -65,7 +66,8 @@ export function basicFuncButtons(inputs: BasicFuncInputs): IconButtonModel[] {
   const node = extentNode(document, composer);
   const selection = composer.selection;
   const linkable = selection !== null && isTextNode(node) && !selection.isCollapsed;
-  const blockLocked = node === undefined || operations.isImmutableNode();
+  // Block conversions do not apply inside a table.
+  const blockLocked = node === undefined || isTableNode(node) || operations.isImmutableNode();
 
   /** A block button: back to a paragraph in its own block kind, else convert (unless locked). */
   const blockToggle = (
@@ -209,7 +211,7 @@ export function moreTxtAttrButtons(inputs: MoreTxtAttrInputs): MoreTxtAttrModel 
   ): StyleButtonModel => ({ key, tooltip, glyph, action: editable ? toggle : null, active });
 
   const isBlockquote = operations.isBlockquote();
-  const quoteLocked = node === undefined || operations.isImmutableNode();
+  const quoteLocked = node === undefined || isTableNode(node) || operations.isImmutableNode();
   return {
     styleRow: [
       style("bold", "加粗", "bold", () => operations.toggleBold(), operations.isBoldActive()),
@@ -241,7 +243,9 @@ export function moreTxtAttrButtons(inputs: MoreTxtAttrInputs): MoreTxtAttrModel 
       },
     ],
     headerRow: [1, 2, 3, 4].map((level) => buildHeaderButton(level, inputs)),
-    normal: { action: singleNode && editable ? () => operations.convertToParagraph() : null },
+    normal: {
+      action: singleNode && editable && !isTableNode(node) ? () => operations.convertToParagraph() : null,
+    },
     colors: textColorPalette.map(({ label, color }) => ({
       key: `color-${color.argb.toString(16)}`,
       label,

@@ -125,6 +125,19 @@ export class EditingToolbarState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * After a panel item that leaves the caret where the user types next (a table's first cell):
+   * the panel closes and the keyboard comes (back) up in its place.
+   */
+  closePanelForTyping(): void {
+    const { keyboard } = this.deps;
+    if (this._panelOpen) {
+      this._panelOpen = false;
+      keyboard.showKeyboardOnly();
+    } else this.showKeyboardKeepingFocus();
+    this.notifyListeners();
+  }
+
   private showPanel(type: MoreType): void {
     if (this.deps.composer.selection === null) this.deps.editorFocusNode.requestFocus();
     const isSwitch = this.checkIsSwitch(type);

@@ -1,0 +1,286 @@
+/**
+ * Helpers for the browser tests of tables in the note, on the editor page in the host shell:
+ *
+ * - `storedTable(id, rows, hasHeaderRow)`: a table as the note's stored JSON holds it, to put in
+ *   a note beside the toolbar tests' nodes (`openTableNote`).
+ * - `tableState(frame, id?)`: the table's cell texts and header flag (the first table when no id).
+ * - `caretCell(frame)`: where the composer's caret is when it is a collapsed caret in a cell.
+ * - `cellPoint(frame, id, row, column, offset)`: the page point of a cell position, from the
+ *   editor's layout (never a font's metrics), with what it reaches when not the cell.
+ * - `tapCell(page, frame, id, row, column, offset?)`: a finger tap that places a collapsed caret
+ *   there (the end of the cell's text by default), checked through the composer.
+ */
+import { type APIRequestContext, expect, type Frame, type Page } from "@playwright/test";
+import { newUserToken, openInHost } from "../support/host";
+import { type StoredNode, storedDocument, toolbar } from "../toolbar/toolbar_page";
+
+export interface CellText {
+  readonly text: string;
+  /** [start, end] of bold runs. */
+  readonly bold?: readonly [number, number][];
+}
+
+/** A table node as stored: plain cell texts (a bold run per `bold` range). */
+export function storedTable(
+  id: string,
+  rows: readonly (readonly (string | CellText)[])[],
+  hasHeaderRow = true,
+) {
+  const cell = (value: string | CellText) => {
+    const { text, bold = [] } = typeof value === "string" ? { text: value } : value;
+    return {
+      text,
+      spans: bold.flatMap(([start, end]) => [
+        { attribution: { id: "bold" }, type: "start", Offset: start },
+        { attribution: { id: "bold" }, type: "end", Offset: end - 1 },
+      ]),
+    };
+  };
+  return {
+    nodeType: "TableNode",
+    nodeInfo: {
+      nodeId: id,
+      rows: rows.map((cells) => cells.map(cell)),
+      hasHeaderRow,
+      metadata: { blockType: "table" },
+    },
+  };
+}
+
+/** The stored JSON text of `nodes`, where tables come as `storedTable` objects. */
+export function storedNote(nodes: readonly (StoredNode | ReturnType<typeof storedTable>)[]): string {
+  return JSON.stringify(
+    nodes.map((node) => ("nodeType" in node ? node : JSON.parse(storedDocument([node]))[0])),
+  );
+}
+
+async function createNote(request: APIRequestContext, token: string, text: string): Promise<number> {
+  const headers = { "X-Access-Token": token };
+  const created = await request.post("/norvik-cloud-notes/super/note/create", { headers, data: {} });
+  const id = ((await created.json()) as { result?: unknown }).result;
+  if (typeof id !== "number") throw new Error("the service created no note");
+  const saved = await request.post("/norvik-cloud-notes/super/note/save", {
+    headers,
+    data: { noteId: id, tagIds: [], text, title: "tables", overview: "" },
+  });
+  expect(((await saved.json()) as { code?: number }).code).toBe(200);
+  return id;
+}
+
+/** Makes a user and a note of `nodes`, opens it with the test hooks; the module frame, the note's id and the token. */
+export async function openTableNote(
+  page: Page,
+  request: APIRequestContext,
+  nodes: readonly (StoredNode | ReturnType<typeof storedTable>)[],
+): Promise<{ frame: Frame; noteId: number; token: string }> {
+  const token = await newUserToken(request);
+  const noteId = await createNote(request, token, storedNote(nodes));
+  await page.addInitScript(() => {
+    (window as Window & { __vellEnableTestHooks?: boolean }).__vellEnableTestHooks = true;
+  });
+  const frame = await openInHost(page, `editor?noteId=${noteId}&token=${token}`);
+  await frame.waitForFunction(
+    () => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined,
+    null,
+    { timeout: 10_000 },
+  );
+  await expect(toolbar(frame)).toBeAttached();
+  return { frame, noteId, token };
+}
+
+export interface TableState {
+  readonly id: string;
+  readonly cells: string[][];
+  readonly hasHeaderRow: boolean;
+  /** Per cell: [start, end) runs that are bold. */
+  readonly bold: [number, number][][][];
+}
+
+/** The table `id` (the first table when none), or null when the note has none. */
+export function tableState(frame: Frame, id?: string): Promise<TableState | null> {
+  return frame.evaluate((wanted) => {
+    interface Table {
+      id: string;
+      kindName: string;
+      rows: {
+        text: string;
+        spans: { markers: { attribution: { id: string }; offset: number; type: string }[] };
+      }[][];
+      hasHeaderRow: boolean;
+    }
+    const hook = (window as unknown as { __vellEditor: { document: { nodes: Table[] } } }).__vellEditor;
+    const table = hook.document.nodes.find((n) => n.kindName === "TableNode" && (!wanted || n.id === wanted));
+    if (!table) return null;
+    const boldRuns = (text: Table["rows"][number][number]) => {
+      const runs: [number, number][] = [];
+      const markers = text.spans?.markers ?? [];
+      let start: number | null = null;
+      for (const m of markers) {
+        if (m.attribution.id !== "bold") continue;
+        if (m.type === "start") start = m.offset;
+        else if (start !== null) {
+          runs.push([start, m.offset + 1]);
+          start = null;
+        }
+      }
+      return runs;
+    };
+    return {
+      id: table.id,
+      cells: table.rows.map((cells) => cells.map((c) => c.text)),
+      hasHeaderRow: table.hasHeaderRow,
+      bold: table.rows.map((cells) => cells.map(boldRuns)),
+    };
+  }, id ?? null);
+}
+
+export interface CaretCell {
+  readonly nodeId: string;
+  readonly row: number;
+  readonly column: number;
+  readonly offset: number;
+}
+
+/** The collapsed caret's cell position, or null when there is none or it is not in a cell. */
+export function caretCell(frame: Frame): Promise<CaretCell | null> {
+  return frame.evaluate(() => {
+    interface Position {
+      nodeId: string;
+      nodePosition: { type: string; row?: number; column?: number; offset?: number };
+    }
+    const hook = (
+      window as unknown as {
+        __vellEditor: { composer: { selection: { extent: Position; isCollapsed: boolean } | null } };
+      }
+    ).__vellEditor;
+    const selection = hook.composer.selection;
+    if (!selection?.isCollapsed || selection.extent.nodePosition.type !== "cell") return null;
+    const p = selection.extent.nodePosition;
+    return {
+      nodeId: selection.extent.nodeId,
+      row: p.row ?? -1,
+      column: p.column ?? -1,
+      offset: p.offset ?? -1,
+    };
+  });
+}
+
+interface PointAnswer {
+  readonly point: { x: number; y: number } | null;
+  readonly blockedBy: string | null;
+}
+
+/** The page point of a cell position (the caret line's middle), from the editor's layout. */
+export async function cellPoint(
+  frame: Frame,
+  nodeId: string,
+  row: number,
+  column: number,
+  offset: number,
+): Promise<PointAnswer> {
+  return frame.evaluate(
+    ({ nodeId, row, column, offset }) => {
+      interface Rect {
+        left: number;
+        top: number;
+        width: number;
+        height: number;
+      }
+      interface Hook {
+        layout(): { getRectForPosition(p: unknown): Rect | null; toClient(r: Rect): DOMRect } | null;
+      }
+      const layout = (window as unknown as { __vellEditor: Hook }).__vellEditor.layout();
+      const rect = layout?.getRectForPosition({
+        nodeId,
+        nodePosition: { type: "cell", row, column, offset, affinity: "downstream" },
+      });
+      if (!layout || !rect) return { point: null, blockedBy: "position not laid out" };
+      const client = layout.toClient(rect);
+      const x0 = client.left + 1;
+      const y0 = client.top + client.height / 2;
+      const hit = document.elementFromPoint(x0, y0);
+      const cell = document.querySelector(
+        `[data-vell-node-id="${nodeId}"] [data-vell-cell="${row}:${column}"]`,
+      );
+      let blockedBy: string | null = null;
+      if (!hit || !cell?.parentElement?.contains(hit))
+        blockedBy = hit ? `<${hit.tagName.toLowerCase()} class="${hit.className}">` : "nothing (off screen)";
+      let x = x0;
+      let y = y0;
+      for (let win: Window = window; win.frameElement; win = win.parent) {
+        const box = win.frameElement.getBoundingClientRect();
+        x += box.left + win.frameElement.clientLeft;
+        y += box.top + win.frameElement.clientTop;
+      }
+      return { point: { x, y }, blockedBy };
+    },
+    { nodeId, row, column, offset },
+  );
+}
+
+/** The cell text's length. */
+function cellLength(frame: Frame, nodeId: string, row: number, column: number): Promise<number> {
+  return frame.evaluate(
+    ({ nodeId, row, column }) => {
+      const hook = (
+        window as unknown as {
+          __vellEditor: {
+            document: { getNodeById(id: string): { cell(r: number, c: number): { length: number } } };
+          };
+        }
+      ).__vellEditor;
+      return hook.document.getNodeById(nodeId).cell(row, column).length;
+    },
+    { nodeId, row, column },
+  );
+}
+
+/**
+ * Taps a cell at `offset` (its end by default) once the point stands still and reaches the cell,
+ * and waits for a collapsed caret there; a tap that a busy machine turned into a long press is
+ * made again.
+ */
+export async function tapCell(
+  page: Page,
+  frame: Frame,
+  nodeId: string,
+  row: number,
+  column: number,
+  offset?: number,
+): Promise<void> {
+  const at = offset ?? (await cellLength(frame, nodeId, row, column));
+  for (let attempt = 1; ; attempt++) {
+    let previous: string | null = null;
+    let point: { x: number; y: number } | null = null;
+    await expect
+      .poll(
+        async () => {
+          const answer = await cellPoint(frame, nodeId, row, column, at);
+          const key = JSON.stringify(answer.point);
+          const same = key === previous;
+          previous = key;
+          if (!answer.point || !same) return "moving";
+          if (answer.blockedBy) return `covered by ${answer.blockedBy}`;
+          point = answer.point;
+          return "settled";
+        },
+        { message: `cell ${row}:${column} stands still on screen`, intervals: [50] },
+      )
+      .toBe("settled");
+    const target = point as { x: number; y: number } | null;
+    if (!target) throw new Error("no point");
+    await page.touchscreen.tap(target.x, target.y);
+    let reached: CaretCell | null = null;
+    await expect
+      .poll(async () => {
+        reached = await caretCell(frame);
+        return reached !== null || attempt >= 3;
+      })
+      .toBe(true);
+    const wanted = { nodeId, row, column, offset: at };
+    if (JSON.stringify(reached) === JSON.stringify(wanted) || attempt >= 3) {
+      expect(reached, "the tap places a collapsed caret in the cell").toEqual(wanted);
+      return;
+    }
+  }
+}
