@@ -36,6 +36,8 @@ export interface BenchPage {
   open(kind: string, blocks: number): Promise<{ firstPaintMs: number; completeMs: number }>;
   openInShell(kind: string, blocks: number): Promise<{ firstPaintMs: number; completeMs: number }>;
   placeCaret(): Promise<void>;
+  placeCaretInTable(): Promise<boolean>;
+  tableCellText(): string;
   arm(): void;
   awaitInput(): Promise<number>;
   jumpToEnd(): Promise<{ settleMs: number }>;
@@ -122,14 +124,28 @@ const jumpSection: BenchSection = {
 const warmupInputs = 10;
 const measuredInputs = 40;
 
+/** Where typing goes: the end of the middle paragraph, or a cell of a table beside it. */
+const typingPlaces = {
+  paragraph: {
+    place: (page: SectionContext["page"]) => page.evaluate(() => (window.bench as BenchPage).placeCaret()),
+    text: (page: SectionContext["page"]) => page.evaluate(() => (window.bench as BenchPage).middleText()),
+  },
+  tableCell: {
+    place: (page: SectionContext["page"]) =>
+      page.evaluate(() => (window.bench as BenchPage).placeCaretInTable()).then(() => {}),
+    text: (page: SectionContext["page"]) => page.evaluate(() => (window.bench as BenchPage).tableCellText()),
+  },
+} as const;
+
 /** Types `measuredInputs` inputs (after a warm-up) while tracing the main thread. */
 async function typeTraced(
   context: SectionContext,
   send: () => Promise<void>,
+  where: keyof typeof typingPlaces = "paragraph",
 ): Promise<Record<string, number>> {
   const { page, browser, kind, blocks } = context;
-  await page.evaluate(() => (window.bench as BenchPage).placeCaret());
-  const before = await page.evaluate(() => (window.bench as BenchPage).middleText());
+  await typingPlaces[where].place(page);
+  const before = await typingPlaces[where].text(page);
   const one = async () => {
     await page.evaluate(() => (window.bench as BenchPage).arm());
     await send();
@@ -143,7 +159,7 @@ async function typeTraced(
   if (process.env.BENCH_TRACE_DIR)
     writeFileSync(join(process.env.BENCH_TRACE_DIR, `${kind}-${blocks}-${Date.now()}.json`), traceText);
   const trace = readInputTrace(traceText);
-  const after = await page.evaluate(() => (window.bench as BenchPage).middleText());
+  const after = await typingPlaces[where].text(page);
   const typed = after.length - before.length;
   if (typed !== warmupInputs + measuredInputs)
     throw new Error(`${kind} ${blocks}: ${typed} of ${warmupInputs + measuredInputs} inputs arrived`);
@@ -176,6 +192,28 @@ const keysSection: BenchSection = {
       keyCpuMs: f.cpuMs,
       keyJsMs: f.jsMs,
     };
+  },
+};
+
+/**
+ * Keys typed into a cell in the middle of a 50 × 6 table beside the middle paragraph (editors
+ * with tables only: the others give no figure), to compare with typing in the paragraph.
+ */
+const tableKeysSection: BenchSection = {
+  name: "typing in a table",
+  metrics: [
+    {
+      key: "tableKeyFrameMs",
+      label: "key to painted frame in a 50 × 6 table's cell (ms, trace)",
+      inTable: true,
+    },
+    { key: "tableKeyCpuMs", label: "main-thread CPU per key in a table's cell (ms)", inTable: true },
+  ],
+  async run(context): Promise<Record<string, number>> {
+    const hasTables = await context.page.evaluate(() => (window.bench as BenchPage).placeCaretInTable());
+    if (!hasTables) return {};
+    const f = await typeTraced(context, () => context.page.keyboard.press("a"), "tableCell");
+    return { tableKeyFrameMs: f.frameMs, tableKeyCpuMs: f.cpuMs };
   },
 };
 
@@ -258,6 +296,7 @@ export const editingSections: readonly BenchSection[] = [
   openInShellSection,
   jumpSection,
   keysSection,
+  tableKeysSection,
   cjkSection,
   scrollSection,
   heapLaidOutSection,

@@ -16,7 +16,12 @@ import { EditorState, TextSelection } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { changeSelectionRequest, createDefaultEditor, DocumentComposer } from "../../../src/editing/editor";
+import {
+  changeSelectionRequest,
+  createDefaultEditor,
+  DocumentComposer,
+  insertNodeAfterRequest,
+} from "../../../src/editing/editor";
 import {
   AttributedText,
   type DocumentNode,
@@ -25,10 +30,11 @@ import {
   ListItemNode,
   MutableDocument,
   ParagraphNode,
+  TableNode,
   TaskNode,
   type TextNode,
 } from "../../../src/editing/model";
-import { documentPosition, textPosition } from "../../../src/editing/model/position";
+import { cellPosition, documentPosition, textPosition } from "../../../src/editing/model/position";
 import { DocumentSelection } from "../../../src/editing/model/selection";
 import {
   defaultComponentBuilders,
@@ -46,6 +52,13 @@ export interface BenchEditor {
   placeCaretInMiddle(): void;
   /** The text of the middle block in the editor's model, to check that typing arrived. */
   middleText(): string;
+  /**
+   * Puts a table of 50 rows and 6 columns after the middle block (once) and the caret at the end
+   * of a cell in its middle; undefined for an editor without tables.
+   */
+  readonly placeCaretInTable?: () => void;
+  /** The text of that cell, to check that typing arrived. */
+  readonly tableCellText?: () => string;
   /** The number of characters in the editor's model, to check that a paste arrived. */
   textLength(): number;
   /** Whether every block of the note is in the DOM. */
@@ -98,6 +111,12 @@ function vellNode(block: BenchBlock, index: number): DocumentNode {
   }
 }
 
+/** The table that the table typing measure puts in the note, and the cell it types in. */
+const tableRows = 50;
+const tableColumns = 6;
+const typedRow = 25;
+const typedColumn = 3;
+
 function openVell(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor {
   const document = new MutableDocument(blocks.map(vellNode));
   const composer = new DocumentComposer();
@@ -120,6 +139,8 @@ function openVell(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor
   const middleId = (document.getNodeAt(middleParagraphIndex(blocks)) as TextNode).id;
   // Typing puts new nodes in the document: the middle block is looked up each time.
   const middleNode = () => document.getNodeById(middleId) as TextNode;
+  const tableId = "bench-table";
+  const tableCell = () => (document.getNodeById(tableId) as TableNode).cell(typedRow, typedColumn);
   return {
     root: host.querySelector<HTMLElement>(".vell-doc"),
     placeCaretInMiddle() {
@@ -130,6 +151,21 @@ function openVell(host: HTMLElement, blocks: readonly BenchBlock[]): BenchEditor
       focusNode.requestFocus();
     },
     middleText: () => middleNode().text.text,
+    placeCaretInTable() {
+      if (!document.getNodeById(tableId)) {
+        const rows = Array.from({ length: tableRows }, (_, row) =>
+          Array.from({ length: tableColumns }, (_, column) => AttributedText.plain(`格${row}-${column}`)),
+        );
+        editor.execute([insertNodeAfterRequest(middleId, new TableNode(tableId, rows))]);
+      }
+      const text = tableCell();
+      const at = documentPosition(tableId, cellPosition(typedRow, typedColumn, text.length));
+      editor.execute([
+        changeSelectionRequest(DocumentSelection.collapsed(at), "placeCaret", "userInteraction"),
+      ]);
+      focusNode.requestFocus();
+    },
+    tableCellText: () => tableCell().text,
     textLength: () => {
       let length = 0;
       for (const node of document.nodes) length += "text" in node ? (node as TextNode).text.length : 0;

@@ -99,6 +99,17 @@ function observeChanges(editor: BenchEditor): void {
 }
 
 /** Gives the middle paragraph the caret. */
+/** The caret in a table's cell, in an editor with tables; false for one without them. */
+async function placeCaretInTable(): Promise<boolean> {
+  const editor = current;
+  if (!editor) throw new Error("no editor open");
+  if (!editor.placeCaretInTable) return false;
+  editor.placeCaretInTable();
+  await frame();
+  await frame();
+  return true;
+}
+
 async function placeCaret(): Promise<void> {
   const editor = current;
   if (!editor) throw new Error("no editor open");
@@ -221,6 +232,8 @@ window.bench = {
   open,
   openInShell,
   placeCaret,
+  placeCaretInTable,
+  tableCellText: () => current?.tableCellText?.() ?? "",
   arm,
   awaitInput,
   jumpToEnd,
