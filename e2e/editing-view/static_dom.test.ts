@@ -49,6 +49,13 @@ test("every text view shape is drawn as React draws it, and changed into every o
     false,
   );
 
+  // A description drawn before and given again at its place is left as drawn; the rest changes.
+  expect(await page.evaluate(() => window.staticDomHarness.reuseParts())).toEqual({
+    firstLeftAlone: true,
+    secondChanged: true,
+    withoutPreviousRedrawn: true,
+  });
+
   // A task: drawn as React draws it; a tap asks for the toggle, keeps focus where it was, stops
   // the click at the block and leaves the box as drawn until it is drawn checked; drawn without
   // its handlers, it no longer asks.

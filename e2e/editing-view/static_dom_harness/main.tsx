@@ -228,6 +228,8 @@ declare global {
         checkedWhenDrawnChecked: boolean;
         togglesWithoutHandlers: string[];
       }>;
+      /** Draws two cells, then a version with the first reused and the second changed. */
+      reuseParts(): { firstLeftAlone: boolean; secondChanged: boolean; withoutPreviousRedrawn: boolean };
     };
   }
 }
@@ -264,6 +266,37 @@ window.staticDomHarness = {
   drawTask(name) {
     const direct = createStaticDom(tasks[name] as StaticElement, document);
     return { react: canonical(byReact(tasks[name])), direct: canonical(direct) };
+  },
+  reuseParts() {
+    const first = <td>first</td>;
+    const before = (
+      <tr>
+        {first}
+        <td>second</td>
+      </tr>
+    ) as StaticElement;
+    const after = (
+      <tr>
+        {first}
+        <td>changed</td>
+      </tr>
+    ) as StaticElement;
+    const table = document.createElement("table");
+    const body = document.createElement("tbody");
+    table.append(body);
+    const row = createStaticDom(before, document);
+    body.append(row);
+    // Marks what a redraw would undo: a reused description leaves its element as it is.
+    row.firstElementChild?.setAttribute("data-mark", "kept");
+    patchStaticDom(row, after, before);
+    const firstLeftAlone = row.firstElementChild?.getAttribute("data-mark") === "kept";
+    const secondChanged = row.lastElementChild?.textContent === "changed";
+    patchStaticDom(row, after);
+    return {
+      firstLeftAlone,
+      secondChanged,
+      withoutPreviousRedrawn: !row.firstElementChild?.hasAttribute("data-mark"),
+    };
   },
   async tapTask() {
     const root = document.createElement("div");

@@ -16,6 +16,11 @@ export class DescribedBlockView implements BlockView {
   private constructor(
     private element: HTMLElement,
     private readonly describeBlock: BlockDescriber,
+    /**
+     * What `element` was last drawn from, kept for a describer that reuses the descriptions of
+     * unchanged parts (see `patchStaticDom`); null for the others, which need not hold it.
+     */
+    private drawnFrom: StaticElement | null,
   ) {}
 
   /** A view drawing `viewModel` as `describeBlock` describes it, or null when it does not describeBlock it. */
@@ -23,12 +28,14 @@ export class DescribedBlockView implements BlockView {
     describeBlock: BlockDescriber,
     viewModel: ComponentViewModel,
     frame: BlockFrame,
+    options: { readonly reusesParts?: boolean } = {},
   ): DescribedBlockView | null {
     const description = describeBlock(viewModel, frame);
     if (description === null) return null;
     return new DescribedBlockView(
       createStaticDom(drawable(description, frame), frame.ownerDocument),
       describeBlock,
+      options.reusesParts ? description : null,
     );
   }
 
@@ -39,7 +46,8 @@ export class DescribedBlockView implements BlockView {
   update(viewModel: ComponentViewModel, frame: BlockFrame): boolean {
     const description = this.describeBlock(viewModel, frame);
     if (description === null) return false;
-    this.element = patchStaticDom(this.element, drawable(description, frame));
+    this.element = patchStaticDom(this.element, drawable(description, frame), this.drawnFrom ?? undefined);
+    if (this.drawnFrom !== null) this.drawnFrom = description;
     return true;
   }
 }

@@ -115,7 +115,8 @@ export const tableComponentBuilder: DomComponentBuilder = {
     return new TableComponentViewModel(node.id, node.rows, node.hasHeaderRow);
   },
   createBlockView(_context, viewModel, frame) {
-    return DescribedBlockView.create(describeTable, viewModel, frame);
+    // A keystroke changes one cell: the others' descriptions are reused and left as drawn.
+    return DescribedBlockView.create(describeTable, viewModel, frame, { reusesParts: true });
   },
 };
 

@@ -58,6 +58,7 @@ const refusedAttribute = /^(on|href$|src$|srcset$|action$|formaction$|srcdoc$|xl
  */
 export function isStaticElement(node: ReactNode): node is StaticElement {
   if (!isValidElement<Record<string, unknown>>(node) || typeof node.type !== "string") return false;
+  if (checkedElements.has(node)) return true;
   for (const name in node.props) {
     const value = node.props[name];
     if (name === "children") {
@@ -70,8 +71,12 @@ export function isStaticElement(node: ReactNode): node is StaticElement {
       if (node.type !== "input" || (value !== undefined && typeof value !== "boolean")) return false;
     } else if (!attributeName(name, value)) return false;
   }
+  checkedElements.add(node);
   return true;
 }
+
+/** Descriptions already found drawable (elements never change, so a description reused is checked once). */
+const checkedElements = new WeakSet<object>();
 
 function staticChildren(children: ReactNode): boolean {
   if (children == null || typeof children === "boolean") return true;
@@ -220,17 +225,26 @@ function createChild(child: string | StaticElement, document: Document, svg: boo
  * one, text nodes given their new text, child elements of the same tag changed in place. Returns
  * the element drawn: `dom`, or a new element when the tag differs.
  */
-export function patchStaticDom(dom: HTMLElement, element: StaticElement): HTMLElement {
+/**
+ * Changes `dom` (drawn from `previous`, when given) to `element`. A child description that is the
+ * very object drawn before at its place is left as it is drawn: a describer that reuses the
+ * descriptions of unchanged parts (a table's cells) changes only the rest.
+ */
+export function patchStaticDom(
+  dom: HTMLElement,
+  element: StaticElement,
+  previous?: StaticElement,
+): HTMLElement {
   if (dom.localName !== element.type) {
     const replacement = createStaticDom(element, dom.ownerDocument);
     dom.replaceWith(replacement);
     return replacement;
   }
-  patch(dom, element);
+  patch(dom, element, previous?.type === element.type ? previous : undefined);
   return dom;
 }
 
-function patch(dom: DrawnElement, element: StaticElement): void {
+function patch(dom: DrawnElement, element: StaticElement, previous?: StaticElement): void {
   const document = dom.ownerDocument;
   const svg = dom instanceof SVGElement;
   const attributes = attributesOf(element);
@@ -240,19 +254,26 @@ function patch(dom: DrawnElement, element: StaticElement): void {
   applyState(dom, element, false);
   applyStyle(dom, element);
   const children = childrenOf(element);
+  const previousChildren = previous ? childrenOf(previous) : null;
   let node = dom.firstChild;
-  for (const child of children) {
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
     if (node === null) {
       dom.append(createChild(child, document, svg));
       continue;
     }
     const next: ChildNode | null = node.nextSibling;
+    const before = previousChildren?.[i];
+    if (typeof child !== "string" && before === child) {
+      node = next;
+      continue;
+    }
     if (typeof child === "string") {
       if (node instanceof Text) {
         if (node.data !== child) node.data = child;
       } else node.replaceWith(document.createTextNode(child));
     } else if ((node instanceof HTMLElement || node instanceof SVGElement) && node.localName === child.type)
-      patch(node, child);
+      patch(node, child, typeof before === "object" && before.type === child.type ? before : undefined);
     else node.replaceWith(createElement(child, document, svg));
     node = next;
   }

@@ -45,6 +45,21 @@ function headerStyleBuilder(builder: TextStyleBuilder): TextStyleBuilder {
  * column so the layout measures positions inside it. The table sits in an element that scrolls
  * sideways when the table is wider than the note.
  */
+/**
+ * The description last made for a cell's text, by the text: a cell that a keystroke did not change
+ * gives the very description drawn before, which the block's drawing leaves as it is.
+ */
+const drawnCells = new WeakMap<
+  object,
+  {
+    readonly row: number;
+    readonly column: number;
+    readonly header: boolean;
+    readonly builder: TextStyleBuilder;
+    readonly element: StaticElement;
+  }
+>();
+
 /** A table and its cells; with a block's frame, inside the block element. */
 export function tableView(vm: TableComponentViewModel, frame?: BlockFrame): StaticElement {
   const rows: ReactNode[] = [];
@@ -58,6 +73,18 @@ export function tableView(vm: TableComponentViewModel, frame?: BlockFrame): Stat
         vm.composingRegion && vm.composingRegion.row === row && vm.composingRegion.column === column
           ? { start: vm.composingRegion.start, end: vm.composingRegion.end }
           : null;
+      const plain = selected === null && composing === null;
+      const known = plain ? drawnCells.get(text) : undefined;
+      if (
+        known &&
+        known.row === row &&
+        known.column === column &&
+        known.header === header &&
+        known.builder === vm.textStyleBuilder
+      ) {
+        cells.push(known.element);
+        continue;
+      }
       const view = textViewElement({
         text,
         textStyleBuilder: header ? headerStyleBuilder(vm.textStyleBuilder) : vm.textStyleBuilder,
@@ -72,17 +99,17 @@ export function tableView(vm: TableComponentViewModel, frame?: BlockFrame): Stat
             [cellAttribute]: cellAttributeValue(row, column),
           })
         : view;
-      cells.push(
-        header ? (
-          <th key={column} scope="col" className="vell-cell vell-cell-header">
-            {marked}
-          </th>
-        ) : (
-          <td key={column} className="vell-cell">
-            {marked}
-          </td>
-        ),
+      const cell: StaticElement = header ? (
+        <th key={column} scope="col" className="vell-cell vell-cell-header">
+          {marked}
+        </th>
+      ) : (
+        <td key={column} className="vell-cell">
+          {marked}
+        </td>
       );
+      if (plain) drawnCells.set(text, { row, column, header, builder: vm.textStyleBuilder, element: cell });
+      cells.push(cell);
     }
     rows.push(<tr key={row}>{cells}</tr>);
   }
