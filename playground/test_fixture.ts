@@ -50,6 +50,8 @@ export interface PlainPosition {
   readonly node: number;
   readonly offset?: number;
   readonly edge?: "upstream" | "downstream";
+  /** In a table: the cell's row and column (with `offset` in its text). */
+  readonly cell?: readonly [row: number, column: number];
 }
 
 export interface DocumentSnapshot {
@@ -141,9 +143,10 @@ export class PlaygroundTestFixture {
     const doc = this.document;
     const plain = (p: DocumentPosition): PlainPosition => {
       const node = doc.getNodeIndexById(p.nodeId);
-      return p.nodePosition.type === "text"
-        ? { node, offset: p.nodePosition.offset }
-        : { node, edge: p.nodePosition.edge };
+      const at = p.nodePosition;
+      if (at.type === "text") return { node, offset: at.offset };
+      if (at.type === "cell") return { node, cell: [at.row, at.column], offset: at.offset };
+      return { node, edge: at.edge };
     };
     const selection = this.composer.selection;
     const region = this.composer.composingRegion;

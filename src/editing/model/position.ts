@@ -24,8 +24,6 @@ export interface CellNodePosition {
   readonly column: number;
   readonly offset: number;
   readonly affinity: TextAffinity;
-  /** A cell position is no edge; declared so that code reading `edge` off a non-text position compiles. */
-  readonly edge?: undefined;
 }
 
 /** A position inside one node: a text offset, an edge of a block without text, or a table cell's offset. */
