@@ -296,9 +296,10 @@ export const editingSections: readonly BenchSection[] = [
   openInShellSection,
   jumpSection,
   keysSection,
-  tableKeysSection,
   cjkSection,
   scrollSection,
   heapLaidOutSection,
   pasteSection,
+  // Last: the table it puts in the note would weigh on the figures of the sections after it.
+  tableKeysSection,
 ];

@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { fakeMediaLaunchOptions } from "../media/harness_page";
-import { handleBack, hostLog } from "../support/host";
+import { handleBack, hostLog, newUserToken } from "../support/host";
 import { expect, test } from "../support/test";
 import { editorBlock, noteApi, openEditor, storedDocument, tapEndOf } from "./editor_page";
 
@@ -33,7 +33,7 @@ function attachments(frame: Frame): Promise<Attachment[]> {
 }
 
 async function openNewNote(page: Page, request: Parameters<typeof noteApi>[0]) {
-  const token = await (await request.post("/dev/users")).json().then((b: { token: string }) => b.token);
+  const token = await newUserToken(request);
   const api = noteApi(request, token);
   const paragraph = crypto.randomUUID();
   const id = await api.create(storedDocument([{ id: paragraph, paragraph: "附件：" }]), "附件");

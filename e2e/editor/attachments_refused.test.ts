@@ -1,4 +1,5 @@
 import { fakeMediaLaunchOptions } from "../media/harness_page";
+import { newUserToken } from "../support/host";
 import { expect, test } from "../support/test";
 import { editorBlock, editorState, noteApi, openEditor, storedDocument, tapEndOf } from "./editor_page";
 
@@ -16,7 +17,7 @@ test.use({
 });
 
 test("录制音频 with the microphone refused says so and changes nothing", async ({ page, request }) => {
-  const token = await (await request.post("/dev/users")).json().then((b: { token: string }) => b.token);
+  const token = await newUserToken(request);
   const paragraph = crypto.randomUUID();
   const id = await noteApi(request, token).create(storedDocument([{ id: paragraph, paragraph: "x" }]), "t");
   const frame = await openEditor(page, `editor?noteId=${id}&token=${token}`);

@@ -11,6 +11,7 @@
  *   there (the end of the cell's text by default), checked through the composer.
  */
 import { type APIRequestContext, expect, type Frame, type Page } from "@playwright/test";
+import { noteApi } from "../editor/editor_page";
 import { newUserToken, openInHost } from "../support/host";
 import { type StoredNode, storedDocument, toolbar } from "../toolbar/toolbar_page";
 
@@ -54,19 +55,6 @@ export function storedNote(nodes: readonly (StoredNode | ReturnType<typeof store
   );
 }
 
-async function createNote(request: APIRequestContext, token: string, text: string): Promise<number> {
-  const headers = { "X-Access-Token": token };
-  const created = await request.post("/norvik-cloud-notes/super/note/create", { headers, data: {} });
-  const id = ((await created.json()) as { result?: unknown }).result;
-  if (typeof id !== "number") throw new Error("the service created no note");
-  const saved = await request.post("/norvik-cloud-notes/super/note/save", {
-    headers,
-    data: { noteId: id, tagIds: [], text, title: "tables", overview: "" },
-  });
-  expect(((await saved.json()) as { code?: number }).code).toBe(200);
-  return id;
-}
-
 /** Makes a user and a note of `nodes`, opens it with the test hooks; the module frame, the note's id and the token. */
 export async function openTableNote(
   page: Page,
@@ -74,7 +62,7 @@ export async function openTableNote(
   nodes: readonly (StoredNode | ReturnType<typeof storedTable>)[],
 ): Promise<{ frame: Frame; noteId: number; token: string }> {
   const token = await newUserToken(request);
-  const noteId = await createNote(request, token, storedNote(nodes));
+  const noteId = await noteApi(request, token).create(storedNote(nodes), "tables");
   await page.addInitScript(() => {
     (window as Window & { __vellEnableTestHooks?: boolean }).__vellEnableTestHooks = true;
   });

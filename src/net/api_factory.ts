@@ -197,6 +197,6 @@ export class ApiFactory {
 const slowestUploadBytesPerSecond = 32 * 1024;
 
 /** The time limit of an upload of `size` bytes: the usual 10 s plus the time at the slowest speed. */
-export function uploadTimeoutMs(size: number): number {
+function uploadTimeoutMs(size: number): number {
   return 10_000 + Math.ceil(Math.max(0, size) / slowestUploadBytesPerSecond) * 1000;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { readdirSync, renameSync, rmSync } from "node:fs";
+import { mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Database, Statement } from "better-sqlite3";
 import type { RecordedType } from "../files/file_type";
@@ -60,6 +60,8 @@ export class FileStore {
     this.selectByName = db.prepare(
       "SELECT original_name, mime_type, size, create_time FROM files WHERE stored_name = ?",
     );
+    // The folder is the store's own: made when missing (a new data folder, a test's or a benchmark's).
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
     // Uploads cut off by a stop of the service leave their incoming files behind.
     for (const name of readdirSync(folder)) {
       if (name.endsWith(INCOMING_SUFFIX)) rmSync(join(folder, name), { force: true });

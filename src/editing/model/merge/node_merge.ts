@@ -54,14 +54,22 @@ function mergeFields(
   theirs: DocumentNode,
 ): { [name: string]: unknown } | null {
   const merged: { [name: string]: unknown } = {};
-  const field = (node: DocumentNode, name: string): unknown =>
-    Object.hasOwn(node.fields, name) ? node.fields[name] : absent;
-  const names = new Set([base, mine, theirs].flatMap((node) => Object.keys(node.fields)));
+  const [baseFields, mineFields, theirsFields, shapeFields] = [base, mine, theirs, shape].map(
+    (n) => n.fields,
+  );
+  const field = (fields: { readonly [name: string]: unknown }, name: string): unknown =>
+    Object.hasOwn(fields, name) ? fields[name] : absent;
+  const names = new Set([baseFields, mineFields, theirsFields].flatMap((fields) => Object.keys(fields)));
   for (const name of names) {
     if (name === "text") continue;
-    const value = mergeValue(field(base, name), field(mine, name), field(theirs, name), sameMetadataValue);
+    const value = mergeValue(
+      field(baseFields, name),
+      field(mineFields, name),
+      field(theirsFields, name),
+      sameMetadataValue,
+    );
     if (value === conflict) return null;
-    if (value !== absent && Object.hasOwn(shape.fields, name)) merged[name] = value;
+    if (value !== absent && Object.hasOwn(shapeFields, name)) merged[name] = value;
   }
   return merged;
 }

@@ -12,12 +12,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { colorVar } from "../../../base/vell_colors";
 import { gestureExemptAttribute } from "../../../editing/view/priority_tap";
 import { useListenable } from "../../../platform/notifier_scope";
 import { clockText } from "../audio/clock_text";
 import { claimPlayback, type Pausable, releasePlayback } from "../audio/exclusive_playback";
 import type { UploadProgress } from "../image/upload_progress";
+import { UploadBar } from "./upload_bar";
 import "./audio_player.css";
 
 export const audioPlayerLabel = "录音";
@@ -162,38 +162,10 @@ export function AudioPlayer({ url, durationMs, mimeType, progress }: AudioPlayer
           {failed ? <span className="vell-audio-error">{unplayableText}</span> : null}
         </div>
       </div>
-      {sent === undefined ? null : (
-        <div
-          role="progressbar"
-          aria-label={audioUploadProgressLabel}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(sent * 100)}
-          style={trackStyle}
-        >
-          <div style={{ ...barStyle, width: `${sent * 100}%` }} />
-        </div>
-      )}
+      {sent === undefined ? null : <UploadBar label={audioUploadProgressLabel} sent={sent} />}
     </div>
   );
 }
 
 /** The controls take their own pointers: the document's caret gestures leave them alone. */
 const exempt = { [gestureExemptAttribute]: "" };
-
-const trackStyle: CSSProperties = {
-  position: "absolute",
-  left: 12,
-  right: 12,
-  bottom: 0,
-  height: 3,
-  borderRadius: 2,
-  background: colorVar("upload-track"),
-  pointerEvents: "none",
-};
-const barStyle: CSSProperties = {
-  height: "100%",
-  borderRadius: 2,
-  background: colorVar("upload-bar"),
-  transition: "width 120ms linear",
-};

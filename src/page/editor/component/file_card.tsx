@@ -2,8 +2,7 @@
 // extension stays visible), its size, and while it uploads a bar of how much has been sent. The
 // card is a link named by the file's name and size; a tap opens the file through the URL launcher
 // (the host hands it to a viewer). Only http and https addresses become links.
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
-import { colorVar } from "../../../base/vell_colors";
+import type { MouseEvent, ReactNode } from "react";
 import { useListenable } from "../../../platform/notifier_scope";
 import { launchableUrl, openUrl } from "../../../platform/url_launcher";
 import { fileKindOf } from "../file/file_kind";
@@ -11,6 +10,7 @@ import { splitFileName } from "../file/file_name_ellipsis";
 import { formatFileSize } from "../file/file_size";
 import { FileTypeIcon } from "../file/file_type_icon";
 import type { UploadProgress } from "../image/upload_progress";
+import { UploadBar } from "./upload_bar";
 import "./file_card.css";
 
 export const fileUploadProgressLabel = "文件上传进度";
@@ -83,35 +83,7 @@ export function FileCard(props: FileCardProps): ReactNode {
           </span>
         </span>
       </a>
-      {percent === null ? null : (
-        <div
-          role="progressbar"
-          aria-label={fileUploadProgressLabel}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percent}
-          style={trackStyle}
-        >
-          <div style={{ ...barStyle, width: `${percent}%` }} />
-        </div>
-      )}
+      {sent === undefined ? null : <UploadBar label={fileUploadProgressLabel} sent={sent} />}
     </div>
   );
 }
-
-const trackStyle: CSSProperties = {
-  position: "absolute",
-  left: 12,
-  right: 12,
-  bottom: 0,
-  height: 3,
-  borderRadius: 2,
-  background: colorVar("upload-track"),
-  pointerEvents: "none",
-};
-const barStyle: CSSProperties = {
-  height: "100%",
-  borderRadius: 2,
-  background: colorVar("upload-bar"),
-  transition: "width 120ms linear",
-};

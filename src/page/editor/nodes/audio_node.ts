@@ -1,3 +1,4 @@
+import { clockText } from "../audio/clock_text";
 import { BlockNode, blockTypeKey, type DocumentNode, NamedAttribution } from "../../../editing/model";
 
 /** The block type of a voice recording. */
@@ -25,7 +26,7 @@ export class AudioNode extends BlockNode {
 
   /** What stands for the recording in the note's plain-text overview ("[录音] 0:42"); none while it uploads. */
   get summary(): string | null {
-    return this.url === "" ? null : `[录音] ${formatDuration(this.durationMs)}`;
+    return this.url === "" ? null : `[录音] ${clockText(this.durationMs)}`;
   }
 
   /** This recording at another address (the upload's). */
@@ -38,10 +39,4 @@ export class AudioNode extends BlockNode {
     const audio = other as AudioNode;
     return audio.url === this.url && audio.durationMs === this.durationMs && audio.mimeType === this.mimeType;
   }
-}
-
-/** A length as minutes and seconds, "0:42" or "10:00" (whole seconds, rounded down). */
-export function formatDuration(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
