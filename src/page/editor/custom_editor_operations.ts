@@ -10,6 +10,7 @@ import {
   type Editor,
   type EditRequest,
   insertCharacterAtCaretRequest,
+  insertNodeAfterRequest,
   insertNodeAtCaretRequest,
   removeTextAttributionsRequest,
   replaceNodeRequest,
@@ -43,7 +44,7 @@ import {
   ParagraphNode,
   paragraphAttribution,
   strikethroughAttribution,
-  type TableNode,
+  TableNode,
   TaskNode,
   textPosition,
   underlineAttribution,
@@ -257,6 +258,19 @@ export class EditorCustomOperations {
   private placeBlock<T extends DocumentNode>(make: (id: string) => T, reason: string): T | undefined {
     const selection = this.composer.selection;
     if (!selection?.isWithinOneNode) return undefined;
+    // In a table the block goes after the table: a newline would only break the cell's line.
+    if (this.document.getNodeById(selection.base.nodeId) instanceof TableNode) {
+      const block = make(generateNodeId());
+      this.command([
+        insertNodeAfterRequest(selection.base.nodeId, block),
+        changeSelectionRequest(
+          DocumentSelection.collapsed(documentPosition(block.id, downstreamPosition)),
+          "pushCaret",
+          reason,
+        ),
+      ]);
+      return block;
+    }
     if (!(this.document.getNodeById(selection.base.nodeId) instanceof ParagraphNode)) {
       if (!this.commonOps.insertBlockLevelNewline()) return undefined;
     }

@@ -6,7 +6,15 @@ import {
   redoRequest,
   undoRequest,
 } from "../../editing/editor";
-import { AttributedText, ParagraphNode } from "../../editing/model";
+import {
+  AttributedText,
+  cellPosition,
+  type DocumentNode,
+  DocumentSelection,
+  documentPosition,
+  ParagraphNode,
+  TableNode,
+} from "../../editing/model";
 import { setImmutable } from "../../ext/document_node_ext";
 import type { AttachmentNode } from "./custom_editor_operations";
 import { AudioNode } from "./nodes/audio_node";
@@ -19,7 +27,7 @@ const file = (id: string) => new FileNode(id, "", "报告.pdf", 2048, "applicati
 const audio = (id: string) => new AudioNode(id, "", 42_000, "audio/webm");
 
 /** A fixture with a history, to see what undo and redo give back. */
-function withHistory(nodes: ParagraphNode[], caret = at(P, 0)) {
+function withHistory(nodes: DocumentNode[], caret = at(P, 0)) {
   const f = fixture(nodes, caret);
   const history = new EditHistory(f.editor);
   const undo = () => f.editor.execute([undoRequest()]);
@@ -44,6 +52,17 @@ describe.each<[string, (id: string) => AttachmentNode]>([
     const card = f.ops.insertAttachment(make);
     expect(outline(f.document).length).toBe(3);
     expect(f.document.nodes[1]).toBe(card);
+  });
+
+  it("goes after the table that holds the caret, leaving the cell's text as it was", () => {
+    const table = TableNode.empty("t", 2, 2);
+    const f = withHistory(
+      [table, para(P, "")],
+      DocumentSelection.collapsed(documentPosition("t", cellPosition(0, 0, 0))),
+    );
+    const card = f.ops.insertAttachment(make);
+    expect(f.document.nodes.map((n) => n.id)).toEqual(["t", card?.id, P]);
+    expect(f.document.getNodeById("t")).toBe(table);
   });
 
   it("is not placed in a protected block", () => {
