@@ -224,11 +224,10 @@ function createChild(child: string | StaticElement, document: Document, svg: boo
  * Makes `dom` draw `element` with as few changes as it takes: attributes set or removed one by
  * one, text nodes given their new text, child elements of the same tag changed in place. Returns
  * the element drawn: `dom`, or a new element when the tag differs.
- */
-/**
- * Changes `dom` (drawn from `previous`, when given) to `element`. A child description that is the
- * very object drawn before at its place is left as it is drawn: a describer that reuses the
- * descriptions of unchanged parts (a table's cells) changes only the rest.
+ *
+ * With `previous` (what `dom` was drawn from), a child description that is the very object drawn
+ * before at its place is left as it is drawn: a describer that reuses the descriptions of
+ * unchanged parts (a table's rows and cells) changes only the rest.
  */
 export function patchStaticDom(
   dom: HTMLElement,

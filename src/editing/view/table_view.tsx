@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
+import { type CSSProperties, cloneElement, isValidElement, type ReactElement } from "react";
 import type { AttributionSet } from "../model/attribution";
 import { nodeIdAttribute } from "./block_registry";
 import type { BlockFrame } from "./component_builder";
@@ -39,85 +39,81 @@ function headerStyleBuilder(builder: TextStyleBuilder): TextStyleBuilder {
   return header;
 }
 
-/**
- * A table drawn as a `<table>`: the header row's cells as `<th>` (bold, tinted), the others as
- * `<td>`, each cell's text drawn by a text view as a paragraph's is, marked with its row and
- * column so the layout measures positions inside it. The table sits in an element that scrolls
- * sideways when the table is wider than the note.
- */
-/**
- * The description last made for a cell's text, by the text: a cell that a keystroke did not change
- * gives the very description drawn before, which the block's drawing leaves as it is.
- */
-const drawnCells = new WeakMap<
-  object,
-  {
-    readonly row: number;
-    readonly column: number;
-    readonly header: boolean;
-    readonly builder: TextStyleBuilder;
-    readonly element: StaticElement;
-  }
->();
+/** The column count, for the CSS that sizes the columns. */
+function columnCountStyle(columns: number): CSSProperties {
+  return { "--vell-table-columns": String(columns) } as CSSProperties;
+}
 
-/** A table and its cells; with a block's frame, inside the block element. */
+/**
+ * What was drawn last for a part of a table (a row by its cells, a cell by its text), with what
+ * it was drawn for: a part that a keystroke did not change gives the very description drawn
+ * before, which the block's drawing leaves as it is (see `patchStaticDom`).
+ */
+interface DrawnPart {
+  readonly row: number;
+  readonly column: number;
+  readonly header: boolean;
+  readonly builder: TextStyleBuilder;
+  readonly element: StaticElement;
+}
+
+const drawnRows = new WeakMap<object, DrawnPart>();
+const drawnCells = new WeakMap<object, DrawnPart>();
+
+function reusable(
+  part: DrawnPart | undefined,
+  row: number,
+  column: number,
+  header: boolean,
+  builder: TextStyleBuilder,
+): StaticElement | null {
+  return part &&
+    part.row === row &&
+    part.column === column &&
+    part.header === header &&
+    part.builder === builder
+    ? part.element
+    : null;
+}
+
+/**
+ * A table drawn as rows of cells with the roles of a table, its header row's cells as column
+ * headers (bold, tinted), each cell's text drawn by a text view as a paragraph's is, marked with
+ * its row and column so the layout measures positions inside it. The table sits in an element
+ * that scrolls sideways when the table is wider than the note.
+ *
+ * Its columns share the table's width equally, each at least a few characters wide, so each row
+ * can be laid out and painted on its own (the CSS contains it): typing in a cell reflows and
+ * repaints that row alone, not every cell of the table as a table element's layout does, and the
+ * columns stay put under the user's fingers.
+ */
 export function tableView(vm: TableComponentViewModel, frame?: BlockFrame): StaticElement {
-  const rows: ReactNode[] = [];
+  const builder = vm.textStyleBuilder;
+  const rows: StaticElement[] = [];
   for (let row = 0; row < vm.rowCount; row++) {
     const header = vm.hasHeaderRow && row === 0;
-    const cells: ReactNode[] = [];
-    for (let column = 0; column < vm.columnCount; column++) {
-      const text = vm.cell(row, column);
-      const selected = vm.selectionIn(row, column);
-      const composing =
-        vm.composingRegion && vm.composingRegion.row === row && vm.composingRegion.column === column
-          ? { start: vm.composingRegion.start, end: vm.composingRegion.end }
-          : null;
-      const plain = selected === null && composing === null;
-      const known = plain ? drawnCells.get(text) : undefined;
-      if (
-        known &&
-        known.row === row &&
-        known.column === column &&
-        known.header === header &&
-        known.builder === vm.textStyleBuilder
-      ) {
-        cells.push(known.element);
-        continue;
-      }
-      const view = textViewElement({
-        text,
-        textStyleBuilder: header ? headerStyleBuilder(vm.textStyleBuilder) : vm.textStyleBuilder,
-        selection: selected ? { baseOffset: selected.start, extentOffset: selected.end } : null,
-        selectionColor: selected ? vm.selectionColor : 0,
-        highlightWhenEmpty: selected !== null,
-        composingRegion: composing,
-        className: "vell-cell-text",
-      });
-      const marked = isValidElement(view)
-        ? cloneElement(view as ReactElement<Record<string, unknown>>, {
-            [cellAttribute]: cellAttributeValue(row, column),
-          })
-        : view;
-      const cell: StaticElement = header ? (
-        <th key={column} scope="col" className="vell-cell vell-cell-header">
-          {marked}
-        </th>
-      ) : (
-        <td key={column} className="vell-cell">
-          {marked}
-        </td>
-      );
-      if (plain) drawnCells.set(text, { row, column, header, builder: vm.textStyleBuilder, element: cell });
-      cells.push(cell);
+    const cells = vm.rows[row];
+    const plainRow = !vm.touchesRow(row);
+    const knownRow = plainRow ? reusable(drawnRows.get(cells), row, 0, header, builder) : null;
+    if (knownRow) {
+      rows.push(knownRow);
+      continue;
     }
-    rows.push(<tr key={row}>{cells}</tr>);
+    const drawn: StaticElement[] = [];
+    for (let column = 0; column < cells.length; column++) drawn.push(cellView(vm, row, column, header));
+    const element = (
+      <div key={row} role="row" className="vell-table-row">
+        {drawn}
+      </div>
+    );
+    if (plainRow) drawnRows.set(cells, { row, column: 0, header, builder, element });
+    rows.push(element);
   }
   const table = (
     <div {...{ [tableScrollAttribute]: "" }} className="vell-table-scroll">
-      <table className="vell-table">
-        <tbody>{rows}</tbody>
-      </table>
+      <div role="table" className="vell-table" style={columnCountStyle(vm.columnCount)}>
+        {rows}
+      </div>
     </div>
   );
   if (!frame) return table;
@@ -126,4 +122,43 @@ export function tableView(vm: TableComponentViewModel, frame?: BlockFrame): Stat
       {table}
     </div>
   );
+}
+
+/** A cell of the table, drawn again only when its text, place, style, selection or composition changed. */
+function cellView(vm: TableComponentViewModel, row: number, column: number, header: boolean): StaticElement {
+  const text = vm.cell(row, column);
+  const builder = vm.textStyleBuilder;
+  const selected = vm.selectionIn(row, column);
+  const composing =
+    vm.composingRegion && vm.composingRegion.row === row && vm.composingRegion.column === column
+      ? { start: vm.composingRegion.start, end: vm.composingRegion.end }
+      : null;
+  const plain = selected === null && composing === null;
+  const known = plain ? reusable(drawnCells.get(text), row, column, header, builder) : null;
+  if (known) return known;
+  const view = textViewElement({
+    text,
+    textStyleBuilder: header ? headerStyleBuilder(builder) : builder,
+    selection: selected ? { baseOffset: selected.start, extentOffset: selected.end } : null,
+    selectionColor: selected ? vm.selectionColor : 0,
+    highlightWhenEmpty: selected !== null,
+    composingRegion: composing,
+    className: "vell-cell-text",
+  });
+  const marked = isValidElement(view)
+    ? cloneElement(view as ReactElement<Record<string, unknown>>, {
+        [cellAttribute]: cellAttributeValue(row, column),
+      })
+    : view;
+  const element: StaticElement = header ? (
+    <div key={column} role="columnheader" className="vell-cell vell-cell-header">
+      {marked}
+    </div>
+  ) : (
+    <div key={column} role="cell" className="vell-cell">
+      {marked}
+    </div>
+  );
+  if (plain) drawnCells.set(text, { row, column, header, builder, element });
+  return element;
 }

@@ -49,6 +49,13 @@ export class TableComponentViewModel extends ComponentViewModel {
     return null;
   }
 
+  /** Whether part of the selection or the composing region lies in the row. */
+  touchesRow(row: number): boolean {
+    if (this.composingRegion?.row === row) return true;
+    for (const range of this.selectedCells) if (range.row === row) return true;
+    return false;
+  }
+
   override withStyles(style: ResolvedBlockStyle): this {
     const changes: ViewModelChanges<TableComponentViewModel> = {
       maxWidth: style.maxWidth,

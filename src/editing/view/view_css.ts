@@ -33,9 +33,11 @@ export const viewCss = `
   display: flex; align-items: center; justify-content: center; position: relative; }
 .vell-table-scroll { overflow-x: auto; overflow-y: hidden; touch-action: pan-x pan-y; max-width: 100%;
   overscroll-behavior-x: contain; }
-.vell-table { border-collapse: collapse; min-width: 100%; table-layout: auto; }
-.vell-cell { border: 1px solid var(--vell-color-doc-rule, #bdbdbd); padding: 6px 8px; vertical-align: top;
-  text-align: start; min-width: calc(2em + 16px); box-sizing: border-box; font-weight: inherit; }
+.vell-table { width: max(100%, calc(var(--vell-table-columns, 1) * (5em + 16px))); box-sizing: border-box;
+  border-top: 1px solid var(--vell-color-doc-rule, #bdbdbd); border-inline-start: 1px solid var(--vell-color-doc-rule, #bdbdbd); }
+.vell-table-row { display: flex; contain: layout paint; }
+.vell-cell { flex: 1 1 0; min-width: 0; padding: 6px 8px; text-align: start; box-sizing: border-box; font-weight: inherit;
+  border-inline-end: 1px solid var(--vell-color-doc-rule, #bdbdbd); border-bottom: 1px solid var(--vell-color-doc-rule, #bdbdbd); }
 .vell-cell-header { background: var(--vell-color-doc-table-header, #eef2f6); }
 .vell-cell-text { min-width: 2em; overflow-wrap: break-word; }
 .vell-hint-wrap { position: relative; }
