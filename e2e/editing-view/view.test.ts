@@ -490,8 +490,10 @@ test.describe("caret while typing", () => {
       caret.evaluate(
         (e) => getComputedStyle(e).visibility !== "hidden" && getComputedStyle(e).opacity !== "0",
       );
-    await expect.poll(shown, { timeout: 2000 }).toBe(false);
-    await expect.poll(shown, { timeout: 2000 }).toBe(true);
+    // Sampled often: the poll's default back-off (100, 250, 500, 1000 ms) can fall in step with
+    // the half-second phases and see only the hidden ones.
+    await expect.poll(shown, { timeout: 2000, intervals: [50] }).toBe(false);
+    await expect.poll(shown, { timeout: 2000, intervals: [50] }).toBe(true);
   });
 });
 

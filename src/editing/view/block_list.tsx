@@ -16,6 +16,7 @@ import type { MutableDocument } from "../model/document";
 import type { BlockElementRegistry } from "./block_registry";
 import { type ChunkEnvironment, ChunkView } from "./chunk_view";
 import type { ComponentBuilder } from "./component_builder";
+import { dispatchStaticEvents } from "./static_element";
 import { intrinsicHeightClass } from "./style_classes";
 import type { DocumentViewModelStore } from "./view_model_store";
 
@@ -92,6 +93,14 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
   useLayoutEffect(() => {
     if (drawn > 1) store.notifyLayoutChanged();
   }, [store, drawn]);
+  // The handlers of the elements that block views draw (a task's check box) are called from the
+  // list's own listeners, one set for every block (a set per chunk took 180 KB of listeners in a
+  // note of 10,000 blocks).
+  const blocksRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = blocksRef.current;
+    return element ? dispatchStaticEvents(element) : undefined;
+  }, []);
   let pendingHeight = pendingChunksHeight(environment, chunks, visible.length);
   const firstChunkLimit =
     firstScreen !== null && visible.length > 0 && firstScreen < visible[0].nodeIds.length
@@ -103,7 +112,7 @@ export function BlockList(props: { readonly environment: BlockListEnvironment })
     <>
       {/* One element around the chunks: a style change beside the list (the caret moving) then
           walks one child of the view instead of every chunk. */}
-      <div className="vell-blocks">
+      <div ref={blocksRef} className="vell-blocks">
         {visible.map((chunk, index) => (
           <Chunk
             key={chunk.id}

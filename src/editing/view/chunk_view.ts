@@ -11,7 +11,6 @@ import type {
   ReactComponentBuilder,
 } from "./component_builder";
 import { blockRenderObserver } from "./render_observer";
-import { dispatchStaticEvents } from "./static_element";
 import { unknownComponentBuilder } from "./standard_builders";
 import type { ComponentViewModel } from "./view_model";
 import type { DocumentViewModelStore } from "./view_model_store";
@@ -85,7 +84,6 @@ class IdLookup {
 export class ChunkView {
   private container: HTMLElement | null = null;
   private requestRender: () => void = () => {};
-  private stopEvents: () => void = () => {};
   // The blocks as last drawn, side by side (arrays rather than an object per block): node ids,
   // view models drawn (a React block's: the one its portal draws), builders, drawings.
   private ids: readonly string[] = [];
@@ -102,20 +100,16 @@ export class ChunkView {
 
   /**
    * Draws into `container` from now on; `requestRender` renders the chunk's component again. The
-   * handlers of the elements its block views draw (a task's check box) are called from the
-   * container's listeners: the one way those elements get their events, with no listeners of
-   * their own.
+   * handlers of the elements its block views draw (a task's check box) are called by the list's
+   * listeners (see `BlockList`): those elements have no listeners of their own.
    */
   mount(container: HTMLElement, requestRender: () => void): void {
     this.container = container;
     this.requestRender = requestRender;
-    this.stopEvents = dispatchStaticEvents(container);
   }
 
   /** Stops listening and gives back the blocks' registry entries; the DOM is left as it is. */
   unmount(): void {
-    this.stopEvents();
-    this.stopEvents = () => {};
     const { store } = this.environment;
     for (const id of this.subscribed) store.unsubscribeNode(id, this.onChange);
     this.subscribed = [];

@@ -102,6 +102,8 @@ export function tableView(vm: TableComponentViewModel, frame?: BlockFrame): Stat
     const drawn: StaticElement[] = [];
     for (let column = 0; column < cells.length; column++) drawn.push(cellView(vm, row, column, header));
     const element = (
+      // biome-ignore lint/a11y/useSemanticElements: a table element's layout would size every column from every cell on each key
+      // biome-ignore lint/a11y/useFocusableInteractive: a row of a table, not of an interactive grid
       <div key={row} role="row" className="vell-table-row">
         {drawn}
       </div>
@@ -111,6 +113,7 @@ export function tableView(vm: TableComponentViewModel, frame?: BlockFrame): Stat
   }
   const table = (
     <div {...{ [tableScrollAttribute]: "" }} className="vell-table-scroll">
+      {/* biome-ignore lint/a11y/useSemanticElements: see the rows */}
       <div role="table" className="vell-table" style={columnCountStyle(vm.columnCount)}>
         {rows}
       </div>
@@ -151,10 +154,13 @@ function cellView(vm: TableComponentViewModel, row: number, column: number, head
       })
     : view;
   const element: StaticElement = header ? (
+    // biome-ignore lint/a11y/useSemanticElements: see the rows in `tableView`
+    // biome-ignore lint/a11y/useFocusableInteractive: a header of a table, not of an interactive grid
     <div key={column} role="columnheader" className="vell-cell vell-cell-header">
       {marked}
     </div>
   ) : (
+    // biome-ignore lint/a11y/useSemanticElements: see the rows in `tableView`
     <div key={column} role="cell" className="vell-cell">
       {marked}
     </div>
