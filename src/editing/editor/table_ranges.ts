@@ -194,7 +194,10 @@ function editEnd(
   };
 }
 
-/** Deletes inside one table: characters of one cell, or the covered cells emptied. */
+/**
+ * Deletes inside one table: characters of one cell, or the covered cells emptied with the caret
+ * at the start of the first of them.
+ */
 function deleteWithinTable(
   document: MutableDocument,
   table: TableNode,
@@ -208,8 +211,10 @@ function deleteWithinTable(
     const [s] = slices;
     return cellTextRemovedMapping(table.id, s.row, s.column, s.start, s.endExclusive);
   }
-  const from = table.fitPosition(start.nodePosition);
-  const landing = documentPosition(table.id, cellPosition(from.row, from.column, 0));
+  // The first covered cell in reading order: the rectangle's top left, whichever corners the
+  // selection's ends are.
+  const [first] = slices;
+  const landing = documentPosition(table.id, cellPosition(first.row, first.column, 0));
   return {
     changeType: "deleteContent",
     map: (p) => {
