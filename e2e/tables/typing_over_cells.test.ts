@@ -24,10 +24,7 @@ for (const path of ["EditContext", "textarea"] as const) {
     });
 
     /** The note, with the two lower rows selected from the top right to the bottom left. */
-    async function overTwoRows(
-      page: Page,
-      request: APIRequestContext,
-    ) {
+    async function overTwoRows(page: Page, request: APIRequestContext) {
       const { frame } = await openTableNote(page, request, [
         { kind: "p", id: P, text: "before" },
         storedTable(T, rows),
