@@ -12,6 +12,8 @@
  * - `longPressCell(page, frame, id, row, column, offset)`: a finger held on a cell's character
  *   until a range in that cell is selected; answers the range.
  * - `handleCentre(frame, kind)`: the centre of the start or end selection handle.
+ * - `scrollBlockToTop(frame, id)`, `fillerParagraphs(prefix)`: a block scrolled to the top of the
+ *   note, and paragraphs after it that give the room for that.
  */
 import { expect, type Frame, type Page } from "@playwright/test";
 
@@ -258,4 +260,27 @@ export async function longPressCell(
 export async function handleCentre(frame: Frame, kind: "start" | "end"): Promise<PagePoint | null> {
   const box = await frame.getByTestId(`vell-handle-${kind}`).boundingBox();
   return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+}
+
+/**
+ * Scrolls the note so that the block `nodeId` stands at the top of the note's scroll area, for a
+ * test that needs what is below it in view above the soft keyboard (the note needs enough blocks
+ * after it).
+ */
+export async function scrollBlockToTop(frame: Frame, nodeId: string): Promise<void> {
+  await frame.evaluate((id) => {
+    const block = document.querySelector(`[data-vell-node-id="${id}"]`);
+    const scroller = document.querySelector(".vell-editor-scroll");
+    if (!block || !scroller) throw new Error("no block or no scroll area");
+    scroller.scrollTop += block.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 4;
+  }, nodeId);
+}
+
+/** Paragraphs that give the note room to scroll, with ids from `prefix` (8 hex digits). */
+export function fillerParagraphs(prefix: string, count = 12) {
+  return Array.from({ length: count }, (_, i) => ({
+    kind: "p" as const,
+    id: `${prefix}-0000-4000-8000-1000000000${String(i).padStart(2, "0")}`,
+    text: `line ${i}`,
+  }));
 }

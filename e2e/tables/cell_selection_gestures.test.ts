@@ -4,7 +4,14 @@
 import { longPressWord } from "../support/editor_geometry";
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
 import { floatingBar, settle } from "../toolbar/toolbar_page";
-import { handleCentre, longPressCell, selectionState, settledCellPoint } from "./cell_gestures";
+import {
+  fillerParagraphs,
+  handleCentre,
+  longPressCell,
+  scrollBlockToTop,
+  selectionState,
+  settledCellPoint,
+} from "./cell_gestures";
 import { openTableNote, storedTable } from "./table_page";
 
 const P = "eeeeeeee-0000-4000-8000-000000000001";
@@ -23,11 +30,7 @@ async function openNote(page: Page, request: APIRequestContext) {
     ]),
     { kind: "p", id: Z, text: "hello world" },
     // Room to scroll the table up to the top.
-    ...Array.from({ length: 12 }, (_, i) => ({
-      kind: "p" as const,
-      id: `eeeeeeee-0000-4000-8000-1000000000${String(i).padStart(2, "0")}`,
-      text: `line ${i}`,
-    })),
+    ...fillerParagraphs("eeeeeeee"),
   ]);
   return frame;
 }
@@ -105,11 +108,7 @@ test.describe("selecting in a cell by touch", () => {
     expect(await settle(page)).toBeGreaterThan(100);
     // The table at the top of what the keyboard leaves visible: the finger stays away from the
     // bottom edge, where a dragged handle scrolls the note.
-    await frame.evaluate((id) => {
-      const table = document.querySelector(`[data-vell-node-id="${id}"]`) as HTMLElement;
-      const scroller = document.querySelector(".vell-editor-scroll") as HTMLElement;
-      scroller.scrollTop += table.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 4;
-    }, T);
+    await scrollBlockToTop(frame, T);
     await expect(frame.getByTestId("vell-handle-end")).toBeVisible();
     const grab = await handleCentre(frame, "end");
     if (!grab) throw new Error("no end handle");
