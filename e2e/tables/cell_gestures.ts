@@ -2,7 +2,8 @@
  * Helpers for the browser tests of gestures and keys over table cells, beside `table_page.ts`:
  *
  * - `selectCells(frame, id, base, extent)`: a selection between two cell positions, set through
- *   the editor (as a drag of the handles would make it).
+ *   the editor (as a drag of the handles would make it); `selectRange(frame, base, extent)`
+ *   between any two ends, text or cell.
  * - `selectionState(frame)`: the composer's selection, each end as a cell position
  *   (`{ nodeId, row, column, offset }`) or a text one (`{ nodeId, offset }`).
  * - `outsideTexts(frame)`: the texts of the note's blocks that are not tables, in order.
@@ -26,16 +27,25 @@ export async function selectCells(
   base: CellEnd,
   extent: CellEnd,
 ): Promise<void> {
+  const end = ([row, column, offset]: CellEnd) => ({ nodeId, row, column, offset });
+  await selectRange(frame, end(base), end(extent));
+}
+
+/** Sets a selection between two ends (cell or text positions) through the editor, and checks it. */
+export async function selectRange(frame: Frame, base: EndState, extent: EndState): Promise<void> {
   await frame.evaluate(
-    ({ nodeId, base, extent }) => {
+    ({ base, extent }) => {
       interface Hook {
         editor: { execute(requests: unknown[]): void };
         composer: { selection: { constructor: new (base: unknown, extent: unknown) => unknown } };
       }
       const hook = (window as unknown as { __vellEditor: Hook }).__vellEditor;
-      const at = ([row, column, offset]: readonly number[]) => ({
-        nodeId,
-        nodePosition: { type: "cell", row, column, offset, affinity: "downstream" },
+      const at = (end: { nodeId: string; row?: number; column?: number; offset?: number }) => ({
+        nodeId: end.nodeId,
+        nodePosition:
+          end.row === undefined
+            ? { type: "text", offset: end.offset, affinity: "downstream" }
+            : { type: "cell", row: end.row, column: end.column, offset: end.offset, affinity: "downstream" },
       });
       const Selection = hook.composer.selection.constructor;
       hook.editor.execute([
@@ -47,14 +57,9 @@ export async function selectCells(
         },
       ]);
     },
-    { nodeId, base, extent },
+    { base, extent },
   );
-  await expect
-    .poll(() => selectionState(frame))
-    .toEqual({
-      base: { nodeId, row: base[0], column: base[1], offset: base[2] },
-      extent: { nodeId, row: extent[0], column: extent[1], offset: extent[2] },
-    });
+  await expect.poll(() => selectionState(frame)).toEqual({ base, extent });
 }
 
 export interface CellEndState {

@@ -4,7 +4,7 @@
 import { commit, compose, ime, withoutEditContext } from "../support/ime";
 import { type APIRequestContext, expect, type Page, test } from "../support/test";
 import { settle } from "../toolbar/toolbar_page";
-import { outsideTexts, selectCells, undo } from "./cell_gestures";
+import { outsideTexts, selectCells, selectionState, selectRange, undo } from "./cell_gestures";
 import { caretCell, openTableNote, storedTable, tableState, tapCell } from "./table_page";
 
 const P = "dddddddd-0000-4000-8000-000000000001";
@@ -101,6 +101,28 @@ for (const path of ["EditContext", "textarea"] as const) {
       await undo(frame);
       await undo(frame);
       await expect.poll(async () => (await tableState(frame))?.cells).toEqual(rows);
+    });
+
+    test("a composition over a selection from the paragraph before into a cell replaces the paragraph's part and empties the cells up to it", async ({
+      page,
+      request,
+    }) => {
+      const frame = await overTwoRows(page, request);
+      await selectRange(frame, { nodeId: P, offset: 2 }, { nodeId: T, row: 1, column: 0, offset: 1 });
+      const cdp = await ime(page);
+      await compose(cdp, "xiang");
+      await compose(cdp, "香");
+      await commit(cdp, "香");
+      await expect.poll(() => outsideTexts(frame)).toEqual(["be香", "after"]);
+      expect(await tableState(frame).then((t) => t?.cells)).toEqual([
+        ["", ""],
+        ["", "3"],
+        ["香蕉", "12"],
+      ]);
+      expect((await selectionState(frame))?.extent).toEqual({ nodeId: P, offset: 3 });
+      await undo(frame);
+      await expect.poll(() => outsideTexts(frame)).toEqual(["before", "after"]);
+      expect(await tableState(frame).then((t) => t?.cells)).toEqual(rows);
     });
   });
 }
