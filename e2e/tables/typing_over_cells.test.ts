@@ -103,6 +103,34 @@ for (const path of ["EditContext", "textarea"] as const) {
       await expect.poll(async () => (await tableState(frame))?.cells).toEqual(rows);
     });
 
+    test("over empty cells, a key goes into the first of them and Backspace puts the caret there", async ({
+      page,
+      request,
+    }) => {
+      const { frame } = await openTableNote(page, request, [
+        { kind: "p", id: P, text: "before" },
+        storedTable(T, [
+          ["", ""],
+          ["", ""],
+        ]),
+        { kind: "p", id: Z, text: "after" },
+      ]);
+      await tapCell(page, frame, T, 0, 0);
+      await selectCells(frame, T, [1, 1, 0], [0, 0, 0]);
+      await page.keyboard.press("Backspace");
+      await expect.poll(() => caretCell(frame)).toEqual({ nodeId: T, row: 0, column: 0, offset: 0 });
+      await selectCells(frame, T, [1, 1, 0], [0, 1, 0]);
+      await commit(await ime(page), "名");
+      await expect
+        .poll(async () => (await tableState(frame))?.cells)
+        .toEqual([
+          ["", "名"],
+          ["", ""],
+        ]);
+      expect(await caretCell(frame)).toEqual({ nodeId: T, row: 0, column: 1, offset: 1 });
+      expect(await outsideTexts(frame)).toEqual(["before", "after"]);
+    });
+
     test("a composition over a selection from the paragraph before into a cell replaces the paragraph's part and empties the cells up to it", async ({
       page,
       request,

@@ -134,6 +134,22 @@ describe("deleting a selection that reaches into a table", () => {
   });
 });
 
+describe("deleting a selection across empty cells", () => {
+  it.each<[string, (f: Fixture) => unknown]>([
+    ["the selection's deletion", (f) => f.ops.deleteSelection()],
+    ["Backspace", (f) => f.ops.deleteUpstream()],
+    ["Delete", (f) => f.ops.deleteDownstream()],
+  ])("%s leaves the caret at the first cell's start", (_name, act) => {
+    const f = around("t:1,0,0..t:0,0,0", [
+      ["", "c"],
+      ["", "f"],
+    ]);
+    act(f);
+    expect(f.nodes()).toEqual(["p:a:xy", "table:t:|c/|f", "p:b:z"]);
+    expect(f.selection()).toBe("t:0,0,0");
+  });
+});
+
 describe("Backspace and Delete beside a table", () => {
   it.each<[string, DocumentNode[], string, (f: Fixture) => unknown, string[], string]>([
     [

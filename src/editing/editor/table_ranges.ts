@@ -196,7 +196,7 @@ function editEnd(
 
 /**
  * Deletes inside one table: characters of one cell, or the covered cells emptied with the caret
- * at the start of the first of them.
+ * at the start of the first of them (also when they were empty already).
  */
 function deleteWithinTable(
   document: MutableDocument,
@@ -205,8 +205,11 @@ function deleteWithinTable(
   end: DocumentPosition,
 ): PositionMapping | null {
   const slices = coveredCells(table, start.nodePosition, end.nodePosition);
-  if (slices.every((s) => s.endExclusive <= s.start)) return null;
-  document.updateNode(withSlicesRemoved(table, slices));
+  const emptied = withSlicesRemoved(table, slices);
+  // Empty cells selected across cells lose nothing, but the selection still collapses into the
+  // first of them, as it does over cells with text.
+  if (emptied === table && slices.length === 1) return null;
+  if (emptied !== table) document.updateNode(emptied);
   if (slices.length === 1) {
     const [s] = slices;
     return cellTextRemovedMapping(table.id, s.row, s.column, s.start, s.endExclusive);

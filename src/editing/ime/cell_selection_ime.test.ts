@@ -3,8 +3,8 @@
 // first of them, as one undo step with the deletion, with nothing outside the table changed.
 import { describe, expect, it } from "vitest";
 import { EditHistory } from "../editor/history";
-import { undoRequest } from "../editor/requests";
-import { type Fixture, p, setup, silenceWarnings, tbl } from "../editor/test_fixtures";
+import { replaceNodeRequest, undoRequest } from "../editor/requests";
+import { type Fixture, hr, p, setup, silenceWarnings, tbl } from "../editor/test_fixtures";
 import { DocumentImeInputClient } from "./document_ime_input_client";
 import { ImeInputRouter } from "./ime_input_router";
 import { deltaForChange } from "./text_editing_delta";
@@ -104,6 +104,34 @@ describe("the IME over a selection across cells", () => {
     expect(f.selection()).toBe("t:0,1,0");
     f.undo();
     expect(f.nodes()).toEqual(untouched);
+  });
+
+  it("a character typed over empty cells goes into the first of them", () => {
+    const f = overTable("a:0");
+    f.editor.execute([
+      replaceNodeRequest(
+        "t",
+        tbl("t", [
+          ["", "c"],
+          ["", "f"],
+        ]),
+      ),
+    ]);
+    f.select("t:1,0,0..t:0,0,0");
+    f.ime("selection", "x");
+    expect(f.nodes()).toEqual(["p:a:xy", "table:t:x|c/|f", "p:b:z"]);
+    expect(f.selection()).toBe("t:0,0,1");
+  });
+
+  it("typing over a selection from just after a rule into a cell puts the text in a paragraph there", () => {
+    const f = overTable("a:0");
+    f.document.insertNodeBefore("t", hr("h"));
+    f.select("h:down..t:0,1,0");
+    f.ime("selection", "x");
+    const nodes = f.nodes();
+    expect(nodes.slice(0, 2)).toEqual(["p:a:xy", "hr:h"]);
+    expect(nodes.slice(2)).toEqual([expect.stringMatching(/^p:new\d+:x$/), "table:t:|/de|f", "p:b:z"]);
+    expect(f.selection()).toMatch(/^new\d+:1$/);
   });
 
   it("typing over a selection from the paragraph into the table empties only the cells it covers", () => {

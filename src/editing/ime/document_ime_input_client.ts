@@ -301,8 +301,16 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
         if (this.composer.composingRegion) requests.push(changeComposingRegionRequest(null));
         this.editor.execute(requests);
         const caret = this.composer.selection;
-        const offset = caret?.isCollapsed ? textOffsetOf(caret.extent) : null;
-        if (!caret || offset === null || text.length === 0) return;
+        if (!caret || text.length === 0) return;
+        const offset = caret.isCollapsed ? textOffsetOf(caret.extent) : null;
+        if (offset === null) {
+          // Left beside a block: the editor puts the text in a paragraph there.
+          this.editor.execute([insertCharacterAtCaretRequest(text)]);
+          this.editor.execute([
+            changeComposingRegionRequest(composing ? this.insertedBeforeCaret(text) : null),
+          ]);
+          return;
+        }
         const at = caret.extent;
         const styles = this.composer.preferences.currentAttributions.toArray();
         const after = withTextOffset(at, offset + text.length);

@@ -200,8 +200,8 @@ export class DocumentImeSerialization {
 
   /**
    * The IME offsets of the selection's ends. An end inside a table given as its stand-in (the
-   * selection spans its cells, or goes on past it) lies before the stand-in when it is the
-   * selection's first end, after it when it is the last, so that the stand-in is selected.
+   * selection spans its cells) lies before the stand-in when it is the selection's first end,
+   * after it when it is the last, so that the stand-in is selected.
    */
   private selectionOffsets(selection: DocumentSelection): { base: number | null; extent: number | null } {
     const base = this.toImeOffset(selection.base);
