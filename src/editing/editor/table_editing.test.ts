@@ -6,7 +6,7 @@ import { DocumentImeSerialization } from "../ime/ime_serialization";
 import { keyEvent } from "../keyboard/key_event";
 import { runKeyboardActions } from "../keyboard/keyboard_action";
 import { defaultKeyboardActions } from "../keyboard/default_actions";
-import { LogicalKeys } from "../keyboard/logical_key";
+import { LogicalKeys, logicalKeyFromDom } from "../keyboard/logical_key";
 import { EditHistory } from "./history";
 import { redoRequest, toggleTextAttributionsRequest, undoRequest } from "./requests";
 import { TableCommands } from "./table_commands";
@@ -108,6 +108,12 @@ describe("deleting a selection that reaches into a table", () => {
     ],
     ["backwards across cells", "t:1,1,1..t:1,0,0", ["p:a:xy", "table:t:ab|c/|", "p:b:z"], "t:1,0,0"],
     [
+      "from the top right cell to the bottom left: the caret in the rectangle's top left",
+      "t:0,1,0..t:1,0,1",
+      ["p:a:xy", "table:t:|/|", "p:b:z"],
+      "t:0,0,0",
+    ],
+    [
       "from a paragraph into a cell: the cells up to it emptied, no join",
       "a:1..t:0,1,0",
       ["p:a:x", "table:t:|/de|f", "p:b:z"],
@@ -125,6 +131,22 @@ describe("deleting a selection that reaches into a table", () => {
     expect(f.ops.deleteSelection()).toBe(true);
     expect(f.nodes()).toEqual(nodes);
     expect(f.selection()).toBe(caret);
+  });
+});
+
+describe("deleting a selection across empty cells", () => {
+  it.each<[string, (f: Fixture) => unknown]>([
+    ["the selection's deletion", (f) => f.ops.deleteSelection()],
+    ["Backspace", (f) => f.ops.deleteUpstream()],
+    ["Delete", (f) => f.ops.deleteDownstream()],
+  ])("%s leaves the caret at the first cell's start", (_name, act) => {
+    const f = around("t:1,0,0..t:0,0,0", [
+      ["", "c"],
+      ["", "f"],
+    ]);
+    act(f);
+    expect(f.nodes()).toEqual(["p:a:xy", "table:t:|c/|f", "p:b:z"]);
+    expect(f.selection()).toBe("t:0,0,0");
   });
 });
 
@@ -402,6 +424,35 @@ describe("the history of a table", () => {
     expect(f.nodes()[1]).toBe("table:t:ab|c/de|f");
     expect(f.selection()).toBe("t:1,1,1");
   });
+
+  it.each([
+    ["across cells", "t:0,1,1..t:1,0,1", "table:t:x|/|", "t:0,0,1"],
+    ["in a paragraph", "a:0..a:2", "p:a:x", "a:1"],
+  ])(
+    "takes back a key typed over a selection %s with the deletion, in one step",
+    (_n, selection, node, caret) => {
+      const f = around(selection);
+      const x = keyEvent(logicalKeyFromDom("x"), { character: "x" });
+      for (const phase of ["down", "up"] as const) {
+        runKeyboardActions(
+          defaultKeyboardActions,
+          {
+            editor: f.editor,
+            document: f.document,
+            composer: f.composer,
+            commonOps: f.ops,
+            getLayout: () => null,
+            isMac: false,
+          },
+          { ...x, type: phase },
+        );
+      }
+      expect(f.nodes()).toContain(node);
+      expect(f.selection()).toBe(caret);
+      f.editor.execute([undoRequest()]);
+      expect(f.nodes()).toEqual(["p:a:xy", "table:t:ab|c/de|f", "p:b:z"]);
+    },
+  );
 
   it("starts a new step when the typing moves to another cell", () => {
     const f = around("t:0,0,2");

@@ -194,7 +194,10 @@ function editEnd(
   };
 }
 
-/** Deletes inside one table: characters of one cell, or the covered cells emptied. */
+/**
+ * Deletes inside one table: characters of one cell, or the covered cells emptied with the caret
+ * at the start of the first of them (also when they were empty already).
+ */
 function deleteWithinTable(
   document: MutableDocument,
   table: TableNode,
@@ -202,14 +205,19 @@ function deleteWithinTable(
   end: DocumentPosition,
 ): PositionMapping | null {
   const slices = coveredCells(table, start.nodePosition, end.nodePosition);
-  if (slices.every((s) => s.endExclusive <= s.start)) return null;
-  document.updateNode(withSlicesRemoved(table, slices));
+  const emptied = withSlicesRemoved(table, slices);
+  // Empty cells selected across cells lose nothing, but the selection still collapses into the
+  // first of them, as it does over cells with text.
+  if (emptied === table && slices.length === 1) return null;
+  if (emptied !== table) document.updateNode(emptied);
   if (slices.length === 1) {
     const [s] = slices;
     return cellTextRemovedMapping(table.id, s.row, s.column, s.start, s.endExclusive);
   }
-  const from = table.fitPosition(start.nodePosition);
-  const landing = documentPosition(table.id, cellPosition(from.row, from.column, 0));
+  // The first covered cell in reading order: the rectangle's top left, whichever corners the
+  // selection's ends are.
+  const [first] = slices;
+  const landing = documentPosition(table.id, cellPosition(first.row, first.column, 0));
   return {
     changeType: "deleteContent",
     map: (p) => {

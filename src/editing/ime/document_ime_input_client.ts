@@ -5,6 +5,7 @@ import {
   type DocumentComposer,
   type DocumentRange,
   deleteContentRequest,
+  deleteSelectionRequests,
   type Editor,
   type EditRequest,
   insertCharacterAtCaretRequest,
@@ -168,6 +169,11 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     if (!startSegment || !endSegment || !start || !end) return;
     const deletes = range.end > range.start;
 
+    if (this.replacesSelectionOverStandIn(serialization, range)) {
+      this.replaceSelectionOverTable(serialization, range, text, composing);
+      return;
+    }
+
     if (!startSegment.isText) {
       // Typing on an image or rule: the editor puts a paragraph beside it.
       this.editor.transaction(
@@ -254,6 +260,79 @@ export class DocumentImeInputClient implements DeltaTextInputClient {
     }
     requests.push(changeComposingRegionRequest(newComposing));
     this.editor.execute(requests, { userEvent: this.userEventOf(serialization, range, text, composing) });
+  }
+
+  /**
+   * Whether `range` is the IME's whole selection and that selection has an end inside a table
+   * that the IME holds as its stand-in (the selection spans cells). The stand-in's offsets name
+   * no cell, so such an edit goes by the document's own selection.
+   */
+  private replacesSelectionOverStandIn(serialization: DocumentImeSerialization, range: TextRange): boolean {
+    const selection = this.composer.selection;
+    const ime = serialization.value.selection;
+    if (!selection || selection.isCollapsed || range.end <= range.start) return false;
+    if (Math.min(ime.baseOffset, ime.extentOffset) !== range.start) return false;
+    if (Math.max(ime.baseOffset, ime.extentOffset) !== range.end) return false;
+    return [selection.base, selection.extent].some((end) => {
+      if (end.nodePosition.type !== "cell") return false;
+      const segment = serialization.segments.find((s) => s.nodeId === end.nodeId);
+      return !!segment && !segment.isText && !segment.cell;
+    });
+  }
+
+  /**
+   * Replaces the document's selection by `text`: the selection goes by the editing rules (the
+   * covered cells emptied, the caret in the first of them), then the text goes in at the caret,
+   * with the caret after it and, while the IME composes, as its composing text. One transaction,
+   * so the deletion and what replaced it are one step for the history.
+   */
+  private replaceSelectionOverTable(
+    serialization: DocumentImeSerialization,
+    range: TextRange,
+    text: string,
+    composing: TextRange | null,
+  ): void {
+    const userEvent = this.userEventOf(serialization, range, text, composing);
+    this.editor.transaction(
+      () => {
+        const requests: EditRequest[] = [
+          ...(deleteSelectionRequests(this.document, this.composer.selection) ?? []),
+        ];
+        if (this.composer.composingRegion) requests.push(changeComposingRegionRequest(null));
+        this.editor.execute(requests);
+        const caret = this.composer.selection;
+        if (!caret || text.length === 0) return;
+        const offset = caret.isCollapsed ? textOffsetOf(caret.extent) : null;
+        if (offset === null) {
+          // Left beside a block: the editor puts the text in a paragraph there.
+          this.editor.execute([insertCharacterAtCaretRequest(text)]);
+          this.editor.execute([
+            changeComposingRegionRequest(composing ? this.insertedBeforeCaret(text) : null),
+          ]);
+          return;
+        }
+        const at = caret.extent;
+        const styles = this.composer.preferences.currentAttributions.toArray();
+        const after = withTextOffset(at, offset + text.length);
+        const composed =
+          composing && composing.end > composing.start
+            ? {
+                start: withTextOffset(at, offset + Math.max(composing.start - range.start, 0)),
+                end: withTextOffset(at, offset + Math.min(composing.end - range.start, text.length)),
+              }
+            : null;
+        this.editor.execute([
+          insertTextRequest(at, text, styles),
+          changeSelectionRequest(
+            DocumentSelection.collapsed(after),
+            "insertContent",
+            SelectionReason.contentChange,
+          ),
+          changeComposingRegionRequest(composed),
+        ]);
+      },
+      { userEvent },
+    );
   }
 
   /**

@@ -129,8 +129,9 @@ export class DocumentImeSerialization {
       selection: { baseOffset: 0, extentOffset: 0 },
       composing: null,
     });
-    const base = selection ? partial.toImeOffset(selection.base) : null;
-    const extent = selection ? partial.toImeOffset(selection.extent) : null;
+    const ends = selection ? partial.selectionOffsets(selection) : null;
+    const base = ends?.base ?? null;
+    const extent = ends?.extent ?? null;
     const caret = extent ?? base ?? imePlaceholder.length;
     let composing: TextRange | null = null;
     if (composingRegion) {
@@ -195,6 +196,41 @@ export class DocumentImeSerialization {
       if (order !== 0) return segment.start + (order < 0 ? 0 : segment.length);
     }
     return segment.start + Math.min(Math.max(p.offset, 0), segment.length);
+  }
+
+  /**
+   * The IME offsets of the selection's ends. An end inside a table given as its stand-in (the
+   * selection spans its cells) lies before the stand-in when it is the selection's first end,
+   * after it when it is the last, so that the stand-in is selected.
+   */
+  private selectionOffsets(selection: DocumentSelection): { base: number | null; extent: number | null } {
+    const base = this.toImeOffset(selection.base);
+    const extent = this.toImeOffset(selection.extent);
+    if (base === null || extent === null || selection.isCollapsed) return { base, extent };
+    const baseStandIn = this.standInTableSegment(selection.base);
+    const extentStandIn = this.standInTableSegment(selection.extent);
+    if (!baseStandIn && !extentStandIn) return { base, extent };
+    const forward = this.isForward(selection);
+    const place = (segment: ImeSegment | null, offset: number, isFirst: boolean) =>
+      segment ? segment.start + (isFirst ? 0 : segment.length) : offset;
+    return { base: place(baseStandIn, base, forward), extent: place(extentStandIn, extent, !forward) };
+  }
+
+  /** The segment of `position`'s table when it stands in as one character (no cell of it given). */
+  private standInTableSegment(position: DocumentPosition): ImeSegment | null {
+    if (position.nodePosition.type !== "cell") return null;
+    const segment = this.segments.find((s) => s.nodeId === position.nodeId);
+    return segment && !segment.isText && !segment.cell ? segment : null;
+  }
+
+  /** Whether the selection's base comes before its extent (by segment, then by cell and offset). */
+  private isForward(selection: DocumentSelection): boolean {
+    const index = (p: DocumentPosition) => this.segments.findIndex((s) => s.nodeId === p.nodeId);
+    const byNode = index(selection.base) - index(selection.extent);
+    if (byNode !== 0) return byNode < 0;
+    const [a, b] = [selection.base.nodePosition, selection.extent.nodePosition];
+    if (a.type !== "cell" || b.type !== "cell") return true;
+    return (a.row - b.row || a.column - b.column || a.offset - b.offset) <= 0;
   }
 
   /**

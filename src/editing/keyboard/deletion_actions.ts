@@ -1,3 +1,4 @@
+import { deleteSelectionRequests, historyGrouping, UserEvent } from "../editor";
 import { hasExpandedSelection } from "./action_helpers";
 import { isPressOf } from "./key_event";
 import type { DocumentKeyboardAction } from "./keyboard_action";
@@ -55,7 +56,8 @@ export const deleteDownstreamWithDelete: DocumentKeyboardAction = (context, even
 
 /**
  * With an expanded selection, a character key or a destructive key first deletes the selection.
- * Backspace and Delete are then done; a character goes on to the typing actions.
+ * Backspace and Delete are then done; a character goes on to the typing actions (or the input
+ * element), and what it types joins the deletion in the history: one key, one undo step.
  */
 export const deleteExpandedSelectionWhenCharacterOrDestructiveKeyPressed: DocumentKeyboardAction = (
   context,
@@ -67,6 +69,16 @@ export const deleteExpandedSelectionWhenCharacterOrDestructiveKeyPressed: Docume
   const typesCharacter =
     event.character !== null && !event.isMetaPressed && !(event.isControlPressed && !event.isAltPressed);
   if (!destructive && !typesCharacter) return "continue";
-  context.commonOps.deleteSelection();
-  return destructive ? "handled" : "continue";
+  if (destructive) {
+    context.commonOps.deleteSelection();
+    return "handled";
+  }
+  const requests = deleteSelectionRequests(context.document, context.composer.selection);
+  if (requests && requests.length > 0) {
+    context.editor.execute(requests, {
+      userEvent: UserEvent.deleteSelection,
+      meta: [historyGrouping.of("joinNext")],
+    });
+  }
+  return "continue";
 };
