@@ -249,7 +249,13 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
       const selection = composer.selection;
       if (!root || !layout || !selection || !surface.interaction.focused) return;
       const rect = layout.clientRectForPosition(selection.extent);
-      if (rect) keepCaretVisible(root, rect, bottomInsetValue(bottomInset));
+      if (rect)
+        keepCaretVisible(
+          root,
+          rect,
+          bottomInsetValue(bottomInset),
+          layout.sidewaysScrollerOf(selection.extent),
+        );
     }
   }, [bottomInset, surface, composer]);
 
@@ -274,7 +280,10 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     }
     const root = rootRef.current;
     if (root && surface.interaction.focused && !surface.interaction.dragging) {
-      keptAt.current = keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset));
+      const extent = composer.selection?.extent;
+      // A caret in a cell of a wide table is also kept inside the part of the table in view.
+      const sideways = extent ? (surface.layout?.sidewaysScrollerOf(extent) ?? null) : null;
+      keptAt.current = keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset), sideways);
     }
   };
 

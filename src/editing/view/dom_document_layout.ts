@@ -258,6 +258,17 @@ export class DomDocumentLayout implements DocumentLayout {
   }
 
   /**
+   * The element that the table holding `position` scrolls sideways in, when the position lies in
+   * one of its drawn cells; else null.
+   */
+  sidewaysScrollerOf(position: DocumentPosition): HTMLElement | null {
+    const p = position.nodePosition;
+    if (p.type !== "cell") return null;
+    const scroller = this.cellElement(position.nodeId, p.row, p.column)?.closest(`[${tableScrollAttribute}]`);
+    return scroller instanceof HTMLElement ? scroller : null;
+  }
+
+  /**
    * The cell position nearest to a viewport point in a table: in the cell whose box (the table
    * cell around its text) holds the point, else the nearest cell's box; the offset from the cell
    * text's own hit test.
