@@ -467,7 +467,10 @@ export class DocumentGestures {
     };
     this.scheduleMove(point, (p) => {
       apply(p);
-      this.followEdges(p, apply);
+      // A handle in a cell of a wide table also scrolls the table near its left and right edges.
+      const extent = this.host.selection()?.extent;
+      const sideways = extent ? (this.host.layout()?.sidewaysScrollerOf(extent) ?? null) : null;
+      this.followEdges(p, apply, sideways);
     });
   }
 
@@ -535,8 +538,12 @@ export class DocumentGestures {
     if (showToolbar) this.host.overlay.showToolbar();
   }
 
-  private followEdges(point: Point, apply: (point: Point) => void): void {
-    if (this.root) this.edges.follow(this.root, point, apply);
+  private followEdges(
+    point: Point,
+    apply: (point: Point) => void,
+    sideways: HTMLElement | null = null,
+  ): void {
+    if (this.root) this.edges.follow(this.root, point, apply, sideways);
   }
 
   private stopEdgeScroll(): void {
