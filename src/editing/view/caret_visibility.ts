@@ -37,6 +37,18 @@ export function scrollContainerOf(element: HTMLElement): HTMLElement {
 }
 
 /**
+ * The nearest ancestor made to scroll vertically (overflow auto or scroll), whether or not its
+ * content overflows now; null when the page itself scrolls the document.
+ */
+export function scrollViewportOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === "auto" || overflow === "scroll" || overflow === "overlay") return parent;
+  }
+  return null;
+}
+
+/**
  * The amount to scroll by so that `caret` (viewport coordinates) and the handle below it are
  * visible inside the container and above the bottom inset; 0 when they are visible already.
  */
