@@ -4,7 +4,7 @@
 import { hostLog, openInHost } from "../support/host";
 import { expect, type Frame, type Page, test } from "../support/test";
 import { floatingBar, settle, toolbarButton } from "../toolbar/toolbar_page";
-import { longPressCellWord, openTableNote, storedTable, tableState, tapCell } from "./table_page";
+import { cellPoint, longPressCellWord, openTableNote, storedTable, tableState, tapCell } from "./table_page";
 
 const P = "dddddddd-0000-4000-8000-000000000001";
 const T = "dddddddd-0000-4000-8000-000000000002";
@@ -117,16 +117,20 @@ test("超链接 on a word of a cell links it, is drawn as a link, saved and reop
   await expect.poll(() => drawnLinks(frame, 1, 0)).toEqual([]);
 });
 
-test("a link stored in a cell: a tap places the caret in it, 打开链接 opens it, 超链接 takes it off; across cells nothing is linkable", async ({
+test("a link stored in a cell: a tap places the caret in it, Ctrl+tap and 打开链接 open it, 超链接 takes it off; across cells nothing is linkable", async ({
   page,
   request,
 }) => {
   const url = "https://example.com/menu";
+  const docs = "https://example.com/docs";
   const { frame } = await openTableNote(page, request, [
     { kind: "p", id: P, text: "before" },
     storedTable(T, [
       ["名称", "网址"],
-      [{ text: "open menu here", links: [[url, 5, 9]] }, "x"],
+      [
+        { text: "open menu here", links: [[url, 5, 9]] },
+        { text: "see docs", links: [[docs, 4, 8]] },
+      ],
     ]),
     { kind: "p", id: Z, text: "after" },
   ]);
@@ -134,23 +138,36 @@ test("a link stored in a cell: a tap places the caret in it, 打开链接 opens 
   const popups: string[] = [];
   page.on("popup", (popup) => popups.push(popup.url()));
 
-  // A tap on the link in the editor puts the caret there and opens nothing, as in a paragraph.
-  await tapCell(page, frame, T, 1, 0, 7);
+  // A tap on a link in the editor puts the caret there and opens nothing, as in a paragraph.
+  await tapCell(page, frame, T, 1, 1, 6);
   expect(await settle(page)).toBeGreaterThan(100);
+  await expect(hostLog(page)).not.toContainText("Opened URL");
+  // With Ctrl held (the interaction mode) a tap opens a link: the other cell's, well away from
+  // the first tap, so the two taps make no double tap.
+  const menuPoint = await cellPoint(frame, T, 1, 0, 6);
+  if (!menuPoint.point) throw new Error(menuPoint.blockedBy ?? "no point");
+  await page.keyboard.down("Control");
+  await page.touchscreen.tap(menuPoint.point.x + 2, menuPoint.point.y);
+  await page.keyboard.up("Control");
+  await expect(hostLog(page)).toContainText(`Opened URL: ${url}`);
 
-  await longPressCellWord(page, frame, T, 1, 0, 6);
+  await longPressCellWord(page, frame, T, 1, 1, 5);
   const bar = floatingBar(frame);
   await expect(bar).toBeVisible();
   await expect(bar.getByRole("button")).toHaveText(["剪贴", "复制", "粘贴", "全选", "打开链接"]);
   await expect(linkButton(frame)).toBeEnabled();
   expect(await linkTint(frame)).toBe("rgb(0, 122, 255)");
   await bar.getByRole("button", { name: "打开链接" }).tap();
-  await expect(hostLog(page)).toContainText(`Opened URL: ${url}`);
+  await expect(hostLog(page)).toContainText(`Opened URL: ${docs}`);
   expect(popups).toEqual([]);
+  expect((await tableState(frame))?.links[1], "opening changed nothing").toEqual([
+    [[url, 5, 9]],
+    [[docs, 4, 8]],
+  ]);
 
   // The long-pressed word, still selected, is the whole link: the link button takes it off.
   await linkButton(frame).tap();
-  await expect.poll(async () => (await tableState(frame))?.links[1][0]).toEqual([]);
+  await expect.poll(async () => (await tableState(frame))?.links[1]).toEqual([[[url, 5, 9]], []]);
   await expect(dialog(frame)).toBeHidden();
 
   // From the first cell of the row into the second: whole cells are selected, no link is made.
