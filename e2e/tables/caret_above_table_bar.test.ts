@@ -2,7 +2,7 @@
 // visible. A caret in a table's lower cells near the bottom of what is visible, with the keyboard
 // up, is scrolled clear of both the bar and the toolbar on Enter in the cell and on typing.
 import { softEnter } from "../editor/editor_page";
-import { commit, compose, ime } from "../support/ime";
+import { commit, compose, ime, withoutEditContext } from "../support/ime";
 import { expect, type Frame, type Page, test } from "../support/test";
 import { settle, tapBlock, toolbar } from "../toolbar/toolbar_page";
 import { caretCell, openTableNote, storedTable, tableState, tapCell } from "./table_page";
@@ -106,66 +106,72 @@ async function scrollCaretAboveBar(page: Page, frame: Frame, gap: number): Promi
   await page.waitForFunction(() => true);
 }
 
-test.describe("a caret in a table's lower cells, with the keyboard up", () => {
-  test("Enter in a cell just above the table bar scrolls the new line clear of the bar", async ({
-    page,
-    request,
-  }) => {
-    const { frame } = await openTableNote(page, request, tableNote());
-    await frame.locator(`[data-vell-node-id="${T}"]`).scrollIntoViewIfNeeded();
-    await tapCell(page, frame, T, rows - 2, 1);
-    expect(await settle(page)).toBeGreaterThan(100);
-    await expect(frame.getByTestId("table-bar")).toBeVisible();
-    await expectCaretClear(frame, "after the tap");
-    // The caret's line ends 4 px above the bar: the next line would be under it.
-    await scrollCaretAboveBar(page, frame, 4);
-    const before = await caretAgainstBars(frame);
-    const lineHeight = (before.caret?.bottom ?? 0) - (before.caret?.top ?? 0);
-    expect(lineHeight).toBeGreaterThan(8);
+for (const path of ["EditContext", "textarea"] as const) {
+  test.describe(`a caret in a table's lower cells, with the keyboard up (${path})`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (path === "textarea") await withoutEditContext(page);
+    });
 
-    const cdp = await ime(page);
-    await softEnter(cdp);
-    await expect.poll(async () => (await tableState(frame))?.cells[rows - 2][1]).toBe(`内容${rows - 2}\n`);
-    expect(await caretCell(frame)).toMatchObject({ row: rows - 2, column: 1, offset: 4 });
-    await expectCaretClear(frame, "after Enter");
-    await softEnter(cdp);
-    await expectCaretClear(frame, "after a second Enter");
-    await expect(toolbar(frame)).toBeVisible();
-  });
+    test("Enter in a cell just above the table bar scrolls the new line clear of the bar", async ({
+      page,
+      request,
+    }) => {
+      const { frame } = await openTableNote(page, request, tableNote());
+      await frame.locator(`[data-vell-node-id="${T}"]`).scrollIntoViewIfNeeded();
+      await tapCell(page, frame, T, rows - 2, 1);
+      expect(await settle(page)).toBeGreaterThan(100);
+      await expect(frame.getByTestId("table-bar")).toBeVisible();
+      await expectCaretClear(frame, "after the tap");
+      // The caret's line ends 4 px above the bar: the next line would be under it.
+      await scrollCaretAboveBar(page, frame, 4);
+      const before = await caretAgainstBars(frame);
+      const lineHeight = (before.caret?.bottom ?? 0) - (before.caret?.top ?? 0);
+      expect(lineHeight).toBeGreaterThan(8);
 
-  test("typing that wraps a cell's text onto new lines keeps the caret clear of the bar", async ({
-    page,
-    request,
-  }) => {
-    const { frame } = await openTableNote(page, request, tableNote());
-    await frame.locator(`[data-vell-node-id="${T}"]`).scrollIntoViewIfNeeded();
-    await tapCell(page, frame, T, rows - 1, 0);
-    expect(await settle(page)).toBeGreaterThan(100);
-    await scrollCaretAboveBar(page, frame, 4);
-    const cdp = await ime(page);
-    let startLine = (await caretAgainstBars(frame)).lineTop ?? 0;
-    let wrapped = false;
-    // Until the text has wrapped twice (the column widens first, then the text wraps).
-    let wraps = 0;
-    for (let i = 0; i < 40 && wraps < 2; i++) {
-      await compose(cdp, "wenzi");
-      await compose(cdp, "文字");
-      await commit(cdp, "文字");
-      await expect
-        .poll(async () => (await tableState(frame))?.cells[rows - 1][0].length)
-        .toBe(`行${rows - 1}`.length + 2 * (i + 1));
-      await expectCaretClear(frame, `after ${i + 1} words`);
-      // The caret went down a line in the cell's text.
-      const line = (await caretAgainstBars(frame)).lineTop ?? 0;
-      if (line > startLine + 4) {
-        wrapped = true;
-        wraps++;
-        startLine = line;
+      const cdp = await ime(page);
+      await softEnter(cdp);
+      await expect.poll(async () => (await tableState(frame))?.cells[rows - 2][1]).toBe(`内容${rows - 2}\n`);
+      expect(await caretCell(frame)).toMatchObject({ row: rows - 2, column: 1, offset: 4 });
+      await expectCaretClear(frame, "after Enter");
+      await softEnter(cdp);
+      await expectCaretClear(frame, "after a second Enter");
+      await expect(toolbar(frame)).toBeVisible();
+    });
+
+    test("typing that wraps a cell's text onto new lines keeps the caret clear of the bar", async ({
+      page,
+      request,
+    }) => {
+      const { frame } = await openTableNote(page, request, tableNote());
+      await frame.locator(`[data-vell-node-id="${T}"]`).scrollIntoViewIfNeeded();
+      await tapCell(page, frame, T, rows - 1, 0);
+      expect(await settle(page)).toBeGreaterThan(100);
+      await scrollCaretAboveBar(page, frame, 4);
+      const cdp = await ime(page);
+      let startLine = (await caretAgainstBars(frame)).lineTop ?? 0;
+      let wrapped = false;
+      // Until the text has wrapped twice (the column widens first, then the text wraps).
+      let wraps = 0;
+      for (let i = 0; i < 40 && wraps < 2; i++) {
+        await compose(cdp, "wenzi");
+        await compose(cdp, "文字");
+        await commit(cdp, "文字");
+        await expect
+          .poll(async () => (await tableState(frame))?.cells[rows - 1][0].length)
+          .toBe(`行${rows - 1}`.length + 2 * (i + 1));
+        await expectCaretClear(frame, `after ${i + 1} words`);
+        // The caret went down a line in the cell's text.
+        const line = (await caretAgainstBars(frame)).lineTop ?? 0;
+        if (line > startLine + 4) {
+          wrapped = true;
+          wraps++;
+          startLine = line;
+        }
       }
-    }
-    expect(wrapped, "the typed text wrapped onto a new line").toBe(true);
+      expect(wrapped, "the typed text wrapped onto a new line").toBe(true);
+    });
   });
-});
+}
 
 test("a tap on a lower cell just above the toolbar: the table bar that comes up does not cover the caret", async ({
   page,
