@@ -1,6 +1,7 @@
 // While the caret is in a table the table bar shows above the toolbar, so less of the note is
 // visible. A caret in a table's lower cells near the bottom of what is visible, with the keyboard
-// up, is scrolled clear of both the bar and the toolbar on Enter in the cell and on typing.
+// up, is scrolled clear of both the bar and the toolbar on Enter in the cell and on typing; and a
+// tap on a lower cell where the bar is about to show leaves the caret clear of it.
 import { softEnter } from "../editor/editor_page";
 import { commit, compose, ime, withoutEditContext } from "../support/ime";
 import { expect, type Frame, type Page, test } from "../support/test";
