@@ -262,9 +262,9 @@ export class DomDocumentLayout implements DocumentLayout {
    * one of its drawn cells; else null.
    */
   sidewaysScrollerOf(position: DocumentPosition): HTMLElement | null {
-    const p = position.nodePosition;
-    if (p.type !== "cell") return null;
-    const scroller = this.cellElement(position.nodeId, p.row, p.column)?.closest(`[${tableScrollAttribute}]`);
+    if (position.nodePosition.type !== "cell") return null;
+    // One per table, around all its cells, at the top of the block: found without a walk of the cells.
+    const scroller = this.blocks.get(position.nodeId)?.querySelector(`[${tableScrollAttribute}]`);
     return scroller instanceof HTMLElement ? scroller : null;
   }
 
