@@ -1,9 +1,10 @@
 // A table wider than the note scrolls sideways in its own wrapper: a caret that goes into a cell
 // outside the wrapper's visible part (Tab, Shift+Tab, the arrow keys across a cell edge, typing
-// that grows the cell past the right edge) scrolls the wrapper so that the caret is in view.
+// that grows the cell past the right edge) scrolls the wrapper so that the caret is in view; a
+// handle or a long press dragged to the wrapper's edge scrolls it on.
 import { expect, type Frame, test } from "../support/test";
 import { settle } from "../toolbar/toolbar_page";
-import { caretCell, openTableNote, storedTable, tableState, tapCell } from "./table_page";
+import { caretCell, cellPoint, openTableNote, storedTable, tableState, tapCell } from "./table_page";
 
 const P = "eeeeeeee-0000-4000-8000-000000000001";
 const T = "eeeeeeee-0000-4000-8000-000000000002";
@@ -238,4 +239,48 @@ test("a caret handle held near the table's right edge scrolls the table and the 
   }
   expect(await wrapper.evaluate((e) => e.scrollLeft)).toBeGreaterThan(100);
   await expectCaretInViewAt(frame, `0:${columns - 1}`);
+});
+
+test("a long press dragged to the table's right edge selects on into the cells beyond it", async ({
+  page,
+  request,
+}) => {
+  const { frame } = await openTableNote(page, request, wideTable().slice(1));
+  const wrapper = frame.locator(`[data-vell-node-id="${T}"] [data-vell-table-scroll]`);
+  await tapCell(page, frame, T, 0, 0, 0);
+  expect(await settle(page)).toBeGreaterThan(100);
+  expect(await cellStartHidden(frame, 0, columns - 1)).toBe(true);
+  const [left, right] = [await cellPoint(frame, T, 0, 1, 3), await cellPoint(frame, T, 0, 1, 4)];
+  const wrapperBox = await wrapper.boundingBox();
+  if (!left.point || !right.point || !wrapperBox) throw new Error("the cell or the table is not on screen");
+  const press = { x: (left.point.x + right.point.x) / 2, y: left.point.y };
+  const extentColumn = () =>
+    frame.evaluate(() => {
+      interface Hook {
+        composer: {
+          selection: {
+            isCollapsed: boolean;
+            extent: { nodePosition: { type: string; column?: number } };
+          } | null;
+        };
+      }
+      const selection = (window as unknown as { __vellEditor: Hook }).__vellEditor.composer.selection;
+      if (!selection || selection.isCollapsed || selection.extent.nodePosition.type !== "cell") return -1;
+      return selection.extent.nodePosition.column ?? -1;
+    });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [press] });
+    await expect.poll(extentColumn, { message: "the long press selects the word" }).toBe(1);
+    const hold = { x: wrapperBox.x + wrapperBox.width - 12, y: press.y };
+    for (let i = 1; i <= 8; i++) {
+      const x = press.x + ((hold.x - press.x) * i) / 8;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: press.y }] });
+    }
+    await expect.poll(extentColumn, { timeout: 10_000 }).toBe(columns - 1);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  expect(await wrapper.evaluate((e) => e.scrollLeft)).toBeGreaterThan(100);
 });
