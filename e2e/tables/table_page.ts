@@ -19,6 +19,8 @@ export interface CellText {
   readonly text: string;
   /** [start, end] of bold runs. */
   readonly bold?: readonly [number, number][];
+  /** [address, start, end] of link runs (end exclusive, as for bold). */
+  readonly links?: readonly [string, number, number][];
 }
 
 /** A table node as stored: plain cell texts (a bold run per `bold` range). */
@@ -28,13 +30,19 @@ export function storedTable(
   hasHeaderRow = true,
 ) {
   const cell = (value: string | CellText) => {
-    const { text, bold = [] } = typeof value === "string" ? { text: value } : value;
+    const { text, bold = [], links = [] } = typeof value === "string" ? { text: value } : value;
     return {
       text,
-      spans: bold.flatMap(([start, end]) => [
-        { attribution: { id: "bold" }, type: "start", Offset: start },
-        { attribution: { id: "bold" }, type: "end", Offset: end - 1 },
-      ]),
+      spans: [
+        ...bold.flatMap(([start, end]) => [
+          { attribution: { id: "bold" }, type: "start", Offset: start },
+          { attribution: { id: "bold" }, type: "end", Offset: end - 1 },
+        ]),
+        ...links.flatMap(([link, start, end]) => [
+          { attribution: { id: "link", link }, type: "start", Offset: start },
+          { attribution: { id: "link", link }, type: "end", Offset: end - 1 },
+        ]),
+      ],
     };
   };
   return {
@@ -82,6 +90,8 @@ export interface TableState {
   readonly hasHeaderRow: boolean;
   /** Per cell: [start, end) runs that are bold. */
   readonly bold: [number, number][][][];
+  /** Per cell: [address, start, end) of each link run. */
+  readonly links: [string, number, number][][][];
 }
 
 /** The table `id` (the first table when none), or null when the note has none. */
@@ -92,7 +102,7 @@ export function tableState(frame: Frame, id?: string): Promise<TableState | null
       kindName: string;
       rows: {
         text: string;
-        spans: { markers: { attribution: { id: string }; offset: number; type: string }[] };
+        spans: { markers: { attribution: { id: string; url?: string }; offset: number; type: string }[] };
       }[][];
       hasHeaderRow: boolean;
     }
@@ -113,11 +123,26 @@ export function tableState(frame: Frame, id?: string): Promise<TableState | null
       }
       return runs;
     };
+    const linkRuns = (text: Table["rows"][number][number]) => {
+      const runs: [string, number, number][] = [];
+      const open = new Map<string, number>();
+      for (const m of text.spans?.markers ?? []) {
+        if (m.attribution.id !== "link") continue;
+        const url = String(m.attribution.url);
+        if (m.type === "start") open.set(url, m.offset);
+        else if (open.has(url)) {
+          runs.push([url, open.get(url) ?? 0, m.offset + 1]);
+          open.delete(url);
+        }
+      }
+      return runs;
+    };
     return {
       id: table.id,
       cells: table.rows.map((cells) => cells.map((c) => c.text)),
       hasHeaderRow: table.hasHeaderRow,
       bold: table.rows.map((cells) => cells.map(boldRuns)),
+      links: table.rows.map((cells) => cells.map(linkRuns)),
     };
   }, id ?? null);
 }
@@ -270,5 +295,90 @@ export async function tapCell(
       expect(reached, "the tap places a collapsed caret in the cell").toEqual(wanted);
       return;
     }
+  }
+}
+
+interface CellRange {
+  readonly nodeId: string;
+  readonly row: number;
+  readonly column: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The selection when both its ends lie in one cell (ordered offsets), else null. */
+export function selectedCellRange(frame: Frame): Promise<CellRange | null> {
+  return frame.evaluate(() => {
+    interface Position {
+      nodeId: string;
+      nodePosition: { type: string; row?: number; column?: number; offset?: number };
+    }
+    const hook = (
+      window as unknown as {
+        __vellEditor: { composer: { selection: { base: Position; extent: Position } | null } };
+      }
+    ).__vellEditor;
+    const selection = hook.composer.selection;
+    if (!selection) return null;
+    const [b, e] = [selection.base, selection.extent];
+    const [bp, ep] = [b.nodePosition, e.nodePosition];
+    if (b.nodeId !== e.nodeId || bp.type !== "cell" || ep.type !== "cell") return null;
+    if (bp.row !== ep.row || bp.column !== ep.column) return null;
+    const [x, y] = [bp.offset ?? -1, ep.offset ?? -1];
+    return {
+      nodeId: b.nodeId,
+      row: bp.row ?? -1,
+      column: bp.column ?? -1,
+      start: Math.min(x, y),
+      end: Math.max(x, y),
+    };
+  });
+}
+
+/**
+ * Holds a finger on the character at `offset` of a cell (its point from the editor's layout)
+ * until the long press has selected a word of that cell holding the character, then lifts it.
+ * The word must not be selected before.
+ */
+export async function longPressCellWord(
+  page: Page,
+  frame: Frame,
+  nodeId: string,
+  row: number,
+  column: number,
+  offset: number,
+): Promise<void> {
+  // The middle of the character: between the caret positions before and after it.
+  const [left, right] = [
+    await cellPoint(frame, nodeId, row, column, offset),
+    await cellPoint(frame, nodeId, row, column, offset + 1),
+  ];
+  if (!left.point || !right.point || left.blockedBy)
+    throw new Error(`cell ${row}:${column} is not reachable: ${left.blockedBy ?? right.blockedBy}`);
+  const point = { x: (left.point.x + right.point.x) / 2, y: left.point.y };
+  const before = JSON.stringify(await selectedCellRange(frame));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await expect
+      .poll(
+        async () => {
+          const range = await selectedCellRange(frame);
+          return (
+            range !== null &&
+            JSON.stringify(range) !== before &&
+            range.nodeId === nodeId &&
+            range.row === row &&
+            range.column === column &&
+            range.start <= offset &&
+            offset < range.end
+          );
+        },
+        { message: `the long press selects the word at ${offset} of cell ${row}:${column}` },
+      )
+      .toBe(true);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
   }
 }

@@ -37,6 +37,18 @@ export function scrollContainerOf(element: HTMLElement): HTMLElement {
 }
 
 /**
+ * The nearest ancestor made to scroll vertically (overflow auto or scroll), whether or not its
+ * content overflows now; null when the page itself scrolls the document.
+ */
+export function scrollViewportOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === "auto" || overflow === "scroll" || overflow === "overlay") return parent;
+  }
+  return null;
+}
+
+/**
  * The amount to scroll by so that `caret` (viewport coordinates) and the handle below it are
  * visible inside the container and above the bottom inset; 0 when they are visible already.
  */
@@ -78,22 +90,56 @@ export function visibleSpanOf(element: HTMLElement, bottomInset: number): Visibl
   };
 }
 
-/** A scroll container and its scroll offset at one moment. */
+/**
+ * The amount to scroll a sideways scroller (a wide table's wrapper) by so that `caret` (viewport
+ * coordinates) lies inside its visible part `visible`, with a margin; 0 when it does already.
+ */
+export function sidewaysDeltaForCaret(
+  caret: { left: number; right: number },
+  visible: { left: number; right: number },
+): number {
+  // A narrow scroller keeps a smaller margin, so a caret always fits between the two.
+  const side = Math.min(margin, Math.max(0, (visible.right - visible.left) / 4));
+  const leftLimit = visible.left + side;
+  const rightLimit = visible.right - side;
+  // As vertically: less than a pixel past a limit is left as it is.
+  if (caret.right >= rightLimit + 1) return caret.right - rightLimit;
+  if (caret.left <= leftLimit - 1) return caret.left - leftLimit;
+  return 0;
+}
+
+/** The part of `scroller` where its content shows, in viewport coordinates (borders and scroll bar aside). */
+function sidewaysVisibleOf(scroller: HTMLElement): { left: number; right: number } {
+  const box = scroller.getBoundingClientRect();
+  const left = box.left + scroller.clientLeft;
+  return { left, right: left + scroller.clientWidth };
+}
+
+/** A scroll container and its scroll offset at one moment, with the caret's sideways scroller. */
 export interface ScrollMark {
   readonly container: HTMLElement;
   readonly top: number;
+  readonly sideways: { readonly scroller: HTMLElement; readonly left: number } | null;
 }
 
-/** Whether the container has been scrolled since `mark` was taken. */
+/** Whether the container, or the sideways scroller, has been scrolled since `mark` was taken. */
 export function scrolledSince(mark: ScrollMark): boolean {
-  return mark.container.scrollTop !== mark.top;
+  if (mark.container.scrollTop !== mark.top) return true;
+  return mark.sideways !== null && mark.sideways.scroller.scrollLeft !== mark.sideways.left;
 }
 
 /**
  * Scrolls the nearest scroll container so the caret and its handle stay visible above the bottom
- * inset; answers where the container stands then (null without a window).
+ * inset, and `sideways` (the wrapper a wide table scrolls sideways in, when the caret is in one of
+ * its cells) so the caret lies inside its visible part; answers where both stand then (null
+ * without a window).
  */
-export function keepCaretVisible(root: HTMLElement, caret: DOMRect, bottomInset: number): ScrollMark | null {
+export function keepCaretVisible(
+  root: HTMLElement,
+  caret: DOMRect,
+  bottomInset: number,
+  sideways: HTMLElement | null = null,
+): ScrollMark | null {
   const container = scrollContainerOf(root);
   const win = root.ownerDocument.defaultView;
   if (!win) return null;
@@ -106,5 +152,13 @@ export function keepCaretVisible(root: HTMLElement, caret: DOMRect, bottomInset:
     if (isPage) win.scrollBy(0, delta);
     else container.scrollTop += delta;
   }
-  return { container, top: container.scrollTop };
+  if (sideways && sideways.scrollWidth > sideways.clientWidth) {
+    const sidewaysDelta = sidewaysDeltaForCaret(caret, sidewaysVisibleOf(sideways));
+    if (sidewaysDelta !== 0) sideways.scrollLeft += sidewaysDelta;
+  }
+  return {
+    container,
+    top: container.scrollTop,
+    sideways: sideways ? { scroller: sideways, left: sideways.scrollLeft } : null,
+  };
 }

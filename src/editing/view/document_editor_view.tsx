@@ -26,6 +26,7 @@ import {
   keepCaretVisible,
   type ScrollMark,
   scrolledSince,
+  scrollViewportOf,
 } from "./caret_visibility";
 import type { ComponentBuilder } from "./component_builder";
 import { defaultStylesheet } from "./default_stylesheet";
@@ -227,6 +228,24 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     };
   }, [editor, document, composer, commonOps, surface]);
 
+  /**
+   * What is visible changed (the keyboard moved, the note's scroll area got shorter): the overlay
+   * places its toolbar and handles again, and a focused caret is scrolled back into view.
+   */
+  const keepCaretVisibleNow = useRef(() => {});
+  keepCaretVisibleNow.current = () => {
+    surface.store.notifyLayoutChanged();
+    const root = rootRef.current;
+    const layout = surface.layout;
+    const selection = composer.selection;
+    if (!root || !layout || !selection || !surface.interaction.focused) return;
+    const rect = layout.clientRectForPosition(selection.extent);
+    if (rect) {
+      const sideways = layout.sidewaysScrollerOf(selection.extent);
+      keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset), sideways);
+    }
+  };
+
   // The soft keyboard coming up (or the docked toolbar growing) must not cover the caret.
   // Not on mount: nothing has moved yet, and the overlay measures when it mounts.
   const bottomInset = props.bottomInset;
@@ -234,24 +253,32 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
   useEffect(() => {
     const mounting = !insetApplied.current;
     insetApplied.current = true;
+    const keepVisibleNow = () => keepCaretVisibleNow.current();
     if (bottomInset === undefined || typeof bottomInset === "number") {
       if (!mounting) keepVisibleNow();
       return;
     }
     bottomInset.addListener(keepVisibleNow);
     return () => bottomInset.removeListener(keepVisibleNow);
+  }, [bottomInset]);
 
-    function keepVisibleNow() {
-      // What is visible changed: the overlay places its toolbar and handles again.
-      surface.store.notifyLayoutChanged();
-      const root = rootRef.current;
-      const layout = surface.layout;
-      const selection = composer.selection;
-      if (!root || !layout || !selection || !surface.interaction.focused) return;
-      const rect = layout.clientRectForPosition(selection.extent);
-      if (rect) keepCaretVisible(root, rect, bottomInsetValue(bottomInset));
-    }
-  }, [bottomInset, surface, composer]);
+  // Nor must a bar that comes up below the note's scroll area and makes it shorter (a bar of the
+  // app's toolbar shown for the caret's block): the caret measured before it came is kept in view
+  // once the area has shrunk.
+  useEffect(() => {
+    const root = rootRef.current;
+    const viewport = root ? scrollViewportOf(root) : null;
+    if (!viewport || typeof ResizeObserver === "undefined") return;
+    let height = viewport.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const now = viewport.clientHeight;
+      const shrank = now < height;
+      height = now;
+      if (shrank) keepCaretVisibleNow.current();
+    });
+    observer.observe(viewport);
+    return () => observer.disconnect();
+  }, []);
 
   const onCaretMeasured = (rect: DOMRect | null) => {
     const rootElement = rootRef.current;
@@ -274,7 +301,10 @@ export function DocumentEditorView(props: DocumentEditorViewProps): ReactNode {
     }
     const root = rootRef.current;
     if (root && surface.interaction.focused && !surface.interaction.dragging) {
-      keptAt.current = keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset));
+      const extent = composer.selection?.extent;
+      // A caret in a cell of a wide table is also kept inside the part of the table in view.
+      const sideways = extent ? (surface.layout?.sidewaysScrollerOf(extent) ?? null) : null;
+      keptAt.current = keepCaretVisible(root, rect, bottomInsetValue(propsRef.current.bottomInset), sideways);
     }
   };
 

@@ -154,7 +154,7 @@ export class DocumentGestures {
       const word = touch.word;
       this.scheduleMove(pointOf(event), (point) => {
         this.extendByWord(word, point);
-        this.followEdges(point, (p) => this.extendByWord(word, p));
+        this.followEdges(point, (p) => this.extendByWord(word, p), this.sidewaysScrollerAtExtent());
       });
     }
   };
@@ -467,7 +467,7 @@ export class DocumentGestures {
     };
     this.scheduleMove(point, (p) => {
       apply(p);
-      this.followEdges(p, apply);
+      this.followEdges(p, apply, this.sidewaysScrollerAtExtent());
     });
   }
 
@@ -535,8 +535,22 @@ export class DocumentGestures {
     if (showToolbar) this.host.overlay.showToolbar();
   }
 
-  private followEdges(point: Point, apply: (point: Point) => void): void {
-    if (this.root) this.edges.follow(this.root, point, apply);
+  private followEdges(
+    point: Point,
+    apply: (point: Point) => void,
+    sideways: HTMLElement | null = null,
+  ): void {
+    if (this.root) this.edges.follow(this.root, point, apply, sideways);
+  }
+
+  /**
+   * The element a wide table scrolls sideways in when the selection's extent (the end a drag
+   * moves) lies in one of its cells: a drag there also scrolls the table near its left and right
+   * edges.
+   */
+  private sidewaysScrollerAtExtent(): HTMLElement | null {
+    const extent = this.host.selection()?.extent;
+    return extent ? (this.host.layout()?.sidewaysScrollerOf(extent) ?? null) : null;
   }
 
   private stopEdgeScroll(): void {

@@ -258,6 +258,17 @@ export class DomDocumentLayout implements DocumentLayout {
   }
 
   /**
+   * The element that the table holding `position` scrolls sideways in, when the position lies in
+   * one of its drawn cells; else null.
+   */
+  sidewaysScrollerOf(position: DocumentPosition): HTMLElement | null {
+    if (position.nodePosition.type !== "cell") return null;
+    // One per table, around all its cells, at the top of the block: found without a walk of the cells.
+    const scroller = this.blocks.get(position.nodeId)?.querySelector(`[${tableScrollAttribute}]`);
+    return scroller instanceof HTMLElement ? scroller : null;
+  }
+
+  /**
    * The cell position nearest to a viewport point in a table: in the cell whose box (the table
    * cell around its text) holds the point, else the nearest cell's box; the offset from the cell
    * text's own hit test.

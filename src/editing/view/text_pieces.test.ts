@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AttributedSpans } from "../model/attributed_spans";
 import { AttributedText } from "../model/attributed_text";
 import { boldAttribution, LinkAttribution } from "../model/attribution";
-import { scrollDeltaForCaret } from "./caret_visibility";
+import { scrollDeltaForCaret, sidewaysDeltaForCaret } from "./caret_visibility";
 import { isOpenableUrl } from "./link_policy";
 import { selectedPlainText } from "../editor/document_ranges";
 import { buildTextSegments } from "./text_segments";
@@ -82,6 +82,23 @@ describe("keeping the caret visible", () => {
     ["less than a pixel past the top limit: no scroll", { top: 65.2, bottom: 85.2 }, 0, 0],
   ])("%s", (_name, caret, inset, delta) => {
     expect(scrollDeltaForCaret(caret, { top: 50, bottom: 800 }, inset, 800)).toBe(delta);
+  });
+
+  // A wide table's wrapper shows 24..388 of the viewport.
+  it.each([
+    ["inside: no scroll", { left: 200, right: 202 }, 0],
+    ["past the right edge: scrolls right, a margin inside", { left: 600, right: 602 }, 602 - (388 - 16)],
+    ["past the left edge: scrolls left, a margin inside", { left: -300, right: -298 }, -300 - (24 + 16)],
+    ["in the right margin: scrolls it clear", { left: 380, right: 382 }, 382 - 372],
+    ["less than a pixel into the right margin: no scroll", { left: 370.5, right: 372.5 }, 0],
+  ])("sideways in a table, the caret %s", (_name, caret, delta) => {
+    expect(sidewaysDeltaForCaret(caret, { left: 24, right: 388 })).toBe(delta);
+  });
+
+  it("keeps a smaller margin in a narrow wrapper, so the caret fits", () => {
+    // 40 px wide: a margin of 10 on each side.
+    expect(sidewaysDeltaForCaret({ left: 70, right: 72 }, { left: 24, right: 64 })).toBe(72 - 54);
+    expect(sidewaysDeltaForCaret({ left: 40, right: 42 }, { left: 24, right: 64 })).toBe(0);
   });
 });
 

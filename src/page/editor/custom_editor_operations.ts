@@ -60,7 +60,12 @@ import {
   trimTextRangeWhitespace,
 } from "./operations/link_spans";
 import { createPlaceholderImage } from "./operations/placeholder_image";
-import { selectedRangeInOneTextNode } from "./operations/selected_text";
+import {
+  currentTextOf,
+  type OneTextRange,
+  positionInText,
+  selectedRangeInOneText,
+} from "./operations/selected_text";
 import { ColorAttribution, type VellColor } from "./serialization/color_attribution";
 
 /** Shown when no image can be placed at the selection. */
@@ -534,55 +539,57 @@ export class EditorCustomOperations {
 
   /**
    * The link button. Gives true when the caller should ask for an address and make a link (the
-   * selection lies in one text node and touches no link). One touched link is removed instead:
-   * from the selected characters when the selection holds its first or last character, else
-   * whole. Two or more touched links change nothing.
+   * selection lies in one text node, or in one cell of a table, and touches no link). One touched
+   * link is removed instead: from the selected characters when the selection holds its first or
+   * last character, else whole. Two or more touched links change nothing.
    */
   toggleOrNeedConvertLink(): boolean {
-    const selected = selectedRangeInOneTextNode(this.document, this.composer.selection);
+    const selected = selectedRangeInOneText(this.document, this.composer.selection);
     if (!selected) return false;
-    const spans = linkSpansTouching(selected.node.text, selected);
+    const spans = linkSpansTouching(selected.text, selected);
     if (spans.length === 0) return true;
     if (spans.length > 1) return false;
     const [link] = spans;
     const inside = (offset: number) => offset >= selected.start && offset <= selected.end;
     const removal = inside(link.start) || inside(link.end) ? selected : link;
-    this.command([removeTextAttributionsRequest(textRangeOf(selected.node.id, removal), [link.attribution])]);
+    this.command([removeTextAttributionsRequest(rangeIn(selected, removal), [link.attribution])]);
     return false;
   }
 
   /**
    * Makes the selected words a link to the address that `addressSource` gives: the range without
-   * its outer spaces, taken before the user is asked. An address beginning with "www", or without
-   * "https://" and "http://", gets "https://" in front. Nothing happens on a cancel, an empty
-   * text or an address that is not a URI.
+   * its outer spaces, taken before the user is asked, in its text node or its table cell. An
+   * address beginning with "www", or without "https://" and "http://", gets "https://" in front.
+   * Nothing happens on a cancel, an empty text or an address that is not a URI.
    */
   async applyLinkAsync(addressSource: LinkAddressSource): Promise<void> {
-    const selected = selectedRangeInOneTextNode(this.document, this.composer.selection);
+    const selected = selectedRangeInOneText(this.document, this.composer.selection);
     if (!selected) return;
-    const { node } = selected;
-    const range = this._trimTextRangeWhitespace(node.text, selected);
+    const range = this._trimTextRangeWhitespace(selected.text, selected);
     const typed = await addressSource();
     if (!typed) return;
     const link = parseLink(completeLinkAddress(typed));
     if (!link) return;
     // The text may have changed while the user typed the address: the range is kept inside it.
-    const current = this.document.getNodeById(node.id);
-    if (!isTextNode(current)) return;
+    const current = currentTextOf(this.document, selected);
+    if (!current) return;
     const start = Math.max(range.start, 0);
-    const end = Math.min(range.end, current.text.length - 1);
+    const end = Math.min(range.end, current.length - 1);
     if (end < start) return;
-    this.command([addTextAttributionsRequest(textRangeOf(node.id, { start, end }), [link])]);
+    this.command([addTextAttributionsRequest(rangeIn(selected, { start, end }), [link])]);
   }
 
   private _trimTextRangeWhitespace(text: AttributedText, range: InclusiveRange): InclusiveRange {
     return trimTextRangeWhitespace(text, range);
   }
 
-  /** The link spans that the selected range touches, or undefined when it is not in one text node. */
+  /**
+   * The link spans that the selected range touches, or undefined when it is not in one text node
+   * or one table cell.
+   */
   private _getSelectedLinkSpans(): LinkSpan[] | undefined {
-    const selected = selectedRangeInOneTextNode(this.document, this.composer.selection);
-    return selected ? linkSpansTouching(selected.node.text, selected) : undefined;
+    const selected = selectedRangeInOneText(this.document, this.composer.selection);
+    return selected ? linkSpansTouching(selected.text, selected) : undefined;
   }
 
   getSelectedLinks(): string[] | undefined {
@@ -623,10 +630,7 @@ export class EditorCustomOperations {
   }
 }
 
-/** The document range of the characters `range.start`..`range.end` (inclusive) of a text node. */
-function textRangeOf(nodeId: string, range: InclusiveRange): DocumentRange {
-  return {
-    start: documentPosition(nodeId, textPosition(range.start)),
-    end: documentPosition(nodeId, textPosition(range.end + 1)),
-  };
+/** The document range of the characters `range.start`..`range.end` (inclusive) of `selected`'s text. */
+function rangeIn(selected: OneTextRange, range: InclusiveRange): DocumentRange {
+  return { start: positionInText(selected, range.start), end: positionInText(selected, range.end + 1) };
 }

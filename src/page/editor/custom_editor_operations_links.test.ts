@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { changeSelectionRequest, SelectionReason } from "../../editing/editor";
+import { changeSelectionRequest, EditHistory, SelectionReason, undoRequest } from "../../editing/editor";
 import {
   AttributedText,
   boldAttribution,
+  cellPosition,
   DocumentSelection,
+  documentPosition,
   ImageNode,
   LinkAttribution,
+  type MutableDocument,
   ParagraphNode,
+  TableNode,
   type TextNode,
 } from "../../editing/model";
 import { across, at, fixture, onEdge, select, styled } from "./operations/testing/editor_fixture";
@@ -215,5 +219,113 @@ describe("link queries", () => {
     expect(ops.getSelectedLink()).toBeUndefined();
     expect(ops.isSingleLinkSelected()).toBe(false);
     expect(ops.areMultipleLinksSelected()).toBe(false);
+  });
+});
+
+describe("links in a table cell", () => {
+  const T = "33333333-3333-4333-8333-333333333333";
+
+  /** Row 0: "名称" and "see 官网 now" whose "官网" (4..5) links to a; row 1: "x", "yz". */
+  function linkTable(): TableNode {
+    return new TableNode(T, [
+      [AttributedText.plain("名称"), styled("see 官网 now", [a, 4, 5])],
+      [AttributedText.plain("x"), AttributedText.plain("yz")],
+    ]);
+  }
+
+  function inCells(base: readonly [number, number, number], extent: readonly [number, number, number]) {
+    const at = ([row, column, offset]: readonly [number, number, number]) =>
+      documentPosition(T, cellPosition(row, column, offset));
+    return new DocumentSelection(at(base), at(extent));
+  }
+
+  function cellLinks(document: MutableDocument, row: number, column: number): [string, number, number][] {
+    return linkRuns({ text: (document.getNodeById(T) as TableNode).cell(row, column) });
+  }
+
+  function withHistory(selection: DocumentSelection) {
+    const f = fixture([new ParagraphNode(P, AttributedText.plain("before")), linkTable()], selection);
+    const history = new EditHistory(f.editor);
+    return { ...f, history, undo: () => f.editor.execute([undoRequest()]) };
+  }
+
+  it.each([
+    ["a collapsed caret", inCells([0, 1, 5], [0, 1, 5]), [], false, false, true],
+    ["a selection in one cell without a link", inCells([0, 1, 0], [0, 1, 3]), [], false, false, true],
+    [
+      "a selection in one cell over its whole link",
+      inCells([0, 1, 8], [0, 1, 3]),
+      [a.url],
+      true,
+      false,
+      false,
+    ],
+    ["a selection across cells", inCells([0, 0, 1], [0, 1, 6]), undefined, false, false, false],
+    ["a selection from a paragraph into a cell", across([P, 1], [P, 2]), [], false, false, true],
+  ] as const)(
+    "%s: the link queries and the link button",
+    (_name, selection, links, single, multiple, asks) => {
+      const { document, ops } = withHistory(selection);
+      expect(ops.getSelectedLinks()).toEqual(links);
+      expect(ops.isSingleLinkSelected()).toBe(single);
+      expect(ops.areMultipleLinksSelected()).toBe(multiple);
+      expect(ops.toggleOrNeedConvertLink()).toBe(asks);
+      // Asking changes nothing; only the one touched link is taken off.
+      expect(cellLinks(document, 0, 1)).toEqual(single ? [] : [[a.url, 4, 5]]);
+    },
+  );
+
+  it("links the selected words of the cell, without their outer spaces, as one undo step", async () => {
+    const { document, ops, history, undo } = withHistory(inCells([1, 1, 0], [1, 1, 2]));
+    await ops.applyLinkAsync(async () => "example.com/page");
+    expect(cellLinks(document, 1, 1)).toEqual([["https://example.com/page", 0, 1]]);
+    expect(cellLinks(document, 1, 0)).toEqual([]);
+    expect(cellLinks(document, 0, 1)).toEqual([[a.url, 4, 5]]);
+    expect(history.undoStack).toHaveLength(1);
+    undo();
+    expect(cellLinks(document, 1, 1)).toEqual([]);
+
+    const spaced = withHistory(inCells([0, 1, 0], [0, 1, 4]));
+    await spaced.ops.applyLinkAsync(async () => "https://b.example/");
+    expect(cellLinks(spaced.document, 0, 1)).toEqual([
+      ["https://b.example/", 0, 2],
+      [a.url, 4, 5],
+    ]);
+  });
+
+  it("with a selection across cells does not ask for an address", async () => {
+    const { document, ops } = withHistory(inCells([1, 0, 0], [1, 1, 2]));
+    const source = vi.fn(async () => "https://x.example/");
+    await ops.applyLinkAsync(source);
+    expect(source).not.toHaveBeenCalled();
+    expect([cellLinks(document, 1, 0), cellLinks(document, 1, 1)]).toEqual([[], []]);
+  });
+
+  it("removes a link of a cell with one undo step, the other cells untouched", () => {
+    const { document, ops, history, undo } = withHistory(inCells([0, 1, 4], [0, 1, 6]));
+    expect(ops.toggleOrNeedConvertLink()).toBe(false);
+    expect(cellLinks(document, 0, 1)).toEqual([]);
+    expect(history.undoStack).toHaveLength(1);
+    undo();
+    expect(cellLinks(document, 0, 1)).toEqual([[a.url, 4, 5]]);
+  });
+
+  it("keeps the link inside the cell when its text shrank or the table lost the cell while the user typed", async () => {
+    const shrunk = withHistory(inCells([1, 1, 0], [1, 1, 2]));
+    await shrunk.ops.applyLinkAsync(async () => {
+      const table = shrunk.document.getNodeById(T) as TableNode;
+      shrunk.document.updateNode(table.withCellText(1, 1, AttributedText.plain("y")));
+      return "https://x.example/";
+    });
+    expect(cellLinks(shrunk.document, 1, 1)).toEqual([["https://x.example/", 0, 0]]);
+
+    const gone = withHistory(inCells([1, 1, 0], [1, 1, 2]));
+    await gone.ops.applyLinkAsync(async () => {
+      const table = gone.document.getNodeById(T) as TableNode;
+      gone.document.updateNode(table.withoutColumn(1));
+      return "https://x.example/";
+    });
+    expect((gone.document.getNodeById(T) as TableNode).columnCount).toBe(1);
+    expect(cellLinks(gone.document, 1, 0)).toEqual([]);
   });
 });

@@ -40,6 +40,21 @@ function para(id: string, text: string, blockType = paragraphAttribution, extra:
   return new ParagraphNode(id, AttributedText.plain(text), [[blockTypeKey, blockType], ...extra]);
 }
 
+/** A one-row table: "名称" and "链接ab" whose "链接" links to a. */
+function linkTable(): TableNode {
+  return new TableNode(I, [[AttributedText.plain("名称"), styled("链接ab", [linkA, 0, 1])]], false);
+}
+
+/** A selection in table I from [row, column, offset] `base` to `extent`. */
+function inCells(
+  base: readonly [number, number, number],
+  extent: readonly [number, number, number],
+): DocumentSelection {
+  const at = ([row, column, offset]: readonly [number, number, number]) =>
+    documentPosition(I, cellPosition(row, column, offset));
+  return new Selection(at(base), at(extent));
+}
+
 function setUp(nodes: DocumentNode[], selection: DocumentSelection | null) {
   const f = fixture(nodes, selection);
   let linkTaps = 0;
@@ -98,6 +113,10 @@ describe("the basic row", () => {
       false,
       "default",
     ],
+    ["a collapsed caret in a cell", [linkTable()], inCells([0, 1, 1], [0, 1, 1]), false, "default"],
+    ["a selection inside one cell", [linkTable()], inCells([0, 0, 0], [0, 0, 2]), true, "default"],
+    ["a selection in a cell over its link", [linkTable()], inCells([0, 1, 2], [0, 1, 1]), true, "link"],
+    ["a selection across cells", [linkTable()], inCells([0, 0, 1], [0, 1, 1]), false, "default"],
   ] as const)("the link button with %s: enabled %s, tint %s", (_name, nodes, selection, isEnabled, tint) => {
     const s = setUp([...nodes], selection);
     const link = s.basicByKey("link");

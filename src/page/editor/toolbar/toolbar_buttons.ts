@@ -65,7 +65,12 @@ export function basicFuncButtons(inputs: BasicFuncInputs): IconButtonModel[] {
   const { document, composer, operations } = inputs;
   const node = extentNode(document, composer);
   const selection = composer.selection;
-  const linkable = selection !== null && isTextNode(node) && !selection.isCollapsed;
+  // An expanded selection in a text node, or inside one cell of a table (the link operations read
+  // it there); a selection across cells selects whole cells and is not linkable.
+  const linkable =
+    selection !== null &&
+    !selection.isCollapsed &&
+    (isTextNode(node) || (isTableNode(node) && operations.getSelectedLinks() !== undefined));
   // Block conversions do not apply inside a table.
   const blockLocked = node === undefined || isTableNode(node) || operations.isImmutableNode();
 
