@@ -1,6 +1,6 @@
 // A table wider than the note scrolls sideways in its own wrapper: a caret that goes into a cell
 // outside the wrapper's visible part (Tab, Shift+Tab, the arrow keys across a cell edge, typing
-// that grows the cell past the right edge) scrolls the wrapper so that the caret is in view; a
+// in a cell panned out of view) scrolls the wrapper so that the caret is in view; a
 // handle or a long press dragged to the wrapper's edge scrolls it on.
 import { expect, type Frame, test } from "../support/test";
 import { settle } from "../toolbar/toolbar_page";
@@ -14,7 +14,7 @@ const columns = 8;
 const wideTable = () => [
   { kind: "p" as const, id: P, text: "before" },
   storedTable(T, [
-    // Latin words do not break, so every column is at least a word wide and the table is wide.
+    // Eight columns at their least width are wider than the note.
     Array.from({ length: columns }, (_, i) => `标题Heading${i}`),
     Array.from({ length: columns }, (_, i) => `内容Content${i}text`),
   ]),
@@ -149,7 +149,7 @@ test("the arrow keys across a cell edge scroll the table to the caret", async ({
   expect(await settle(page)).toBeGreaterThan(100);
   let column = 0;
   let hiddenBefore = 0;
-  while (column < 4) {
+  while (column < columns - 1) {
     const before = await caretCell(frame);
     if (before === null) throw new Error("no caret in the table");
     const nextHidden = await cellStartHidden(frame, 1, column + 1);
@@ -173,7 +173,7 @@ test("the arrow keys across a cell edge scroll the table to the caret", async ({
   }
 });
 
-test("typing in the last cell, which grows past the right edge, keeps the caret in view", async ({
+test("typing in a cell that a finger panned out of view scrolls the table back to the caret", async ({
   page,
   request,
 }) => {
@@ -186,17 +186,17 @@ test("typing in the last cell, which grows past the right edge, keeps the caret 
   await tapCell(page, frame, T, 1, columns - 1);
   expect(await settle(page)).toBeGreaterThan(100);
   await expectCaretInViewAt(frame, `1:${columns - 1}`);
-  const widthBefore = await wrapper.evaluate((e) => e.scrollWidth);
   const cdp = await page.context().newCDPSession(page);
-  // One long word: the cell cannot wrap it, so the column grows and the caret moves right.
-  for (const piece of ["Supercalifragilistic", "expialidociousNoteword", "Longerstill"]) {
+  // Panned back to the start, the caret's cell is out of view; each typed piece brings it back.
+  for (const piece of ["Supercalifragilistic", "长长的备注", "Longerstill"]) {
+    await wrapper.evaluate((e) => {
+      e.scrollLeft = 0;
+    });
+    await expect.poll(() => cellStartHidden(frame, 1, columns - 1)).toBe(true);
     await cdp.send("Input.insertText", { text: piece });
     await expect.poll(async () => (await tableState(frame))?.cells[1][columns - 1]).toContain(piece);
     await expectCaretInViewAt(frame, `1:${columns - 1}`);
   }
-  expect(await wrapper.evaluate((e) => e.scrollWidth), "the typed word widened the table").toBeGreaterThan(
-    widthBefore + 100,
-  );
   await cdp.detach();
 });
 
