@@ -6,7 +6,7 @@ import { softEnter } from "../editor/editor_page";
 import { commit, compose, ime, withoutEditContext } from "../support/ime";
 import { expect, type Frame, type Page, test } from "../support/test";
 import { settle, tapBlock, toolbar } from "../toolbar/toolbar_page";
-import { caretCell, openTableNote, storedTable, tableState, tapCell } from "./table_page";
+import { caretCell, cellCaretRect, openTableNote, storedTable, tableState, tapCell } from "./table_page";
 
 const T = "ffffffff-0000-4000-8000-000000000001";
 const rows = 6;
@@ -182,33 +182,18 @@ test("a tap on a lower cell just above the toolbar: the table bar that comes up 
   await tapBlock(page, frame, paragraph(0).id);
   expect(await settle(page)).toBeGreaterThan(100);
   await expect(frame.getByTestId("table-bar")).toHaveCount(0);
-  const cell = {
-    nodeId: T,
-    nodePosition: { type: "cell", row: rows - 1, column: 0, offset: 0, affinity: "downstream" },
-  };
   // The last row's line ends 10 px above the toolbar, where the bar will show.
   await expect
     .poll(async () => {
-      const off = await frame.evaluate((position) => {
-        interface Rect {
-          left: number;
-          top: number;
-          width: number;
-          height: number;
-        }
-        interface Hook {
-          layout(): { getRectForPosition(p: unknown): Rect | null; toClient(r: Rect): DOMRect } | null;
-        }
-        const layout = (window as unknown as { __vellEditor: Hook }).__vellEditor.layout();
-        const rect = layout?.getRectForPosition(position);
-        if (!layout || !rect) return null;
-        const line = layout.toClient(rect);
+      const line = await cellCaretRect(frame, T, rows - 1, 0, 0);
+      if (!line) return false;
+      const off = await frame.evaluate((bottom) => {
         const row = document.querySelector('[data-testid="editing-toolbar"] .vell-tb-bar') as Element;
-        const by = line.bottom - (row.getBoundingClientRect().top - 10);
+        const by = bottom - (row.getBoundingClientRect().top - 10);
         if (Math.abs(by) >= 1) (document.querySelector(".vell-editor-scroll") as Element).scrollTop += by;
         return by;
-      }, cell);
-      return off !== null && Math.abs(off) < 1;
+      }, line.bottom);
+      return Math.abs(off) < 1;
     })
     .toBe(true);
   await tapCell(page, frame, T, rows - 1, 0, 0);

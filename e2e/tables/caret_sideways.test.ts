@@ -4,7 +4,15 @@
 // handle or a long press dragged to the wrapper's edge scrolls it on.
 import { expect, type Frame, test } from "../support/test";
 import { settle } from "../toolbar/toolbar_page";
-import { caretCell, cellPoint, openTableNote, storedTable, tableState, tapCell } from "./table_page";
+import {
+  caretCell,
+  cellCaretRect,
+  cellPoint,
+  openTableNote,
+  storedTable,
+  tableState,
+  tapCell,
+} from "./table_page";
 
 const P = "eeeeeeee-0000-4000-8000-000000000001";
 const T = "eeeeeeee-0000-4000-8000-000000000002";
@@ -84,33 +92,17 @@ async function expectCaretInViewAt(frame: Frame, cell: string): Promise<void> {
 }
 
 /** Whether the start of `cell` lies outside the wrapper's visible part now (from the layout). */
-function cellStartHidden(frame: Frame, row: number, column: number): Promise<boolean> {
-  return frame.evaluate(
-    ({ id, row, column }) => {
-      interface Rect {
-        left: number;
-        top: number;
-        width: number;
-        height: number;
-      }
-      interface Hook {
-        layout(): { getRectForPosition(p: unknown): Rect | null; toClient(r: Rect): DOMRect } | null;
-      }
-      const layout = (window as unknown as { __vellEditor: Hook }).__vellEditor.layout();
-      const rect = layout?.getRectForPosition({
-        nodeId: id,
-        nodePosition: { type: "cell", row, column, offset: 0, affinity: "downstream" },
-      });
-      if (!layout || !rect) return false;
-      const caret = layout.toClient(rect);
-      const wrapper = document.querySelector(
-        `[data-vell-node-id="${id}"] [data-vell-table-scroll]`,
-      ) as HTMLElement;
-      const left = wrapper.getBoundingClientRect().left + wrapper.clientLeft;
-      return caret.left < left || caret.right > left + wrapper.clientWidth;
-    },
-    { id: T, row, column },
-  );
+async function cellStartHidden(frame: Frame, row: number, column: number): Promise<boolean> {
+  const caret = await cellCaretRect(frame, T, row, column, 0);
+  if (!caret) return false;
+  const visible = await frame.evaluate((id) => {
+    const wrapper = document.querySelector(
+      `[data-vell-node-id="${id}"] [data-vell-table-scroll]`,
+    ) as HTMLElement;
+    const left = wrapper.getBoundingClientRect().left + wrapper.clientLeft;
+    return { left, right: left + wrapper.clientWidth };
+  }, T);
+  return caret.left < visible.left || caret.right > visible.right;
 }
 
 test("Tab and Shift+Tab into cells beyond the wrapper's edges scroll the table so the caret shows", async ({

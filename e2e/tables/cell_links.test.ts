@@ -1,10 +1,18 @@
 // 超链接 on text inside a table cell: made through the link dialog, drawn as a link, saved and read
 // back, undone in one step; a link stored in a cell opens from the floating bar and a tap on it
 // places the caret, as in a paragraph; a selection across cells is not linkable.
-import { hostLog, openInHost } from "../support/host";
+import { hostLog } from "../support/host";
 import { expect, type Frame, type Page, test } from "../support/test";
 import { floatingBar, settle, toolbarButton } from "../toolbar/toolbar_page";
-import { cellPoint, longPressCellWord, openTableNote, storedTable, tableState, tapCell } from "./table_page";
+import {
+  cellPoint,
+  longPressCellWord,
+  openTableNote,
+  saveAndReopen,
+  storedTable,
+  tableState,
+  tapCell,
+} from "./table_page";
 
 const P = "dddddddd-0000-4000-8000-000000000001";
 const T = "dddddddd-0000-4000-8000-000000000002";
@@ -79,37 +87,19 @@ test("超链接 on a word of a cell links it, is drawn as a link, saved and reop
   // The selection still lies on the new link: the button shows it in the link tint.
   await expect.poll(() => linkTint(frame)).toBe("rgb(0, 122, 255)");
 
-  await frame.evaluate(() => window.vellModule?.flush());
-  const stored = async () => {
-    const response = await request.get(`/norvik-cloud-notes/super/note/info?noteId=${noteId}`, {
-      headers: { "X-Access-Token": token },
-    });
-    const body = (await response.json()) as { result?: { text?: string } };
-    return body.result?.text ?? "";
-  };
-  await expect.poll(stored).toContain("https://example.com/cn");
-  const second = await browser.newPage({
-    viewport: page.viewportSize() ?? undefined,
-    hasTouch: true,
-    isMobile: true,
-  });
-  try {
-    await second.addInitScript(() => {
-      (window as Window & { __vellEnableTestHooks?: boolean }).__vellEnableTestHooks = true;
-    });
-    const again = await openInHost(second, `editor?noteId=${noteId}&token=${token}`);
-    await again.waitForFunction(
-      () => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined,
-    );
-    await expect
-      .poll(async () => (await tableState(again))?.links[1][0])
-      .toEqual([["https://example.com/cn", 4, 11]]);
-    await expect(
-      again.locator(`[data-vell-node-id="${T}"] [data-vell-cell="1:0"] [data-vell-link]`),
-    ).toHaveText("example");
-  } finally {
-    await second.close();
-  }
+  await saveAndReopen(
+    { page, frame, browser, request },
+    { noteId, token },
+    "https://example.com/cn",
+    async (again) => {
+      await expect
+        .poll(async () => (await tableState(again))?.links[1][0])
+        .toEqual([["https://example.com/cn", 4, 11]]);
+      await expect(
+        again.locator(`[data-vell-node-id="${T}"] [data-vell-cell="1:0"] [data-vell-link]`),
+      ).toHaveText("example");
+    },
+  );
 
   await undo(page, frame);
   await expect.poll(async () => (await tableState(frame))?.links[1][0]).toEqual([]);

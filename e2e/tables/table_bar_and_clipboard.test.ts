@@ -2,10 +2,9 @@
 // a wide table scrolled sideways by a finger, an HTML table pasted from another app, a table
 // copied into a plain contenteditable, and a table saved and read back on reopening.
 import { clipboardForms } from "../support/clipboard";
-import { openInHost } from "../support/host";
 import { expect, type Frame, type Page, test } from "../support/test";
 import { settle, tapBlock, toolbarButton } from "../toolbar/toolbar_page";
-import { cellPoint, openTableNote, storedTable, tableState, tapCell } from "./table_page";
+import { cellPoint, openTableNote, saveAndReopen, storedTable, tableState, tapCell } from "./table_page";
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
@@ -323,28 +322,7 @@ test.describe("cells and the rest of the note", () => {
         ["苹果", "3个"],
         ["", ""],
       ]);
-    await frame.evaluate(() => window.vellModule?.flush());
-    const stored = async () => {
-      const response = await request.get(`/norvik-cloud-notes/super/note/info?noteId=${noteId}`, {
-        headers: { "X-Access-Token": token },
-      });
-      const body = (await response.json()) as { result?: { text?: string } };
-      return body.result?.text ?? "";
-    };
-    await expect.poll(stored).toContain('"3个"');
-    const second = await browser.newPage({
-      viewport: page.viewportSize() ?? undefined,
-      hasTouch: true,
-      isMobile: true,
-    });
-    try {
-      await second.addInitScript(() => {
-        (window as Window & { __vellEnableTestHooks?: boolean }).__vellEnableTestHooks = true;
-      });
-      const again = await openInHost(second, `editor?noteId=${noteId}&token=${token}`);
-      await again.waitForFunction(
-        () => (window as Window & { __vellEditor?: unknown }).__vellEditor !== undefined,
-      );
+    await saveAndReopen({ page, frame, browser, request }, { noteId, token }, '"3个"', async (again) => {
       await expect
         .poll(async () => (await tableState(again))?.cells)
         .toEqual([
@@ -353,8 +331,6 @@ test.describe("cells and the rest of the note", () => {
           ["", ""],
         ]);
       await expect(again.getByRole("table").getByRole("cell")).toHaveText(["苹果", "3个", "", ""]);
-    } finally {
-      await second.close();
-    }
+    });
   });
 });

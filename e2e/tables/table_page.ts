@@ -10,7 +10,7 @@
  * - `tapCell(page, frame, id, row, column, offset?)`: a finger tap that places a collapsed caret
  *   there (the end of the cell's text by default), checked through the composer.
  */
-import { type APIRequestContext, expect, type Frame, type Page } from "@playwright/test";
+import { type APIRequestContext, type Browser, expect, type Frame, type Page } from "@playwright/test";
 import { noteApi } from "../editor/editor_page";
 import { newUserToken, openInHost } from "../support/host";
 import { type StoredNode, storedDocument, toolbar } from "../toolbar/toolbar_page";
@@ -71,6 +71,12 @@ export async function openTableNote(
 ): Promise<{ frame: Frame; noteId: number; token: string }> {
   const token = await newUserToken(request);
   const noteId = await noteApi(request, token).create(storedNote(nodes), "tables");
+  const frame = await openNoteWithHooks(page, noteId, token);
+  return { frame, noteId, token };
+}
+
+/** Opens the note in the host on `page` with the test hooks; the module frame once the editor is there. */
+async function openNoteWithHooks(page: Page, noteId: number, token: string): Promise<Frame> {
   await page.addInitScript(() => {
     (window as Window & { __vellEnableTestHooks?: boolean }).__vellEnableTestHooks = true;
   });
@@ -81,7 +87,66 @@ export async function openTableNote(
     { timeout: 10_000 },
   );
   await expect(toolbar(frame)).toBeAttached();
-  return { frame, noteId, token };
+  return frame;
+}
+
+/**
+ * Saves the note now, waits until the service holds `expected` in its text and opens it again on
+ * a second page of the same size; `check` gets that page's module frame, and the page is closed
+ * after it.
+ */
+export async function saveAndReopen(
+  context: { page: Page; frame: Frame; browser: Browser; request: APIRequestContext },
+  note: { noteId: number; token: string },
+  expected: string,
+  check: (again: Frame) => Promise<void>,
+): Promise<void> {
+  const { page, frame, browser, request } = context;
+  await frame.evaluate(() => window.vellModule?.flush());
+  const stored = async () => (await noteApi(request, note.token).get(note.noteId)).text ?? "";
+  await expect.poll(stored).toContain(expected);
+  const second = await browser.newPage({
+    viewport: page.viewportSize() ?? undefined,
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await check(await openNoteWithHooks(second, note.noteId, note.token));
+  } finally {
+    await second.close();
+  }
+}
+
+/** The caret's rectangle at a cell position (viewport coordinates), from the editor's layout; null when not laid out. */
+export function cellCaretRect(
+  frame: Frame,
+  nodeId: string,
+  row: number,
+  column: number,
+  offset: number,
+): Promise<{ left: number; right: number; top: number; bottom: number } | null> {
+  return frame.evaluate(
+    ({ nodeId, row, column, offset }) => {
+      interface Rect {
+        left: number;
+        top: number;
+        width: number;
+        height: number;
+      }
+      interface Hook {
+        layout(): { getRectForPosition(p: unknown): Rect | null; toClient(r: Rect): DOMRect } | null;
+      }
+      const layout = (window as unknown as { __vellEditor: Hook }).__vellEditor.layout();
+      const rect = layout?.getRectForPosition({
+        nodeId,
+        nodePosition: { type: "cell", row, column, offset, affinity: "downstream" },
+      });
+      if (!layout || !rect) return null;
+      const { left, right, top, bottom } = layout.toClient(rect);
+      return { left, right, top, bottom };
+    },
+    { nodeId, row, column, offset },
+  );
 }
 
 export interface TableState {
