@@ -39,6 +39,11 @@ export const gestureTimings = {
   mouseSlop: 4,
 } as const;
 
+/** How much later than asked the long press timer may fire before it waits for a late release. */
+const lateTimerMs = 50;
+/** How long a late long press timer waits for a release that the busy page has not handled yet. */
+const lateReleaseWaitMs = 100;
+
 interface Point {
   readonly x: number;
   readonly y: number;
@@ -169,7 +174,7 @@ export class DocumentGestures {
     if (touch.kind === "pressed") {
       clearTimeout(touch.timer);
       this.consumeTouchEnd = true;
-      if (performance.now() - touch.time >= gestureTimings.longPressMs) {
+      if (event.timeStamp - touch.time >= gestureTimings.longPressMs) {
         // Held long enough, but the timer was late (a busy page): still a long press.
         this.longPress(touch.pointerId, touch.start);
         this.touch = { kind: "idle" };
@@ -177,7 +182,7 @@ export class DocumentGestures {
         return;
       }
       this.touch = { kind: "idle" };
-      this.tap(pointOf(event));
+      this.tap(pointOf(event), event.timeStamp);
     } else if (touch.kind === "longPressDrag") {
       this.flushMove();
       this.touch = { kind: "idle" };
@@ -223,8 +228,18 @@ export class DocumentGestures {
     this.resetTouch();
     this.watchTouchEnd(event.target);
     const start = pointOf(event);
-    const timer = window.setTimeout(() => this.longPress(event.pointerId, start), gestureTimings.longPressMs);
-    this.touch = { kind: "pressed", pointerId: event.pointerId, start, time: performance.now(), timer };
+    const pointerId = event.pointerId;
+    // Gestures are timed by when the finger went down and came up (the events' own times), not by
+    // when the page got to handle them.
+    const time = event.timeStamp;
+    const timer = window.setTimeout(() => {
+      // Late (a busy page): the finger may have come up meanwhile, its release still waiting to be
+      // handled. It is given a moment to arrive, so that a short tap is not taken for a long press.
+      if (performance.now() - time > gestureTimings.longPressMs + lateTimerMs)
+        window.setTimeout(() => this.longPress(pointerId, start), lateReleaseWaitMs);
+      else this.longPress(pointerId, start);
+    }, gestureTimings.longPressMs);
+    this.touch = { kind: "pressed", pointerId, start, time, timer };
   }
 
   /**
@@ -250,9 +265,8 @@ export class DocumentGestures {
     this.touch = { kind: "idle" };
   }
 
-  private tap(point: Point): void {
+  private tap(point: Point, now: number): void {
     const host = this.host;
-    const now = performance.now();
     const last = this.lastTap;
     if (
       last &&
@@ -323,7 +337,7 @@ export class DocumentGestures {
     const layout = host.layout();
     if (!layout) return;
     const point = pointOf(event);
-    const now = performance.now();
+    const now = event.timeStamp;
     const last = this.lastClick;
     const clicks =
       last &&
