@@ -1,14 +1,38 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { modulePagePolicy } from "./scripts/module_page_policy.js";
+import { bootFailureCss, bootFailureHtml } from "./src/boot_failure.js";
 import { viewCss } from "./src/editing/view/view_css.js";
 
 /**
- * The <style> elements the module adds itself: the editing view's stylesheet, and the empty
- * element whose sheet receives the view's generated style classes through the CSSOM (which no
- * policy restricts).
+ * The <style> elements the module adds itself: the editing view's stylesheet, the empty element
+ * whose sheet receives the view's generated style classes through the CSSOM (which no policy
+ * restricts), and the page's own one for a failed entry script (see `bootFailureElement`).
  */
-const moduleStyleElements = [viewCss, ""];
+const moduleStyleElements = [viewCss, "", bootFailureCss];
+
+const rootElement = '<div id="root"></div>';
+
+/**
+ * Writes into index.html the link shown when the entry script never runs, with its style
+ * element, after the build's own processing of the page, so that the style's text stays exactly
+ * what the policy's hash allows.
+ */
+function bootFailureElement(): Plugin {
+  return {
+    name: "vell-boot-failure",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        if (!html.includes(rootElement) || !html.includes("</head>"))
+          throw new Error("index.html has no root element or head to add the boot failure link to");
+        return html
+          .replace("</head>", `<style>${bootFailureCss}</style></head>`)
+          .replace(rootElement, `${rootElement}${bootFailureHtml}`);
+      },
+    },
+  };
+}
 
 const policyMeta = /<meta http-equiv="Content-Security-Policy" content="%VELL_MODULE_PAGE_POLICY%" \/>/;
 
@@ -54,7 +78,7 @@ export default defineConfig({
   root: ".",
   base: "./",
   envPrefix: "VELL_",
-  plugins: [react(), modulePagePolicyMeta()],
+  plugins: [react(), modulePagePolicyMeta(), bootFailureElement()],
   publicDir: false,
   build: {
     outDir: "dist/module",

@@ -1,5 +1,7 @@
 // The entry point: a small file that loads the module proper (start.tsx) and, when that or a
-// file it needs fails to arrive, shows a message with a retry instead of a white page.
+// file it needs fails to arrive, shows a message with a retry instead of a white page. Running,
+// it takes out the page's own link for an entry script that never ran (boot_failure.ts).
+import { removeBootFailure } from "./boot_failure";
 import { exportsFunctions, retryingLoader } from "./platform/lazy_load/retry_import";
 import { showStartFailure } from "./start_failure";
 
@@ -20,4 +22,5 @@ function start(): void {
   );
 }
 
+removeBootFailure(document);
 start();

@@ -1,8 +1,9 @@
 // A piece of the module whose file fails to arrive (the notebook dropdown, the tag sheet, a
-// dialog, a page, the loading dialog's spinner, the module's own first files) never blanks the
-// note: the piece shows "加载失败，点击重试" in its place, and a tap, once the file can be had,
-// asks for it again and shows the piece. A chunk is found by the name it exports, so the tests
-// do not depend on the build's file names.
+// dialog, a page, the loading dialog's spinner, the module's own first files, the entry script)
+// never blanks the note: the piece shows "加载失败，点击重试" in its place, and a tap, once the
+// file can be had, asks for it again and shows the piece. A chunk is found by the name it exports
+// (the entry script by the page's own reference), so the tests do not depend on the build's file
+// names.
 import { editorBlock, editorState, openEditor } from "../editor/editor_page";
 import { NoteApi } from "../sheets/support";
 import { currentPage, handleBack, moduleFrame, newUserToken } from "../support/host";
@@ -189,6 +190,31 @@ test.describe("a piece whose file fails to arrive", () => {
     release();
     await expect(dialog).toHaveCount(0);
     await expect(editorBlock(frame, noteBlockId)).toContainText(noteText);
+  });
+
+  test("the entry script: after a while a link to load the page again, then the module", async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get("/module/")).text();
+    const entry = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+    if (!entry) throw new Error("the module page names no entry script");
+    const name = entry.split("/").at(-1) ?? "";
+    // The build names its files with letters, digits, "-", "_" and dots.
+    const chunk = await blockChunk(page, { file: new RegExp(`/${name.replaceAll(".", "\\.")}$`) });
+    await page.goto("/module/#/");
+    const retry = page.getByRole("link", { name: retryText });
+    // Not at once: the page may still be loading.
+    await expect(retry).toBeHidden();
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+    const box = await retry.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+
+    chunk.unblock();
+    await retry.tap();
+    await page.waitForFunction(() => window.vellModule !== undefined, null, { timeout: 10_000 });
+    await expect(page.getByRole("link", { name: retryText })).toHaveCount(0);
+    expect(chunk.requested.length).toBeGreaterThanOrEqual(2);
   });
 
   test("the module's first files: a plain message with a retry, then the note", async ({ page, request }) => {
