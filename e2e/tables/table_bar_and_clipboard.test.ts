@@ -4,7 +4,15 @@
 import { clipboardForms } from "../support/clipboard";
 import { expect, type Frame, type Page, test } from "../support/test";
 import { settle, tapBlock, toolbarButton } from "../toolbar/toolbar_page";
-import { cellPoint, openTableNote, saveAndReopen, storedTable, tableState, tapCell } from "./table_page";
+import {
+  cellCaretRect,
+  cellPoint,
+  openTableNote,
+  saveAndReopen,
+  storedTable,
+  tableState,
+  tapCell,
+} from "./table_page";
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
@@ -230,6 +238,39 @@ test.describe("cells and the rest of the note", () => {
     await expect.poll(() => scroller.evaluate((e) => e.scrollLeft)).toBeGreaterThan(50);
     // The caret follows into a cell scrolled into view.
     await tapCell(page, frame, T, 1, 5, 0);
+  });
+
+  test("columns share the width, each wide enough for two Chinese characters, however many there are", async ({
+    page,
+    request,
+  }) => {
+    for (const columns of [2, 12]) {
+      const row = Array.from({ length: columns }, () => "汉字");
+      const { frame } = await openTableNote(page, request, [storedTable(T, [row, row])]);
+      // From the layout: the caret after the two characters is on the line of the one before
+      // them, and inside the cell's box.
+      const fits = await Promise.all(
+        Array.from({ length: columns }, async (_, column) => {
+          const [start, end] = await Promise.all([
+            cellCaretRect(frame, T, 1, column, 0),
+            cellCaretRect(frame, T, 1, column, 2),
+          ]);
+          const cellRight = await frame
+            .locator(`[data-vell-node-id="${T}"] [data-vell-cell="1:${column}"]`)
+            .evaluate((text) => text.closest('[role="cell"]')?.getBoundingClientRect().right ?? 0);
+          return start && end ? Math.abs(start.top - end.top) < 1 && end.right <= cellRight : null;
+        }),
+      );
+      expect(fits, `${columns} columns: both characters on one line inside the cell`).toEqual(
+        Array.from({ length: columns }, () => true),
+      );
+      const widths = await frame
+        .locator(`[data-vell-node-id="${T}"] [role="row"]`)
+        .first()
+        .locator('[role="columnheader"]')
+        .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
+      expect(Math.max(...widths) - Math.min(...widths), `${columns} columns of one width`).toBeLessThan(1);
+    }
   });
 
   test("an HTML table pasted from another app becomes a table in the note", async ({ page, request }) => {
