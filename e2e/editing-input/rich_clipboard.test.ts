@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Frame, type Page, test } from "../support/test";
-import { clipboardForms } from "../support/clipboard";
+import { clipboardForms, pasteIntoPlainEditable } from "../support/clipboard";
 import { focusModuleFrame, newUserToken, openInHost } from "../support/host";
 import { tapCaret } from "../support/editor_geometry";
 import { floatingBar, longPressFirstWord } from "../toolbar/toolbar_page";
@@ -220,16 +220,7 @@ test.describe("the rich clipboard in a note", () => {
     await focusAndCaret(page, frame, ids.head);
     await select(frame, [ids.head, 0], [ids.sub, 6]);
     await page.keyboard.press("Control+C");
-    await page.evaluate(() => {
-      const plain = document.createElement("div");
-      plain.id = "plain-editable";
-      plain.contentEditable = "true";
-      plain.style.minHeight = "40px";
-      document.body.prepend(plain);
-      plain.focus();
-    });
-    await page.keyboard.press("Control+V");
-    const plain = page.locator("#plain-editable");
+    const plain = await pasteIntoPlainEditable(page);
     await expect(plain.locator("li")).toHaveCount(2);
     await expect(plain.locator('a[href="https://example.com/a"]')).toHaveText("the link");
     const boldText = await plain.evaluate((element) =>

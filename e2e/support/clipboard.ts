@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 export interface ClipboardForms {
   readonly types: string[];
@@ -31,4 +31,21 @@ export function clipboardForms(page: Page): Promise<ClipboardForms> {
       }
     }
   });
+}
+
+/**
+ * Pastes the clipboard with Ctrl+V into a plain contenteditable put at the top of `page` (outside
+ * the editor: what another app's editor would receive); answers that element.
+ */
+export async function pasteIntoPlainEditable(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    const plain = document.createElement("div");
+    plain.id = "plain-editable";
+    plain.contentEditable = "true";
+    plain.style.minHeight = "40px";
+    document.body.prepend(plain);
+    plain.focus();
+  });
+  await page.keyboard.press("Control+V");
+  return page.locator("#plain-editable");
 }

@@ -8,7 +8,7 @@
  *   (`{ nodeId, row, column, offset }`) or a text one (`{ nodeId, offset }`).
  * - `outsideTexts(frame)`: the texts of the note's blocks that are not tables, in order.
  * - `undo(frame)`: a tap on the toolbar's 撤销.
- * - `cellPagePoint` / `settledCellPoint(frame, id, row, column, offset, where)`: the page point of a
+ * - `settledCellPoint(frame, id, row, column, offset, where)`: the page point of a
  *   cell position from the layout (the caret's line middle, or a third into a character).
  * - `longPressCell(page, frame, id, row, column, offset)`: a finger held on a cell's character
  *   until a range in that cell is selected; answers the range.
@@ -17,6 +17,7 @@
  *   note, and paragraphs after it that give the room for that.
  */
 import { expect, type Frame, type Page } from "@playwright/test";
+import { cellPoint } from "./table_page";
 
 export type CellEnd = readonly [row: number, column: number, offset: number];
 
@@ -127,69 +128,7 @@ export interface PagePoint {
   readonly y: number;
 }
 
-/**
- * The page point of a cell position from the editor's layout: the caret line's middle at
- * `offset` ("caret"), or a third into the character that starts there ("char"), with what the
- * point reaches when it is not the cell (null when it is).
- */
-export function cellPagePoint(
-  frame: Frame,
-  nodeId: string,
-  row: number,
-  column: number,
-  offset: number,
-  where: "caret" | "char" = "caret",
-): Promise<{ point: PagePoint | null; blockedBy: string | null }> {
-  return frame.evaluate(
-    ({ nodeId, row, column, offset, where }) => {
-      interface Rect {
-        left: number;
-        top: number;
-        width: number;
-        height: number;
-      }
-      interface Hook {
-        layout(): { getRectForPosition(p: unknown): Rect | null; toClient(r: Rect): DOMRect } | null;
-      }
-      const layout = (window as unknown as { __vellEditor: Hook }).__vellEditor.layout();
-      if (!layout) return { point: null, blockedBy: "no layout" };
-      const caret = (at: number, affinity: string) => {
-        const rect = layout.getRectForPosition({
-          nodeId,
-          nodePosition: { type: "cell", row, column, offset: at, affinity },
-        });
-        return rect ? layout.toClient(rect) : null;
-      };
-      const start = caret(offset, "downstream");
-      if (!start) return { point: null, blockedBy: "position not laid out" };
-      let x = start.left + 1;
-      const y = start.top + start.height / 2;
-      if (where === "char") {
-        const end = caret(offset + 1, "upstream");
-        if (end && Math.abs(end.top - start.top) < start.height / 2)
-          x = start.left + (end.left - start.left) / 3;
-      }
-      const hit = document.elementFromPoint(x, y);
-      const cell = document.querySelector(
-        `[data-vell-node-id="${nodeId}"] [data-vell-cell="${row}:${column}"]`,
-      );
-      let blockedBy: string | null = null;
-      if (!hit || !cell?.contains(hit))
-        blockedBy = hit ? `<${hit.tagName.toLowerCase()} class="${hit.className}">` : "nothing (off screen)";
-      let px = x;
-      let py = y;
-      for (let win: Window = window; win.frameElement; win = win.parent) {
-        const box = win.frameElement.getBoundingClientRect();
-        px += box.left + win.frameElement.clientLeft;
-        py += box.top + win.frameElement.clientTop;
-      }
-      return { point: { x: px, y: py }, blockedBy };
-    },
-    { nodeId, row, column, offset, where },
-  );
-}
-
-/** `cellPagePoint` once the point stands still between two reads and reaches the cell. */
+/** `cellPoint` once the point stands still between two reads and reaches the cell. */
 export async function settledCellPoint(
   frame: Frame,
   nodeId: string,
@@ -203,7 +142,7 @@ export async function settledCellPoint(
   await expect
     .poll(
       async () => {
-        const answer = await cellPagePoint(frame, nodeId, row, column, offset, where);
+        const answer = await cellPoint(frame, nodeId, row, column, offset, where);
         const key = JSON.stringify(answer.point);
         const same = key === previous;
         previous = key;

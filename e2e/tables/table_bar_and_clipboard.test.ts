@@ -1,7 +1,7 @@
 // The table bar's buttons (each one undo step), bold through the text panel on a cell's selection,
 // a wide table scrolled sideways by a finger, an HTML table pasted from another app, a table
 // copied into a plain contenteditable, and a table saved and read back on reopening.
-import { clipboardForms } from "../support/clipboard";
+import { clipboardForms, pasteIntoPlainEditable } from "../support/clipboard";
 import { expect, type Frame, type Page, test } from "../support/test";
 import { settle, tapBlock, toolbarButton } from "../toolbar/toolbar_page";
 import {
@@ -334,16 +334,7 @@ test.describe("cells and the rest of the note", () => {
     );
     await page.keyboard.press("Control+C");
     await expect.poll(async () => (await clipboardForms(page)).html ?? "").toContain("<table");
-    await page.evaluate(() => {
-      const plain = document.createElement("div");
-      plain.id = "plain-editable";
-      plain.contentEditable = "true";
-      plain.style.minHeight = "40px";
-      document.body.prepend(plain);
-      plain.focus();
-    });
-    await page.keyboard.press("Control+V");
-    const plain = page.locator("#plain-editable");
+    const plain = await pasteIntoPlainEditable(page);
     await expect(plain.locator("table")).toHaveCount(1);
     await expect(plain.locator("th")).toHaveText(["名称", "数量"]);
     await expect(plain.locator("td")).toHaveText(["苹果", "3"]);

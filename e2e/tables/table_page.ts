@@ -248,16 +248,21 @@ interface PointAnswer {
   readonly blockedBy: string | null;
 }
 
-/** The page point of a cell position (the caret line's middle), from the editor's layout. */
+/**
+ * The page point of a cell position from the editor's layout: the caret line's middle at
+ * `offset` ("caret"), or a third into the character that starts there ("char"), with what the
+ * point reaches when it is not the cell (null when it is).
+ */
 export async function cellPoint(
   frame: Frame,
   nodeId: string,
   row: number,
   column: number,
   offset: number,
+  where: "caret" | "char" = "caret",
 ): Promise<PointAnswer> {
   return frame.evaluate(
-    ({ nodeId, row, column, offset }) => {
+    ({ nodeId, row, column, offset, where }) => {
       interface Rect {
         left: number;
         top: number;
@@ -268,14 +273,23 @@ export async function cellPoint(
         layout(): { getRectForPosition(p: unknown): Rect | null; toClient(r: Rect): DOMRect } | null;
       }
       const layout = (window as unknown as { __vellEditor: Hook }).__vellEditor.layout();
-      const rect = layout?.getRectForPosition({
-        nodeId,
-        nodePosition: { type: "cell", row, column, offset, affinity: "downstream" },
-      });
-      if (!layout || !rect) return { point: null, blockedBy: "position not laid out" };
-      const client = layout.toClient(rect);
-      const x0 = client.left + 1;
-      const y0 = client.top + client.height / 2;
+      if (!layout) return { point: null, blockedBy: "no layout" };
+      const caret = (at: number, affinity: string) => {
+        const rect = layout.getRectForPosition({
+          nodeId,
+          nodePosition: { type: "cell", row, column, offset: at, affinity },
+        });
+        return rect ? layout.toClient(rect) : null;
+      };
+      const start = caret(offset, "downstream");
+      if (!start) return { point: null, blockedBy: "position not laid out" };
+      let x0 = start.left + 1;
+      const y0 = start.top + start.height / 2;
+      if (where === "char") {
+        const end = caret(offset + 1, "upstream");
+        if (end && Math.abs(end.top - start.top) < start.height / 2)
+          x0 = start.left + (end.left - start.left) / 3;
+      }
       const hit = document.elementFromPoint(x0, y0);
       const cell = document.querySelector(
         `[data-vell-node-id="${nodeId}"] [data-vell-cell="${row}:${column}"]`,
@@ -292,7 +306,7 @@ export async function cellPoint(
       }
       return { point: { x, y }, blockedBy };
     },
-    { nodeId, row, column, offset },
+    { nodeId, row, column, offset, where },
   );
 }
 

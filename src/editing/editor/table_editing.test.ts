@@ -434,18 +434,7 @@ describe("the history of a table", () => {
       const f = around(selection);
       const x = keyEvent(logicalKeyFromDom("x"), { character: "x" });
       for (const phase of ["down", "up"] as const) {
-        runKeyboardActions(
-          defaultKeyboardActions,
-          {
-            editor: f.editor,
-            document: f.document,
-            composer: f.composer,
-            commonOps: f.ops,
-            getLayout: () => null,
-            isMac: false,
-          },
-          { ...x, type: phase },
-        );
+        runKeyboardActions(defaultKeyboardActions, keyContext(f), { ...x, type: phase });
       }
       expect(f.nodes()).toContain(node);
       expect(f.selection()).toBe(caret);

@@ -16,7 +16,7 @@ import { coveredCells } from "../editor/table_ranges";
 import { type BlockElementRegistry, boxAttribute } from "./block_registry";
 import { cellAttribute, cellAttributeValue, parseCellAttribute, tableScrollAttribute } from "./table_view";
 import { linkAttribute } from "./text_component_view";
-import { TextLayout } from "./text_layout";
+import { TextLayout, type TextHit } from "./text_layout";
 import { wordRangeAt } from "./word_boundaries";
 
 /**
@@ -362,18 +362,8 @@ export class DomDocumentLayout implements DocumentLayout {
     }
     if (isTextNode(node)) {
       const layout = this.textLayoutOf(node.id);
-      if (layout) {
-        const bounds = layout.bounds();
-        const onEdgeLine =
-          direction < 0
-            ? caret.top - bounds.top < caret.height / 2
-            : bounds.bottom - caret.bottom < caret.height / 2;
-        if (!onEdgeLine) {
-          const y = direction < 0 ? caret.top - caret.height / 2 : caret.bottom + caret.height / 2;
-          const hit = layout.hitTest(x, y);
-          return documentPosition(node.id, textPosition(hit.offset, hit.affinity));
-        }
-      }
+      const hit = layout ? hitOneLineOver(layout, caret, direction) : null;
+      if (hit) return documentPosition(node.id, textPosition(hit.offset, hit.affinity));
     }
     const next = direction < 0 ? this.document.getNodeBefore(node) : this.document.getNodeAfter(node);
     if (!next) return documentPosition(node.id, direction < 0 ? node.beginningPosition : node.endPosition);
@@ -381,8 +371,7 @@ export class DomDocumentLayout implements DocumentLayout {
       const layout = this.textLayoutOf(next.id);
       if (!layout)
         return documentPosition(next.id, direction < 0 ? next.endPosition : next.beginningPosition);
-      const bounds = layout.bounds();
-      const hit = layout.hitTest(x, direction < 0 ? bounds.bottom - 2 : bounds.top + 2);
+      const hit = hitEnteringLine(layout, x, direction);
       return documentPosition(next.id, textPosition(hit.offset, hit.affinity));
     }
     if (isTableNode(next)) {
@@ -408,20 +397,9 @@ export class DomDocumentLayout implements DocumentLayout {
   ): DocumentPosition | null {
     const x = caret.left;
     const layout = this.cellLayoutOf(table.id, p.row, p.column);
-    if (layout) {
-      const bounds = layout.bounds();
-      const onEdgeLine =
-        direction < 0
-          ? caret.top - bounds.top < caret.height / 2
-          : bounds.bottom - caret.bottom < caret.height / 2;
-      if (!onEdgeLine) {
-        const hit = layout.hitTest(
-          x,
-          direction < 0 ? caret.top - caret.height / 2 : caret.bottom + caret.height / 2,
-        );
-        return documentPosition(table.id, cellPosition(p.row, p.column, hit.offset, hit.affinity));
-      }
-    }
+    const within = layout ? hitOneLineOver(layout, caret, direction) : null;
+    if (within)
+      return documentPosition(table.id, cellPosition(p.row, p.column, within.offset, within.affinity));
     const row = p.row + direction;
     if (!table.hasCell(row, p.column)) return null;
     const next = this.cellLayoutOf(table.id, row, p.column);
@@ -430,8 +408,7 @@ export class DomDocumentLayout implements DocumentLayout {
         table.id,
         direction < 0 ? table.cellEnd(row, p.column) : table.cellStart(row, p.column),
       );
-    const bounds = next.bounds();
-    const hit = next.hitTest(x, direction < 0 ? bounds.bottom - 2 : bounds.top + 2);
+    const hit = hitEnteringLine(next, x, direction);
     return documentPosition(table.id, cellPosition(row, p.column, hit.offset, hit.affinity));
   }
 
@@ -468,4 +445,27 @@ export class DomDocumentLayout implements DocumentLayout {
 
 function isEdge(position: DocumentPosition, edge: "upstream" | "downstream"): boolean {
   return position.nodePosition.type === "edge" && position.nodePosition.edge === edge;
+}
+
+/**
+ * The text one line above (`direction` -1) or below (1) the caret inside `layout`, at the caret's
+ * x; null when the caret is on the layout's first or last line.
+ */
+function hitOneLineOver(layout: TextLayout, caret: DOMRect, direction: -1 | 1): TextHit | null {
+  const bounds = layout.bounds();
+  const onEdgeLine =
+    direction < 0
+      ? caret.top - bounds.top < caret.height / 2
+      : bounds.bottom - caret.bottom < caret.height / 2;
+  if (onEdgeLine) return null;
+  return layout.hitTest(
+    caret.left,
+    direction < 0 ? caret.top - caret.height / 2 : caret.bottom + caret.height / 2,
+  );
+}
+
+/** The text at `x` on the line a caret comes into when it moves up (the last) or down (the first) into `layout`. */
+function hitEnteringLine(layout: TextLayout, x: number, direction: -1 | 1): TextHit {
+  const bounds = layout.bounds();
+  return layout.hitTest(x, direction < 0 ? bounds.bottom - 2 : bounds.top + 2);
 }
