@@ -236,8 +236,19 @@ test.describe("cells and the rest of the note", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
     await expect.poll(() => scroller.evaluate((e) => e.scrollLeft)).toBeGreaterThan(50);
-    // The caret follows into a cell scrolled into view.
-    await tapCell(page, frame, T, 1, 5, 0);
+    // A tap in the scrolled table puts the caret in the tapped cell: the rightmost one whose start
+    // is in view, wherever the swipe's fling left the table (from the layout).
+    const visible = await scroller.evaluate((e) => {
+      const left = e.getBoundingClientRect().left + e.clientLeft;
+      return { left, right: left + e.clientWidth };
+    });
+    let column = -1;
+    for (let c = 0; c < 12; c++) {
+      const caret = await cellCaretRect(frame, T, 1, c, 0);
+      if (caret && caret.left >= visible.left + 8 && caret.right <= visible.right - 8) column = c;
+    }
+    expect(column, "a cell's start is in view").toBeGreaterThanOrEqual(0);
+    await tapCell(page, frame, T, 1, column, 0);
   });
 
   test("columns share the width, each wide enough for two Chinese characters, however many there are", async ({
